@@ -1,0 +1,11 @@
+// Benchmarks: each figure is a ratio measured side by side in one run on this machine.
+import { startupBenchmarks } from './startup';
+
+const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
+  { name: 'start-up', run: startupBenchmarks },
+];
+
+for (const { name, run } of benchmarks) {
+  console.log(`# ${name}`);
+  for (const line of await run()) console.log(line);
+}

@@ -1,0 +1,99 @@
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchChromium, newMobileContext } from '../e2e/support/chromium';
+import { firstScreenGzipBytes } from '../e2e/support/first-screen';
+import { serveStatic } from '../e2e/support/static-server';
+
+const root = path.resolve(import.meta.dirname, '..');
+const rounds = 9;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+// Runs in the page before any of its scripts: notes when the start-up image is first painted
+// and when the start-up screen gives way to the root view. Plain text, so no build helper leaks in.
+const observer = `
+  const marks = {};
+  const seen = new Set();
+  window.__marks = marks;
+  const markAfterPaint = (name) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now()), 0));
+  };
+  new MutationObserver(() => {
+    const icon = document.querySelector('img[alt="Moxu está iniciando"]');
+    if (icon !== null) markAfterPaint('icon');
+    const rootNode = document.getElementById('root');
+    if (seen.has('icon') && icon === null && rootNode !== null && rootNode.childElementCount > 0) {
+      markAfterPaint('rootView');
+    }
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+async function measure(
+  browser: Browser,
+  url: string,
+  wait: 'icon' | 'rootView',
+): Promise<Record<string, number>> {
+  const context = await newMobileContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(observer);
+  await page.goto(url);
+  await page.waitForFunction(`window.__marks[${JSON.stringify(wait)}] !== undefined`);
+  const marks = (await page.evaluate('window.__marks')) as Record<string, number>;
+  await context.close();
+  return marks;
+}
+
+export async function startupBenchmarks(): Promise<string[]> {
+  const appDir = path.join(root, '.bench', 'app');
+  const bareDir = path.join(root, '.bench', 'bare');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDir, '--emptyOutDir'], {
+    cwd: root,
+    env: { ...process.env, APP_ENV: 'dev', BACKEND_MODE: 'demo' },
+    stdio: 'inherit',
+  });
+  mkdirSync(bareDir, { recursive: true });
+  copyFileSync(path.join(root, 'assets/branding/app_icon.png'), path.join(bareDir, 'icon.png'));
+  writeFileSync(
+    path.join(bareDir, 'index.html'),
+    '<!doctype html><html lang="pt-BR"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+      '<body><div id="root"><img src="/icon.png" width="96" height="96" alt="Moxu está iniciando"></div></body></html>',
+  );
+
+  const gzipped = firstScreenGzipBytes(appDir);
+
+  const app = await serveStatic(appDir);
+  const bare = await serveStatic(bareDir);
+  const browser = await launchChromium();
+  const appIcon: number[] = [];
+  const appRoot: number[] = [];
+  const bareIcon: number[] = [];
+  try {
+    for (let i = 0; i < rounds; i++) {
+      const a = await measure(browser, app.url, 'rootView');
+      const b = await measure(browser, bare.url, 'icon');
+      appIcon.push(a.icon ?? NaN);
+      appRoot.push(a.rootView ?? NaN);
+      bareIcon.push(b.icon ?? NaN);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await bare.close();
+  }
+  const base = median(bareIcon);
+  const ratio = (values: number[]) => `${(median(values) / base).toFixed(2)}× the bare page`;
+  return [
+    `first-screen JavaScript (demo, gzip): ${(gzipped / 1024).toFixed(1)} KiB`,
+    `StartupScreen first paint, CPU 4× slower: ${ratio(appIcon)} (median of ${rounds})`,
+    `root view shown, CPU 4× slower: ${ratio(appRoot)} (median of ${rounds})`,
+  ];
+}

@@ -1,0 +1,22 @@
+import { createRoot } from 'react-dom/client';
+import { registerLicence } from '@/core/licences';
+import { applyMemoryProfile } from '@/core/media/image-cache';
+import { installGlobalErrorHooks } from '@/core/integrations/error-hook';
+import { BootGate } from '@/app/startup/boot-gate';
+import { bootstrapApp } from '@/app/startup/bootstrap';
+import { probeDevicePerformance } from '@/app/startup/probe-device-performance';
+import olmLicenceUrl from '../../assets/licenses/olm-third-party.txt?url';
+
+installGlobalErrorHooks();
+applyMemoryProfile(true);
+void probeDevicePerformance();
+registerLicence('@noble/curves, @noble/hashes, @noble/ciphers (Olm)', () =>
+  fetch(olmLicenceUrl).then((response) => {
+    if (!response.ok) throw new Error('licence text unavailable');
+    return response.text();
+  }),
+);
+
+const rootElement = document.getElementById('root');
+if (rootElement === null) throw new Error('missing #root');
+createRoot(rootElement).render(<BootGate bootstrap={bootstrapApp} />);

@@ -1,0 +1,106 @@
+import { atom } from 'jotai';
+import { provider } from '../di';
+import { ArgumentError, StateError } from '../failures';
+import type { BuildSettings } from './build-settings';
+
+export const appEnvironments = ['dev', 'staging', 'prod'] as const;
+export type AppEnvironment = (typeof appEnvironments)[number];
+
+export const backendModes = ['demo', 'remote'] as const;
+export type BackendMode = (typeof backendModes)[number];
+
+export interface AppConfig {
+  readonly environment: AppEnvironment;
+  readonly backendMode: BackendMode;
+  readonly backendUrl: string;
+  readonly publishableKey: string;
+  readonly apiBaseUrl: string;
+  readonly googleServerClientId: string;
+  readonly cloudServicesEnabled: boolean;
+  readonly googleSignInEnabled: boolean;
+  readonly encryptedChatEnabled: boolean;
+}
+
+// The hosted backend's prefix for its new-style publishable keys.
+const publishableKeyPrefix = 'sb_publishable_';
+const localDevHosts = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
+
+function member<T extends string>(members: readonly T[], name: string): T | undefined {
+  return members.find((m) => m === name);
+}
+
+function acceptsUrl(text: string, environment: AppEnvironment): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.hostname === '') return false;
+  if (url.protocol === 'https:') return true;
+  return environment === 'dev' && url.protocol === 'http:' && localDevHosts.has(url.hostname);
+}
+
+function decodeBase64Url(part: string): Uint8Array {
+  if (!/^[A-Za-z0-9_-]*$/.test(part) || part.length % 4 === 1) throw new SyntaxError('base64url');
+  const padded = part.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (part.length % 4)) % 4);
+  const binary = atob(padded);
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
+
+/** True for a publishable key, or a three-part token whose payload's role is "anon"; never verifies it. */
+export function isPublishableKey(key: string): boolean {
+  if (key.startsWith(publishableKeyPrefix)) return true;
+  const parts = key.split('.');
+  if (parts.length !== 3) return false;
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(decodeBase64Url(parts[1] ?? ''));
+    const payload: unknown = JSON.parse(text);
+    return (
+      typeof payload === 'object' &&
+      payload !== null &&
+      !Array.isArray(payload) &&
+      (payload as Record<string, unknown>).role === 'anon'
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** Builds and checks the configuration; the first failing test throws and nothing after it runs. */
+export function loadAppConfig(settings: BuildSettings): AppConfig {
+  const environment = member(appEnvironments, settings.appEnv);
+  if (environment === undefined) throw new ArgumentError('APP_ENV inválido.');
+  const backendMode = member(backendModes, settings.backendMode);
+  if (backendMode === undefined) throw new ArgumentError('BACKEND_MODE inválido.');
+  if (backendMode === 'demo' && environment !== 'dev') {
+    throw new StateError('Demonstração é permitida somente em dev.');
+  }
+  if (backendMode === 'remote') {
+    for (const url of [settings.backendUrl, settings.apiBaseUrl]) {
+      if (!acceptsUrl(url, environment)) throw new StateError('Configure URLs do ambiente selecionado.');
+    }
+    if (!isPublishableKey(settings.publishableKey)) {
+      throw new StateError('Configure somente a publishable key pública.');
+    }
+  }
+  return Object.freeze({
+    environment,
+    backendMode,
+    backendUrl: settings.backendUrl,
+    publishableKey: settings.publishableKey,
+    apiBaseUrl: settings.apiBaseUrl,
+    googleServerClientId: settings.googleServerClientId,
+    cloudServicesEnabled: settings.cloudServicesEnabled,
+    googleSignInEnabled: settings.googleSignInEnabled,
+    encryptedChatEnabled: settings.encryptedChatEnabled,
+  });
+}
+
+export const appConfigProvider = provider<AppConfig>(() => {
+  throw new StateError('AppConfig deve ser injetado no bootstrap.');
+});
+
+export const chatAvailableProvider = atom(
+  (get) => get(appConfigProvider).backendMode === 'demo' || get(appConfigProvider).encryptedChatEnabled,
+);

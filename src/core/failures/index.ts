@@ -1,0 +1,3 @@
+export * from './app-failure';
+export * from './load-state';
+export * from './run-guarded';

@@ -1,0 +1,58 @@
+import { withTimeout } from '../failures';
+import { defaultEventLog, type EventLog } from '../log';
+import { frameworkErrorHandler, setFrameworkErrorHandler, type FrameworkErrorDetails } from './error-hook';
+
+/** What the start needs of the cloud services; the real one wraps the push SDK, tests use a fake. */
+export interface CloudServicesPort {
+  initializeApp(): Promise<void>;
+  setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
+  setCrashCollectionEnabled(enabled: boolean): Promise<void>;
+  setPerformanceCollectionEnabled(enabled: boolean): Promise<void>;
+  registerBackgroundMessageHandler(): Promise<void>;
+  onForegroundMessage(listener: () => void): void;
+  recordNonFatal(name: string): void;
+}
+
+export const frameworkErrorReportName = 'FRAMEWORK_ERROR';
+
+const initTimeoutMs = 15_000;
+const switchTimeoutMs = 5_000;
+
+export async function startCloudServices(
+  port: CloudServicesPort,
+  eventLog: EventLog = defaultEventLog,
+): Promise<void> {
+  await withTimeout(port.initializeApp(), initTimeoutMs);
+  await withTimeout(port.setAnalyticsCollectionEnabled(false), switchTimeoutMs);
+  await withTimeout(port.setCrashCollectionEnabled(false), switchTimeoutMs);
+  await withTimeout(port.setPerformanceCollectionEnabled(false), switchTimeoutMs);
+  await port.registerBackgroundMessageHandler();
+  // The message's content is not read.
+  port.onForegroundMessage(() => eventLog.record('pushReceived'));
+  const kept = frameworkErrorHandler();
+  setFrameworkErrorHandler((details: FrameworkErrorDetails) => {
+    kept?.(details);
+    port.recordNonFatal(frameworkErrorReportName);
+  });
+}
+
+/** One start per process, shared by all callers; a failed start is forgotten so the next call tries again. */
+export function createCloudServicesStarter(
+  loadPort: () => Promise<CloudServicesPort>,
+  eventLog: EventLog = defaultEventLog,
+): () => Promise<void> {
+  let memo: Promise<void> | undefined;
+  return () => {
+    memo ??= loadPort()
+      .then((port) => startCloudServices(port, eventLog))
+      .catch((error: unknown) => {
+        memo = undefined;
+        throw error;
+      });
+    return memo;
+  };
+}
+
+export const startCloudServicesOnce = createCloudServicesStarter(async () =>
+  (await import('./firebase-port')).createFirebasePort(),
+);

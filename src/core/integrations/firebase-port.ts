@@ -1,0 +1,48 @@
+// Loaded only in remote mode with cloud services on: the push SDK never reaches a demo bundle's first screen.
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { StateError } from '../failures';
+import type { CloudServicesPort } from './cloud-services';
+import { crashReports } from './crash-reports';
+import { firebaseOptions } from './firebase-options';
+
+export const pushWorkerUrl = import.meta.env.DEV ? '/src/core/integrations/push-sw.ts' : '/push-sw.js';
+
+export function createFirebasePort(): CloudServicesPort {
+  let app: FirebaseApp | undefined;
+  const requireApp = () => {
+    if (app === undefined) throw new StateError('cloud services not initialised');
+    return app;
+  };
+  return {
+    initializeApp: async () => {
+      const options = firebaseOptions();
+      if (options.apiKey === '' || options.projectId === '' || options.appId === '') {
+        throw new StateError('cloud services are not configured');
+      }
+      app = initializeApp(options);
+    },
+    setAnalyticsCollectionEnabled: async (enabled) => {
+      const analytics = await import('firebase/analytics');
+      if (await analytics.isSupported())
+        analytics.setAnalyticsCollectionEnabled(analytics.getAnalytics(requireApp()), enabled);
+    },
+    setCrashCollectionEnabled: (enabled) => crashReports.setCollectionEnabled(enabled),
+    setPerformanceCollectionEnabled: async (enabled) => {
+      const { initializePerformance } = await import('firebase/performance');
+      initializePerformance(requireApp(), {
+        dataCollectionEnabled: enabled,
+        instrumentationEnabled: enabled,
+      });
+    },
+    registerBackgroundMessageHandler: async () => {
+      if (!('serviceWorker' in navigator)) return;
+      await navigator.serviceWorker.register(pushWorkerUrl, { type: 'module', scope: '/' });
+    },
+    onForegroundMessage: (listener) => {
+      void import('firebase/messaging').then(async ({ getMessaging, isSupported, onMessage }) => {
+        if (await isSupported()) onMessage(getMessaging(requireApp()), () => listener());
+      });
+    },
+    recordNonFatal: (name) => crashReports.recordNonFatal(name),
+  };
+}

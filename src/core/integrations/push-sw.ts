@@ -1,0 +1,21 @@
+/// <reference lib="webworker" />
+// The push service's background entry point: runs in its own worker, without the app's memory.
+import { initializeApp } from 'firebase/app';
+import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
+import { defaultEventLog } from '../log';
+import { firebaseOptions } from './firebase-options';
+
+declare const self: ServiceWorkerGlobalScope;
+
+/** Records a push that arrived while the app was not in the foreground; its content is not read. */
+export function firebaseBackgroundMessage(): void {
+  defaultEventLog.record('pushReceived');
+}
+
+const options = firebaseOptions();
+if (options.apiKey !== '' && options.projectId !== '' && options.appId !== '') {
+  onBackgroundMessage(getMessaging(initializeApp(options)), firebaseBackgroundMessage);
+}
+
+self.addEventListener('install', () => void self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));

@@ -1,0 +1,38 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { buildSettingsFromEnv } from './src/core/config/build-settings.ts';
+
+// The Vite mode is the flavour; Vite's own default modes fall back to APP_ENV (dev when unset).
+export default defineConfig(({ mode }) => {
+  const settings = buildSettingsFromEnv(process.env, mode);
+  return {
+    plugins: [react()],
+    publicDir: false,
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: { __MOXU_BUILD_SETTINGS__: JSON.stringify(settings) },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          'push-sw': fileURLToPath(new URL('./src/core/integrations/push-sw.ts', import.meta.url)),
+        },
+        output: {
+          // The push worker must keep a stable URL so the browser can update its registration.
+          entryFileNames: (chunk) => (chunk.name === 'push-sw' ? 'push-sw.js' : 'assets/[name]-[hash].js'),
+        },
+      },
+    },
+    worker: { format: 'es' },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+      setupFiles: ['test/setup.ts'],
+      restoreMocks: true,
+    },
+  };
+});
