@@ -6,6 +6,9 @@ export class AuthDeadlineError extends TimeoutError {
   override readonly message = 'AUTH_NETWORK_DEADLINE';
 }
 
+// Statuses whose response may not carry a body, not even an empty one.
+const nullBodyStatuses = new Set([101, 103, 204, 205, 304]);
+
 /**
  * The hosted backend's fetch: the whole exchange, body included, has a hard deadline, and the
  * request is aborted on the wire when it passes. Transport errors pass through unchanged.
@@ -13,14 +16,15 @@ export class AuthDeadlineError extends TimeoutError {
 export function createAuthFetch(inner: typeof fetch = fetch, deadlineMs = authDeadlineMs): typeof fetch {
   return async (input, init) => {
     const abort = new AbortController();
-    const outer = init?.signal;
-    if (outer?.aborted) abort.abort(outer.reason);
-    outer?.addEventListener('abort', () => abort.abort(outer.reason), { once: true });
+    const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined);
+    const forward = () => abort.abort(outer?.reason);
+    if (outer?.aborted === true) forward();
+    else outer?.addEventListener('abort', forward, { once: true });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        abort.abort();
         reject(new AuthDeadlineError());
+        abort.abort();
       }, deadlineMs);
     });
     try {
@@ -28,7 +32,7 @@ export function createAuthFetch(inner: typeof fetch = fetch, deadlineMs = authDe
         (async () => {
           const response = await inner(input, { ...init, signal: abort.signal, redirect: 'follow' });
           const body = await response.arrayBuffer();
-          return new Response(response.status === 204 || response.status === 304 ? null : body, {
+          return new Response(nullBodyStatuses.has(response.status) ? null : body, {
             status: response.status,
             statusText: response.statusText,
             headers: response.headers,
@@ -38,6 +42,7 @@ export function createAuthFetch(inner: typeof fetch = fetch, deadlineMs = authDe
       ]);
     } finally {
       clearTimeout(timer);
+      outer?.removeEventListener('abort', forward);
     }
   };
 }

@@ -1,0 +1,6 @@
+export * from './api-client';
+export * from './api-failures';
+export * from './api-path';
+export * from './idempotency-key';
+export * from './json';
+export * from './request-signing';

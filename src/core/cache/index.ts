@@ -1,0 +1,3 @@
+export * from './cache-safety';
+export * from './resource-cache';
+export { ResourceCacheStore } from './resource-cache-store';

@@ -1,0 +1,95 @@
+import { DeviceSecurityFailure } from '../failures';
+import { base64UrlEncode, utf8Bytes } from './crypto';
+import { indexedDbBacking, memoryBacking, type KeyValueBacking } from './key-value-backing';
+
+/** The public half of an installation key, as the API registers it. */
+export interface PublicKeyJwk {
+  readonly kty: string;
+  readonly crv: string;
+  readonly x: string;
+  readonly y: string;
+}
+
+export interface InstallationIdentity {
+  readonly installationId: string;
+  readonly publicKey: PublicKeyJwk;
+}
+
+/**
+ * The installation's signing keys, one per alias. Any failure of the device (no IndexedDB, no
+ * WebCrypto, a storage error) is `DeviceSecurityFailure`.
+ */
+export interface DeviceSigningChannel {
+  identity(alias: string): Promise<InstallationIdentity>;
+  /** ES256 over the payload's UTF-8 bytes: raw r‖s in base64url without padding. */
+  sign(alias: string, payload: string): Promise<string>;
+}
+
+interface DeviceKeyRecord {
+  readonly installationId: string;
+  readonly privateKey: CryptoKey;
+  readonly publicKey: PublicKeyJwk;
+}
+
+async function createRecord(): Promise<DeviceKeyRecord> {
+  // The private key is not extractable: it can sign, but its bytes never leave the browser.
+  const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, [
+    'sign',
+    'verify',
+  ]);
+  const { kty, crv, x, y } = await crypto.subtle.exportKey('jwk', pair.publicKey);
+  if (kty === undefined || crv === undefined || x === undefined || y === undefined) {
+    throw new Error('incomplete public key');
+  }
+  return { installationId: crypto.randomUUID(), privateKey: pair.privateKey, publicKey: { kty, crv, x, y } };
+}
+
+export function createDeviceSigningChannel(backing: KeyValueBacking): DeviceSigningChannel {
+  const records = new Map<string, Promise<DeviceKeyRecord>>();
+
+  // Memoised before the first await, so concurrent first calls create one key.
+  const recordFor = (alias: string): Promise<DeviceKeyRecord> => {
+    const known = records.get(alias);
+    if (known !== undefined) return known;
+    const loading = (async () =>
+      (await backing.get<DeviceKeyRecord>(alias)) ?? backing.setIfAbsent(alias, await createRecord()))();
+    records.set(alias, loading);
+    loading.catch(() => {
+      if (records.get(alias) === loading) records.delete(alias);
+    });
+    return loading;
+  };
+
+  const guarded = async <T>(step: () => Promise<T>): Promise<T> => {
+    try {
+      return await step();
+    } catch {
+      throw DeviceSecurityFailure;
+    }
+  };
+
+  return {
+    identity: (alias) =>
+      guarded(async () => {
+        const { installationId, publicKey } = await recordFor(alias);
+        return { installationId, publicKey };
+      }),
+    sign: (alias, payload) =>
+      guarded(async () => {
+        const { privateKey } = await recordFor(alias);
+        const signature = await crypto.subtle.sign(
+          { name: 'ECDSA', hash: 'SHA-256' },
+          privateKey,
+          utf8Bytes(payload),
+        );
+        return base64UrlEncode(new Uint8Array(signature));
+      }),
+  };
+}
+
+export const webDeviceSigningChannel = (): DeviceSigningChannel =>
+  createDeviceSigningChannel(indexedDbBacking('moxu-device-signing'));
+
+/** Test double: real P-256 keys, kept in memory. */
+export const memoryDeviceSigningChannel = (): DeviceSigningChannel =>
+  createDeviceSigningChannel(memoryBacking());
