@@ -1,7 +1,70 @@
-export function AppRoot() {
-  return (
-    <main data-testid="app-root" style={{ fontFamily: 'Nunito, system-ui, sans-serif', padding: 24 }}>
-      <h1 style={{ margin: 0, fontSize: 28 }}>Moxu</h1>
-    </main>
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { ptBR } from 'date-fns/locale/pt-BR';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { useProvider } from '@/core/di';
+import {
+  AppPalette,
+  MediaSettingsContext,
+  OverlayHost,
+  motionDuration,
+  themeModeProvider,
+  type MediaSettings,
+} from '@/core/ui';
+import { buildAppTheme, withReducedMotion } from './theme/app-theme';
+import { reduceMotionSettingProvider } from './theme/reduce-motion';
+
+const themeChangeMs = 200;
+
+/** The themed root of every screen: theme and mode, reduced motion, date localisation, sheets and notices. */
+export function AppRoot({ children }: { children: ReactNode }) {
+  const mode = useProvider(themeModeProvider);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const platformReduced = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const settingReduced = useProvider(reduceMotionSettingProvider);
+  const disableAnimations = platformReduced || settingReduced;
+  const brightness = mode === 'system' ? (systemDark ? 'dark' : 'light') : mode;
+
+  const baseTheme = useMemo(() => buildAppTheme(brightness), [brightness]);
+  const theme = useMemo(
+    () => withReducedMotion(baseTheme, disableAnimations),
+    [baseTheme, disableAnimations],
   );
+  const media = useMemo<MediaSettings>(() => ({ disableAnimations }), [disableAnimations]);
+  useSystemBars(theme);
+
+  const fade = `${motionDuration(media, themeChangeMs)}ms`;
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={{ body: { transition: `background-color ${fade}, color ${fade}` } }} />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ptBR}>
+        <MediaSettingsContext.Provider value={media}>
+          <Box data-testid="app-root" sx={{ minHeight: '100dvh' }}>
+            <OverlayHost>{children}</OverlayHost>
+          </Box>
+        </MediaSettingsContext.Provider>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+/** The browser's bars follow the theme: its colour scheme and the bar colour of the surface. */
+function useSystemBars(theme: Theme): void {
+  const dark = AppPalette.of(theme).isDark;
+  useEffect(() => {
+    document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (meta === null) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = dark ? '#1B192B' : '#FFFFFF';
+  }, [dark]);
 }

@@ -1,18 +1,11 @@
-import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
-import { appConfigProvider, type AppConfig } from '@/core/config';
-import { createScopeStore, overrideWithValue } from '@/core/di';
-import { AppRoot } from './app-root';
-import { RootErrorBoundary } from './root-error-boundary';
+import type { AppConfig } from '@/core/config';
 
-/** The root dependency scope: every provider bound once for the mode chosen at start-up. */
-export function buildProviderScope(config: AppConfig): ReactElement {
-  const store = createScopeStore([overrideWithValue(appConfigProvider, config)]);
-  return (
-    <Provider store={store}>
-      <RootErrorBoundary>
-        <AppRoot />
-      </RootErrorBoundary>
-    </Provider>
-  );
+/**
+ * The root dependency scope, bound once for the mode chosen at start-up. Each mode's code is
+ * loaded only when that mode runs, so demo mode carries no backend code and remote mode no demo data.
+ */
+export async function buildProviderScope(config: AppConfig): Promise<ReactElement> {
+  if (config.backendMode === 'demo') return (await import('./wiring-demo')).wireDemoServices(config);
+  return (await import('./wiring-remote')).wireRemoteServices(config);
 }

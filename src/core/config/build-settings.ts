@@ -16,6 +16,8 @@ export interface BuildSettings {
   publicWebHostPrefix: string;
   hostingDomainSuffix: string;
   supportContact: string;
+  /** Whom the app is dedicated to, in the splash's dedication line. */
+  dedicationName: string;
   firebase: {
     apiKey: string;
     projectId: string;
@@ -60,6 +62,7 @@ export function buildSettingsFromEnv(env: Env, mode: string): BuildSettings {
     publicWebHostPrefix: text('PUBLIC_WEB_HOST_PREFIX'),
     hostingDomainSuffix: text('HOSTING_DOMAIN_SUFFIX'),
     supportContact: text('SUPPORT_CONTACT'),
+    dedicationName: text('DEDICATION_NAME'),
     firebase: {
       apiKey: text('FIREBASE_API_KEY'),
       projectId: text('FIREBASE_PROJECT_ID'),

@@ -1,0 +1,143 @@
+import { render } from '@testing-library/react';
+import { Provider, type Atom } from 'jotai';
+import { act } from 'react';
+import { describe, expect, it } from 'vitest';
+import { createScopeStore, overrideWithFactory, overrideWithValue, provider } from '@/core/di';
+import { StateError } from '@/core/failures';
+import { photoUploadMessagesProvider, photoUploadProvider } from '@/core/media/photo-upload-state';
+import { DemoAuthRepository } from '@/demo';
+import {
+  accountIntentProvider,
+  authRepositoryProvider,
+  signedInUserIdProvider,
+  type AppUser,
+  type SessionAuthRepository,
+  type UserChangesListener,
+} from '@/features/account';
+import { adoptionFavouritesProvider } from '@/features/adoption';
+import { alertSearchAreaProvider, alertWizardProvider, savedAlertIdsProvider } from '@/features/alerts';
+import { storyComposerProvider } from '@/features/community';
+import { postReactionsProvider } from '@/features/home';
+import { notificationsProvider } from '@/features/notifications';
+import { actingIdentityProvider } from '@/features/organizations';
+import { petCreateControllerProvider } from '@/features/pets';
+import { highlightsProvider } from '@/features/profile';
+import { AuthScopeReset, followUserChanges } from './auth-scope-reset';
+
+const names = new Map<Atom<unknown>, string>([
+  [accountIntentProvider, 'accountIntent'],
+  [actingIdentityProvider, 'actingIdentity'],
+  [postReactionsProvider, 'postReactions'],
+  [adoptionFavouritesProvider, 'adoptionFavourites'],
+  [photoUploadProvider, 'photoUpload'],
+  [photoUploadMessagesProvider, 'photoUploadMessages'],
+  [alertWizardProvider, 'alertWizard'],
+  [alertSearchAreaProvider, 'alertSearchArea'],
+  [savedAlertIdsProvider, 'savedAlertIds'],
+  [notificationsProvider, 'notifications'],
+  [petCreateControllerProvider, 'petCreateController'],
+  [storyComposerProvider, 'storyComposer'],
+  [highlightsProvider, 'highlights'],
+]);
+const userScoped = [...names.values()].slice(1);
+
+const user = (id: string, token: string): AppUser => ({
+  id,
+  displayName: `Pessoa ${token}`,
+  email: `${id}@moxu.example`,
+  accountIntent: 'PERSON',
+  onboardingVersionSeen: 1,
+});
+
+/** The backend's authentication events, played by the test one at a time. */
+function scriptedAuth() {
+  let listener: UserChangesListener | undefined;
+  const repository: SessionAuthRepository = Object.assign(new DemoAuthRepository(), {
+    currentUser: async () => undefined,
+    userChanges: (l: UserChangesListener) => {
+      listener = l;
+      return () => (listener = undefined);
+    },
+  });
+  return { repository, emit: (next: AppUser | undefined) => listener?.next(next) };
+}
+
+describe('followUserChanges', () => {
+  it('resets the user-scoped state in order on sign-in, switch and sign-out, and the intent only on sign-out', () => {
+    const auth = scriptedAuth();
+    const store = createScopeStore([overrideWithValue(authRepositoryProvider, auth.repository)]);
+    const resets: string[][] = [];
+    let current: string[] = [];
+    followUserChanges(store, (target) => current.push(names.get(target) ?? 'unknown'));
+    const step = (next: AppUser | undefined) => {
+      current = [];
+      auth.emit(next);
+      resets.push(current);
+    };
+    step(user('a', '1'));
+    step(user('a', '2'));
+    step(user('b', '1'));
+    step(undefined);
+    step(undefined);
+    expect(resets).toEqual([userScoped, [], userScoped, ['accountIntent', ...userScoped], []]);
+  });
+});
+
+describe('per-user factories', () => {
+  it('are rebuilt with new instances when the user id changes, never on a token refresh', async () => {
+    const auth = scriptedAuth();
+    const released: object[] = [];
+    const perUser = provider<{ userId?: string }>(() => {
+      throw new StateError('perUser não configurado');
+    });
+    const shared = provider<object>(() => {
+      throw new StateError('shared não configurado');
+    });
+    const store = createScopeStore([
+      overrideWithValue(authRepositoryProvider, auth.repository),
+      overrideWithFactory(
+        perUser,
+        (get) => ({ userId: get(signedInUserIdProvider) }),
+        (r) => released.push(r),
+      ),
+      overrideWithFactory(
+        shared,
+        () => ({}),
+        (r) => released.push(r),
+      ),
+    ]);
+    store.get(signedInUserIdProvider);
+    auth.emit(user('a', '1'));
+    const first = store.get(perUser);
+    const sharedInstance = store.get(shared);
+    await Promise.resolve();
+    auth.emit(user('a', '2'));
+    expect(store.get(perUser)).toBe(first);
+    expect(released).toEqual([]);
+    auth.emit(user('b', '1'));
+    expect(released).toEqual([first]);
+    expect(store.get(perUser)).toEqual({ userId: 'b' });
+    expect(store.get(shared)).toBe(sharedInstance);
+  });
+});
+
+describe('AuthScopeReset', () => {
+  it('shows its child and clears what the previous user saved', () => {
+    const auth = scriptedAuth();
+    const store = createScopeStore([overrideWithValue(authRepositoryProvider, auth.repository)]);
+    const view = render(
+      <Provider store={store}>
+        <AuthScopeReset>
+          <p>raiz</p>
+        </AuthScopeReset>
+      </Provider>,
+    );
+    expect(view.getByText('raiz')).toBeInTheDocument();
+    act(() => auth.emit(user('a', '1')));
+    store.set(savedAlertIdsProvider, new Set(['theo']));
+    store.set(accountIntentProvider, 'ngo');
+    act(() => auth.emit(undefined));
+    expect(store.get(savedAlertIdsProvider).size).toBe(0);
+    expect(store.get(accountIntentProvider)).toBe('person');
+  });
+});

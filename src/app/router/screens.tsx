@@ -1,0 +1,23 @@
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { PageScaffold } from '@/core/ui';
+import { SplashScreen } from '../splash/splash-screen';
+import type { ResolvedRoute } from './routes';
+
+/** A route whose screen has not been built yet shows its name in a plain page. */
+function ScreenPlaceholder({ name }: { name: string }) {
+  return (
+    <PageScaffold title={name}>
+      <Typography sx={{ p: 3 }}>{name}</Typography>
+    </PageScaffold>
+  );
+}
+
+export function screenFor({ route }: ResolvedRoute): ReactNode {
+  switch (route.screen) {
+    case 'SplashScreen':
+      return <SplashScreen />;
+    default:
+      return <ScreenPlaceholder name={route.screen} />;
+  }
+}

@@ -1,0 +1,141 @@
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Notifications from '@mui/icons-material/Notifications';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import Pets from '@mui/icons-material/Pets';
+import PetsOutlined from '@mui/icons-material/PetsOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { MediaImage, useAppPalette } from '@/core/ui';
+
+interface Tab {
+  readonly index: number;
+  readonly label: string;
+  readonly icon: SvgIconComponent;
+  readonly selectedIcon: SvgIconComponent;
+}
+
+const tabs: readonly Tab[] = [
+  { index: 0, label: 'Início', icon: HomeOutlined, selectedIcon: Home },
+  { index: 1, label: 'Adotar', icon: PetsOutlined, selectedIcon: Pets },
+  { index: 2, label: 'Alertas', icon: NotificationsOutlined, selectedIcon: Notifications },
+  { index: 3, label: 'Chats', icon: ChatBubbleOutline, selectedIcon: ChatBubble },
+  { index: 4, label: 'Perfil', icon: PersonOutline, selectedIcon: Person },
+];
+
+const colours = {
+  selected: { light: '#6232F5', dark: '#BBA4FF' },
+  unselected: { light: '#655C9B', dark: '#C5BDDC' },
+  unselectedRing: { light: '#EEEAF7', dark: '#454054' },
+  bar: { light: '#FFFFFF', dark: '#1B192B' },
+} as const;
+
+export interface AppBottomNavigationProps {
+  /** The selected tab, or −1 for none. */
+  readonly currentIndex: number;
+  readonly onSelect: (index: number) => void;
+  readonly chatAvailable: boolean;
+  /** The signed-in user's profile photo, when it is known. */
+  readonly avatar?: { readonly userId: string; readonly url: string };
+}
+
+export function AppBottomNavigation({
+  currentIndex,
+  onSelect,
+  chatAvailable,
+  avatar,
+}: AppBottomNavigationProps) {
+  const palette = useAppPalette();
+  const tone = (role: keyof typeof colours) => (palette.isDark ? colours[role].dark : colours[role].light);
+  const visible = tabs.filter((tab) => tab.index !== 3 || chatAvailable);
+
+  return (
+    <Box
+      component="nav"
+      aria-label="Navegação principal"
+      sx={{
+        display: 'flex',
+        bgcolor: tone('bar'),
+        borderRadius: '24px 24px 0 0',
+        boxShadow: '0 -4px 16px rgba(91, 54, 184, 0.07)',
+        px: 'calc(8px + env(safe-area-inset-left))',
+        pr: 'calc(8px + env(safe-area-inset-right))',
+        pb: 'calc(4px + env(safe-area-inset-bottom))',
+      }}
+    >
+      {visible.map((tab) => {
+        const selected = tab.index === currentIndex;
+        const colour = tone(selected ? 'selected' : 'unselected');
+        const Icon = selected ? tab.selectedIcon : tab.icon;
+        const showAvatar = tab.index === 4 && avatar !== undefined && avatar.url !== '';
+        return (
+          <ButtonBase
+            key={`nav-${tab.index}`}
+            data-key={`nav-${tab.index}`}
+            aria-label={tab.label}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onSelect(tab.index)}
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              minHeight: 64,
+              py: 1,
+              borderRadius: '16px',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: '4px',
+              color: colour,
+            }}
+          >
+            {showAvatar ? (
+              <Box
+                key={`nav-avatar-${avatar.userId}-${avatar.url}`}
+                sx={{
+                  width: 28,
+                  height: 28,
+                  borderRadius: '50%',
+                  border: `1px solid ${tone(selected ? 'selected' : 'unselectedRing')}`,
+                  p: '1px',
+                  overflow: 'hidden',
+                }}
+              >
+                <MediaImage
+                  source={avatar.url}
+                  label="Sua foto de perfil"
+                  width={24}
+                  height={24}
+                  borderRadius={12}
+                  fit="cover"
+                  fallback={<PersonOutline sx={{ fontSize: 24 }} aria-hidden />}
+                />
+              </Box>
+            ) : (
+              <Icon sx={{ fontSize: 24 }} aria-hidden />
+            )}
+            <Box
+              component="span"
+              aria-hidden
+              sx={{
+                fontSize: 11,
+                fontWeight: 700,
+                lineHeight: 1.3,
+                textAlign: 'center',
+                maxWidth: '100%',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {tab.label}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}

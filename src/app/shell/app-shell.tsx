@@ -1,0 +1,59 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useSetAtom } from 'jotai';
+import type { ReactNode } from 'react';
+import { chatAvailableProvider } from '@/core/config';
+import { useProvider } from '@/core/di';
+import { maxContentWidth } from '@/core/ui';
+import { actingIdentityProvider, personContext } from '@/features/organizations';
+import { AppBottomNavigation } from './app-bottom-navigation';
+
+export interface AppShellProps {
+  readonly visible: boolean;
+  readonly branch: number;
+  readonly onSelect: (index: number) => void;
+  readonly children: ReactNode;
+}
+
+/** The frame of the five tabs: the acting banner, the current branch and the bottom bar. */
+export function AppShell({ visible, branch, onSelect, children }: AppShellProps) {
+  const acting = useProvider(actingIdentityProvider);
+  const setActing = useSetAtom(actingIdentityProvider);
+  const chatAvailable = useProvider(chatAvailableProvider);
+
+  const select = (index: number) => {
+    // Closes the keyboard before the switch.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    onSelect(index);
+  };
+
+  return (
+    <Box
+      hidden={!visible}
+      sx={{
+        height: '100dvh',
+        display: visible ? 'flex' : 'none',
+        flexDirection: 'column',
+        maxWidth: maxContentWidth,
+        mx: 'auto',
+        pt: 'env(safe-area-inset-top)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      {acting.organizationId !== undefined && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+          <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {'Agindo como ' + (acting.organizationName ?? '')}
+          </Typography>
+          <Button variant="contained" size="small" onClick={() => setActing(personContext)}>
+            Como pessoa
+          </Button>
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>
+      <AppBottomNavigation currentIndex={branch} onSelect={select} chatAvailable={chatAvailable} />
+    </Box>
+  );
+}

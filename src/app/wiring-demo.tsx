@@ -1,0 +1,89 @@
+import type { ReactElement } from 'react';
+import { appConfigProvider, type AppConfig } from '@/core/config';
+import {
+  createScopeStore,
+  overrideFamilyWithFactory,
+  overrideWithFactory,
+  overrideWithValue,
+  type Override,
+} from '@/core/di';
+import { photoRepositoryProvider } from '@/core/media/photo-repository';
+import {
+  DemoAdoptionRepository,
+  DemoAlertRepository,
+  DemoAuthRepository,
+  DemoDonationRepository,
+  DemoHomeRepository,
+  DemoLocationRepository,
+  DemoMessageRepository,
+  DemoNotificationRepository,
+  DemoPetRepository,
+  DemoPhotoRepository,
+  demoProfileCollections,
+  DemoProfileRepository,
+  DemoSearchRepository,
+  DemoSettingsRepository,
+  DemoShelterRepository,
+} from '@/demo';
+import { authRepositoryProvider } from '@/features/account';
+import { adoptionRepositoryProvider } from '@/features/adoption';
+import { alertRepositoryProvider, locationRepositoryProvider } from '@/features/alerts';
+import { donationRepositoryProvider } from '@/features/donations';
+import { homeRepositoryProvider } from '@/features/home';
+import { messageRepositoryProvider } from '@/features/messages';
+import { notificationRepositoryProvider } from '@/features/notifications';
+import { shelterRepositoryProvider } from '@/features/organizations';
+import { petRepositoryProvider } from '@/features/pets';
+import {
+  profileCollectionsProvider,
+  profileRepositoryProvider,
+  settingsRepositoryProvider,
+} from '@/features/profile';
+import { searchRepositoryProvider } from '@/features/search';
+import { AppRoot } from './app-root';
+import { AppRouterView } from './router/app-router-view';
+import { scopeView } from './scope-view';
+
+/**
+ * The in-memory sources of demo mode, each created once for the run. Every other provider keeps
+ * its placeholder, and nothing is ever reset per user.
+ */
+export function demoOverrides(config: AppConfig): readonly Override[] {
+  return [
+    overrideWithValue(appConfigProvider, config),
+    overrideWithValue(donationRepositoryProvider, new DemoDonationRepository()),
+    overrideWithFactory(
+      searchRepositoryProvider,
+      (get) =>
+        new DemoSearchRepository({
+          pets: get(petRepositoryProvider),
+          adoptions: get(adoptionRepositoryProvider),
+          alerts: get(alertRepositoryProvider),
+          profile: get(profileRepositoryProvider),
+          shelters: get(shelterRepositoryProvider),
+        }),
+    ),
+    overrideFamilyWithFactory(profileCollectionsProvider, demoProfileCollections),
+    overrideWithValue(authRepositoryProvider, new DemoAuthRepository()),
+    overrideWithValue(petRepositoryProvider, new DemoPetRepository()),
+    overrideWithValue(shelterRepositoryProvider, new DemoShelterRepository()),
+    overrideWithValue(messageRepositoryProvider, new DemoMessageRepository()),
+    overrideWithValue(notificationRepositoryProvider, new DemoNotificationRepository()),
+    overrideWithValue(settingsRepositoryProvider, new DemoSettingsRepository()),
+    overrideWithValue(homeRepositoryProvider, new DemoHomeRepository()),
+    overrideWithValue(alertRepositoryProvider, new DemoAlertRepository()),
+    overrideWithValue(locationRepositoryProvider, new DemoLocationRepository()),
+    overrideWithValue(photoRepositoryProvider, new DemoPhotoRepository()),
+    overrideWithValue(adoptionRepositoryProvider, new DemoAdoptionRepository()),
+    overrideWithValue(profileRepositoryProvider, new DemoProfileRepository()),
+  ];
+}
+
+export function wireDemoServices(config: AppConfig): ReactElement {
+  return scopeView(
+    createScopeStore(demoOverrides(config)),
+    <AppRoot>
+      <AppRouterView />
+    </AppRoot>,
+  );
+}

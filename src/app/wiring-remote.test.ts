@@ -1,0 +1,166 @@
+import { atom } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { appConfigProvider, loadAppConfig } from '@/core/config';
+import { buildSettingsFromEnv } from '@/core/config/build-settings';
+import {
+  imageCacheEpochProvider,
+  mediaHeadersProviderFn,
+  mediaImageClientProvider,
+} from '@/core/media/media-image-providers';
+import { photoRepositoryProvider } from '@/core/media/photo-repository';
+import { accountSecurityServiceProvider, authRepositoryProvider } from '@/features/account';
+import { adoptionRepositoryProvider } from '@/features/adoption';
+import {
+  alertPreferencesRepositoryProvider,
+  alertRepositoryProvider,
+  geocodingProvider,
+  locationRepositoryProvider,
+} from '@/features/alerts';
+import { donationRepositoryProvider } from '@/features/donations';
+import { publicContentRepositoryProvider } from '@/features/explore';
+import { homeRepositoryProvider } from '@/features/home';
+import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
+import { notificationRepositoryProvider } from '@/features/notifications';
+import {
+  organizationApplicationRepositoryProvider,
+  organizationTeamRepositoryProvider,
+  shelterRepositoryProvider,
+} from '@/features/organizations';
+import { petRepositoryProvider } from '@/features/pets';
+import {
+  highlightsRepositoryProvider,
+  profileCollectionsProvider,
+  profileRepositoryProvider,
+  settingsRepositoryProvider,
+} from '@/features/profile';
+import { searchRepositoryProvider } from '@/features/search';
+import type { BackendAuth, BackendSession } from './backend-session';
+import { createRemoteScope, remoteOverrides } from './wiring-remote';
+
+const remoteConfig = (encryptedChat: boolean) =>
+  loadAppConfig(
+    buildSettingsFromEnv(
+      {
+        APP_ENV: 'prod',
+        BACKEND_MODE: 'remote',
+        BACKEND_URL: 'https://project.example.com',
+        API_BASE_URL: 'https://api.example.com',
+        PUBLISHABLE_KEY: 'sb_publishable_test',
+        ENCRYPTED_CHAT_ENABLED: String(encryptedChat),
+      },
+      'prod',
+    ),
+  );
+
+// The remote wiring table, in its order; a family is named by one of its members' family.
+const remoteTable: readonly (readonly [string, object])[] = [
+  ['appConfigProvider', appConfigProvider],
+  ['publicContentRepositoryProvider', publicContentRepositoryProvider],
+  ['organizationApplicationRepositoryProvider', organizationApplicationRepositoryProvider],
+  ['mediaHeadersProviderFn', mediaHeadersProviderFn],
+  ['mediaImageClientProvider', mediaImageClientProvider],
+  ['imageCacheEpochProvider', imageCacheEpochProvider],
+  ['organizationTeamRepositoryProvider', organizationTeamRepositoryProvider],
+  ['geocodingProvider', geocodingProvider],
+  ['photoRepositoryProvider', photoRepositoryProvider],
+  ['authRepositoryProvider', authRepositoryProvider],
+  ['accountSecurityServiceProvider', accountSecurityServiceProvider],
+  ['highlightsRepositoryProvider', highlightsRepositoryProvider],
+  ['profileRepositoryProvider', profileRepositoryProvider],
+  ['homeRepositoryProvider', homeRepositoryProvider],
+  ['alertRepositoryProvider', alertRepositoryProvider],
+  ['adoptionRepositoryProvider', adoptionRepositoryProvider],
+  ['petRepositoryProvider', petRepositoryProvider],
+  ['shelterRepositoryProvider', shelterRepositoryProvider],
+  ['messageRepositoryProvider', messageRepositoryProvider],
+  ['settingsRepositoryProvider', settingsRepositoryProvider],
+  ['notificationRepositoryProvider', notificationRepositoryProvider],
+  ['alertPreferencesRepositoryProvider', alertPreferencesRepositoryProvider],
+  ['searchRepositoryProvider', searchRepositoryProvider],
+  ['donationRepositoryProvider', donationRepositoryProvider],
+  ['locationRepositoryProvider', locationRepositoryProvider],
+  ['profileCollectionsProvider', profileCollectionsProvider],
+];
+
+// Rows still waiting for their remote implementations; remove a row here when it is wired.
+const waiting = [
+  'publicContentRepositoryProvider',
+  'organizationApplicationRepositoryProvider',
+  'mediaImageClientProvider',
+  'organizationTeamRepositoryProvider',
+  'geocodingProvider',
+  'photoRepositoryProvider',
+  'authRepositoryProvider',
+  'accountSecurityServiceProvider',
+  'highlightsRepositoryProvider',
+  'profileRepositoryProvider',
+  'homeRepositoryProvider',
+  'alertRepositoryProvider',
+  'adoptionRepositoryProvider',
+  'petRepositoryProvider',
+  'shelterRepositoryProvider',
+  'settingsRepositoryProvider',
+  'notificationRepositoryProvider',
+  'alertPreferencesRepositoryProvider',
+  'searchRepositoryProvider',
+  'donationRepositoryProvider',
+  'locationRepositoryProvider',
+  'profileCollectionsProvider',
+];
+
+describe('remote wiring table', () => {
+  const noSession = { currentAccessToken: () => undefined };
+
+  it.each([
+    ['off', false, waiting],
+    // The encrypted repository is still missing; only its stand-in for a disabled chat exists.
+    [
+      'on',
+      true,
+      remoteTable.map(([n]) => n).filter((n) => waiting.includes(n) || n === 'messageRepositoryProvider'),
+    ],
+  ])(
+    'with encrypted chat %s binds its rows in table order and lists the rows still waiting',
+    (_, chat, unbound) => {
+      expect(remoteTable).toHaveLength(26);
+      const targets = remoteOverrides(remoteConfig(chat), noSession, atom(0)).map((o) => o.target);
+      const bound = remoteTable.filter(([, p]) => targets.includes(p)).map(([name]) => name);
+      expect(targets.map((t) => remoteTable.find(([, p]) => p === t)?.[0])).toEqual(bound);
+      expect(remoteTable.filter(([, p]) => !targets.includes(p)).map(([name]) => name)).toEqual(unbound);
+    },
+  );
+});
+
+function scriptedAuth(stored: BackendSession | null) {
+  let emit: (event: string, session: BackendSession | null) => void = () => {};
+  const auth: BackendAuth = {
+    getSession: async () => ({ data: { session: stored } }),
+    onAuthStateChange: (callback) => (emit = callback),
+  };
+  return { auth, emit: (event: string, session: BackendSession | null) => emit(event, session) };
+}
+
+describe('createRemoteScope', () => {
+  const media = 'https://api.example.com/v1/media/0d7c7d9e-6b43-4c44-9a3f-3c3a1b2e4f5a/file';
+
+  it('gives the stored session token to media requests, then follows every authentication event', async () => {
+    const { auth, emit } = scriptedAuth({ access_token: 'stored', user: { id: 'a' } });
+    const store = await createRemoteScope(remoteConfig(false), auth);
+    const headers = (): unknown => store.get(mediaHeadersProviderFn)(media);
+    expect(headers()).toEqual({ Authorization: 'Bearer stored' });
+    expect(store.get(imageCacheEpochProvider)).toBe(0);
+    emit('TOKEN_REFRESHED', { access_token: 'fresh', user: { id: 'a' } });
+    expect(headers()).toEqual({ Authorization: 'Bearer fresh' });
+    emit('SIGNED_OUT', null);
+    expect(headers()).toEqual({});
+    expect(store.get(imageCacheEpochProvider)).toBe(2);
+  });
+
+  it('binds the unavailable chat when encrypted chat is off', async () => {
+    const store = await createRemoteScope(remoteConfig(false), scriptedAuth(null).auth);
+    expect(store.get(messageRepositoryProvider)).toBeInstanceOf(UnavailableMessageRepository);
+    await expect(store.get(messageRepositoryProvider).conversations()).rejects.toThrow(
+      'Chat seguro ainda não disponível.',
+    );
+  });
+});

@@ -1,0 +1,44 @@
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { useCallback } from 'react';
+import { invalidate } from './container';
+
+/** The container's own state of an asynchronous provider, read without suspending. */
+export type AsyncValue<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasError'; readonly error: unknown }
+  | { readonly state: 'hasData'; readonly data: T };
+
+const loading: AsyncValue<never> = Object.freeze({ state: 'loading' });
+const asyncStates = new WeakMap<Atom<unknown>, Atom<AsyncValue<unknown>>>();
+
+/** Follows a provider as loading, an error or its value; one view per provider. */
+export function asyncState<T>(target: Atom<T>): Atom<AsyncValue<Awaited<T>>> {
+  let view = asyncStates.get(target);
+  if (view === undefined) {
+    const unwrapped = unwrap(target, () => loading);
+    view = atom((get): AsyncValue<unknown> => {
+      try {
+        const value = get(unwrapped);
+        return value === loading ? loading : { state: 'hasData', data: value };
+      } catch (error) {
+        return { state: 'hasError', error };
+      }
+    });
+    asyncStates.set(target, view);
+  }
+  return view as Atom<AsyncValue<Awaited<T>>>;
+}
+
+/** Watches a provider from a view; an asynchronous one suspends until it has a value. */
+export const useProvider = <T>(target: Atom<T>): Awaited<T> => useAtomValue(target);
+
+/** Watches an asynchronous provider without suspending. */
+export const useAsyncProvider = <T>(target: Atom<T>): AsyncValue<Awaited<T>> =>
+  useAtomValue(asyncState(target));
+
+/** Invalidates providers of the view's scope. */
+export function useInvalidate(): (target: Atom<unknown>) => void {
+  const store = useStore();
+  return useCallback((target) => invalidate(store, target), [store]);
+}

@@ -1,0 +1,24 @@
+import { createContext, useContext } from 'react';
+import { StateError } from '../failures';
+
+/** How screens move: by location text, never by holding each other. Every move passes the redirect rules. */
+export interface AppNavigation {
+  /** Replaces the stack the location lands on (a branch of the tab shell, or the pages above it). */
+  go(location: string): void;
+  push(location: string): void;
+  back(): void;
+  canPop(): boolean;
+}
+
+export const NavigationContext = createContext<AppNavigation | null>(null);
+
+export function useAppNavigation(): AppNavigation {
+  const navigation = useContext(NavigationContext);
+  if (navigation === null) throw new StateError('AppNavigation não configurado');
+  return navigation;
+}
+
+/** A location made of fixed segments and outside ids; each id enters the path as one encoded segment. */
+export function pathOf(...segments: readonly string[]): string {
+  return '/' + segments.map((s) => encodeURIComponent(s)).join('/');
+}

@@ -1,0 +1,71 @@
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { appColors, mutedTextStyle, useAppPalette } from './palette';
+
+export function LabelPill({ text, color = appColors.paleGreen }: { text: string; color?: string }) {
+  const palette = useAppPalette();
+  return (
+    <Typography
+      variant="labelSmall"
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: '8px',
+        py: '4px',
+        borderRadius: '10px',
+        bgcolor: palette.resolve(color),
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+export function VerifiedBadge() {
+  return <LabelPill text="✓ Verificado" color={appColors.paleBlue} />;
+}
+
+export function LocationChip({ place }: { place: string }) {
+  const palette = useAppPalette();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
+      <LocationOnOutlined
+        aria-hidden
+        sx={{ fontSize: 14, mt: '2px', color: palette.resolve(appColors.greyViolet) }}
+      />
+      <Typography component="span" sx={{ ...mutedTextStyle(palette), flex: 1, minWidth: 0 }}>
+        {place}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface InfoChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onClick: () => void;
+}
+
+/** A flat choice chip; selected and unselected differ only in colours. */
+export function InfoChip({ label, selected, onClick }: InfoChipProps) {
+  const palette = useAppPalette();
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        mr: '8px',
+        px: '14px',
+        minHeight: 36,
+        borderRadius: '100px',
+        typography: 'labelMedium',
+        bgcolor: selected ? '#6232F5' : palette.resolve(appColors.paleLavender),
+        color: selected ? '#FFFFFF' : palette.resolve(appColors.deepIndigo),
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}

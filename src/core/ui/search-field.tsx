@@ -1,0 +1,32 @@
+import Search from '@mui/icons-material/Search';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+
+export interface SearchFieldProps {
+  readonly hint: string;
+  readonly onChange: (text: string) => void;
+  /** The text, when the caller holds it; otherwise the field keeps its own. */
+  readonly value?: string;
+}
+
+export function SearchField({ hint, onChange, value }: SearchFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      type="search"
+      placeholder={hint}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': hint, enterKeyHint: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,55 @@
+import { useStore, type Atom } from 'jotai';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StateError } from '../failures';
+import { MediaSettingsContext, type MediaSettings } from './motion';
+
+export interface NoticeAction {
+  readonly label: string;
+  readonly onAction: () => void;
+}
+
+/** The app root's sheets and notices. */
+export interface Overlays {
+  /** Opens a bottom sheet; completes when it closes. */
+  openSheet(title: string, content: ReactNode): Promise<void>;
+  /** A notice stays 4 s; one with an action stays until it is acted on. */
+  showNotice(text: string, action?: NoticeAction): void;
+}
+
+const missingHost = (): never => {
+  throw new StateError('OverlayHost não configurado');
+};
+
+export const OverlaysContext = createContext<Overlays>({ openSheet: missingHost, showNotice: missingHost });
+
+/**
+ * What a view hands to the shared helpers that open sheets, show notices or read a provider after
+ * a wait: `isMounted` tells whether the view is still shown once the wait is over.
+ */
+export interface ViewContext extends MediaSettings {
+  readonly overlays: Overlays;
+  isMounted(): boolean;
+  read<T>(provider: Atom<T>): T;
+}
+
+export function useViewContext(): ViewContext {
+  const store = useStore();
+  const overlays = useContext(OverlaysContext);
+  const { disableAnimations } = useContext(MediaSettingsContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      disableAnimations,
+      overlays,
+      isMounted: () => mounted.current,
+      read: (provider) => store.get(provider),
+    }),
+    [disableAnimations, overlays, store],
+  );
+}

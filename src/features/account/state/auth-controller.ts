@@ -1,0 +1,153 @@
+import { Notifier } from '@/core/di';
+import {
+  AppFailure,
+  ArgumentError,
+  ConnectionFailure,
+  isDefect,
+  MessageFailure,
+  UnexpectedFailure,
+  withTimeout,
+} from '@/core/failures';
+import type { EventLog } from '@/core/log';
+import { isSessionAuthRepository, type AuthRepository } from '../data/auth-repository';
+import { signedOutStatus, withOnboardingVersion, type AppUser, type AuthStatus } from '../data/auth-user';
+
+const signOutLimitMs = 3_000;
+
+export interface SignInRequest {
+  readonly google?: boolean;
+  /** The account-intent code; institutional intents register with e-mail only. */
+  readonly accountIntent?: string;
+  readonly email?: string;
+  /** Present for a registration. */
+  readonly name?: string;
+  readonly password?: string;
+}
+
+/** Holds who is signed in and runs sign-in, session restore and sign-out. */
+export class AuthController extends Notifier<AuthStatus> {
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly eventLog: EventLog,
+  ) {
+    super(signedOutStatus);
+    if (isSessionAuthRepository(repository)) {
+      this.onDispose(
+        repository.userChanges({
+          next: (user) => this.applyUser(user),
+          error: (error) =>
+            this.setState({
+              ...this.state,
+              busy: false,
+              failure: error instanceof AppFailure ? error : ConnectionFailure,
+            }),
+        }),
+      );
+    }
+  }
+
+  /** Signs in with Google, registers when a name is given, else signs in with e-mail and password. */
+  async signIn({
+    google = false,
+    accountIntent = 'PERSON',
+    email,
+    name,
+    password,
+  }: SignInRequest = {}): Promise<boolean> {
+    if (this.state.busy) return false;
+    const { user, onboardingComplete } = this.state;
+    if (google && accountIntent !== 'PERSON') {
+      this.setState({
+        user,
+        busy: false,
+        onboardingComplete,
+        failure: new MessageFailure('Use e-mail e senha para o cadastro institucional.'),
+      });
+      return false;
+    }
+    this.setState({ busy: true, onboardingComplete });
+    try {
+      const signedIn = await this.#callSignIn(google, accountIntent, email, name, password);
+      if (!this.mounted) return false;
+      this.setState({
+        user: signedIn,
+        busy: false,
+        // The demo keeps nothing between runs, so only a remote user brings a completed onboarding.
+        onboardingComplete: isSessionAuthRepository(this.repository)
+          ? signedIn.onboardingVersionSeen >= 1
+          : this.state.onboardingComplete,
+      });
+      return true;
+    } catch (error) {
+      const failure = error instanceof AppFailure ? error : UnexpectedFailure;
+      this.setState({ busy: false, onboardingComplete: this.state.onboardingComplete, failure });
+      // A defect still reaches the caller, but never leaves the sign-in buttons disabled.
+      if (isDefect(error)) throw error;
+      return false;
+    }
+  }
+
+  /** Restores the stored session (remote mode); true when a signed-in user was loaded. */
+  async refresh(): Promise<boolean> {
+    if (!isSessionAuthRepository(this.repository)) return false;
+    try {
+      const user = await this.repository.currentUser();
+      if (!this.mounted) return false;
+      this.applyUser(user);
+      return user !== undefined;
+    } catch (error) {
+      if (isDefect(error)) throw error;
+      this.setState({ busy: false, onboardingComplete: false, failure: ConnectionFailure });
+      return false;
+    }
+  }
+
+  /** Signs out; the state is signed out afterwards even when the repository fails or is slow. */
+  async signOut(): Promise<void> {
+    if (this.state.busy) return;
+    this.setState({ busy: true, onboardingComplete: false });
+    try {
+      await withTimeout(
+        Promise.resolve().then(() => this.repository.signOut()),
+        signOutLimitMs,
+      );
+    } catch (error) {
+      if (isDefect(error)) throw error;
+      this.eventLog.record('operationFailed');
+    } finally {
+      this.setState(signedOutStatus);
+    }
+  }
+
+  /** Sets the state for a loaded user; an onboarding version never goes down while the app runs. */
+  applyUser(user: AppUser | undefined): void {
+    const current = this.state.user;
+    const next =
+      user !== undefined &&
+      current?.id === user.id &&
+      current.onboardingVersionSeen > user.onboardingVersionSeen
+        ? withOnboardingVersion(user, current.onboardingVersionSeen)
+        : user;
+    this.setState({
+      user: next,
+      busy: false,
+      onboardingComplete: next !== undefined && next.onboardingVersionSeen >= 1,
+    });
+  }
+
+  #callSignIn(
+    google: boolean,
+    accountIntent: string,
+    email: string | undefined,
+    name: string | undefined,
+    password: string | undefined,
+  ): Promise<AppUser> {
+    if (google) return this.repository.signInWithGoogle();
+    if (email === undefined || password === undefined) {
+      throw new ArgumentError('E-mail and password are required');
+    }
+    return name === undefined
+      ? this.repository.signInWithEmail(email, password)
+      : this.repository.signUp(name, email, password, accountIntent);
+  }
+}

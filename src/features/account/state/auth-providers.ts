@@ -1,0 +1,26 @@
+import { atom } from 'jotai';
+import { notifierProvider, provider, stateProvider } from '@/core/di';
+import { StateError } from '@/core/failures';
+import { eventLogProvider } from '@/core/log';
+import type { AccountSecurityService } from '../data/account-security';
+import type { AuthRepository } from '../data/auth-repository';
+import type { AccountIntent } from '../data/auth-user';
+import { AuthController } from './auth-controller';
+
+export const authRepositoryProvider = provider<AuthRepository>(() => {
+  throw new StateError('AuthRepository não configurado');
+});
+
+/** Present in remote mode only. */
+export const accountSecurityServiceProvider = provider<AccountSecurityService | undefined>(() => undefined);
+
+/** The `AuthStatus`; `.notifier` is the `AuthController`, which lives as long as the scope. */
+export const authControllerProvider = notifierProvider(
+  (get) => new AuthController(get(authRepositoryProvider), get(eventLogProvider)),
+);
+
+/** The signed-in user's id: what per-user providers watch, so a token refresh rebuilds nothing. */
+export const signedInUserIdProvider = atom((get) => get(authControllerProvider).user?.id);
+
+/** The intent chosen at registration; back to person after a sign-out. */
+export const accountIntentProvider = stateProvider<AccountIntent>(() => 'person');

@@ -1,0 +1,2 @@
+export * from './data/adoption-repository';
+export * from './state/adoption-providers';

@@ -1,0 +1,89 @@
+export const alertTypes = ['lost', 'found', 'risk'] as const;
+export type AlertType = (typeof alertTypes)[number];
+
+/** A pin on the illustrative map; x and y are fractions of its drawing area. */
+export interface AlertMapPosition {
+  readonly x: number;
+  readonly y: number;
+  readonly label: string;
+}
+
+/** An alert as the screens show it; its labels are ready to show. */
+export interface Alert {
+  readonly id: string;
+  readonly title: string;
+  readonly regionLabel: string;
+  readonly createdLabel: string;
+  readonly description: string;
+  readonly type: AlertType;
+  readonly distanceLabel: string;
+  readonly lastSeenLabel: string;
+  readonly responsibleName: string;
+  readonly traits: readonly string[];
+  /** Never empty: an alert without media has one empty reference. */
+  readonly photos: readonly string[];
+  readonly mapPosition: AlertMapPosition;
+  readonly publicLatitude?: number;
+  readonly publicLongitude?: number;
+  readonly createdAt?: Date;
+}
+
+/** The alert wizard's form values; the choice fields keep their Portuguese labels. */
+export interface AlertDraft {
+  readonly name: string;
+  readonly regionLabel: string;
+  readonly description: string;
+  /** "Cão", "Gato" or "Outro". */
+  readonly species: string;
+  readonly speciesOther: string;
+  /** "Não sei", "Fêmea" or "Macho". */
+  readonly sex: string;
+  /** "Pequeno", "Médio" or "Grande". */
+  readonly size: string;
+  readonly color: string;
+  readonly characteristics: string;
+  /** "Bairro" or "Região aproximada"; not sent. */
+  readonly locationPrecision: string;
+  readonly type: AlertType;
+  readonly latitude?: number;
+  readonly longitude?: number;
+  readonly photos: readonly string[];
+  readonly occurredAt?: Date;
+  readonly notificationRadiusMeters: number;
+  readonly notifyOrganizations: boolean;
+  readonly notifyPeople: boolean;
+  readonly shareCommunity: boolean;
+}
+
+export const newAlertDraft: AlertDraft = Object.freeze({
+  name: '',
+  regionLabel: '',
+  description: '',
+  species: 'Cão',
+  speciesOther: '',
+  sex: 'Não sei',
+  size: 'Médio',
+  color: '',
+  characteristics: '',
+  locationPrecision: 'Bairro',
+  type: 'lost',
+  photos: Object.freeze([]),
+  notificationRadiusMeters: 5000,
+  notifyOrganizations: true,
+  notifyPeople: false,
+  shareCommunity: true,
+});
+
+/** No area means everywhere. */
+export interface AlertSearchArea {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly radiusMeters: number;
+}
+
+export interface AlertRepository {
+  /** All alerts without an area, else those around it, in the source's order. */
+  list(area?: AlertSearchArea): Promise<readonly Alert[]>;
+  /** Publishes a draft the caller has validated and returns the alert as now served. */
+  create(draft: AlertDraft): Promise<Alert>;
+}

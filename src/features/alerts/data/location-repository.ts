@@ -1,0 +1,12 @@
+/** Where the device is now. */
+export interface CurrentRegion {
+  readonly label: string;
+  /** May be empty. */
+  readonly city: string;
+  readonly latitude?: number;
+  readonly longitude?: number;
+}
+
+export interface LocationRepository {
+  currentRegion(): Promise<CurrentRegion>;
+}

@@ -1,0 +1,2 @@
+export * from './data/donation-repository';
+export * from './state/donation-providers';

@@ -1,0 +1,2 @@
+export * from './data/public-content-repository';
+export * from './state/explore-providers';

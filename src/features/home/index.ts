@@ -1,0 +1,2 @@
+export * from './data/home-repository';
+export * from './state/home-providers';

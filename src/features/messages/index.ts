@@ -1,0 +1,2 @@
+export * from './data/message-repository';
+export * from './state/message-providers';

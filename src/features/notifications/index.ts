@@ -1,0 +1,2 @@
+export * from './data/notification-repository';
+export * from './state/notification-providers';

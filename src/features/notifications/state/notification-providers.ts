@@ -1,0 +1,13 @@
+import { provider } from '@/core/di';
+import { runGuarded, StateError, type LoadState } from '@/core/failures';
+import type { AppNotification, NotificationRepository } from '../data/notification-repository';
+
+export const notificationRepositoryProvider = provider<NotificationRepository>(() => {
+  throw new StateError('NotificationRepository não configurado');
+});
+
+/** User-scoped: reset when the signed-in user changes. An empty list is `LoadEmpty`. */
+export const notificationsProvider = provider(async (get): Promise<LoadState<readonly AppNotification[]>> => {
+  const repository = get(notificationRepositoryProvider);
+  return runGuarded(() => repository.list(), { isEmpty: (list) => list.length === 0 });
+});

@@ -1,0 +1,4 @@
+export * from './data/organization';
+export * from './data/organization-application';
+export * from './data/team-repository';
+export * from './state/organization-providers';

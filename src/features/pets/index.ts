@@ -1,0 +1,2 @@
+export * from './data/pet-repository';
+export * from './state/pet-providers';

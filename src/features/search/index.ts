@@ -1,0 +1,2 @@
+export * from './data/search-repository';
+export * from './state/search-providers';
