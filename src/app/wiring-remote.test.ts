@@ -1,5 +1,5 @@
-import { atom } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
 import { appConfigProvider, loadAppConfig } from '@/core/config';
 import { buildSettingsFromEnv } from '@/core/config/build-settings';
 import {
@@ -109,8 +109,6 @@ const waiting = [
 ];
 
 describe('remote wiring table', () => {
-  const noSession = { currentAccessToken: () => undefined };
-
   it.each([
     ['off', false, waiting],
     // The encrypted repository is still missing; only its stand-in for a disabled chat exists.
@@ -121,9 +119,14 @@ describe('remote wiring table', () => {
     ],
   ])(
     'with encrypted chat %s binds its rows in table order and lists the rows still waiting',
-    (_, chat, unbound) => {
+    async (_, chat, unbound) => {
       expect(remoteTable).toHaveLength(26);
-      const targets = remoteOverrides(remoteConfig(chat), noSession, atom(0)).map((o) => o.target);
+      const { shared } = await createRemoteScope(
+        remoteConfig(chat),
+        scriptedAuth(null).auth,
+        memoryDeviceSigningChannel(),
+      );
+      const targets = remoteOverrides(remoteConfig(chat), shared).map((o) => o.target);
       const bound = remoteTable.filter(([, p]) => targets.includes(p)).map(([name]) => name);
       expect(targets.map((t) => remoteTable.find(([, p]) => p === t)?.[0])).toEqual(bound);
       expect(remoteTable.filter(([, p]) => !targets.includes(p)).map(([name]) => name)).toEqual(unbound);
@@ -145,7 +148,7 @@ describe('createRemoteScope', () => {
 
   it('gives the stored session token to media requests, then follows every authentication event', async () => {
     const { auth, emit } = scriptedAuth({ access_token: 'stored', user: { id: 'a' } });
-    const store = await createRemoteScope(remoteConfig(false), auth);
+    const { store } = await createRemoteScope(remoteConfig(false), auth, memoryDeviceSigningChannel());
     const headers = (): unknown => store.get(mediaHeadersProviderFn)(media);
     expect(headers()).toEqual({ Authorization: 'Bearer stored' });
     expect(store.get(imageCacheEpochProvider)).toBe(0);
@@ -157,10 +160,25 @@ describe('createRemoteScope', () => {
   });
 
   it('binds the unavailable chat when encrypted chat is off', async () => {
-    const store = await createRemoteScope(remoteConfig(false), scriptedAuth(null).auth);
+    const { store } = await createRemoteScope(
+      remoteConfig(false),
+      scriptedAuth(null).auth,
+      memoryDeviceSigningChannel(),
+    );
     expect(store.get(messageRepositoryProvider)).toBeInstanceOf(UnavailableMessageRepository);
     await expect(store.get(messageRepositoryProvider).conversations()).rejects.toThrow(
       'Chat seguro ainda não disponível.',
     );
+  });
+
+  it("purges the previous user's cached resources when another user or nobody signs in", async () => {
+    const { auth, emit } = scriptedAuth({ access_token: 't', user: { id: 'a' } });
+    const { shared } = await createRemoteScope(remoteConfig(false), auth, memoryDeviceSigningChannel());
+    const purge = vi.spyOn(shared.cache, 'purgeScope').mockResolvedValue();
+    emit('TOKEN_REFRESHED', { access_token: 't2', user: { id: 'a' } });
+    expect(purge).not.toHaveBeenCalled();
+    emit('SIGNED_IN', { access_token: 'b1', user: { id: 'b' } });
+    emit('SIGNED_OUT', null);
+    expect(purge.mock.calls).toEqual([['https://api.example.com:a'], ['https://api.example.com:b']]);
   });
 });

@@ -1,6 +1,8 @@
 import { atom, type Atom } from 'jotai';
 import type { ReactElement } from 'react';
+import { ApiClient, deviceKeyAlias } from '@/core/api';
 import { backendClient } from '@/core/backend/backend-client';
+import { cacheScope, ResourceCache, ResourceCacheStore } from '@/core/cache';
 import { appConfigProvider, type AppConfig } from '@/core/config';
 import {
   createScopeStore,
@@ -10,6 +12,8 @@ import {
   type Store,
 } from '@/core/di';
 import { imageCacheEpochProvider, mediaHeadersProviderFn } from '@/core/media/media-image-providers';
+import { webDeviceSigningChannel, type DeviceSigningChannel } from '@/core/platform/device-signing';
+import { webPreferencesStore } from '@/core/platform/preferences-store';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
@@ -22,14 +26,21 @@ import { scopeView } from './scope-view';
 export const oauthRedirectUrl = (origin: string = window.location.origin): string =>
   `${origin}/login/callback`;
 
+/** What every remote implementation shares, created once per scope. */
+export interface RemoteShared {
+  readonly session: Pick<BackendSessionTracker, 'currentAccessToken' | 'currentUserId'>;
+  readonly cache: ResourceCache;
+  readonly api: ApiClient;
+  readonly authEventCount: Atom<number>;
+}
+
 /**
  * The remote bindings whose implementations exist, in the order of the wiring table; the others
  * keep their placeholders until their implementations arrive.
  */
 export function remoteOverrides(
   config: AppConfig,
-  session: Pick<BackendSessionTracker, 'currentAccessToken'>,
-  authEventCount: Atom<number>,
+  { session, authEventCount }: RemoteShared,
 ): readonly Override[] {
   return [
     overrideWithValue(appConfigProvider, config),
@@ -44,19 +55,41 @@ export function remoteOverrides(
   ];
 }
 
-/** The remote scope's store, following the backend's session from the stored one on. */
-export async function createRemoteScope(config: AppConfig, auth: BackendAuth): Promise<Store> {
+/** The remote scope's store and shared objects, following the backend's session from the stored one on. */
+export async function createRemoteScope(
+  config: AppConfig,
+  auth: BackendAuth,
+  signingChannel: DeviceSigningChannel = webDeviceSigningChannel(),
+): Promise<{ store: Store; shared: RemoteShared }> {
   const session = new BackendSessionTracker();
+  const cache = new ResourceCache(new ResourceCacheStore(webPreferencesStore()));
   // Every authentication event may hand the images to another user, so each one moves the epoch on.
   const authEventCount = atom(0);
-  const store = createScopeStore(remoteOverrides(config, session, authEventCount));
-  await session.follow(auth, () => store.set(authEventCount, (n) => n + 1));
-  return store;
+  let lastUserId: string | undefined;
+  const api = new ApiClient({
+    baseUrl: config.apiBaseUrl,
+    accessToken: session.currentAccessToken,
+    currentUserId: session.currentUserId,
+    deviceKeyAlias: deviceKeyAlias(config.environment),
+    signingChannel,
+  });
+  const shared: RemoteShared = { session, cache, api, authEventCount };
+  const store = createScopeStore(remoteOverrides(config, shared));
+  await session.follow(auth, () => {
+    // The previous user's cached resources go as soon as another user (or nobody) is signed in.
+    const userId = session.currentUserId();
+    if (userId !== lastUserId && lastUserId !== undefined)
+      void cache.purgeScope(cacheScope(config.apiBaseUrl, lastUserId));
+    lastUserId = userId;
+    store.set(authEventCount, (n) => n + 1);
+  });
+  lastUserId = session.currentUserId();
+  return { store, shared };
 }
 
 /** Requires the hosted backend's client to be initialised. */
 export async function wireRemoteServices(config: AppConfig): Promise<ReactElement> {
-  const store = await createRemoteScope(config, backendClient().auth);
+  const { store } = await createRemoteScope(config, backendClient().auth);
   return scopeView(
     store,
     <AuthScopeReset>

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createAuthFetch } from '../api/auth-http-client';
 import type { AppConfig } from '../config';
 import { StateError } from '../failures';
+import { webSecureStore, type SecureStore } from '../platform/secure-store';
 
 export type BackendClient = SupabaseClient;
 
@@ -12,21 +13,12 @@ export interface BackendSessionStorage {
   removeItem(key: string): Promise<void>;
 }
 
-/** Keeps the session in memory only: nothing of it is written in the clear. */
-export function memorySessionStorage(): BackendSessionStorage {
-  const values = new Map<string, string>();
-  return {
-    getItem: (key) => Promise.resolve(values.get(key) ?? null),
-    setItem: (key, value) => {
-      values.set(key, value);
-      return Promise.resolve();
-    },
-    removeItem: (key) => {
-      values.delete(key);
-      return Promise.resolve();
-    },
-  };
-}
+/** The session (tokens and the sign-in verifier) lives sealed in the device's secure store. */
+export const secureSessionStorage = (store: SecureStore): BackendSessionStorage => ({
+  getItem: (key) => store.read(key),
+  setItem: (key, value) => store.write(key, value),
+  removeItem: (key) => store.remove(key),
+});
 
 let client: BackendClient | undefined;
 
@@ -38,7 +30,7 @@ export function backendClient(): BackendClient {
 /** Creates the hosted backend's client and waits until it has read its stored session. */
 export async function initBackendClient(
   config: AppConfig,
-  storage: BackendSessionStorage = memorySessionStorage(),
+  storage: BackendSessionStorage = secureSessionStorage(webSecureStore()),
 ): Promise<BackendClient> {
   const { createClient } = await import('@supabase/supabase-js');
   const created = createClient(config.backendUrl, config.publishableKey, {
