@@ -1,8 +1,10 @@
 // Benchmarks: each figure is a ratio measured side by side in one run on this machine.
+import { apiSigningBenchmarks } from './api-signing';
 import { startupBenchmarks } from './startup';
 
 const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'start-up', run: startupBenchmarks },
+  { name: 'signed API calls', run: apiSigningBenchmarks },
 ];
 
 for (const { name, run } of benchmarks) {

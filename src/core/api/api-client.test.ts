@@ -96,6 +96,14 @@ describe('ApiClient against the local backend', () => {
     });
     const stages = lines.filter((l) => l.includes('operation=alert')).map((l) => /stage=(\w+)/.exec(l)?.[1]);
     expect(stages).toEqual(['nonce', 'signature', 'network']);
+
+    // No secret of the exchange reaches the developer log.
+    const sent = double.requestsTo('/v1/alerts')[0]?.headers ?? {};
+    const secrets = [session.token, key, sent['x-moxu-nonce'], sent['x-moxu-signature'], api.deviceId];
+    for (const secret of secrets) {
+      expect(typeof secret === 'string' && secret.length > 0).toBe(true);
+      for (const line of lines) expect(line).not.toContain(secret);
+    }
   });
 
   it('registers once and fetches one nonce batch for two calls started together', async () => {
@@ -408,7 +416,7 @@ describe('ApiClient against the local backend', () => {
     expect(double.requestsTo('/v1/devices/register')).toHaveLength(0);
   });
 
-  it.each(['v1/pets', '', 'https://elsewhere.example/v1/pets'])(
+  it.each(['v1/pets', '', 'https://elsewhere.example/v1/pets', '/v1/pets\r\nX-Evil: 1', '/v1/pets\n'])(
     'refuses the path %j without sending',
     async (path) => {
       await expect(client().request('POST', path, {})).rejects.toBeInstanceOf(ArgumentError);

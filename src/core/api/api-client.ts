@@ -297,6 +297,7 @@ export class ApiClient {
 
   private urlFor(path: string): URL {
     if (!path.startsWith('/')) throw new ArgumentError('API paths start with "/"');
+    if (/[\r\n]/.test(path)) throw new ArgumentError('API paths hold no line breaks');
     const url = new URL(this.baseUrl + path);
     if (url.origin !== this.origin) throw new ArgumentError('API path leaves the API origin');
     return url;
