@@ -1,10 +1,12 @@
 // Benchmarks: each figure is a ratio measured side by side in one run on this machine.
 import { apiSigningBenchmarks } from './api-signing';
+import { compressionBenchmarks } from './compression';
 import { startupBenchmarks } from './startup';
 
 const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'start-up', run: startupBenchmarks },
   { name: 'signed API calls', run: apiSigningBenchmarks },
+  { name: 'photo compression', run: compressionBenchmarks },
 ];
 
 for (const { name, run } of benchmarks) {

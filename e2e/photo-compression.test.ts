@@ -1,50 +1,19 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type * as Compression from '../src/core/media/compression';
 import { useJourney } from './support/journey';
-import { serveStatic, type StaticServer } from './support/static-server';
+import { serveModulePage, type ModulePage } from './support/module-page';
 
 // Decoding and encoding need a real browser. The compression module is built on its own (the worker
 // bundled as in the app) and driven from a blank page, so the app's screens play no part.
 
-const root = path.resolve(import.meta.dirname, '..');
-let outDir: string;
-let server: StaticServer;
+let modules: ModulePage;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'moxu-compression-'));
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    publicDir: false,
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    worker: { format: 'es' },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: {
-        input: { compression: path.join(root, 'src/core/media/compression/index.ts') },
-        preserveEntrySignatures: 'strict',
-        output: { entryFileNames: '[name].js' },
-      },
-    },
-  });
-  writeFileSync(
-    path.join(outDir, 'index.html'),
-    '<!doctype html><script type="module">import * as c from "/compression.js"; window.compression = c;</script>',
-  );
-  server = await serveStatic(outDir);
+  modules = await serveModulePage({ compression: 'src/core/media/compression/index.ts' });
 });
 
 afterAll(async () => {
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await modules?.close();
 });
 
 interface Picture {
@@ -141,7 +110,7 @@ describe('photo compression in the browser', () => {
   const journey = useJourney();
 
   async function compress(picture: Picture): Promise<Outcome> {
-    await journey.page.goto(server.url);
+    await journey.page.goto(modules.url);
     await journey.page.waitForFunction(() => 'compression' in window);
     return journey.page.evaluate(compressInPage, picture);
   }
