@@ -2,12 +2,16 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { AuthRoutes } from '../test/backend/auth-routes';
+import { BackendDouble } from '../test/backend/backend-double';
 import { serveStatic, type StaticServer } from './support/static-server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     demoUrl: string;
     badEnvUrl: string;
+    /** The remote build, talking to the backend double. */
+    remoteUrl: string;
   }
 }
 
@@ -26,7 +30,31 @@ export default async function setup(project: TestProject) {
   const servers: StaticServer[] = [await serveStatic(dist), await serveStatic(badEnvDir)];
   project.provide('demoUrl', servers[0]!.url);
   project.provide('badEnvUrl', servers[1]!.url);
+
+  // The remote journeys: a build that talks to the backend double, both on 127.0.0.1 (allowed in dev).
+  const double = await BackendDouble.start();
+  const publishableKey = 'sb_publishable_e2e';
+  new AuthRoutes(double, { publishableKey });
+  const remoteDir = path.join(root, '.e2e', 'remote');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      APP_ENV: 'dev',
+      BACKEND_MODE: 'remote',
+      BACKEND_URL: double.baseUrl,
+      API_BASE_URL: double.baseUrl,
+      PUBLISHABLE_KEY: publishableKey,
+      CLOUD_SERVICES_ENABLED: 'false',
+      GOOGLE_SIGN_IN_ENABLED: 'false',
+      ENCRYPTED_CHAT_ENABLED: 'false',
+    },
+    stdio: 'inherit',
+  });
+  servers.push(await serveStatic(remoteDir));
+  project.provide('remoteUrl', servers[2]!.url);
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
+    await double.close();
   };
 }

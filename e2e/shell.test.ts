@@ -1,5 +1,7 @@
-import { seriousViolations } from './support/axe';
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { reachHome, visit } from './support/app-moves';
+import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 
 describe('splash and shell', () => {
@@ -31,5 +33,63 @@ describe('splash and shell', () => {
     const { page } = journey;
     await page.goto(inject('demoUrl') + '/adoption/42');
     await page.waitForURL('**/login');
+  });
+});
+
+describe('shell once onboarding is done', () => {
+  const journey = useJourney();
+  const here = (page: Page) => new URL(page.url()).pathname;
+
+  it('shows the unavailable page for an unknown path, with a way home', async () => {
+    const { page } = journey;
+    await reachHome(page, inject('demoUrl'));
+    await visit(page, '/caminho-que-nao-existe');
+    await page.getByRole('heading', { name: 'Página indisponível' }).waitFor();
+    await page.getByRole('button', { name: 'Voltar para o início' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+
+  it("keeps each tab's stack when switching away and back, and on a tap of the current tab", async () => {
+    const { page } = journey;
+    await reachHome(page, inject('demoUrl'));
+    await page.getByRole('button', { name: 'Adotar' }).click();
+    await page.waitForURL('**/adoption');
+    await visit(page, '/shelters');
+    await page.waitForURL('**/shelters');
+    await page.getByRole('button', { name: 'Início' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('button', { name: 'Adotar' }).click();
+    await page.waitForURL('**/shelters');
+    await page.getByRole('button', { name: 'Adotar' }).click();
+    expect(here(page)).toBe('/shelters');
+  });
+
+  it('follows the system between light and dark', async () => {
+    const { page } = journey;
+    await reachHome(page, inject('demoUrl'));
+    const barColour = () =>
+      page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content);
+    expect(await barColour()).toBe('#FFFFFF');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(barColour).toBe('#1B192B');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(barColour).toBe('#FFFFFF');
+  });
+
+  it.each([
+    ['fade in over 240 ms', 'no-preference', '0.24s'],
+    ['are instant with reduced motion', 'reduce', '0s'],
+  ] as const)('page transitions %s', async (_, reducedMotion, duration) => {
+    const { page } = journey;
+    await page.emulateMedia({ reducedMotion });
+    await reachHome(page, inject('demoUrl'));
+    await visit(page, '/notifications');
+    await page.waitForURL('**/notifications');
+    const pageDuration = () =>
+      page.evaluate(() => {
+        const shown = [...document.querySelectorAll<HTMLElement>('[aria-hidden="false"]')].pop();
+        return shown === undefined ? undefined : getComputedStyle(shown).transitionDuration;
+      });
+    await expect.poll(pageDuration).toBe(duration);
   });
 });

@@ -54,6 +54,7 @@ function scriptedAuth() {
   let listener: UserChangesListener | undefined;
   const repository: SessionAuthRepository = Object.assign(new DemoAuthRepository(), {
     currentUser: async () => undefined,
+    markOnboardingSeen: async () => {},
     userChanges: (l: UserChangesListener) => {
       listener = l;
       return () => (listener = undefined);

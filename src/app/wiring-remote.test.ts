@@ -34,7 +34,8 @@ import {
   settingsRepositoryProvider,
 } from '@/features/profile';
 import { searchRepositoryProvider } from '@/features/search';
-import type { BackendAuth, BackendSession } from './backend-session';
+import type { BackendClient } from '@/core/backend/backend-client';
+import type { BackendAuth, BackendSession } from '@/core/backend/backend-session';
 import { createRemoteScope, remoteOverrides } from './wiring-remote';
 
 const remoteConfig = (encryptedChat: boolean) =>
@@ -86,11 +87,8 @@ const remoteTable: readonly (readonly [string, object])[] = [
 const waiting = [
   'publicContentRepositoryProvider',
   'organizationApplicationRepositoryProvider',
-  'mediaImageClientProvider',
   'organizationTeamRepositoryProvider',
   'geocodingProvider',
-  'photoRepositoryProvider',
-  'authRepositoryProvider',
   'accountSecurityServiceProvider',
   'highlightsRepositoryProvider',
   'profileRepositoryProvider',
@@ -123,7 +121,7 @@ describe('remote wiring table', () => {
       expect(remoteTable).toHaveLength(26);
       const { shared } = await createRemoteScope(
         remoteConfig(chat),
-        scriptedAuth(null).auth,
+        scriptedAuth(null).client,
         memoryDeviceSigningChannel(),
       );
       const targets = remoteOverrides(remoteConfig(chat), shared).map((o) => o.target);
@@ -140,15 +138,17 @@ function scriptedAuth(stored: BackendSession | null) {
     getSession: async () => ({ data: { session: stored } }),
     onAuthStateChange: (callback) => (emit = callback),
   };
-  return { auth, emit: (event: string, session: BackendSession | null) => emit(event, session) };
+  // Only the authentication client is followed at wiring time.
+  const client = { auth } as unknown as BackendClient;
+  return { client, emit: (event: string, session: BackendSession | null) => emit(event, session) };
 }
 
 describe('createRemoteScope', () => {
   const media = 'https://api.example.com/v1/media/0d7c7d9e-6b43-4c44-9a3f-3c3a1b2e4f5a/file';
 
   it('gives the stored session token to media requests, then follows every authentication event', async () => {
-    const { auth, emit } = scriptedAuth({ access_token: 'stored', user: { id: 'a' } });
-    const { store } = await createRemoteScope(remoteConfig(false), auth, memoryDeviceSigningChannel());
+    const { client, emit } = scriptedAuth({ access_token: 'stored', user: { id: 'a' } });
+    const { store } = await createRemoteScope(remoteConfig(false), client, memoryDeviceSigningChannel());
     const headers = (): unknown => store.get(mediaHeadersProviderFn)(media);
     expect(headers()).toEqual({ Authorization: 'Bearer stored' });
     expect(store.get(imageCacheEpochProvider)).toBe(0);
@@ -162,7 +162,7 @@ describe('createRemoteScope', () => {
   it('binds the unavailable chat when encrypted chat is off', async () => {
     const { store } = await createRemoteScope(
       remoteConfig(false),
-      scriptedAuth(null).auth,
+      scriptedAuth(null).client,
       memoryDeviceSigningChannel(),
     );
     expect(store.get(messageRepositoryProvider)).toBeInstanceOf(UnavailableMessageRepository);
@@ -172,8 +172,8 @@ describe('createRemoteScope', () => {
   });
 
   it("purges the previous user's cached resources when another user or nobody signs in", async () => {
-    const { auth, emit } = scriptedAuth({ access_token: 't', user: { id: 'a' } });
-    const { shared } = await createRemoteScope(remoteConfig(false), auth, memoryDeviceSigningChannel());
+    const { client, emit } = scriptedAuth({ access_token: 't', user: { id: 'a' } });
+    const { shared } = await createRemoteScope(remoteConfig(false), client, memoryDeviceSigningChannel());
     const purge = vi.spyOn(shared.cache, 'purgeScope').mockResolvedValue();
     emit('TOKEN_REFRESHED', { access_token: 't2', user: { id: 'a' } });
     expect(purge).not.toHaveBeenCalled();

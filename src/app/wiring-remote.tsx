@@ -1,9 +1,12 @@
 import { atom, type Atom } from 'jotai';
 import type { ReactElement } from 'react';
 import { ApiClient, deviceKeyAlias } from '@/core/api';
-import { backendClient } from '@/core/backend/backend-client';
+import { hostedAuthBackend, type AuthBackend } from '@/core/backend/auth-backend';
+import { backendClient, oauthCallbackPath, type BackendClient } from '@/core/backend/backend-client';
+import { BackendSessionTracker } from '@/core/backend/backend-session';
+import { SessionStore } from '@/core/backend/session-store';
 import { cacheScope, ResourceCache, ResourceCacheStore } from '@/core/cache';
-import { appConfigProvider, type AppConfig } from '@/core/config';
+import { appConfigProvider, buildSettings, type AppConfig } from '@/core/config';
 import {
   createScopeStore,
   overrideWithFactory,
@@ -11,27 +14,47 @@ import {
   type Override,
   type Store,
 } from '@/core/di';
-import { imageCacheEpochProvider, mediaHeadersProviderFn } from '@/core/media/media-image-providers';
+import { eventLogProvider } from '@/core/log';
+import { imageMemoryCache } from '@/core/media/image-cache';
+import {
+  imageCacheEpochProvider,
+  MediaImageClient,
+  mediaHeadersProviderFn,
+  mediaImageClientProvider,
+  photoRepositoryProvider,
+  RemotePhotoRepository,
+} from '@/core/media';
 import { webDeviceSigningChannel, type DeviceSigningChannel } from '@/core/platform/device-signing';
 import { webPreferencesStore } from '@/core/platform/preferences-store';
+import { webSecureStore } from '@/core/platform/secure-store';
+import { authRepositoryProvider, RemoteAuthRepository, signedInUserIdProvider } from '@/features/account';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
 import { AuthScopeReset } from './auth-scope-reset';
-import { BackendSessionTracker, type BackendAuth } from './backend-session';
 import { mediaRequestHeaders } from './media-request-headers';
 import { scopeView } from './scope-view';
 
 /** The OAuth and e-mail redirect: under "/login", so the callback stays a public path. */
 export const oauthRedirectUrl = (origin: string = window.location.origin): string =>
-  `${origin}/login/callback`;
+  `${origin}${oauthCallbackPath}`;
+
+/** Opens the browser sign-in in a new tab that cannot reach back into this one; false when blocked. */
+function openInNewTab(url: string): boolean {
+  const opened = window.open('', '_blank');
+  if (opened === null) return false;
+  opened.opener = null;
+  opened.location.href = url;
+  return true;
+}
 
 /** What every remote implementation shares, created once per scope. */
 export interface RemoteShared {
-  readonly session: Pick<BackendSessionTracker, 'currentAccessToken' | 'currentUserId'>;
+  readonly session: Pick<BackendSessionTracker, 'currentAccessToken' | 'currentUserId' | 'stop'>;
   readonly cache: ResourceCache;
   readonly api: ApiClient;
   readonly authEventCount: Atom<number>;
+  readonly authBackend: AuthBackend;
 }
 
 /**
@@ -40,7 +63,7 @@ export interface RemoteShared {
  */
 export function remoteOverrides(
   config: AppConfig,
-  { session, authEventCount }: RemoteShared,
+  { session, authEventCount, api, authBackend }: RemoteShared,
 ): readonly Override[] {
   return [
     overrideWithValue(appConfigProvider, config),
@@ -48,7 +71,42 @@ export function remoteOverrides(
       mediaHeadersProviderFn,
       mediaRequestHeaders(config.apiBaseUrl, session.currentAccessToken),
     ),
+    overrideWithFactory(
+      mediaImageClientProvider,
+      () => new MediaImageClient({ apiBaseUrl: config.apiBaseUrl }),
+      (client) => client?.dispose(),
+    ),
     overrideWithFactory(imageCacheEpochProvider, (get) => get(authEventCount)),
+    overrideWithFactory(
+      photoRepositoryProvider,
+      (get) => {
+        get(signedInUserIdProvider);
+        return new RemotePhotoRepository({ api, mediaUploadHostSuffix: buildSettings.mediaUploadHostSuffix });
+      },
+      (repository) => (repository as RemotePhotoRepository).dispose(),
+    ),
+    overrideWithFactory(
+      authRepositoryProvider,
+      (get) => {
+        const secureStore = webSecureStore();
+        return new RemoteAuthRepository({
+          backend: authBackend,
+          sessionStore: new SessionStore(config.environment, secureStore),
+          secureStore,
+          api,
+          apiBaseUrl: config.apiBaseUrl,
+          oauthRedirectUrl: oauthRedirectUrl(),
+          eventLog: get(eventLogProvider),
+          clearImageCache: () => imageMemoryCache.clear(),
+          openExternal: openInNewTab,
+        });
+      },
+      // The shared client and the session following go with the repository that signs people in.
+      () => {
+        session.stop();
+        api.dispose();
+      },
+    ),
     ...(config.encryptedChatEnabled
       ? []
       : [overrideWithValue(messageRepositoryProvider, new UnavailableMessageRepository())]),
@@ -58,7 +116,7 @@ export function remoteOverrides(
 /** The remote scope's store and shared objects, following the backend's session from the stored one on. */
 export async function createRemoteScope(
   config: AppConfig,
-  auth: BackendAuth,
+  client: BackendClient,
   signingChannel: DeviceSigningChannel = webDeviceSigningChannel(),
 ): Promise<{ store: Store; shared: RemoteShared }> {
   const session = new BackendSessionTracker();
@@ -73,9 +131,10 @@ export async function createRemoteScope(
     deviceKeyAlias: deviceKeyAlias(config.environment),
     signingChannel,
   });
-  const shared: RemoteShared = { session, cache, api, authEventCount };
+  const authBackend = hostedAuthBackend(client, session);
+  const shared: RemoteShared = { session, cache, api, authEventCount, authBackend };
   const store = createScopeStore(remoteOverrides(config, shared));
-  await session.follow(auth, () => {
+  await session.follow(client.auth, () => {
     // The previous user's cached resources go as soon as another user (or nobody) is signed in.
     const userId = session.currentUserId();
     if (userId !== lastUserId && lastUserId !== undefined)
@@ -89,7 +148,7 @@ export async function createRemoteScope(
 
 /** Requires the hosted backend's client to be initialised. */
 export async function wireRemoteServices(config: AppConfig): Promise<ReactElement> {
-  const { store } = await createRemoteScope(config, backendClient().auth);
+  const { store } = await createRemoteScope(config, backendClient());
   return scopeView(
     store,
     <AuthScopeReset>

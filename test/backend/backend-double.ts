@@ -75,6 +75,11 @@ export const errorReply = (status: number, code: string): Reply => ({
 });
 
 export const apiVersion = '0.1.4';
+
+const corsHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'server-timing, x-moxu-public-cache, idempotent-replayed',
+};
 const sha256Hex = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex');
 
 export function canonicalText(
@@ -135,6 +140,7 @@ export class BackendDouble {
   private readonly spentNonces = new Set<string>();
   private readonly registrationNonces = new Set<string>();
   private readonly idempotent = new Map<string, { bodyHash: string; reply: Reply }>();
+  private readonly tokenReaders: ((token: string) => string | undefined)[] = [];
 
   private readonly server: Server = createServer((req, res) => {
     this.handle(req, res).catch(() => res.destroy());
@@ -197,6 +203,17 @@ export class BackendDouble {
         Array.isArray(value) ? value.join(', ') : (value ?? ''),
       ]),
     );
+    // A browser app calls from its own origin: its preflights are answered and every reply is readable.
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...corsHeaders,
+        'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
+        'access-control-allow-headers': headers['access-control-request-headers'] ?? '',
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return;
+    }
     const request: DoubleRequest = { method: req.method ?? 'GET', path: req.url ?? '/', headers, body };
     this.requests.push(request);
     const abort = new AbortController();
@@ -214,6 +231,7 @@ export class BackendDouble {
     const payload = reply.rawBody ?? JSON.stringify(reply.body ?? {});
     res.writeHead(reply.status ?? 200, {
       'content-type': 'application/json; charset=utf-8',
+      ...corsHeaders,
       ...reply.headers,
     });
     res.end(payload);
@@ -240,9 +258,22 @@ export class BackendDouble {
     return key === undefined ? route.handler(context) : this.idempotently(key, pathname, route, context);
   }
 
+  /** The user of an "Authorization" header, for 'public' routes that answer with and without a token. */
+  userOfBearer(authorization: string | undefined): string | undefined {
+    const token = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
+    if (token === undefined) return undefined;
+    return (
+      this.tokens.get(token) ?? this.tokenReaders.map((read) => read(token)).find((id) => id !== undefined)
+    );
+  }
+
+  /** Also accepts the bearer tokens another service of the double issues; `read` gives their user. */
+  acceptTokens(read: (token: string) => string | undefined): void {
+    this.tokenReaders.push(read);
+  }
+
   private userOf(request: DoubleRequest): string {
-    const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
-    const userId = token === undefined ? undefined : this.tokens.get(token);
+    const userId = this.userOfBearer(request.headers.authorization);
     if (userId === undefined) throw new ErrorReply(401, 'UNAUTHENTICATED');
     return userId;
   }

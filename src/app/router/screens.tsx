@@ -1,6 +1,7 @@
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { PageScaffold } from '@/core/ui';
+import { EmailAuthScreen, InterestsScreen, LoginScreen, OnboardingScreen } from '@/features/account';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute } from './routes';
 
@@ -17,6 +18,19 @@ export function screenFor({ route }: ResolvedRoute): ReactNode {
   switch (route.screen) {
     case 'SplashScreen':
       return <SplashScreen />;
+    case 'LoginScreen':
+      return <LoginScreen />;
+    case 'EmailAuthScreen':
+      return (
+        <EmailAuthScreen
+          isRegister={route.path === '/register'}
+          isRecovery={route.path === '/forgot-password'}
+        />
+      );
+    case 'OnboardingScreen':
+      return <OnboardingScreen />;
+    case 'InterestsScreen':
+      return <InterestsScreen />;
     default:
       return <ScreenPlaceholder name={route.screen} />;
   }

@@ -2,23 +2,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createAuthFetch } from '../api/auth-http-client';
 import type { AppConfig } from '../config';
 import { StateError } from '../failures';
-import { webSecureStore, type SecureStore } from '../platform/secure-store';
+import { webSecureStore } from '../platform/secure-store';
+import { SessionStore } from './session-store';
 
 export type BackendClient = SupabaseClient;
 
-/** Where the backend client keeps its session; the device's secure store in the running app. */
-export interface BackendSessionStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-/** The session (tokens and the sign-in verifier) lives sealed in the device's secure store. */
-export const secureSessionStorage = (store: SecureStore): BackendSessionStorage => ({
-  getItem: (key) => store.read(key),
-  setItem: (key, value) => store.write(key, value),
-  removeItem: (key) => store.remove(key),
-});
+/** Where OAuth, confirmation and recovery links come back: under "/login", so the path stays public. */
+export const oauthCallbackPath = '/login/callback';
 
 let client: BackendClient | undefined;
 
@@ -27,17 +17,21 @@ export function backendClient(): BackendClient {
   return client;
 }
 
-/** Creates the hosted backend's client and waits until it has read its stored session. */
+/**
+ * Creates the hosted backend's client and waits until it has read its stored session. Opened from
+ * a sign-in, confirmation or recovery link, it first trades the link's code for a session.
+ */
 export async function initBackendClient(
   config: AppConfig,
-  storage: BackendSessionStorage = secureSessionStorage(webSecureStore()),
+  storage: SessionStore = new SessionStore(config.environment, webSecureStore()),
+  location: Location = window.location,
 ): Promise<BackendClient> {
   const { createClient } = await import('@supabase/supabase-js');
   const created = createClient(config.backendUrl, config.publishableKey, {
     auth: {
       flowType: 'pkce',
       storage,
-      storageKey: `moxu.${config.environment}.auth`,
+      storageKey: storage.key,
       autoRefreshToken: true,
       persistSession: true,
       detectSessionInUrl: false,
@@ -45,6 +39,13 @@ export async function initBackendClient(
     global: { fetch: createAuthFetch() },
   });
   await created.auth.getSession();
+  if (location.pathname === oauthCallbackPath) {
+    const code = new URLSearchParams(location.search).get('code');
+    // The link has done its work: the app opens as on any start, and a reload repeats nothing.
+    window.history.replaceState(null, '', '/');
+    // A stale or reused link gives no session; the person then simply signs in.
+    if (code !== null) await created.auth.exchangeCodeForSession(code);
+  }
   client = created;
   return created;
 }

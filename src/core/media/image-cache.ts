@@ -73,7 +73,12 @@ export class ImageMemoryCache<V extends CachedImage = CachedImage> {
 export const lowMemoryImageLimits: ImageCacheLimits = { maxCount: 40, maxBytes: 24 * 1024 * 1024 };
 export const normalImageLimits: ImageCacheLimits = { maxCount: 80, maxBytes: 48 * 1024 * 1024 };
 
-export const imageMemoryCache = new ImageMemoryCache(lowMemoryImageLimits);
+/** A picture ready to show at its decode width; `bytes` counts its decoded pixels. */
+export interface DecodedImage extends CachedImage {
+  readonly picture: Blob;
+}
+
+export const imageMemoryCache = new ImageMemoryCache<DecodedImage>(lowMemoryImageLimits);
 
 let decodeWidth = 800;
 

@@ -1,4 +1,5 @@
 import { provider } from '../di';
+import type { MediaImageClient } from './media-image-client';
 
 /** Request headers for one image URL. */
 export type MediaHeaders = (url: string) => Readonly<Record<string, string>>;
@@ -9,12 +10,6 @@ const noHeaders: MediaHeaders = () => ({});
 export const mediaHeadersProviderFn = provider<MediaHeaders>(() => noHeaders);
 
 /** Loads the API's own media files; absent in demo mode. */
-export interface MediaImageClient {
-  isTrustedMediaUrl(url: string): boolean;
-  fetchImageBytes(url: string, headers: Readonly<Record<string, string>>): Promise<Uint8Array>;
-  dispose(): void;
-}
-
 export const mediaImageClientProvider = provider<MediaImageClient | undefined>(() => undefined);
 
 /** Rises whenever decoded images may belong to someone else, so image views load again. */

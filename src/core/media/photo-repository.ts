@@ -6,7 +6,7 @@ export interface PhotoPickOptions {
   readonly private?: boolean;
   /** Take a photo with the camera instead of choosing one. */
   readonly camera?: boolean;
-  /** Crop square and compress with the crop preset. */
+  /** Crop, and compress with the crop preset (square profile pictures). */
   readonly crop?: boolean;
 }
 

@@ -62,6 +62,8 @@ export interface OptionCardProps {
   readonly iconColor: string;
   readonly iconBackground: string;
   readonly trailing?: ReactNode;
+  /** For a card that toggles a choice: its state, told to screen readers. */
+  readonly selected?: boolean;
 }
 
 export function OptionCard({
@@ -72,11 +74,13 @@ export function OptionCard({
   iconColor,
   iconBackground,
   trailing,
+  selected,
 }: OptionCardProps) {
   const palette = useAppPalette();
   return (
     <ButtonBase
       onClick={onClick}
+      aria-pressed={selected}
       sx={{
         display: 'flex',
         width: '100%',

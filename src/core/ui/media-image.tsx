@@ -1,9 +1,20 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useProvider } from '../di';
+import {
+  imageCacheEpochProvider,
+  mediaHeadersProviderFn,
+  mediaImageClientProvider,
+} from '../media/media-image-providers';
+import { appAssetUrl, decodeWidthFor, loadMediaImage } from '../media/media-image-loader';
+import { BlobImage } from '../media/blob-image';
+import { ReferenceImage } from '../media/reference-image';
 import { appColors, useAppPalette } from './palette';
 
 export interface MediaImageProps {
+  /** A "reference:" crop, a URL (http only for a local API in dev), or an app asset path. */
   readonly source: string;
   readonly label: string;
   readonly width?: number | string;
@@ -15,9 +26,16 @@ export interface MediaImageProps {
   readonly fallback?: ReactNode;
 }
 
+const referencePrefix = 'reference:';
+
+type Kind = 'reference' | 'fetched' | 'network' | 'asset';
+
+const numeric = (size: number | string) => (typeof size === 'number' ? size : undefined);
+
 /**
- * The one view that draws a picture in the shared components. For now a plain image of https
- * URLs and asset paths; own media loading (tokens, disk cache, reference crops) replaces this body.
+ * The one view that draws a picture. Own media and any picture that needs the token are fetched
+ * by the app and shown through an object URL, decoded no wider than the box needs; other https
+ * pictures are ordinary network images; the rest are app assets or reference crops.
  */
 export function MediaImage({
   source,
@@ -29,36 +47,136 @@ export function MediaImage({
   alignment = 'center',
   fallback,
 }: MediaImageProps) {
-  const [failedSource, setFailedSource] = useState<string>();
   const palette = useAppPalette();
-  const drawable = source !== '' && !source.startsWith('reference:') && failedSource !== source;
-  if (!drawable && fallback !== undefined) return fallback;
-  return (
-    <Box sx={{ width, height, borderRadius: `${borderRadius}px`, overflow: 'hidden', flexShrink: 0 }}>
-      {drawable ? (
-        <Box
-          component="img"
-          src={source}
-          alt={label}
-          decoding="async"
-          onError={() => setFailedSource(source)}
-          sx={{ display: 'block', width: '100%', height: '100%', objectFit: fit, objectPosition: alignment }}
+  const client = useProvider(mediaImageClientProvider);
+  const headersFor = useProvider(mediaHeadersProviderFn);
+  const epoch = useProvider(imageCacheEpochProvider);
+  const box = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState<string>();
+  const [fetched, setFetched] = useState<{ key: string; picture: Blob }>();
+  const [arrived, setArrived] = useState<string>();
+
+  const trusted = client?.isTrustedMediaUrl(source) === true;
+  const withHeaders = Object.keys(headersFor(source)).length > 0;
+  const kind: Kind = source.startsWith(referencePrefix)
+    ? 'reference'
+    : /^https?:\/\//.test(source)
+      ? trusted || withHeaders
+        ? 'fetched'
+        : 'network'
+      : 'asset';
+  const fetchKey = `${epoch} ${source}`;
+
+  useEffect(() => {
+    if (kind !== 'fetched') return;
+    const controller = new AbortController();
+    const space = box.current?.getBoundingClientRect();
+    const decodeWidth = decodeWidthFor({
+      width: numeric(width),
+      height: numeric(height),
+      availableWidth: space?.width ?? Number.NaN,
+      availableHeight: space?.height ?? Number.NaN,
+      pixelRatio: window.devicePixelRatio || 1,
+    });
+    loadMediaImage({
+      url: source,
+      epoch,
+      width: decodeWidth,
+      headers: headersFor(source),
+      client,
+      signal: controller.signal,
+    }).then(
+      (picture) => !controller.signal.aborted && setFetched({ key: fetchKey, picture }),
+      () => !controller.signal.aborted && setFailed(source),
+    );
+    return () => controller.abort();
+  }, [kind, source, epoch, fetchKey, client, headersFor, width, height]);
+
+  const fetchedPicture = fetched?.key === fetchKey ? fetched.picture : undefined;
+  const assetUrl = kind === 'asset' ? appAssetUrl(source) : undefined;
+
+  const unavailable = source === '' || failed === source || (kind === 'asset' && assetUrl === undefined);
+  if (unavailable && fallback !== undefined) return fallback;
+
+  const frame = { width, height, borderRadius: `${borderRadius}px`, overflow: 'hidden', flexShrink: 0 };
+  if (unavailable) {
+    return (
+      <Box
+        role="img"
+        aria-label={label}
+        sx={{
+          ...frame,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: palette.resolve(appColors.paleLavender),
+        }}
+      >
+        <ImageOutlined sx={{ fontSize: 32 }} />
+      </Box>
+    );
+  }
+  if (kind === 'reference') {
+    return (
+      <Box sx={frame}>
+        <ReferenceImage
+          name={source.slice(referencePrefix.length)}
+          label={label}
+          width="100%"
+          height="100%"
+          fit={fit}
+          alignment={alignment}
         />
-      ) : (
-        <Box
-          role="img"
-          aria-label={label}
-          sx={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: palette.resolve(appColors.paleLavender),
-          }}
-        >
-          <ImageOutlined sx={{ fontSize: 32 }} />
-        </Box>
+      </Box>
+    );
+  }
+
+  const src = kind === 'network' ? source : assetUrl;
+  const pictureStyle = {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    objectFit: fit,
+    objectPosition: alignment,
+  };
+  const shown = kind === 'fetched' ? fetchedPicture !== undefined : src !== undefined;
+  // The client's own path reports no progress; a download with the token, or a network image, does.
+  const inProgress =
+    (kind === 'fetched' && !trusted && fetchedPicture === undefined) ||
+    (kind === 'network' && arrived !== source);
+  return (
+    <Box
+      ref={box}
+      {...(shown ? {} : { role: 'img', 'aria-label': label })}
+      sx={{ ...frame, position: 'relative' }}
+    >
+      {kind === 'fetched'
+        ? fetchedPicture !== undefined && (
+            <BlobImage
+              picture={fetchedPicture}
+              alt={label}
+              onError={() => setFailed(source)}
+              sx={pictureStyle}
+            />
+          )
+        : src !== undefined && (
+            <Box
+              component="img"
+              src={src}
+              alt={label}
+              decoding="async"
+              onLoad={() => setArrived(source)}
+              onError={() => setFailed(source)}
+              sx={pictureStyle}
+            />
+          )}
+      {inProgress && (
+        <CircularProgress
+          size={20}
+          thickness={2}
+          aria-hidden
+          sx={{ position: 'absolute', top: '50%', left: '50%', mt: '-10px', ml: '-10px' }}
+        />
       )}
     </Box>
   );

@@ -3,3 +3,8 @@ export * from './data/auth-repository';
 export * from './data/auth-user';
 export * from './state/auth-controller';
 export * from './state/auth-providers';
+export * from './data/remote-auth-repository';
+export * from './ui/email-auth-screen';
+export * from './ui/login-screen';
+export * from './ui/interests-screen';
+export * from './ui/onboarding-screen';

@@ -66,6 +66,8 @@ export interface SessionAuthRepository extends AuthRepository {
   currentUser(): Promise<AppUser | undefined>;
   /** Follows the backend's authentication events, one user (or absent) per event; gives the unsubscribe. */
   userChanges(listener: UserChangesListener): () => void;
+  /** Records the completed onboarding on the device, then on the server. */
+  markOnboardingSeen(): Promise<void>;
 }
 
 export const isSessionAuthRepository = (repository: AuthRepository): repository is SessionAuthRepository =>

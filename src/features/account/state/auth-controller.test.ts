@@ -31,6 +31,7 @@ function sessionRepository(currentUser: () => Promise<AppUser | undefined>) {
   const repo: SessionAuthRepository = {
     ...repository(),
     currentUser,
+    markOnboardingSeen: async () => {},
     userChanges: (l) => ((listener = l), () => (listener = undefined)),
   };
   return { repo, listener: () => listener };
@@ -129,5 +130,37 @@ describe('AuthController', () => {
     await done;
     expect(controller.state).toBe(signedOutStatus);
     expect(log.record).toHaveBeenCalledWith('operationFailed');
+  });
+
+  it('completes onboarding at once for the signed-in user and records it remotely in the background', async () => {
+    const markOnboardingSeen = vi.fn(() => Promise.reject(new Error('offline')));
+    const log = eventLog();
+    const repo: SessionAuthRepository = { ...sessionRepository(async () => ana).repo, markOnboardingSeen };
+    const controller = new AuthController(repo, log);
+    await expect(controller.completeOnboarding()).resolves.toBe(false);
+    await controller.refresh();
+    await expect(controller.completeOnboarding()).resolves.toBe(true);
+    expect(controller.state).toMatchObject({ onboardingComplete: true, user: { onboardingVersionSeen: 1 } });
+    await vi.waitFor(() => expect(log.record).toHaveBeenCalledWith('operationFailed'));
+    await controller.completeOnboarding();
+    expect(markOnboardingSeen).toHaveBeenCalledOnce();
+  });
+
+  it('takes a recovery request once at a time and reports its failure', async () => {
+    const controller = new AuthController(
+      repository({
+        requestPasswordReset: vi
+          .fn()
+          .mockResolvedValueOnce(undefined)
+          .mockRejectedValueOnce(new MessageFailure('Informe um e-mail válido.')),
+      }),
+      eventLog(),
+    );
+    const first = controller.requestPasswordReset('ana@x.example');
+    await expect(controller.requestPasswordReset('ana@x.example')).resolves.toBe(false);
+    await expect(first).resolves.toBe(true);
+    expect(controller.state).toEqual({ busy: false, onboardingComplete: false });
+    await expect(controller.requestPasswordReset('ana')).resolves.toBe(false);
+    expect(controller.state.failure?.message).toBe('Informe um e-mail válido.');
   });
 });

@@ -24,7 +24,7 @@ export interface SignInRequest {
   readonly password?: string;
 }
 
-/** Holds who is signed in and runs sign-in, session restore and sign-out. */
+/** Holds who is signed in and runs sign-in, recovery requests, session restore, onboarding and sign-out. */
 export class AuthController extends Notifier<AuthStatus> {
   constructor(
     private readonly repository: AuthRepository,
@@ -79,12 +79,40 @@ export class AuthController extends Notifier<AuthStatus> {
       });
       return true;
     } catch (error) {
-      const failure = error instanceof AppFailure ? error : UnexpectedFailure;
-      this.setState({ busy: false, onboardingComplete: this.state.onboardingComplete, failure });
-      // A defect still reaches the caller, but never leaves the sign-in buttons disabled.
-      if (isDefect(error)) throw error;
-      return false;
+      return this.#failed(error);
     }
+  }
+
+  /** Asks for the recovery e-mail (signed out); true once the request was taken. */
+  async requestPasswordReset(email: string): Promise<boolean> {
+    if (this.state.busy) return false;
+    this.setState({ busy: true, onboardingComplete: this.state.onboardingComplete });
+    try {
+      await this.repository.requestPasswordReset(email);
+      if (!this.mounted) return false;
+      this.setState({ busy: false, onboardingComplete: this.state.onboardingComplete });
+      return true;
+    } catch (error) {
+      return this.#failed(error);
+    }
+  }
+
+  /**
+   * Completes onboarding at once, before the server knows; the remote repository then records it
+   * on the device and the server in the background. False only when nobody is signed in.
+   */
+  async completeOnboarding(): Promise<boolean> {
+    const { user, onboardingComplete } = this.state;
+    if (user === undefined) return false;
+    if (onboardingComplete && user.onboardingVersionSeen >= 1) return true;
+    this.setState({ user: withOnboardingVersion(user, 1), busy: false, onboardingComplete: true });
+    if (isSessionAuthRepository(this.repository)) {
+      this.repository.markOnboardingSeen().catch((error: unknown) => {
+        if (isDefect(error)) throw error;
+        this.eventLog.record('operationFailed');
+      });
+    }
+    return true;
   }
 
   /** Restores the stored session (remote mode); true when a signed-in user was loaded. */
@@ -133,6 +161,14 @@ export class AuthController extends Notifier<AuthStatus> {
       busy: false,
       onboardingComplete: next !== undefined && next.onboardingVersionSeen >= 1,
     });
+  }
+
+  #failed(error: unknown): false {
+    const failure = error instanceof AppFailure ? error : UnexpectedFailure;
+    this.setState({ busy: false, onboardingComplete: this.state.onboardingComplete, failure });
+    // A defect still reaches the caller, but never leaves the sign-in buttons disabled.
+    if (isDefect(error)) throw error;
+    return false;
   }
 
   #callSignIn(

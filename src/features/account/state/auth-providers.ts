@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { notifierProvider, provider, stateProvider } from '@/core/di';
-import { StateError } from '@/core/failures';
+import { runGuarded, StateError } from '@/core/failures';
 import { eventLogProvider } from '@/core/log';
 import type { AccountSecurityService } from '../data/account-security';
 import type { AuthRepository } from '../data/auth-repository';
@@ -24,3 +24,13 @@ export const signedInUserIdProvider = atom((get) => get(authControllerProvider).
 
 /** The intent chosen at registration; back to person after a sign-out. */
 export const accountIntentProvider = stateProvider<AccountIntent>(() => 'person');
+
+/** The welcome pages as a `LoadState`; invalidating it loads them again. */
+export const onboardingPagesProvider = provider((get) =>
+  runGuarded(() => get(authRepositoryProvider).onboardingPages()),
+);
+
+/** The asset path of the sign-in screen's picture as a `LoadState`. */
+export const loginHeroImageProvider = provider((get) =>
+  runGuarded(() => get(authRepositoryProvider).heroImage()),
+);

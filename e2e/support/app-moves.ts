@@ -1,0 +1,23 @@
+import type { Page } from 'playwright-core';
+
+/** Moves inside the running app, as a link would: the signed-in state stays. */
+export async function visit(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+export async function startFromSplash(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Moxu. Toque para começar.' }).click();
+}
+
+/** Demo mode: the demo user skips onboarding, keeps the interests and lands on home. */
+export async function reachHome(page: Page, url: string): Promise<void> {
+  await startFromSplash(page, url);
+  await page.getByRole('button', { name: 'Pular' }).click();
+  await page.waitForURL('**/interests');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.waitForURL((at) => at.pathname === '/');
+}

@@ -1,0 +1,24 @@
+export { CreateScreenFrame } from './create-screen-frame';
+export { MediaImageClient, type MediaImageClientOptions } from './media-image-client';
+export {
+  imageCacheEpochProvider,
+  mediaHeadersProviderFn,
+  mediaImageClientProvider,
+} from './media-image-providers';
+export type { MediaHeaders } from './media-image-providers';
+export { isMediaUploadHostSuffix, mediaFileUrl, mediaIdFromPhotoUrl, mediaIdFromUrl } from './media-urls';
+export { PhotoPickerField, type PhotoPickerFieldProps } from './photo-picker-field';
+export { PhotoPipeline } from './photo-pipeline';
+export { photoRepositoryProvider, type PhotoPickOptions, type PhotoRepository } from './photo-repository';
+export {
+  PhotoFailureNotifier,
+  photoUploadBusyProvider,
+  photoUploadMessagesProvider,
+  PhotoUploadNotifier,
+  photoUploadProvider,
+  photoUploadStatusProvider,
+  resetPhotoUpload,
+  type PhotoFailureNotice,
+} from './photo-upload-state';
+export type { PhotoUploadStatus } from './photo-upload-status';
+export { RemotePhotoRepository, type RemotePhotoRepositoryOptions } from './remote-photo-repository';

@@ -1,0 +1,147 @@
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useSetAtom } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { useProvider } from '../di';
+import {
+  PhotoFrame,
+  SecondaryButton,
+  showNotice,
+  showTitledSheet,
+  useCloseSheet,
+  useViewContext,
+  type AppIcon,
+} from '../ui';
+import { BlobImage } from './blob-image';
+import { PhotoCropHost } from './photo-crop-dialog';
+import { PhotoPipeline } from './photo-pipeline';
+import { photoRepositoryProvider } from './photo-repository';
+import {
+  photoUploadMessagesProvider,
+  photoUploadProvider,
+  photoUploadStatusProvider,
+  resetPhotoUpload,
+} from './photo-upload-state';
+import { photoUploadMessages } from './photo-upload-status';
+
+export interface PhotoPickerFieldProps {
+  /** A square photo, cropped and compressed with the crop preset. */
+  readonly crop?: boolean;
+  /** The upload is private. */
+  readonly private?: boolean;
+}
+
+/**
+ * The one-photo field of the forms: choose from the gallery or take a photo, follow the upload,
+ * see the photo with a way to remove it, and read failures in a notice that offers a retry.
+ */
+export function PhotoPickerField({ crop = false, private: isPrivate = false }: PhotoPickerFieldProps) {
+  const context = useViewContext();
+  const state = useProvider(photoUploadProvider);
+  const status = useProvider(photoUploadStatusProvider);
+  const repository = useProvider(photoRepositoryProvider);
+  const reset = useSetAtom(resetPhotoUpload);
+  const notice = useProvider(photoUploadMessagesProvider);
+  const pick = (camera: boolean) =>
+    void context.read(photoUploadProvider.notifier).pick({ private: isPrivate, crop, camera });
+
+  // Only failures that happen while the field is shown are announced.
+  const announced = useRef(notice?.sequence);
+  useEffect(() => {
+    if (notice === undefined || notice.sequence === announced.current) return;
+    announced.current = notice.sequence;
+    showNotice(context, notice.failure.message, { label: 'Tentar novamente', onAction: () => pick(false) });
+  });
+
+  const running = state.kind === 'inProgress' || status?.busy === true;
+  const progress = status?.progress ?? 0;
+  const message = status?.message || photoUploadMessages.selecting;
+  return (
+    <Box>
+      <PhotoCropHost />
+      {state.kind === 'data' ? (
+        <Box sx={{ mb: '12px' }}>
+          <PhotoFrame source={state.value} label="Foto" aspectRatio={crop ? 1 : 4 / 3} />
+        </Box>
+      ) : (
+        state.kind === 'inProgress' &&
+        status?.preview !== undefined && <PhotoPreview bytes={status.preview} />
+      )}
+      {running ? (
+        <>
+          <LinearProgress
+            aria-label={message}
+            variant={progress > 0 ? 'determinate' : 'indeterminate'}
+            value={progress * 100}
+            sx={{ mt: '12px' }}
+          />
+          <Typography role="status" variant="bodyMedium" sx={{ mt: '8px' }}>
+            {message}
+          </Typography>
+          {repository instanceof PhotoPipeline && (
+            <Button variant="text" onClick={() => repository.cancel()}>
+              Cancelar envio
+            </Button>
+          )}
+        </>
+      ) : (
+        <>
+          <SecondaryButton
+            label="Adicionar foto"
+            icon={AddPhotoAlternateOutlined}
+            onClick={() =>
+              void showTitledSheet(context, 'Adicionar foto', <PhotoSourceChoices onChoose={pick} />)
+            }
+          />
+          {state.kind === 'data' && (
+            <Button variant="text" onClick={() => reset()}>
+              Remover foto
+            </Button>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
+
+function PhotoPreview({ bytes }: { bytes: Readonly<Uint8Array<ArrayBuffer>> }) {
+  return (
+    <BlobImage
+      picture={bytes}
+      alt="Prévia da foto"
+      sx={{ display: 'block', width: '100%', height: 180, objectFit: 'cover', borderRadius: '16px' }}
+    />
+  );
+}
+
+function PhotoSourceChoices({ onChoose }: { onChoose: (camera: boolean) => void }) {
+  const close = useCloseSheet();
+  const choice = (label: string, Icon: AppIcon, camera: boolean) => (
+    <ListItemButton
+      onClick={() => {
+        close();
+        onChoose(camera);
+      }}
+    >
+      <ListItemIcon>
+        <Icon />
+      </ListItemIcon>
+      <ListItemText primary={label} />
+    </ListItemButton>
+  );
+  return (
+    <List disablePadding>
+      {choice('Escolher da galeria', PhotoLibraryOutlined, false)}
+      {choice('Usar câmera', PhotoCameraOutlined, true)}
+    </List>
+  );
+}

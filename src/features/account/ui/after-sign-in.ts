@@ -1,0 +1,10 @@
+import type { AccountIntent } from '../data/auth-user';
+
+/**
+ * Where a successful sign-in leads: an institutional registration goes on to its application,
+ * everyone else home or, first, through onboarding. The route rules may move on from there.
+ */
+export function afterSignInLocation(onboardingComplete: boolean, registeredIntent?: AccountIntent): string {
+  if (registeredIntent !== undefined && registeredIntent !== 'person') return '/organization-application';
+  return onboardingComplete ? '/' : '/onboarding';
+}

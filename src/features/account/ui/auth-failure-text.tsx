@@ -1,0 +1,14 @@
+import Typography from '@mui/material/Typography';
+import { useProvider } from '@/core/di';
+import { errorTextColor } from './error-text';
+import { authControllerProvider } from '../state/auth-providers';
+
+/** The controller's last failure, in the error colour and announced when it appears; nothing without one. */
+export function AuthFailureText() {
+  const { failure } = useProvider(authControllerProvider);
+  return (
+    <Typography role="alert" variant="bodyMedium" sx={{ color: errorTextColor, mb: failure ? '16px' : 0 }}>
+      {failure?.message}
+    </Typography>
+  );
+}

@@ -1,0 +1,126 @@
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { appConfigProvider } from '@/core/config';
+import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
+import { useAppNavigation } from '@/core/navigation';
+import {
+  AsyncStateView,
+  BrandWordmark,
+  LoadingPlaceholder,
+  MediaImage,
+  PrimaryButton,
+  SecondaryButton,
+  useViewContext,
+} from '@/core/ui';
+import { authControllerProvider, loginHeroImageProvider } from '../state/auth-providers';
+import { afterSignInLocation } from './after-sign-in';
+import { AuthFailureText } from './auth-failure-text';
+import { GoogleMark } from './google-mark';
+
+/** The signed-out person's first screen: Google, e-mail, a new account or browsing without one. */
+export function LoginScreen() {
+  const status = useProvider(authControllerProvider);
+  const controller = useProvider(authControllerProvider.notifier);
+  const config = useProvider(appConfigProvider);
+  const hero = useAsyncProvider(loginHeroImageProvider);
+  const invalidate = useInvalidate();
+  const navigation = useAppNavigation();
+  const view = useViewContext();
+
+  const continueWithGoogle = async () => {
+    const signedIn = await controller.signIn({ google: true });
+    if (signedIn && view.isMounted()) navigation.go(afterSignInLocation(controller.state.onboardingComplete));
+  };
+  const googleShown = config.backendMode === 'demo' || config.googleSignInEnabled;
+
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', height: '59dvh', flexShrink: 0, overflow: 'hidden' }}>
+        <AsyncStateView
+          state={hero}
+          onRetry={() => invalidate(loginHeroImageProvider)}
+          empty={<LoadingPlaceholder />}
+          builder={(asset) => <MediaImage source={asset} label="Dois cães correndo juntos na natureza" />}
+        />
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            background: 'linear-gradient(to bottom, transparent 30%, rgba(0, 0, 0, 0.6) 100%)',
+          }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 'calc(16px + env(safe-area-inset-top))',
+            left: '16px',
+            px: '14px',
+            py: '6px',
+            borderRadius: '999px',
+            bgcolor: 'background.default',
+          }}
+        >
+          <BrandWordmark />
+        </Box>
+        <Box sx={{ position: 'absolute', left: '24px', right: '24px', bottom: '40px', color: '#FFFFFF' }}>
+          <Typography
+            component="h1"
+            sx={{ fontSize: '36px', fontWeight: 800, lineHeight: 1.08, whiteSpace: 'pre-line' }}
+          >
+            {'Toda história\nmerece um moxu.'}
+          </Typography>
+          <Typography sx={{ fontSize: '14px', mt: '12px' }}>
+            Conectando pessoas, animais e novas oportunidades.
+          </Typography>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          mt: '-28px',
+          position: 'relative',
+          borderRadius: '28px 28px 0 0',
+          bgcolor: 'background.paper',
+          px: '24px',
+          pt: '28px',
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <Stack spacing="12px" sx={{ maxWidth: 720, mx: 'auto' }}>
+          {googleShown && (
+            <PrimaryButton
+              label={status.busy ? 'Entrando…' : 'Continuar com Google'}
+              icon={GoogleMark}
+              onClick={status.busy ? undefined : () => void continueWithGoogle()}
+            />
+          )}
+          <SecondaryButton
+            label="Continuar com e-mail"
+            icon={EmailOutlined}
+            onClick={() => navigation.push('/login/email')}
+          />
+          <Button variant="text" onClick={() => navigation.push('/register')}>
+            Criar uma conta
+          </Button>
+          <Button variant="text" onClick={() => navigation.go('/guest')}>
+            Explorar sem conta
+          </Button>
+          <AuthFailureText />
+          <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap' }}>
+            <Button variant="text" size="small" onClick={() => navigation.push('/legal/terms')}>
+              Termos de Uso
+            </Button>
+            <Button variant="text" size="small" onClick={() => navigation.push('/legal/privacy')}>
+              Política de Privacidade
+            </Button>
+          </Box>
+        </Stack>
+      </Box>
+    </Box>
+  );
+}
