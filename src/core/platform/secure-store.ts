@@ -1,5 +1,6 @@
 import { randomBytes, utf8Bytes } from './crypto';
 import { indexedDbBacking, type KeyValueBacking } from './key-value-backing';
+import { memoryPreferencesStore } from './preferences-store';
 
 /** The device's encrypted key-value store. Failures of the underlying storage propagate. */
 export interface SecureStore {
@@ -65,17 +66,4 @@ export function sealedSecureStore(backing: KeyValueBacking): SecureStore {
 export const webSecureStore = (): SecureStore => sealedSecureStore(indexedDbBacking('moxu-secure-store'));
 
 /** Test double: plain values in memory. */
-export function memorySecureStore(): SecureStore {
-  const values = new Map<string, string>();
-  return {
-    read: (key) => Promise.resolve(values.get(key) ?? null),
-    write: (key, value) => {
-      values.set(key, value);
-      return Promise.resolve();
-    },
-    remove: (key) => {
-      values.delete(key);
-      return Promise.resolve();
-    },
-  };
-}
+export const memorySecureStore = (): SecureStore => memoryPreferencesStore();

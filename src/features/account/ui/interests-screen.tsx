@@ -12,7 +12,15 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useAppNavigation } from '@/core/navigation';
-import { appColors, mutedTextStyle, OptionCard, PrimaryButton, useAppPalette, type AppIcon } from '@/core/ui';
+import {
+  appColors,
+  maxContentWidth,
+  mutedTextStyle,
+  OptionCard,
+  PrimaryButton,
+  useAppPalette,
+  type AppIcon,
+} from '@/core/ui';
 import { interestIds, interestsProvider, toggleInterest, type InterestId } from '../state/interests';
 
 const interests: Readonly<Record<InterestId, { label: string; icon: AppIcon }>> = {
@@ -36,7 +44,7 @@ export function InterestsScreen() {
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        maxWidth: 720,
+        maxWidth: maxContentWidth,
         mx: 'auto',
         pt: 'env(safe-area-inset-top)',
         pb: 'calc(16px + env(safe-area-inset-bottom))',

@@ -14,6 +14,7 @@ import {
   PrimaryButton,
   SecondaryButton,
   useViewContext,
+  maxContentWidth,
 } from '@/core/ui';
 import { authControllerProvider, loginHeroImageProvider } from '../state/auth-providers';
 import { afterSignInLocation } from './after-sign-in';
@@ -91,7 +92,7 @@ export function LoginScreen() {
           pb: 'calc(16px + env(safe-area-inset-bottom))',
         }}
       >
-        <Stack spacing="12px" sx={{ maxWidth: 720, mx: 'auto' }}>
+        <Stack spacing="12px" sx={{ maxWidth: maxContentWidth, mx: 'auto' }}>
           {googleShown && (
             <PrimaryButton
               label={status.busy ? 'Entrando…' : 'Continuar com Google'}

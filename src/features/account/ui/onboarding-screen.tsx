@@ -20,6 +20,7 @@ import {
   showNotice,
   useAppPalette,
   useViewContext,
+  maxContentWidth,
 } from '@/core/ui';
 import type { OnboardingPage } from '../data/auth-repository';
 import { authControllerProvider, onboardingPagesProvider } from '../state/auth-providers';
@@ -50,7 +51,7 @@ export function OnboardingScreen() {
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        maxWidth: 720,
+        maxWidth: maxContentWidth,
         mx: 'auto',
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
