@@ -45,6 +45,7 @@ describe('shell once onboarding is done', () => {
     await reachHome(page, inject('demoUrl'));
     await visit(page, '/caminho-que-nao-existe');
     await page.getByRole('heading', { name: 'Página indisponível' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Voltar para o início' }).click();
     await page.waitForURL((url) => url.pathname === '/');
   });
@@ -52,6 +53,7 @@ describe('shell once onboarding is done', () => {
   it("keeps each tab's stack when switching away and back, and on a tap of the current tab", async () => {
     const { page } = journey;
     await reachHome(page, inject('demoUrl'));
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Adotar' }).click();
     await page.waitForURL('**/adoption');
     await visit(page, '/shelters');
