@@ -42,6 +42,7 @@ export default async function setup(project: TestProject) {
       ...process.env,
       APP_ENV: 'dev',
       BACKEND_MODE: 'remote',
+      MEDIA_UPLOAD_HOST_SUFFIX: '.media.localhost',
       BACKEND_URL: double.baseUrl,
       API_BASE_URL: double.baseUrl,
       PUBLISHABLE_KEY: publishableKey,

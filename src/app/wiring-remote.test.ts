@@ -44,6 +44,7 @@ const remoteConfig = (encryptedChat: boolean) =>
       {
         APP_ENV: 'prod',
         BACKEND_MODE: 'remote',
+        MEDIA_UPLOAD_HOST_SUFFIX: '.media.example.com',
         BACKEND_URL: 'https://project.example.com',
         API_BASE_URL: 'https://api.example.com',
         PUBLISHABLE_KEY: 'sb_publishable_test',

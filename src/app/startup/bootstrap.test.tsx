@@ -25,6 +25,7 @@ function deps(env: Record<string, string>, mode = 'production', overrides: Parti
 const remote = {
   APP_ENV: 'prod',
   BACKEND_MODE: 'remote',
+  MEDIA_UPLOAD_HOST_SUFFIX: '.media.example.com',
   BACKEND_URL: 'https://p.example.com',
   API_BASE_URL: 'https://api.example.com',
   PUBLISHABLE_KEY: anon,

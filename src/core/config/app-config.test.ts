@@ -15,6 +15,7 @@ const settings = (env: Record<string, string>) =>
       BACKEND_URL: 'https://project.example.com',
       API_BASE_URL: 'https://api.example.com',
       PUBLISHABLE_KEY: anonToken,
+      MEDIA_UPLOAD_HOST_SUFFIX: '.media.example.com',
       ...env,
     },
     'production',
@@ -65,6 +66,16 @@ describe('loadAppConfig', () => {
       'payload not JSON',
       { APP_ENV: 'prod', PUBLISHABLE_KEY: 'a.bm90IGpzb24.c' },
       'Configure somente a publishable key pública.',
+    ],
+    [
+      'an upload suffix without its dot',
+      { APP_ENV: 'prod', MEDIA_UPLOAD_HOST_SUFFIX: 'example.com' },
+      'Configure o domínio de envio de fotos.',
+    ],
+    [
+      'no upload suffix',
+      { APP_ENV: 'prod', MEDIA_UPLOAD_HOST_SUFFIX: '' },
+      'Configure o domínio de envio de fotos.',
     ],
   ])('%s', (_, env, message) => {
     expect(() => loadAppConfig(settings(env))).toThrow(message);

@@ -48,6 +48,11 @@ function decodeBase64Url(part: string): Uint8Array {
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }
 
+/** A host suffix of whole labels that begins with ".", such as ".media.example.com". */
+export function isMediaUploadHostSuffix(suffix: string): boolean {
+  return /^(\.[a-z0-9-]+)+$/i.test(suffix);
+}
+
 /** True for a publishable key, or a three-part token whose payload's role is "anon"; never verifies it. */
 export function isPublishableKey(key: string): boolean {
   if (key.startsWith(publishableKeyPrefix)) return true;
@@ -82,6 +87,10 @@ export function loadAppConfig(settings: BuildSettings): AppConfig {
     }
     if (!isPublishableKey(settings.publishableKey)) {
       throw new StateError('Configure somente a publishable key pública.');
+    }
+    // Presigned uploads are trusted by host suffix, so it must name whole labels: ".example.com".
+    if (!isMediaUploadHostSuffix(settings.mediaUploadHostSuffix)) {
+      throw new StateError('Configure o domínio de envio de fotos.');
     }
   }
   return Object.freeze({

@@ -6,7 +6,7 @@ export {
   mediaImageClientProvider,
 } from './media-image-providers';
 export type { MediaHeaders } from './media-image-providers';
-export { isMediaUploadHostSuffix, mediaFileUrl, mediaIdFromPhotoUrl, mediaIdFromUrl } from './media-urls';
+export { mediaFileUrl, mediaIdFromPhotoUrl, mediaIdFromUrl } from './media-urls';
 export { PhotoPickerField, type PhotoPickerFieldProps } from './photo-picker-field';
 export { PhotoPipeline } from './photo-pipeline';
 export { photoRepositoryProvider, type PhotoPickOptions, type PhotoRepository } from './photo-repository';

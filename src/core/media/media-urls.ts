@@ -1,3 +1,4 @@
+import { isMediaUploadHostSuffix } from '../config';
 import { MessageFailure } from '../failures';
 
 const mediaFilePath = /^\/v1\/media\/[a-f0-9-]{36}\/file$/;
@@ -32,10 +33,6 @@ export const mediaIdFromPhotoUrl = (photoUrl: string, api: { readonly baseUrl: s
   mediaIdFromUrl(photoUrl, api.baseUrl);
 
 /** A dot and whole domain labels: a bare domain would let "evil-example.com" pass for "example.com". */
-export function isMediaUploadHostSuffix(suffix: string): boolean {
-  return /^(\.[a-z0-9-]+)+$/i.test(suffix);
-}
-
 /** Presigned uploads go only over https to a host of the object store's domain. */
 export function isAllowedUploadUrl(url: URL, mediaUploadHostSuffix: string): boolean {
   return (
