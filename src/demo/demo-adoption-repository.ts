@@ -1,4 +1,4 @@
-import type { AdoptionListing, AdoptionRepository, Species } from '@/features/adoption';
+import type { AdoptionListing, AdoptionRepository } from '@/features/adoption';
 
 const amoraStory =
   'A Amora é uma cachorrinha muito dócil, adora pessoas e se dá bem com outros animais. Está pronta para encontrar uma família cheia de amor!';
@@ -6,23 +6,10 @@ const sharedStory =
   'Depois de receber cuidado e carinho, está pronto para conhecer uma família. Um encontro com calma é o primeiro passo para uma nova história.';
 const sociable = ['Sociável', 'Convive com crianças'];
 
-interface SampleListing {
-  readonly id: string;
-  readonly petName: string;
-  readonly ageText: string;
-  readonly city: string;
-  readonly tagline: string;
-  readonly photoUrl: string;
-  readonly sexLabel: string;
-  readonly sizeLabel: string;
-  readonly species: Species;
-  readonly ageMonths: number;
-  readonly distanceKm?: number;
-  readonly nearby: boolean;
-  readonly badges: readonly string[];
-  readonly hasSpecialNeeds?: boolean;
-  readonly description?: string;
-}
+// What each sample gives; the rest comes from the demo organisation's defaults below.
+type DefaultedField = 'kind' | 'organizationVerified' | 'profile' | 'organizationId' | 'responsibleName';
+type SampleListing = Omit<AdoptionListing, DefaultedField | 'description' | 'hasSpecialNeeds'> &
+  Partial<Pick<AdoptionListing, 'description' | 'hasSpecialNeeds'>>;
 
 // Every sample listing belongs to the demo organisation.
 const listing = (sample: SampleListing): AdoptionListing => ({
