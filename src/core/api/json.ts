@@ -1,10 +1,33 @@
+import { FormatError } from '../failures/app-failure';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-/** The value as a JSON object; anything else (null, a list, a text) is a type error. */
+/** The value as a JSON object; anything else (null, a list, a text) is a format error. */
 export function asJsonObject(value: unknown): JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('Expected a JSON object');
+    throw new FormatError('Expected a JSON object');
   }
   return value as JsonObject;
+}
+
+/** The value as a list of JSON objects (the rows of a relation or remote procedure). */
+export function asJsonRows(value: unknown): JsonObject[] {
+  if (!Array.isArray(value)) throw new FormatError('Expected a JSON list');
+  return value.map(asJsonObject);
+}
+
+/** The member as a text; missing or of another type is a format error. */
+export function requiredText(row: JsonObject, key: string): string {
+  const value = row[key];
+  if (typeof value !== 'string') throw new FormatError(`Expected text in "${key}"`);
+  return value;
+}
+
+/** The member as a text, or undefined when missing or null; another type is a format error. */
+export function optionalText(row: JsonObject, key: string): string | undefined {
+  const value = row[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new FormatError(`Expected text in "${key}"`);
+  return value;
 }

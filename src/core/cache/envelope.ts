@@ -1,4 +1,5 @@
 import { asJsonObject, type JsonObject } from '../api/json';
+import { FormatError } from '../failures/app-failure';
 
 export const cacheKeyPrefix = 'moxu-cache-v2:';
 
@@ -12,7 +13,7 @@ export interface Envelope {
 export function parseEnvelope(text: string): Envelope {
   const { savedAt, data } = asJsonObject(JSON.parse(text));
   if (typeof savedAt !== 'number' || !Number.isInteger(savedAt))
-    throw new TypeError('Envelope without savedAt');
+    throw new FormatError('Envelope without savedAt');
   return { savedAt, data: asJsonObject(data) };
 }
 

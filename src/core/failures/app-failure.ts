@@ -99,6 +99,17 @@ export class TimeoutError extends Error {
   }
 }
 
+/**
+ * Data from outside (a server reply, a stored file) that does not have the expected shape. Not a
+ * defect: guarded loads show it as `UnexpectedFailure` instead of leaving a screen waiting.
+ */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
 export function isDefect(error: unknown): boolean {
   return (
     error instanceof StateError ||

@@ -1,5 +1,5 @@
 import { apiPathSegment, asJsonObject, type ApiClient, type JsonValue } from '../api';
-import { MessageFailure, SaveFailure, TimeoutFailure } from '../failures';
+import { FormatError, MessageFailure, SaveFailure, TimeoutFailure } from '../failures';
 import { PerformanceLog } from '../log';
 import { isAllowedUploadUrl, mediaFileUrl } from './media-urls';
 import { PhotoPipeline, type PhotoPipelineOptions, type UploadRun } from './photo-pipeline';
@@ -36,7 +36,7 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 function mediaStatusOf(data: JsonValue | undefined, required: boolean): JsonValue | undefined {
   if (!required && (data === undefined || data === null)) return undefined;
   const { status } = asJsonObject(data);
-  if (required && status === undefined) throw new TypeError('Media reply without a status');
+  if (required && status === undefined) throw new FormatError('Media reply without a status');
   return status;
 }
 
@@ -84,10 +84,10 @@ export class RemotePhotoRepository extends PhotoPipeline {
       visibility: isPrivate ? 'PRIVATE' : 'PUBLIC',
     });
     const { id, uploadUrl } = asJsonObject(intent.data);
-    if (typeof id !== 'string') throw new TypeError('Upload intent without an id');
+    if (typeof id !== 'string') throw new FormatError('Upload intent without an id');
     this.#mediaId = id;
     this.checkCancelled(signal);
-    if (typeof uploadUrl !== 'string') throw new TypeError('Upload intent without an upload URL');
+    if (typeof uploadUrl !== 'string') throw new FormatError('Upload intent without an upload URL');
     const target = new URL(uploadUrl);
     if (!isAllowedUploadUrl(target, this.#hostSuffix)) throw SaveFailure;
 

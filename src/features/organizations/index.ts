@@ -1,3 +1,4 @@
+export * from './data/memberships';
 export * from './data/organization';
 export * from './data/organization-application';
 export * from './data/team-repository';
