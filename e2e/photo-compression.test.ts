@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type * as Compression from '../src/core/media/compression';
 import { useJourney } from './support/journey';
+import { exifOrientation, near } from './support/photo-fixtures';
 import { serveModulePage, type ModulePage } from './support/module-page';
 
 // Decoding and encoding need a real browser. The compression module is built on its own (the worker
@@ -66,45 +67,6 @@ async function compressInPage(picture: Picture): Promise<Outcome> {
     return { error: (error as Error).name, message: (error as Error).message };
   }
 }
-
-/** An Exif block whose only tag is the orientation: 6 means "turn 90° clockwise to show". */
-function exifOrientation(value: number): number[] {
-  const tiff = [
-    0x4d,
-    0x4d,
-    0,
-    42,
-    0,
-    0,
-    0,
-    8,
-    0,
-    1,
-    0x01,
-    0x12,
-    0,
-    3,
-    0,
-    0,
-    0,
-    1,
-    0,
-    value,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-  ];
-  const body = [...'Exif\0\0'].map((c) => c.charCodeAt(0)).concat(tiff);
-  return [0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
-}
-
-const near = (colour: number[] | undefined, expected: number[]) =>
-  colour !== undefined && colour.every((value, i) => Math.abs(value - expected[i]!) <= 24);
 
 describe('photo compression in the browser', () => {
   const journey = useJourney();

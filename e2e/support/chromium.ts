@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 /** Debian's chromium, from CHROMIUM_PATH or the PATH; a browser is never downloaded. */
 export function chromiumPath(): string {
@@ -33,7 +33,11 @@ export function launchChromium(): Promise<Browser> {
 
 export const mobileViewport = { width: 390, height: 844 };
 
-export function newMobileContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized context; `options` add to the phone's settings. */
+export function newMobileContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: mobileViewport,
     deviceScaleFactor: 3,
@@ -41,5 +45,6 @@ export function newMobileContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    ...options,
   });
 }

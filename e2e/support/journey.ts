@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach } from 'vitest';
 import { launchChromium, newMobileContext } from './chromium';
 
@@ -8,8 +8,8 @@ export interface Journey {
   readonly logLines: string[];
 }
 
-/** One browser per file and a fresh phone-sized context per test. */
-export function useJourney(): Journey {
+/** One browser per file and a fresh phone-sized context per test, with `contextOptions` added. */
+export function useJourney(contextOptions: BrowserContextOptions = {}): Journey {
   let browser: Browser;
   let context: BrowserContext;
   const journey = { logLines: [] as string[] } as { page: Page; logLines: string[] };
@@ -20,7 +20,7 @@ export function useJourney(): Journey {
     await browser.close();
   });
   beforeEach(async () => {
-    context = await newMobileContext(browser);
+    context = await newMobileContext(browser, contextOptions);
     journey.page = await context.newPage();
     journey.logLines.length = 0;
     journey.page.on('console', (message) => journey.logLines.push(message.text()));

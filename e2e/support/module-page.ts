@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
+import { buildSettingsFromEnv } from '../../src/core/config/build-settings';
 import { serveStatic, type StaticServer } from './static-server';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -24,6 +25,8 @@ export async function serveModulePage(entries: Readonly<Record<string, string>>)
     logLevel: 'error',
     publicDir: false,
     resolve: { alias: { '@': path.join(root, 'src') } },
+    // Modules that read the build-time settings get those of a build with an empty environment.
+    define: { __MOXU_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv({}, 'production')) },
     worker: { format: 'es' },
     build: {
       outDir,
