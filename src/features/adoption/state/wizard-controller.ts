@@ -281,7 +281,8 @@ export class AdoptionPublishController {
 
   addPhoto(url: string): void {
     const draft = this.draft;
-    if (draft === undefined || draft.photos.includes(url) || !canAddDraftPhoto(draft)) return;
+    if (draft === undefined || this.restoreFailed || draft.photos.includes(url) || !canAddDraftPhoto(draft))
+      return;
     draft.photos.push(url);
     this.#changed();
     this.scheduleDraftSave();

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useSetAtom, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { invalidate, useProvider } from '@/core/di';
 import {
@@ -68,8 +68,8 @@ function PublishWizard() {
   const resetUpload = useSetAtom(resetPhotoUpload);
   const top = useRef<HTMLDivElement>(null);
 
-  const close = useMemo(
-    () => () => (navigation.canPop() ? navigation.back() : navigation.go('/adoption')),
+  const close = useCallback(
+    () => (navigation.canPop() ? navigation.back() : navigation.go('/adoption')),
     [navigation],
   );
 

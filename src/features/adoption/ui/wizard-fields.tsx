@@ -109,7 +109,7 @@ function PhotoRows({ wizard, locked }: FieldProps) {
           </Tooltip>
         </Box>
       ))}
-      {wizard.draft !== undefined && canAddDraftPhoto(wizard.draft) && <PhotoPickerField />}
+      {!locked && wizard.draft !== undefined && canAddDraftPhoto(wizard.draft) && <PhotoPickerField />}
     </>
   );
 }
