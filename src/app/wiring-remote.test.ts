@@ -88,7 +88,6 @@ const remoteTable: readonly (readonly [string, object])[] = [
 const waiting = [
   'publicContentRepositoryProvider',
   'organizationApplicationRepositoryProvider',
-  'organizationTeamRepositoryProvider',
   'geocodingProvider',
   'accountSecurityServiceProvider',
   'highlightsRepositoryProvider',

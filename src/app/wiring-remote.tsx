@@ -29,6 +29,10 @@ import { webPreferencesStore } from '@/core/platform/preferences-store';
 import { webSecureStore } from '@/core/platform/secure-store';
 import { authRepositoryProvider, RemoteAuthRepository, signedInUserIdProvider } from '@/features/account';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
+import {
+  organizationTeamRepositoryProvider,
+  RemoteOrganizationTeamRepository,
+} from '@/features/organizations';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
 import { AuthScopeReset } from './auth-scope-reset';
@@ -55,6 +59,8 @@ export interface RemoteShared {
   readonly api: ApiClient;
   readonly authEventCount: Atom<number>;
   readonly authBackend: AuthBackend;
+  /** The hosted backend's database client (relations and remote procedures). */
+  readonly database: Pick<BackendClient, 'rpc'>;
 }
 
 /**
@@ -63,7 +69,7 @@ export interface RemoteShared {
  */
 export function remoteOverrides(
   config: AppConfig,
-  { session, authEventCount, api, authBackend }: RemoteShared,
+  { session, authEventCount, api, authBackend, database }: RemoteShared,
 ): readonly Override[] {
   return [
     overrideWithValue(appConfigProvider, config),
@@ -77,6 +83,10 @@ export function remoteOverrides(
       (client) => client?.dispose(),
     ),
     overrideWithFactory(imageCacheEpochProvider, (get) => get(authEventCount)),
+    overrideWithFactory(organizationTeamRepositoryProvider, (get) => {
+      get(signedInUserIdProvider);
+      return new RemoteOrganizationTeamRepository(database, api);
+    }),
     overrideWithFactory(
       photoRepositoryProvider,
       (get) => {
@@ -132,7 +142,7 @@ export async function createRemoteScope(
     signingChannel,
   });
   const authBackend = hostedAuthBackend(client, session);
-  const shared: RemoteShared = { session, cache, api, authEventCount, authBackend };
+  const shared: RemoteShared = { session, cache, api, authEventCount, authBackend, database: client };
   const store = createScopeStore(remoteOverrides(config, shared));
   await session.follow(client.auth, () => {
     // The previous user's cached resources go as soon as another user (or nobody) is signed in.

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memorySecureStore, type SecureStore } from '@/core/platform/secure-store';
+import type { OrganizationMembership } from '@/features/organizations';
+import type { AdoptionRepository } from '../data/adoption-repository';
+import { AdoptionDraft } from '../data/draft-model';
+import { AdoptionDraftStore } from '../data/draft-store';
+import { AdoptionPublishController, wizardTexts, type AdoptionPublishDeps } from './wizard-controller';
+
+const apiBaseUrl = 'https://api.moxu.example';
+const photo = `${apiBaseUrl}/v1/media/0d7c7d9e-6b43-4c44-9a3f-3c3a1b2e4f5a/file`;
+const membership = (organizationId: string, role: string): OrganizationMembership => ({
+  organizationId,
+  organizationName: `ONG ${organizationId}`,
+  role,
+  organizationVerified: false,
+});
+
+/** A draft that passes every step check. */
+function completeDraft(): AdoptionDraft {
+  const draft = new AdoptionDraft({ phase: 6, description: 'Resgatada na chuva.', photos: [photo] });
+  draft.profile.set('name', 'Amora');
+  draft.profile.set('age', '2 anos');
+  draft.profile.set('city', 'Recife');
+  return draft;
+}
+
+function scene({
+  stored,
+  secure = memorySecureStore(),
+  memberships = async () => [],
+  repository = { listings: async () => [] },
+}: {
+  stored?: AdoptionDraft;
+  secure?: SecureStore;
+  memberships?: () => Promise<readonly OrganizationMembership[]>;
+  repository?: AdoptionRepository;
+} = {}) {
+  const draftStore = new AdoptionDraftStore(secure, apiBaseUrl, 'ana');
+  const deps: AdoptionPublishDeps = {
+    secureStore: secure,
+    apiBaseUrl,
+    ownerUserId: 'ana',
+    currentUserId: () => 'ana',
+    myMemberships: memberships,
+    adoptionRepository: () => repository,
+    invalidateListings: vi.fn(),
+  };
+  const wizard = new AdoptionPublishController(deps);
+  const open = async () => {
+    if (stored !== undefined) await draftStore.write(stored);
+    wizard.open();
+    await vi.waitFor(() => expect(wizard.loading).toBe(false));
+    await vi.advanceTimersByTimeAsync(0);
+    return wizard;
+  };
+  return { wizard, open, deps, secure, read: () => draftStore.read() };
+}
+
+describe('AdoptionPublishController', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('opens a stored draft at its step with its values', async () => {
+    const stored = completeDraft();
+    stored.phase = 4;
+    const { open } = scene({ stored });
+    const wizard = await open();
+    expect(wizard.draft?.phase).toBe(4);
+    expect(wizard.draft?.id).toBe(stored.id);
+    expect(wizard.draft?.profile.get('name')).toBe('Amora');
+  });
+
+  it('stores a name trimmed 250 ms after the last key, once for a burst', async () => {
+    const secure = memorySecureStore();
+    const write = vi.spyOn(secure, 'write');
+    const { open, read } = scene({ secure });
+    const wizard = await open();
+    wizard.setText('name', ' R');
+    await vi.advanceTimersByTimeAsync(100);
+    wizard.setText('name', ' Rex ');
+    await vi.advanceTimersByTimeAsync(249);
+    expect(write).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(write).toHaveBeenCalledOnce();
+    expect((await read())?.profile.get('name')).toBe('Rex');
+  });
+
+  it('after a failed restore shows its text, writes nothing, and a retry restores the stored draft', async () => {
+    const secure = memorySecureStore();
+    const stored = completeDraft();
+    await new AdoptionDraftStore(secure, apiBaseUrl, 'ana').write(stored);
+    const read = vi.spyOn(secure, 'read').mockRejectedValueOnce(new Error('locked'));
+    const write = vi.spyOn(secure, 'write');
+    const { open } = scene({ secure });
+    const wizard = await open();
+    expect(wizard.restoreFailed).toBe(true);
+    expect(wizard.draftSaveError).toBe(wizardTexts.restoreFailed);
+    expect(await wizard.saveDraft()).toBe(false);
+    wizard.dispose();
+    expect(write).not.toHaveBeenCalled();
+
+    wizard.open();
+    await vi.waitFor(() => expect(wizard.restoreFailed).toBe(false));
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(wizard.draft?.id).toBe(stored.id);
+    expect(wizard.draftSaveError).toBeUndefined();
+  });
+
+  it('stays on the step with the save failure text when saving fails', async () => {
+    const secure = memorySecureStore();
+    const stored = completeDraft();
+    stored.phase = 1;
+    const { open } = scene({ stored, secure });
+    const wizard = await open();
+    vi.spyOn(secure, 'write').mockRejectedValueOnce(new Error('disk full'));
+    await wizard.moveStep(1);
+    expect(wizard.draft?.phase).toBe(1);
+    expect(wizard.draftSaveError).toBe(wizardTexts.saveFailed);
+    await wizard.moveStep(1);
+    expect(wizard.draft?.phase).toBe(2);
+    expect(wizard.draftSaveError).toBeUndefined();
+  });
+
+  it.each([
+    ['0,05', 0.05, wizardTexts.weightRange],
+    ['250', 250, wizardTexts.weightRange],
+    ['doze', undefined, wizardTexts.weightRange],
+    ['12,5', 12.5, undefined],
+    ['  ', undefined, undefined],
+  ])('reads the weight entry %j as %j and checks it on leaving step 0', async (entry, weight, message) => {
+    const stored = completeDraft();
+    stored.phase = 0;
+    const { open } = scene({ stored });
+    const wizard = await open();
+    wizard.setWeightEntry(entry);
+    expect(wizard.draft?.profile.get('weightKg')).toBe(weight);
+    await wizard.moveStep(1);
+    expect(wizard.weightError).toBe(message);
+    expect(wizard.draft?.phase).toBe(message === undefined ? 1 : 0);
+  });
+
+  it('moves back without checking the step', async () => {
+    const stored = completeDraft();
+    stored.phase = 3;
+    stored.description = '';
+    const { open } = scene({ stored });
+    const wizard = await open();
+    await wizard.moveStep(1);
+    expect(wizard.stepError).toBe('Conte a história deste pet.');
+    await wizard.moveStep(-1);
+    expect(wizard.draft?.phase).toBe(2);
+    expect(wizard.stepError).toBeUndefined();
+  });
+
+  it('keeps only the memberships of publisher roles; a failure or 10 s without answer gives none', async () => {
+    const { open } = scene({
+      memberships: async () => [
+        membership('a', 'OWNER'),
+        membership('b', 'MEMBER'),
+        membership('c', 'ADOPTION_MANAGER'),
+      ],
+    });
+    expect((await open()).publisherMemberships.map((m) => m.organizationId)).toEqual(['a', 'c']);
+
+    const silent = scene({ memberships: () => new Promise(() => {}) });
+    silent.wizard.open();
+    await vi.advanceTimersByTimeAsync(9_999);
+    const shown = silent.wizard.version;
+    await vi.advanceTimersByTimeAsync(1);
+    // The wait ends with a redraw offering the personal adoption alone.
+    expect(silent.wizard.version).toBe(shown + 1);
+    expect(silent.wizard.publisherMemberships).toEqual([]);
+
+    const failing = scene({ memberships: () => Promise.reject(new Error('offline')) });
+    expect((await failing.open()).publisherMemberships).toEqual([]);
+  });
+
+  it.each([
+    ['an empty name', (d: AdoptionDraft) => d.profile.set('name', ' '), 0, 'Informe o nome do pet.'],
+    [
+      'a restored weight out of range',
+      (d: AdoptionDraft) => d.profile.set('weightKg', 500),
+      0,
+      wizardTexts.weightRange,
+    ],
+    ['an empty story', (d: AdoptionDraft) => (d.description = '  '), 3, 'Conte a história deste pet.'],
+    ['an empty city', (d: AdoptionDraft) => d.profile.set('city', ''), 5, 'Informe a cidade para a adoção.'],
+    [
+      'an organisation no longer among the memberships',
+      (d: AdoptionDraft) => (d.organizationId = 'gone'),
+      5,
+      wizardTexts.organizationUnavailable,
+    ],
+  ])('publishing with %s shows its step and message and sends nothing', async (_, change, step, message) => {
+    const secure = memorySecureStore();
+    const stored = completeDraft();
+    change(stored);
+    const publish = vi.fn();
+    const { open } = scene({
+      stored,
+      secure,
+      repository: { listings: async () => [], publish } as AdoptionRepository,
+    });
+    const wizard = await open();
+    const write = vi.spyOn(secure, 'write');
+    await wizard.publish();
+    expect(wizard.draft?.phase).toBe(step);
+    expect(wizard.stepError).toBe(message);
+    expect(publish).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('checks step 0 first when several steps fail', async () => {
+    const stored = completeDraft();
+    stored.profile.set('age', '');
+    stored.profile.set('city', '');
+    const { open } = scene({ stored });
+    const wizard = await open();
+    await wizard.publish();
+    expect([wizard.draft?.phase, wizard.stepError]).toEqual([0, 'Informe a idade ou faixa de idade.']);
+  });
+
+  it('without a publishing source (demo) says so and keeps the draft', async () => {
+    const stored = completeDraft();
+    const { open, read } = scene({ stored });
+    const wizard = await open();
+    await wizard.publish();
+    expect(wizard.stepError).toBe(wizardTexts.publishUnavailable);
+    expect(wizard.publishing).toBe(false);
+    expect((await read())?.id).toBe(stored.id);
+  });
+
+  it('writes the draft once more when the screen goes away, without any change too', async () => {
+    const { open, read, wizard } = scene();
+    await open();
+    const id = wizard.draft?.id;
+    wizard.dispose();
+    await vi.waitFor(async () => expect((await read())?.id).toBe(id));
+  });
+});

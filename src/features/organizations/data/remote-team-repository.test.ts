@@ -1,0 +1,146 @@
+// @vitest-environment node
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '@/core/api';
+import type { BackendClient } from '@/core/backend/backend-client';
+import { TimeoutError } from '@/core/failures';
+import { BackendDouble } from '../../../../test/backend/backend-double';
+import { PublishingRoutes } from '../../../../test/backend/publishing-routes';
+import { RemoteOrganizationTeamRepository } from './remote-team-repository';
+
+const publishableKey = 'sb_publishable_test';
+let double: BackendDouble;
+let routes: PublishingRoutes;
+
+beforeAll(async () => {
+  double = await BackendDouble.start();
+  routes = new PublishingRoutes(double, { publishableKey });
+});
+afterAll(() => double.close());
+
+/** The hosted backend's client of a signed-in user, talking to the double. */
+function databaseOf(user: string): BackendClient {
+  const token = double.signIn(user);
+  return createClient(double.baseUrl, publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+    // Nothing here subscribes; the stand-in only spares Node a WebSocket it does not have.
+    realtime: { transport: class {} as never },
+  });
+}
+
+const api = () => ({ request: vi.fn(async () => ({ data: [] })) });
+const repositoryOf = (user: string, client = api()) =>
+  new RemoteOrganizationTeamRepository(databaseOf(user), client as unknown as ApiClient);
+
+const memberRow = {
+  organization_id: 'org-1',
+  organization_name: 'Patas do Sul',
+  role: 'ADOPTION_MANAGER',
+  organization_type: 'NGO',
+  verified_at: null,
+};
+
+describe('RemoteOrganizationTeamRepository', () => {
+  it("reads the signed-in user's memberships and invitations from the remote procedures", async () => {
+    routes.memberships.set('ana', [memberRow, { ...memberRow, organization_id: 'org-2', verified_at: '' }]);
+    routes.invitations.set('ana', [
+      {
+        id: 'inv-1',
+        organization_id: 'org-3',
+        organization_name: 'Abrigo',
+        role: 'MEMBER',
+        expires_at: '2030-01-01T10:00:00Z',
+      },
+    ]);
+    const repository = repositoryOf('ana');
+    expect(await repository.myMemberships()).toEqual([
+      {
+        organizationId: 'org-1',
+        organizationName: 'Patas do Sul',
+        role: 'ADOPTION_MANAGER',
+        organizationVerified: false,
+      },
+      {
+        organizationId: 'org-2',
+        organizationName: 'Patas do Sul',
+        role: 'ADOPTION_MANAGER',
+        organizationVerified: true,
+      },
+    ]);
+    expect(await repository.myInvitations()).toEqual([
+      { id: 'inv-1', organizationName: 'Abrigo', role: 'MEMBER' },
+    ]);
+    await expect(repositoryOf('bia').myMemberships()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['a membership row without its type', 'memberships', { ...memberRow, organization_type: undefined }],
+    [
+      'an invitation whose expiry is not a date and time',
+      'invitations',
+      { id: 'i', organization_id: 'o', organization_name: 'n', role: 'MEMBER', expires_at: 'amanhã' },
+    ],
+  ] as const)('fails the whole list for %s', async (_, list, row) => {
+    routes[list].set('caio', [memberRow, row]);
+    const repository = repositoryOf('caio');
+    const read = list === 'memberships' ? repository.myMemberships() : repository.myInvitations();
+    await expect(read).rejects.toThrow('Expected');
+  });
+
+  it('gives up on a remote procedure after 12 s with a time-out error', async () => {
+    vi.useFakeTimers();
+    try {
+      const never = { rpc: () => ({ abortSignal: () => new Promise(() => {}) }) };
+      const repository = new RemoteOrganizationTeamRepository(
+        never as unknown as BackendClient,
+        api() as unknown as ApiClient,
+      );
+      const read = repository.myMemberships();
+      const outcome = expect(read).rejects.toBeInstanceOf(TimeoutError);
+      await vi.advanceTimersByTimeAsync(12_000);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends member changes, invitations and answers to the own API', async () => {
+    const client = api();
+    const repository = new RemoteOrganizationTeamRepository(
+      databaseOf('ana'),
+      client as unknown as ApiClient,
+    );
+    await repository.manageMember('org/1', 'u-1', 'SUSPEND');
+    await repository.manageMember('org-1', 'u-1', 'ROLE', 'MODERATOR');
+    await repository.invite('org-1', '  ana silva@moxu.example ', 'MEMBER');
+    await repository.answerInvitation('inv-1', false);
+    expect(client.request.mock.calls).toEqual([
+      ['POST', '/v1/organizations/org%2F1/members', { userId: 'u-1', operation: 'SUSPEND' }],
+      ['POST', '/v1/organizations/org-1/members', { userId: 'u-1', operation: 'ROLE', role: 'MODERATOR' }],
+      [
+        'POST',
+        '/v1/organizations/org-1/invitations',
+        { identifier: 'ana silva@moxu.example', role: 'MEMBER' },
+      ],
+      ['POST', '/v1/organization-invitations/inv-1/answer', { operation: 'DECLINE' }],
+    ]);
+  });
+
+  it('lists the members of an organisation and refuses a reply without a list', async () => {
+    const client = api();
+    client.request.mockResolvedValueOnce({
+      data: [{ user_id: 'u-1', display_name: 'Ana', username: 'ana', role: 'OWNER', status: 'ACTIVE' }],
+    } as never);
+    client.request.mockResolvedValueOnce({} as never);
+    const repository = new RemoteOrganizationTeamRepository(
+      databaseOf('ana'),
+      client as unknown as ApiClient,
+    );
+    expect(await repository.listMembers('org-1')).toEqual([
+      { userId: 'u-1', displayName: 'Ana', username: 'ana', role: 'OWNER', status: 'ACTIVE' },
+    ]);
+    expect(client.request).toHaveBeenCalledWith('GET', '/v1/organizations/org-1/members');
+    await expect(repository.listMembers('org-1')).rejects.toThrow('Expected a JSON list');
+  });
+});
