@@ -90,7 +90,6 @@ const waiting = [
   'organizationApplicationRepositoryProvider',
   'organizationTeamRepositoryProvider',
   'geocodingProvider',
-  'accountSecurityServiceProvider',
   'highlightsRepositoryProvider',
   'profileRepositoryProvider',
   'homeRepositoryProvider',
