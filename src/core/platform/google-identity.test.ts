@@ -42,13 +42,20 @@ describe('webGoogleIdentity', () => {
     expect(append).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    ['the person closes the chooser', 'user_cancel', 'canceled'],
-    ['the chooser cannot be shown', 'unknown_reason', 'unknown_reason'],
-  ])('fails with a code when %s', async (_, reason, code) => {
-    installLibrary((_options, listener) =>
-      listener({ isNotDisplayed: () => false, isSkippedMoment: () => true, getSkippedReason: () => reason }),
-    );
+  it.each<[string, Record<string, () => unknown>, string]>([
+    [
+      'the person closes the chooser',
+      { isSkippedMoment: () => true, getSkippedReason: () => 'user_cancel' },
+      'canceled',
+    ],
+    ['the chooser is skipped without a reason', { isSkippedMoment: () => true }, 'canceled'],
+    [
+      'the chooser cannot be shown',
+      { isNotDisplayed: () => true, getNotDisplayedReason: () => 'unregistered_origin' },
+      'unregistered_origin',
+    ],
+  ])('fails with a code when %s', async (_, moment, code) => {
+    installLibrary((_options, listener) => listener(moment));
     const identity = webGoogleIdentity();
     await identity.initialize('client');
     await expect(identity.authenticate('hashed')).rejects.toEqual(new GoogleIdentityError(code));

@@ -99,10 +99,11 @@ export function webGoogleIdentity(): GoogleIdentity {
           },
         });
         google.accounts.id.prompt((moment) => {
+          // Under the browser's own account chooser the reasons may be withheld.
           const reason = moment.isNotDisplayed?.()
-            ? moment.getNotDisplayedReason?.()
+            ? (moment.getNotDisplayedReason?.() ?? 'not_displayed')
             : moment.isSkippedMoment?.()
-              ? moment.getSkippedReason?.()
+              ? (moment.getSkippedReason?.() ?? 'user_cancel')
               : undefined;
           if (reason === undefined) return;
           reject(new GoogleIdentityError(closedByPerson.has(reason) ? 'canceled' : reason));
