@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
@@ -39,6 +39,7 @@ function renderScreen(passwordReset: boolean, service: Partial<AccountSecuritySe
 }
 
 const field = (label: string) => screen.getByLabelText(label, { exact: true }) as HTMLInputElement;
+const fill = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
 
 describe('AccountSecurityScreen', () => {
   it('opens the reauthentication section when the backend asks, then saves with the code', async () => {
@@ -57,9 +58,9 @@ describe('AccountSecurityScreen', () => {
     );
     expect(screen.queryByLabelText('Código recebido')).toBeNull();
 
-    await user.type(field('Senha atual'), 'senha antiga');
-    await user.type(field('Nova senha'), 'senha nova 1');
-    await user.type(field('Confirmar nova senha'), 'senha nova 1');
+    fill('Senha atual', 'senha antiga');
+    fill('Nova senha', 'senha nova 1');
+    fill('Confirmar nova senha', 'senha nova 1');
     await user.click(screen.getByRole('button', { name: 'Salvar nova senha' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Confirme o código de reautenticação enviado pelo Supabase ao seu canal verificado.',
@@ -69,7 +70,7 @@ describe('AccountSecurityScreen', () => {
     await screen.findByRole('status', {
       name: 'Solicitação aceita pelo Supabase. Confira seu canal verificado e a pasta de spam.',
     });
-    await user.type(field('Código recebido'), ' 123456 ');
+    fill('Código recebido', ' 123456 ');
     await user.click(screen.getByRole('button', { name: 'Salvar nova senha' }));
 
     await screen.findByRole('status', { name: 'Senha atualizada pelo Supabase.' });
@@ -85,15 +86,15 @@ describe('AccountSecurityScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Redefinir senha' })).toBeInTheDocument();
     expect(screen.queryByLabelText('Senha atual')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Confirmar novo login Google' })).toBeNull();
-    await user.type(field('Nova senha'), 'senha nov');
-    await user.type(field('Confirmar nova senha'), 'senha nova');
+    fill('Nova senha', 'senha nov');
+    fill('Confirmar nova senha', 'senha nova');
     await user.click(screen.getByRole('button', { name: 'Salvar nova senha' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Informe a mesma nova senha nos dois campos, com pelo menos oito caracteres.',
     );
     expect(service.changePassword).not.toHaveBeenCalled();
 
-    await user.type(field('Nova senha'), 'a');
+    fill('Nova senha', 'senha nova');
     await user.click(screen.getByRole('button', { name: 'Salvar nova senha' }));
     await vi.waitFor(() => expect(navigation.go).toHaveBeenCalledWith('/'));
     expect(service.changePassword).toHaveBeenCalledWith(undefined, 'senha nova', '');
