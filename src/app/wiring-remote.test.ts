@@ -89,7 +89,6 @@ const waiting = [
   'publicContentRepositoryProvider',
   'organizationApplicationRepositoryProvider',
   'geocodingProvider',
-  'accountSecurityServiceProvider',
   'highlightsRepositoryProvider',
   'profileRepositoryProvider',
   'homeRepositoryProvider',

@@ -2,7 +2,12 @@ import { atom, type Atom } from 'jotai';
 import type { ReactElement } from 'react';
 import { ApiClient, deviceKeyAlias } from '@/core/api';
 import { hostedAuthBackend, type AuthBackend } from '@/core/backend/auth-backend';
-import { backendClient, oauthCallbackPath, type BackendClient } from '@/core/backend/backend-client';
+import {
+  backendClient,
+  oauthCallbackPath,
+  recoveryLinkSession,
+  type BackendClient,
+} from '@/core/backend/backend-client';
 import { BackendSessionTracker } from '@/core/backend/backend-session';
 import { SessionStore } from '@/core/backend/session-store';
 import { cacheScope, ResourceCache, ResourceCacheStore } from '@/core/cache';
@@ -26,8 +31,16 @@ import {
 } from '@/core/media';
 import { webDeviceSigningChannel, type DeviceSigningChannel } from '@/core/platform/device-signing';
 import { webPreferencesStore } from '@/core/platform/preferences-store';
+import { webGoogleIdentity } from '@/core/platform/google-identity';
 import { webSecureStore } from '@/core/platform/secure-store';
-import { authRepositoryProvider, RemoteAuthRepository, signedInUserIdProvider } from '@/features/account';
+import {
+  accountSecurityServiceProvider,
+  authRepositoryProvider,
+  GoogleSignInConfig,
+  RemoteAccountSecurityService,
+  RemoteAuthRepository,
+  signedInUserIdProvider,
+} from '@/features/account';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
 import {
   organizationTeamRepositoryProvider,
@@ -71,6 +84,10 @@ export function remoteOverrides(
   config: AppConfig,
   { session, authEventCount, api, authBackend, database }: RemoteShared,
 ): readonly Override[] {
+  // One for the sign-in and the account security; Google's library is never loaded when it is off.
+  const googleConfig = config.googleSignInEnabled
+    ? new GoogleSignInConfig(config.googleServerClientId, webGoogleIdentity())
+    : undefined;
   return [
     overrideWithValue(appConfigProvider, config),
     overrideWithValue(
@@ -109,6 +126,7 @@ export function remoteOverrides(
           eventLog: get(eventLogProvider),
           clearImageCache: () => imageMemoryCache.clear(),
           openExternal: openInNewTab,
+          googleConfig,
         });
       },
       // The shared client and the session following go with the repository that signs people in.
@@ -116,6 +134,16 @@ export function remoteOverrides(
         session.stop();
         api.dispose();
       },
+    ),
+    overrideWithFactory(
+      accountSecurityServiceProvider,
+      () =>
+        new RemoteAccountSecurityService({
+          backend: authBackend,
+          googleConfig,
+          recoveryLinkSession: recoveryLinkSession(),
+        }),
+      (service) => (service as RemoteAccountSecurityService).dispose(),
     ),
     ...(config.encryptedChatEnabled
       ? []

@@ -1,8 +1,9 @@
-// The hosted backend's authentication routes that the accounts use (password grant, sign-up, user,
-// logout, recovery, PKCE code exchange, token refresh), its "profiles" relation, and the own API's
-// onboarding completion, on the backend double. Access tokens are HS256 tokens signed with a secret
+// The hosted backend's authentication routes that the accounts use (password and Google id-token
+// grants, sign-up, user and its update, logout, recovery, reauthentication, authenticator factors,
+// PKCE code exchange, token refresh), its "profiles" relation, and the own API's onboarding
+// completion, on the backend double. Access tokens are HS256 tokens signed with a secret
 // made for this run only; the own API routes of the double accept them as bearer tokens.
-import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { errorReply, type BackendDouble, type DoubleRequest, type Reply } from './backend-double';
 
 const accessTokenSeconds = 3600;
@@ -10,9 +11,27 @@ const accessTokenSeconds = 3600;
 export interface AuthUser {
   readonly id: string;
   readonly email: string;
-  readonly password: string;
+  password: string;
   readonly metadata: Readonly<Record<string, unknown>>;
   readonly createdAt: string;
+  /** A linked Google identity. */
+  google?: { readonly sub: string; readonly emailVerified: boolean };
+  /** Verified authenticator-app factors, each with the one code it accepts. */
+  readonly factors: { readonly id: string; readonly code: string }[];
+  /** Password changes need a code sent to the verified channel. */
+  requireReauthentication?: boolean;
+  /** The last reauthentication code sent. */
+  reauthenticationCode?: string;
+}
+
+/** How a session was started, as its token's "amr" tells; only a password session needs the current password to change it. */
+type SignInMethod = 'password' | 'recovery' | 'id_token';
+
+interface SessionClaims {
+  readonly sub: string;
+  readonly session_id: string;
+  readonly aal: 'aal1' | 'aal2';
+  readonly method: SignInMethod;
 }
 
 export interface ProfileRow {
@@ -34,6 +53,7 @@ export interface AuthRoutesOptions {
 }
 
 interface PendingCode {
+  readonly kind: SentMail['kind'];
   readonly userId: string;
   readonly challenge: string;
   readonly method: string;
@@ -66,12 +86,15 @@ export class AuthRoutes {
   /** Access tokens ended by a logout. */
   readonly revoked = new Set<string>();
   private readonly secret = randomBytes(32);
-  private readonly refreshTokens = new Map<string, string>();
+  private readonly refreshTokens = new Map<string, SessionClaims>();
   private readonly codes = new Map<string, PendingCode>();
+  private readonly challenges = new Map<string, string>();
+  /** Signs the Google id tokens this double accepts; tests make them with `googleIdToken`. */
+  private readonly googleSecret = randomBytes(32);
 
   constructor(double: BackendDouble, options: AuthRoutesOptions) {
     double.acceptTokens((token) => this.userOfToken(token));
-    const auth = (method: string, path: string, handler: (request: DoubleRequest) => Reply) =>
+    const auth = (method: string, path: string | RegExp, handler: (request: DoubleRequest) => Reply) =>
       double.route({
         method,
         path,
@@ -82,6 +105,10 @@ export class AuthRoutes {
     auth('POST', '/auth/v1/token', (r) => this.token(r));
     auth('POST', '/auth/v1/signup', (r) => this.signUp(r));
     auth('GET', '/auth/v1/user', (r) => this.withUser(r, (user) => ({ body: this.userJson(user) })));
+    auth('PUT', '/auth/v1/user', (r) => this.updateUser(r));
+    auth('GET', '/auth/v1/reauthenticate', (r) => this.reauthenticate(r));
+    auth('POST', /^\/auth\/v1\/factors\/[^/]+\/challenge$/, (r) => this.challenge(r));
+    auth('POST', /^\/auth\/v1\/factors\/[^/]+\/verify$/, (r) => this.verifyFactor(r));
     auth('POST', '/auth/v1/logout', (r) => this.logout(r));
     auth('POST', '/auth/v1/recover', (r) => this.recover(r));
     auth('GET', '/rest/v1/profiles', (r) => this.readProfile(r));
@@ -94,17 +121,45 @@ export class AuthRoutes {
 
   /** The user id of a valid, unrevoked access token. */
   userOfToken(token: string): string | undefined {
+    if (this.revoked.has(token)) return undefined;
+    const sub = this.claimsOf(token, this.secret)?.sub;
+    return typeof sub === 'string' ? sub : undefined;
+  }
+
+  /** A Google id token for `sub`, as Google would sign it for this double. */
+  googleIdToken(claims: { sub: string; email: string; emailVerified: boolean; nonce: string }): string {
+    return this.signed(this.googleSecret, {
+      iss: 'https://accounts.google.invalid',
+      sub: claims.sub,
+      email: claims.email,
+      email_verified: claims.emailVerified,
+      nonce: claims.nonce,
+      exp: Math.floor(Date.now() / 1000) + 3600,
+    });
+  }
+
+  /** Adds a verified authenticator factor to the user; gives its id. */
+  addTotpFactor(email: string, code: string): string {
+    const id = randomUUID();
+    this.users.get(email)?.factors.push({ id, code });
+    return id;
+  }
+
+  private claimsOf(token: string, secret: Buffer): Record<string, unknown> | undefined {
     const [header, payload, signature] = token.split('.');
     if (header === undefined || payload === undefined || signature === undefined) return undefined;
-    const expected = createHmac('sha256', this.secret).update(`${header}.${payload}`).digest();
+    const expected = createHmac('sha256', secret).update(`${header}.${payload}`).digest();
     const given = Buffer.from(signature, 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-    if (this.revoked.has(token)) return undefined;
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
-      sub: string;
-      exp: number;
-    };
-    return claims.exp * 1000 > Date.now() ? claims.sub : undefined;
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+    return typeof claims.exp === 'number' && claims.exp * 1000 > Date.now() ? claims : undefined;
+  }
+
+  private signed(secret: Buffer, claims: Record<string, unknown>): string {
+    const header = base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+    const payload = base64Url(JSON.stringify(claims));
+    const signature = createHmac('sha256', secret).update(`${header}.${payload}`).digest('base64url');
+    return `${header}.${payload}.${signature}`;
   }
 
   private token(request: DoubleRequest): Reply {
@@ -112,18 +167,22 @@ export class AuthRoutes {
     switch (queryOf(request).get('grant_type')) {
       case 'password': {
         const user = this.users.get(String(body.email ?? ''));
-        if (user === undefined || user.password !== body.password)
+        if (user === undefined || user.password === '' || user.password !== body.password)
           return authError(400, 'invalid_credentials');
-        return this.session(user);
+        return this.session(user, 'password');
       }
       case 'refresh_token': {
         const token = String(body.refresh_token ?? '');
-        const userId = this.refreshTokens.get(token);
-        // A refresh token is used once; the next session brings a new one.
+        const claims = this.refreshTokens.get(token);
+        // A refresh token is used once; the next one belongs to the same session.
         this.refreshTokens.delete(token);
-        const user = userId === undefined ? undefined : this.userById(userId);
-        return user === undefined ? authError(400, 'refresh_token_not_found') : this.session(user);
+        const user = claims === undefined ? undefined : this.userById(claims.sub);
+        return user === undefined || claims === undefined
+          ? authError(400, 'refresh_token_not_found')
+          : this.session(user, claims.method, claims);
       }
+      case 'id_token':
+        return this.idTokenGrant(body);
       case 'pkce': {
         const pending = this.codes.get(String(body.auth_code ?? ''));
         this.codes.delete(String(body.auth_code ?? ''));
@@ -133,7 +192,7 @@ export class AuthRoutes {
         const user = pending === undefined ? undefined : this.userById(pending.userId);
         if (user === undefined || challenge !== pending?.challenge)
           return authError(400, 'bad_code_verifier');
-        return this.session(user);
+        return this.session(user, pending.kind === 'recovery' ? 'recovery' : 'password');
       }
       default:
         return authError(400, 'unsupported_grant_type');
@@ -149,12 +208,18 @@ export class AuthRoutes {
     if (this.users.has(email)) return authError(422, 'user_already_exists');
     const metadata =
       typeof body.data === 'object' && body.data !== null ? (body.data as Record<string, unknown>) : {};
+    // Accounts need no confirmation here: a sign-up is signed in at once.
+    return this.session(this.addUser(email, password, metadata), 'password');
+  }
+
+  private addUser(email: string, password: string, metadata: Readonly<Record<string, unknown>>): AuthUser {
     const user: AuthUser = {
       id: randomUUID(),
       email,
       password,
       metadata,
       createdAt: new Date().toISOString(),
+      factors: [],
     };
     this.users.set(email, user);
     const name = metadata.display_name;
@@ -163,8 +228,84 @@ export class AuthRoutes {
       display_name: typeof name === 'string' ? name : '',
       onboarding_version_seen: 0,
     });
-    // Accounts need no confirmation here: a sign-up is signed in at once.
-    return this.session(user);
+    return user;
+  }
+
+  /** A Google id token signed for this double, bound to the hash of the raw nonce sent beside it. */
+  private idTokenGrant(body: Record<string, unknown>): Reply {
+    const claims =
+      body.provider === 'google' ? this.claimsOf(String(body.id_token ?? ''), this.googleSecret) : undefined;
+    const nonce = typeof body.nonce === 'string' ? createHash('sha256').update(body.nonce).digest('hex') : '';
+    if (claims === undefined || typeof claims.sub !== 'string' || typeof claims.email !== 'string')
+      return authError(400, 'bad_jwt');
+    if (claims.nonce !== nonce) return authError(400, 'invalid_nonce');
+    const sub = claims.sub;
+    const user =
+      [...this.users.values()].find((known) => known.google?.sub === sub) ??
+      this.users.get(claims.email) ??
+      this.addUser(claims.email, '', {});
+    user.google = { sub, emailVerified: claims.email_verified === true };
+    return this.session(user, 'id_token');
+  }
+
+  private updateUser(request: DoubleRequest): Reply {
+    return this.withUser(request, (user, _token, claims) => {
+      const body = jsonOf(request);
+      const password = body.password;
+      if (typeof password !== 'string') return { body: this.userJson(user) };
+      if (user.factors.length > 0 && claims.aal !== 'aal2') return authError(403, 'insufficient_aal');
+      const fromPassword = claims.method === 'password' && user.password !== '';
+      if (fromPassword) {
+        const current = body.current_password;
+        if (typeof current !== 'string' || current === '') return authError(400, 'current_password_required');
+        if (current !== user.password) return authError(400, 'current_password_mismatch');
+      }
+      if (fromPassword && user.requireReauthentication === true) {
+        if (body.nonce === undefined) return authError(400, 'reauthentication_needed');
+        if (user.reauthenticationCode === undefined || body.nonce !== user.reauthenticationCode)
+          return authError(400, 'reauthentication_not_valid');
+        user.reauthenticationCode = undefined;
+      }
+      if (password.length < 8) return authError(422, 'weak_password');
+      if (password === user.password) return authError(422, 'same_password');
+      user.password = password;
+      return { body: this.userJson(user) };
+    });
+  }
+
+  private reauthenticate(request: DoubleRequest): Reply {
+    return this.withUser(request, (user) => {
+      user.reauthenticationCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      return { body: {} };
+    });
+  }
+
+  private factorOf(request: DoubleRequest, user: AuthUser) {
+    const id = request.path.split('?')[0]?.split('/')[4];
+    return user.factors.find((factor) => factor.id === id);
+  }
+
+  private challenge(request: DoubleRequest): Reply {
+    return this.withUser(request, (user) => {
+      const factor = this.factorOf(request, user);
+      if (factor === undefined) return authError(404, 'mfa_factor_not_found');
+      const id = randomUUID();
+      this.challenges.set(id, factor.id);
+      return { body: { id, type: 'totp', expires_at: Math.floor(Date.now() / 1000) + 300 } };
+    });
+  }
+
+  private verifyFactor(request: DoubleRequest): Reply {
+    return this.withUser(request, (user, _token, claims) => {
+      const factor = this.factorOf(request, user);
+      const body = jsonOf(request);
+      const challengeId = String(body.challenge_id ?? '');
+      const challenged = this.challenges.get(challengeId);
+      this.challenges.delete(challengeId);
+      if (factor === undefined || challenged !== factor.id || body.code !== factor.code)
+        return authError(422, 'mfa_verification_failed');
+      return this.session(user, claims.method, { ...claims, aal: 'aal2' });
+    });
   }
 
   private recover(request: DoubleRequest): Reply {
@@ -183,6 +324,7 @@ export class AuthRoutes {
   ) {
     const code = randomUUID();
     this.codes.set(code, {
+      kind,
       userId: user.id,
       challenge: String(body.code_challenge ?? ''),
       method: String(body.code_challenge_method ?? ''),
@@ -239,39 +381,58 @@ export class AuthRoutes {
     return { body: { data: { version: row.onboarding_version_seen } } };
   }
 
-  private withUser(request: DoubleRequest, handler: (user: AuthUser, token: string) => Reply): Reply {
+  private withUser(
+    request: DoubleRequest,
+    handler: (user: AuthUser, token: string, claims: SessionClaims) => Reply,
+  ): Reply {
     const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
-    const userId = token === undefined ? undefined : this.userOfToken(token);
-    const user = userId === undefined ? undefined : this.userById(userId);
-    return user === undefined || token === undefined ? authError(401, 'bad_jwt') : handler(user, token);
+    const claims =
+      token === undefined || this.revoked.has(token) ? undefined : this.claimsOf(token, this.secret);
+    const user = typeof claims?.sub === 'string' ? this.userById(claims.sub) : undefined;
+    if (user === undefined || token === undefined || claims === undefined) return authError(401, 'bad_jwt');
+    const amr = Array.isArray(claims.amr) ? (claims.amr[0] as { method?: SignInMethod }) : {};
+    return handler(user, token, {
+      sub: user.id,
+      session_id: String(claims.session_id),
+      aal: claims.aal === 'aal2' ? 'aal2' : 'aal1',
+      method: amr.method ?? 'password',
+    });
   }
 
   private userById(id: string): AuthUser | undefined {
     return [...this.users.values()].find((user) => user.id === id);
   }
 
-  private session(user: AuthUser): Reply {
+  /** A new session, or the next tokens of `continuing` (a refresh or a raised assurance level). */
+  private session(
+    user: AuthUser,
+    method: SignInMethod,
+    continuing?: Pick<SessionClaims, 'session_id' | 'aal'>,
+  ): Reply {
     const now = Math.floor(Date.now() / 1000);
-    const sessionId = randomUUID();
-    const header = base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-    const payload = base64Url(
-      JSON.stringify({
-        sub: user.id,
-        email: user.email,
-        role: 'authenticated',
-        aud: 'authenticated',
-        session_id: sessionId,
-        iat: now,
-        exp: now + accessTokenSeconds,
-        user_metadata: user.metadata,
-      }),
-    );
-    const signature = createHmac('sha256', this.secret).update(`${header}.${payload}`).digest('base64url');
+    const claims: SessionClaims = {
+      sub: user.id,
+      session_id: continuing?.session_id ?? randomUUID(),
+      aal: continuing?.aal ?? 'aal1',
+      method,
+    };
+    const accessToken = this.signed(this.secret, {
+      sub: user.id,
+      email: user.email,
+      role: 'authenticated',
+      aud: 'authenticated',
+      session_id: claims.session_id,
+      aal: claims.aal,
+      amr: [{ method, timestamp: now }],
+      iat: now,
+      exp: now + accessTokenSeconds,
+      user_metadata: user.metadata,
+    });
     const refreshToken = randomBytes(24).toString('base64url');
-    this.refreshTokens.set(refreshToken, user.id);
+    this.refreshTokens.set(refreshToken, claims);
     return {
       body: {
-        access_token: `${header}.${payload}.${signature}`,
+        access_token: accessToken,
         token_type: 'bearer',
         expires_in: accessTokenSeconds,
         expires_at: now + accessTokenSeconds,
@@ -299,7 +460,30 @@ export class AuthRoutes {
           provider: 'email',
           identity_data: { sub: user.id, email: user.email, email_verified: true },
         },
+        ...(user.google === undefined
+          ? []
+          : [
+              {
+                identity_id: user.google.sub,
+                id: user.google.sub,
+                user_id: user.id,
+                provider: 'google',
+                identity_data: {
+                  sub: user.google.sub,
+                  email: user.email,
+                  email_verified: user.google.emailVerified,
+                },
+              },
+            ]),
       ],
+      factors: user.factors.map(({ id }) => ({
+        id,
+        factor_type: 'totp',
+        status: 'verified',
+        friendly_name: '',
+        created_at: user.createdAt,
+        updated_at: user.createdAt,
+      })),
       created_at: user.createdAt,
       updated_at: user.createdAt,
       is_anonymous: false,

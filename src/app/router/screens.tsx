@@ -1,7 +1,13 @@
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { PageScaffold } from '@/core/ui';
-import { EmailAuthScreen, InterestsScreen, LoginScreen, OnboardingScreen } from '@/features/account';
+import {
+  AccountSecurityScreen,
+  EmailAuthScreen,
+  InterestsScreen,
+  LoginScreen,
+  OnboardingScreen,
+} from '@/features/account';
 import { AdoptionPublishScreen } from '@/features/adoption';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute } from './routes';
@@ -17,6 +23,8 @@ function ScreenPlaceholder({ name }: { name: string }) {
 
 export function screenFor({ route }: ResolvedRoute): ReactNode {
   switch (route.screen) {
+    case 'AccountSecurityScreen':
+      return <AccountSecurityScreen passwordReset={route.path === '/account/password-reset'} />;
     case 'SplashScreen':
       return <SplashScreen />;
     case 'LoginScreen':

@@ -36,6 +36,42 @@ export interface AuthBackend {
   revokeSession(accessToken: string): Promise<void>;
   /** The user's "profiles" row (id, display name, onboarding version), exactly one. */
   profileRow(userId: string): Promise<unknown>;
+  /**
+   * Trades a Google id token for a session (a signed-in event follows); `nonce` is the raw value
+   * whose SHA-256 the token carries. Gives the signed-in user.
+   */
+  signInWithIdToken(idToken: string, accessToken: string | undefined, nonce: string): Promise<BackendUser>;
+  /** Sets a new password; `nonce` is a reauthentication code. */
+  updatePassword(change: PasswordChange): Promise<void>;
+  /** Has a reauthentication code sent to the user's verified channel. */
+  reauthenticate(): Promise<void>;
+  /** The user's authenticator factors, in the backend's order. */
+  factors(): Promise<readonly AuthFactor[]>;
+  /** Challenges a factor and answers the challenge with the code. */
+  verifyFactor(factorId: string, code: string): Promise<void>;
+}
+
+export interface PasswordChange {
+  readonly password: string;
+  readonly nonce?: string;
+  readonly currentPassword?: string;
+}
+
+export interface AuthFactor {
+  readonly id: string;
+  readonly factor_type: string;
+  readonly status: string;
+}
+
+/**
+ * The machine code of a refusal by the backend's authentication, or undefined when it has none;
+ * null for anything that is not such a refusal (a network failure included).
+ */
+export function authErrorCode(error: unknown): string | undefined | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { __isAuthError: isAuthError, name, code } = error as Record<string, unknown>;
+  if (isAuthError !== true || name === 'AuthRetryableFetchError') return null;
+  return typeof code === 'string' && code !== '' ? code : undefined;
 }
 
 export function hostedAuthBackend(client: BackendClient, tracker: BackendSessionTracker): AuthBackend {
@@ -78,5 +114,30 @@ export function hostedAuthBackend(client: BackendClient, tracker: BackendSession
       if (error) throw error;
       return data as unknown;
     },
+    async signInWithIdToken(token, accessToken, nonce) {
+      const { data, error } = await auth.signInWithIdToken({
+        provider: 'google',
+        token,
+        nonce,
+        ...(accessToken === undefined ? {} : { access_token: accessToken }),
+      });
+      if (error) throw error;
+      return data.user;
+    },
+    updatePassword: async ({ password, nonce, currentPassword }) =>
+      check(
+        await auth.updateUser({
+          password,
+          ...(nonce === undefined ? {} : { nonce }),
+          ...(currentPassword === undefined ? {} : { current_password: currentPassword }),
+        }),
+      ),
+    reauthenticate: async () => check(await auth.reauthenticate()),
+    async factors() {
+      const { data, error } = await auth.mfa.listFactors();
+      if (error) throw error;
+      return data.all;
+    },
+    verifyFactor: async (factorId, code) => check(await auth.mfa.challengeAndVerify({ factorId, code })),
   };
 }

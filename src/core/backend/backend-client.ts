@@ -3,6 +3,7 @@ import { createAuthFetch } from '../api/auth-http-client';
 import type { AppConfig } from '../config';
 import { StateError } from '../failures';
 import { webSecureStore } from '../platform/secure-store';
+import type { BackendSession } from './backend-session';
 import { SessionStore } from './session-store';
 
 export type BackendClient = SupabaseClient;
@@ -11,11 +12,15 @@ export type BackendClient = SupabaseClient;
 export const oauthCallbackPath = '/login/callback';
 
 let client: BackendClient | undefined;
+let recoverySession: BackendSession | undefined;
 
 export function backendClient(): BackendClient {
   if (client === undefined) throw new StateError('BackendClient não inicializado');
   return client;
 }
+
+/** The session a recovery link opened at this start, if the app was opened from one. */
+export const recoveryLinkSession = (): BackendSession | undefined => recoverySession;
 
 /**
  * Creates the hosted backend's client and waits until it has read its stored session. Opened from
@@ -44,7 +49,17 @@ export async function initBackendClient(
     // The link has done its work: the app opens as on any start, and a reload repeats nothing.
     window.history.replaceState(null, '', '/');
     // A stale or reused link gives no session; the person then simply signs in.
-    if (code !== null) await created.auth.exchangeCodeForSession(code);
+    if (code !== null) {
+      // The recovery event goes out before the app follows the client, so its session is kept here.
+      const { data } = created.auth.onAuthStateChange((event, session) => {
+        if (event === 'PASSWORD_RECOVERY' && session !== null) recoverySession = session;
+      });
+      try {
+        await created.auth.exchangeCodeForSession(code);
+      } finally {
+        data.subscription.unsubscribe();
+      }
+    }
   }
   client = created;
   return created;

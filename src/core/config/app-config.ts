@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { provider } from '../di';
 import { ArgumentError, StateError } from '../failures';
+import { base64UrlDecode } from '../platform/crypto';
 import type { BuildSettings } from './build-settings';
 
 export const appEnvironments = ['dev', 'staging', 'prod'] as const;
@@ -41,13 +42,6 @@ function acceptsUrl(text: string, environment: AppEnvironment): boolean {
   return environment === 'dev' && url.protocol === 'http:' && localDevHosts.has(url.hostname);
 }
 
-function decodeBase64Url(part: string): Uint8Array {
-  if (!/^[A-Za-z0-9_-]*$/.test(part) || part.length % 4 === 1) throw new SyntaxError('base64url');
-  const padded = part.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (part.length % 4)) % 4);
-  const binary = atob(padded);
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-}
-
 /** A host suffix of whole labels that begins with ".", such as ".media.example.com". */
 export function isMediaUploadHostSuffix(suffix: string): boolean {
   return /^(\.[a-z0-9-]+)+$/i.test(suffix);
@@ -59,7 +53,7 @@ export function isPublishableKey(key: string): boolean {
   const parts = key.split('.');
   if (parts.length !== 3) return false;
   try {
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(decodeBase64Url(parts[1] ?? ''));
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(base64UrlDecode(parts[1] ?? ''));
     const payload: unknown = JSON.parse(text);
     return (
       typeof payload === 'object' &&

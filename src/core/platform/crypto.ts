@@ -11,6 +11,15 @@ export function base64UrlEncode(bytes: Uint8Array): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
+/** Base64url with or without its "=" padding; anything else throws `SyntaxError`. */
+export function base64UrlDecode(part: string): Uint8Array {
+  if (!/^[A-Za-z0-9_-]*={0,2}$/.test(part)) throw new SyntaxError('base64url');
+  const bare = part.replace(/=+$/, '');
+  if (bare.length % 4 === 1) throw new SyntaxError('base64url');
+  const padded = bare.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (bare.length % 4)) % 4);
+  return Uint8Array.from(atob(padded), (c) => c.charCodeAt(0));
+}
+
 export const utf8Bytes = (text: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(text);
 
 /** Lower-case hexadecimal SHA-256 of the text's UTF-8 bytes. */

@@ -3,8 +3,12 @@ import type { AuthBackend } from '@/core/backend/auth-backend';
 import type { AuthEventListener, BackendSession } from '@/core/backend/backend-session';
 import { SessionStore } from '@/core/backend/session-store';
 import { ConnectionFailure, MessageFailure, SessionFailure, UnexpectedFailure } from '@/core/failures';
+import { sha256Hex } from '@/core/platform/crypto';
+import { FakeGoogleIdentity } from '@/core/platform/google-identity-fake';
 import { memorySecureStore, type SecureStore } from '@/core/platform/secure-store';
 import { AuthController } from '../state/auth-controller';
+import { GoogleSignInConfig } from './google-sign-in';
+import { decodeJwtPayload } from './remote-account-security-service';
 import { RemoteAuthRepository } from './remote-auth-repository';
 
 const apiBaseUrl = 'https://api.moxu.example';
@@ -26,7 +30,13 @@ function scene({
   session,
   serverVersion = 0,
   browserOpens = true,
-}: { session?: BackendSession; serverVersion?: number; browserOpens?: boolean } = {}) {
+  googleConfig,
+}: {
+  session?: BackendSession;
+  serverVersion?: number;
+  browserOpens?: boolean;
+  googleConfig?: GoogleSignInConfig;
+} = {}) {
   const calls: string[] = [];
   const listeners = new Set<AuthEventListener>();
   let current = session;
@@ -55,6 +65,16 @@ function scene({
       return new Promise<void>(() => {});
     }),
     profileRow: vi.fn(async (id: string) => rows.get(id)),
+    signInWithIdToken: vi.fn(async (idToken: string) => {
+      calls.push('idToken');
+      current = sessionOf(String(decodeJwtPayload(idToken).sub));
+      if (!rows.has(current.user.id)) row(current.user.id);
+      return current.user;
+    }),
+    updatePassword: vi.fn(),
+    reauthenticate: vi.fn(),
+    factors: vi.fn(),
+    verifyFactor: vi.fn(),
   };
   const secure = memorySecureStore();
   const secureStore: SecureStore = {
@@ -78,6 +98,7 @@ function scene({
     eventLog,
     clearImageCache: () => calls.push('clearImages'),
     openExternal: () => browserOpens,
+    googleConfig,
   });
   const emit = async (event: string, next: BackendSession | undefined) => {
     current = next;
@@ -278,5 +299,88 @@ describe('RemoteAuthRepository', () => {
     await s.emit('SIGNED_IN', sessionOf('ana'));
     await expect(signIn).rejects.toBe(SessionFailure);
     expect(s.calls).toEqual(['remove moxu.dev.auth', 'forget', 'revoke']);
+  });
+});
+
+const clientId = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
+const googleIdToken = (sub: string) =>
+  `eyJhbGciOiJSUzI1NiJ9.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.c2ln`;
+
+function googleScene(emailVerified: unknown = true) {
+  const google = new FakeGoogleIdentity();
+  google.choice = { idToken: googleIdToken('ana') };
+  const config = new GoogleSignInConfig(clientId, google);
+  const s = scene({ googleConfig: config });
+  vi.mocked(s.backend.fetchUser).mockImplementation(async () => ({
+    id: 'ana',
+    identities: [{ provider: 'google', identity_data: { sub: 'g-ana', email_verified: emailVerified } }],
+  }));
+  return { ...s, google, config };
+}
+
+describe('Google sign-in with the Google chooser', () => {
+  it('trades the id token and a raw nonce, whose hash went to Google, for a signed-in user', async () => {
+    const s = googleScene();
+    s.google.grantedAccessToken = 'google-access';
+    await expect(s.repository.signInWithGoogle()).resolves.toMatchObject({ id: 'ana' });
+    const [idToken, accessToken, nonce] = vi.mocked(s.backend.signInWithIdToken).mock.calls[0] ?? [];
+    expect([idToken, accessToken]).toEqual([googleIdToken('ana'), 'google-access']);
+    expect(nonce).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(s.google.nonces).toEqual([await sha256Hex(nonce as string)]);
+    expect(s.google.calls).toEqual([
+      `initialize ${clientId}`,
+      'authenticate',
+      'accessToken openid email profile',
+    ]);
+    expect(s.api.resetSession).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the person closes the chooser', 'canceled', 'Login Google cancelado.'],
+    ['the chooser fails otherwise', 'issuing_failed', 'Entre novamente para continuar.'],
+  ])('shows the failure when %s and stays signed out', async (_, code, message) => {
+    const s = googleScene();
+    s.google.choice = { failure: code };
+    const controller = new AuthController(s.repository, s.eventLog);
+    await expect(controller.signIn({ google: true })).resolves.toBe(false);
+    expect(controller.state.failure?.message).toBe(message);
+    expect(controller.state.user).toBeUndefined();
+    expect(s.backend.signInWithIdToken).not.toHaveBeenCalled();
+  });
+
+  it.each(['', 'abc', '123456789012-abc.example.com'])(
+    'refuses the client id %j before touching Google',
+    async (id) => {
+      const google = new FakeGoogleIdentity();
+      const s = scene({ googleConfig: new GoogleSignInConfig(id, google) });
+      await expect(s.repository.signInWithGoogle()).rejects.toEqual(
+        new MessageFailure('O login Google ainda não está configurado neste ambiente.'),
+      );
+      expect(google.calls).toEqual([]);
+    },
+  );
+
+  it('signs an account without a verified Google e-mail out again and fails', async () => {
+    const s = googleScene(false);
+    await expect(s.repository.signInWithGoogle()).rejects.toBe(SessionFailure);
+    expect(s.calls).toEqual(['idToken', 'remove moxu.dev.auth', 'forget', 'revoke']);
+    expect(s.backend.currentSession()).toBeUndefined();
+  });
+
+  it('tries a failed initialisation again at the next sign-in, and keeps one that worked', async () => {
+    const s = googleScene();
+    const unreachable = new Error('script blocked');
+    s.google.initialisations.push(unreachable);
+    await expect(s.repository.signInWithGoogle()).rejects.toBe(unreachable);
+    await expect(s.repository.signInWithGoogle()).resolves.toMatchObject({ id: 'ana' });
+    await s.repository.signInWithGoogle();
+    expect(s.google.calls.filter((call) => call.startsWith('initialize'))).toHaveLength(2);
+  });
+
+  it('lets Google forget the account at every sign-out', async () => {
+    const s = googleScene();
+    s.setSession(sessionOf('ana'));
+    await s.repository.signOut();
+    expect(s.google.calls).toEqual(['signOut']);
   });
 });

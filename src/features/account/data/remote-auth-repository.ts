@@ -21,6 +21,7 @@ import {
   type UserChangesListener,
 } from './auth-repository';
 import type { AppUser } from './auth-user';
+import { signInWithGoogleNative, type GoogleSignInConfig } from './google-sign-in';
 
 const profileReadLimitMs = 12_000;
 const userFetchLimitMs = 12_000;
@@ -50,6 +51,8 @@ export interface RemoteAuthDependencies {
   readonly clearImageCache: () => void;
   /** Opens an address outside the app; false when it could not be opened. */
   readonly openExternal: (url: string) => boolean;
+  /** Google's own chooser; without it Google sign-in goes through the browser. */
+  readonly googleConfig?: GoogleSignInConfig | undefined;
 }
 
 interface ProfileRow {
@@ -102,8 +105,36 @@ export class RemoteAuthRepository implements SessionAuthRepository {
     return this.loadCurrentUser();
   }
 
+  signInWithGoogle(): Promise<AppUser> {
+    const { googleConfig } = this.deps;
+    return googleConfig === undefined
+      ? this.#signInWithGoogleInBrowser()
+      : this.#signInWithGoogleIdToken(googleConfig);
+  }
+
+  async #signInWithGoogleIdToken(googleConfig: GoogleSignInConfig): Promise<AppUser> {
+    const { backend } = this.deps;
+    const tokens = await signInWithGoogleNative(googleConfig);
+    await backend.signInWithIdToken(tokens.idToken, tokens.accessToken, tokens.nonce);
+    await this.#requireVerifiedGoogleIdentity();
+    this.deps.api.resetSession();
+    void this.processPendingUnlink();
+    return this.loadCurrentUser();
+  }
+
+  /** No session of an account without a verified Google e-mail may stay on this device. */
+  async #requireVerifiedGoogleIdentity(): Promise<void> {
+    const { backend } = this.deps;
+    const user = await withTimeout(backend.fetchUser(), userFetchLimitMs);
+    const google = user.identities?.find((identity) => identity.provider === 'google');
+    if (google?.identity_data?.email_verified !== true) {
+      await this.#dropLocalSession(backend.currentSession(), true);
+      throw SessionFailure;
+    }
+  }
+
   /** The browser sign-in: the link comes back to the app, which completes it and reports the new session. */
-  async signInWithGoogle(): Promise<AppUser> {
+  async #signInWithGoogleInBrowser(): Promise<AppUser> {
     const { backend } = this.deps;
     let stopListening = () => {};
     try {
@@ -121,13 +152,7 @@ export class RemoteAuthRepository implements SessionAuthRepository {
       } catch {
         throw new MessageFailure('O login Google foi cancelado ou expirou. Tente novamente.');
       }
-      const user = await withTimeout(backend.fetchUser(), userFetchLimitMs);
-      const google = user.identities?.find((identity) => identity.provider === 'google');
-      if (google?.identity_data?.email_verified !== true) {
-        // No session of that account may stay on this device.
-        await this.#dropLocalSession(backend.currentSession(), true);
-        throw SessionFailure;
-      }
+      await this.#requireVerifiedGoogleIdentity();
       this.deps.clearImageCache();
       this.deps.api.resetSession();
       return await this.loadCurrentUser();
@@ -145,6 +170,9 @@ export class RemoteAuthRepository implements SessionAuthRepository {
     const session = backend.currentSession();
     const userId = session?.user.id;
     const deviceId = api.deviceId;
+    const { googleConfig } = this.deps;
+    // Whatever way the person signed in, Google forgets the chosen account too.
+    if (googleConfig !== undefined) this.#background(googleConfig.identity.signOut());
     try {
       await this.#dropLocalSession(session, false);
     } finally {

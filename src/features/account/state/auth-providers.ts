@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { notifierProvider, provider, stateProvider } from '@/core/di';
-import { runGuarded, StateError } from '@/core/failures';
+import { runGuarded, StateError, UnexpectedFailure } from '@/core/failures';
 import { eventLogProvider } from '@/core/log';
 import type { AccountSecurityService } from '../data/account-security';
 import type { AuthRepository } from '../data/auth-repository';
@@ -21,6 +21,14 @@ export const authControllerProvider = notifierProvider(
 
 /** The signed-in user's id: what per-user providers watch, so a token refresh rebuilds nothing. */
 export const signedInUserIdProvider = atom((get) => get(authControllerProvider).user?.id);
+
+/** What the account-security screen shows; reloads when the signed-in user changes. */
+export const accountSecurityProvider = provider(async (get) => {
+  get(signedInUserIdProvider);
+  const service = get(accountSecurityServiceProvider);
+  if (service === undefined) throw UnexpectedFailure;
+  return service.load();
+});
 
 /** The intent chosen at registration; back to person after a sign-out. */
 export const accountIntentProvider = stateProvider<AccountIntent>(() => 'person');
