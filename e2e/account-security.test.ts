@@ -1,14 +1,7 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { reachHome, startFromSplash, visit } from './support/app-moves';
-import { seriousViolations } from './support/axe';
+import { violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
-
-/** The axe check of a screen once its page transition has ended. */
-async function violationsWhenSettled(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return seriousViolations(page);
-}
 
 describe('account security in demo mode', () => {
   const journey = useJourney();

@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { startFromSplash, visit } from './support/app-moves';
-import { seriousViolations } from './support/axe';
+import { violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-/** The axe check of a screen once its page transition has ended. */
-async function violationsWhenSettled(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return seriousViolations(page);
-}
 
 describe('accounts in demo mode', () => {
   const journey = useJourney();

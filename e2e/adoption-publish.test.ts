@@ -1,14 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { reachHome, visit } from './support/app-moves';
-import { seriousViolations } from './support/axe';
+import { violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
-
-/** The axe check of a step once its page transition has ended. */
-async function violationsWhenSettled(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return seriousViolations(page);
-}
 
 async function openWizard(page: Page): Promise<void> {
   await reachHome(page, inject('demoUrl'));

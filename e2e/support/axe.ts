@@ -23,3 +23,23 @@ export async function seriousViolations(page: Page, pausedClock = false): Promis
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
 }
+
+/**
+ * The axe check of a screen once its page transition has ended: no animation for a few frames in
+ * a row, since a transition may start a frame after the navigation that causes it.
+ */
+export async function violationsWhenSettled(page: Page): Promise<string[]> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let calmFrames = 0;
+        const tick = () => {
+          calmFrames = document.getAnimations().length === 0 ? calmFrames + 1 : 0;
+          if (calmFrames >= 3) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  return seriousViolations(page);
+}
