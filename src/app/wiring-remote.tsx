@@ -29,6 +29,8 @@ import { webPreferencesStore } from '@/core/platform/preferences-store';
 import { webSecureStore } from '@/core/platform/secure-store';
 import { authRepositoryProvider, RemoteAuthRepository, signedInUserIdProvider } from '@/features/account';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
+import { actingIdentityProvider } from '@/features/organizations';
+import { petRepositoryProvider, RemotePetRepository } from '@/features/pets';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
 import { AuthScopeReset } from './auth-scope-reset';
@@ -55,6 +57,7 @@ export interface RemoteShared {
   readonly api: ApiClient;
   readonly authEventCount: Atom<number>;
   readonly authBackend: AuthBackend;
+  readonly database: BackendClient;
 }
 
 /**
@@ -63,7 +66,7 @@ export interface RemoteShared {
  */
 export function remoteOverrides(
   config: AppConfig,
-  { session, authEventCount, api, authBackend }: RemoteShared,
+  { session, authEventCount, api, authBackend, cache, database }: RemoteShared,
 ): readonly Override[] {
   return [
     overrideWithValue(appConfigProvider, config),
@@ -107,6 +110,12 @@ export function remoteOverrides(
         api.dispose();
       },
     ),
+    overrideWithFactory(petRepositoryProvider, (get) => {
+      // Rebuilt for another user or acting identity: the list and new pets belong to them.
+      get(signedInUserIdProvider);
+      const { organizationId } = get(actingIdentityProvider);
+      return new RemotePetRepository({ cache, database, api, ...(organizationId ? { organizationId } : {}) });
+    }),
     ...(config.encryptedChatEnabled
       ? []
       : [overrideWithValue(messageRepositoryProvider, new UnavailableMessageRepository())]),
@@ -132,7 +141,7 @@ export async function createRemoteScope(
     signingChannel,
   });
   const authBackend = hostedAuthBackend(client, session);
-  const shared: RemoteShared = { session, cache, api, authEventCount, authBackend };
+  const shared: RemoteShared = { session, cache, api, authEventCount, authBackend, database: client };
   const store = createScopeStore(remoteOverrides(config, shared));
   await session.follow(client.auth, () => {
     // The previous user's cached resources go as soon as another user (or nobody) is signed in.

@@ -2,6 +2,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { PageScaffold } from '@/core/ui';
 import { EmailAuthScreen, InterestsScreen, LoginScreen, OnboardingScreen } from '@/features/account';
+import { PetCreateScreen, PetScreen } from '@/features/pets';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute } from './routes';
 
@@ -14,7 +15,7 @@ function ScreenPlaceholder({ name }: { name: string }) {
   );
 }
 
-export function screenFor({ route }: ResolvedRoute): ReactNode {
+export function screenFor({ route, match }: ResolvedRoute): ReactNode {
   switch (route.screen) {
     case 'SplashScreen':
       return <SplashScreen />;
@@ -31,6 +32,10 @@ export function screenFor({ route }: ResolvedRoute): ReactNode {
       return <OnboardingScreen />;
     case 'InterestsScreen':
       return <InterestsScreen />;
+    case 'PetCreateScreen':
+      return <PetCreateScreen />;
+    case 'PetScreen':
+      return <PetScreen id={match.params.id ?? ''} />;
     default:
       return <ScreenPlaceholder name={route.screen} />;
   }
