@@ -73,7 +73,8 @@ describe('PetCreateController', () => {
     create.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     const first = submit(input());
     expect(await submit(input())).toBe(false);
-    await vi.waitFor(() => expect(store.get(petCreateControllerProvider)).toBe(LoadInProgress));
+    await vi.waitFor(() => expect(create).toHaveBeenCalledOnce());
+    expect(store.get(petCreateControllerProvider)).toBe(LoadInProgress);
     expect(await submit(input())).toBe(false);
     finish(pet);
     expect(await first).toBe(true);
@@ -95,7 +96,8 @@ describe('PetCreateController', () => {
     create.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     const old = controller();
     const running = submit(input());
-    await vi.waitFor(() => expect(store.get(petCreateControllerProvider)).toBe(LoadInProgress));
+    await vi.waitFor(() => expect(create).toHaveBeenCalledOnce());
+    expect(store.get(petCreateControllerProvider)).toBe(LoadInProgress);
     invalidate(store, petCreateControllerProvider);
     expect(store.get(petCreateControllerProvider)).toEqual({ kind: 'idle' });
     finish(pet);
