@@ -6,7 +6,7 @@ import { PetRoutes } from '../../../../test/backend/pet-routes';
 import { ApiClient, deviceKeyAlias } from '@/core/api';
 import { ResourceCache, ResourceCacheStore } from '@/core/cache';
 import { createScopeStore, invalidate, overrideWithValue, type Store } from '@/core/di';
-import { FormatError, LoadData, MessageFailure } from '@/core/failures';
+import { FormatError, LoadData, LoadFailure, MessageFailure, UnexpectedFailure } from '@/core/failures';
 import { setLogSink } from '@/core/log';
 import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
@@ -123,6 +123,24 @@ describe('RemotePetRepository against the backend double', () => {
     expect(listed.map((p) => p.id)).toEqual(newest.slice(0, 100).map((r) => r.id));
     await repository.list();
     expect(petReads()).toBe(1);
+  });
+
+  it.each([
+    [
+      'a refused read',
+      () =>
+        double.route({
+          method: 'GET',
+          path: '/rest/v1/pets',
+          access: 'public',
+          handler: () => ({ status: 503, body: {} }),
+        }),
+    ],
+    ['a row of the wrong shape', () => pets.seed('ana', { id: 'p1', name: 7 })],
+  ])('makes the registry a failure on %s', async (_, arrange) => {
+    arrange();
+    const store = createScopeStore([overrideWithValue(petRepositoryProvider, remote())]);
+    expect(await store.get(myPetsProvider)).toEqual(LoadFailure(UnexpectedFailure));
   });
 
   it('registers with the body in its order and reads the list again afterwards', async () => {
