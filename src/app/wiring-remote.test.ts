@@ -22,6 +22,7 @@ import { homeRepositoryProvider } from '@/features/home';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
 import { notificationRepositoryProvider } from '@/features/notifications';
 import {
+  actingIdentityProvider,
   organizationApplicationRepositoryProvider,
   organizationTeamRepositoryProvider,
   shelterRepositoryProvider,
@@ -94,7 +95,6 @@ const waiting = [
   'homeRepositoryProvider',
   'alertRepositoryProvider',
   'adoptionRepositoryProvider',
-  'petRepositoryProvider',
   'shelterRepositoryProvider',
   'settingsRepositoryProvider',
   'notificationRepositoryProvider',
@@ -168,6 +168,18 @@ describe('createRemoteScope', () => {
     await expect(store.get(messageRepositoryProvider).conversations()).rejects.toThrow(
       'Chat seguro ainda não disponível.',
     );
+  });
+
+  it('builds the pet registry again when the acting identity changes', async () => {
+    const { store } = await createRemoteScope(
+      remoteConfig(false),
+      scriptedAuth(null).client,
+      memoryDeviceSigningChannel(),
+    );
+    const asPerson = store.get(petRepositoryProvider);
+    expect(store.get(petRepositoryProvider)).toBe(asPerson);
+    store.set(actingIdentityProvider, { organizationId: 'org-1', organizationName: 'Patas' });
+    expect(store.get(petRepositoryProvider)).not.toBe(asPerson);
   });
 
   it("purges the previous user's cached resources when another user or nobody signs in", async () => {

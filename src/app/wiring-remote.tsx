@@ -43,9 +43,11 @@ import {
 } from '@/features/account';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
 import {
+  actingIdentityProvider,
   organizationTeamRepositoryProvider,
   RemoteOrganizationTeamRepository,
 } from '@/features/organizations';
+import { petRepositoryProvider, RemotePetRepository } from '@/features/pets';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
 import { AuthScopeReset } from './auth-scope-reset';
@@ -73,7 +75,7 @@ export interface RemoteShared {
   readonly authEventCount: Atom<number>;
   readonly authBackend: AuthBackend;
   /** The hosted backend's database client (relations and remote procedures). */
-  readonly database: Pick<BackendClient, 'rpc'>;
+  readonly database: BackendClient;
 }
 
 /**
@@ -82,7 +84,7 @@ export interface RemoteShared {
  */
 export function remoteOverrides(
   config: AppConfig,
-  { session, authEventCount, api, authBackend, database }: RemoteShared,
+  { session, authEventCount, api, authBackend, cache, database }: RemoteShared,
 ): readonly Override[] {
   // One for the sign-in and the account security; Google's library is never loaded when it is off.
   const googleConfig = config.googleSignInEnabled
@@ -145,6 +147,12 @@ export function remoteOverrides(
         }),
       (service) => (service as RemoteAccountSecurityService).dispose(),
     ),
+    overrideWithFactory(petRepositoryProvider, (get) => {
+      // Rebuilt for another user or acting identity: the list and new pets belong to them.
+      get(signedInUserIdProvider);
+      const { organizationId } = get(actingIdentityProvider);
+      return new RemotePetRepository({ cache, database, api, ...(organizationId ? { organizationId } : {}) });
+    }),
     ...(config.encryptedChatEnabled
       ? []
       : [overrideWithValue(messageRepositoryProvider, new UnavailableMessageRepository())]),

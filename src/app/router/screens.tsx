@@ -9,6 +9,7 @@ import {
   OnboardingScreen,
 } from '@/features/account';
 import { AdoptionPublishScreen } from '@/features/adoption';
+import { PetCreateScreen, PetScreen } from '@/features/pets';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute } from './routes';
 
@@ -21,7 +22,7 @@ function ScreenPlaceholder({ name }: { name: string }) {
   );
 }
 
-export function screenFor({ route }: ResolvedRoute): ReactNode {
+export function screenFor({ route, match }: ResolvedRoute): ReactNode {
   switch (route.screen) {
     case 'AccountSecurityScreen':
       return <AccountSecurityScreen passwordReset={route.path === '/account/password-reset'} />;
@@ -42,6 +43,10 @@ export function screenFor({ route }: ResolvedRoute): ReactNode {
       return <InterestsScreen />;
     case 'AdoptionPublishScreen':
       return <AdoptionPublishScreen />;
+    case 'PetCreateScreen':
+      return <PetCreateScreen />;
+    case 'PetScreen':
+      return <PetScreen id={match.params.id ?? ''} />;
     default:
       return <ScreenPlaceholder name={route.screen} />;
   }

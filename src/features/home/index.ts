@@ -1,2 +1,3 @@
 export * from './data/home-repository';
 export * from './state/home-providers';
+export * from './ui/story-card';

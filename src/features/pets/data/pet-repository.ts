@@ -36,3 +36,20 @@ export interface PetRepository {
   list(): Promise<readonly Pet[]>;
   create(input: NewPetInput): Promise<Pet>;
 }
+
+/**
+ * The sex as a label: the demo data holds labels, backend rows and replies the backend's codes,
+ * and a pet registered here is "UNKNOWN" until someone says otherwise.
+ */
+export function petSexLabel(sex: string): string {
+  switch (sex.trim().toUpperCase()) {
+    case 'FEMALE':
+    case 'FÊMEA':
+      return 'Fêmea';
+    case 'MALE':
+    case 'MACHO':
+      return 'Macho';
+    default:
+      return 'Não informado';
+  }
+}

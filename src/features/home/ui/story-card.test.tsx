@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { describe, expect, it, vi } from 'vitest';
+import { appConfigProvider, type AppConfig } from '@/core/config';
+import { createScopeStore, overrideWithValue } from '@/core/di';
+import { NavigationContext, type AppNavigation } from '@/core/navigation';
+import type { FeedPost } from '../data/home-repository';
+import { postReactionsProvider } from '../state/home-providers';
+import { StoryCard } from './story-card';
+
+const post: FeedPost = {
+  id: 'bella',
+  authorName: 'Bella e Família',
+  locationLabel: '',
+  timeLabel: '',
+  text: 'O parque ficou ainda melhor com a Bella.',
+  imageUrl: '',
+  tags: ['Vida com pets'],
+  reactionCount: 256,
+  commentCount: 34,
+  shareCount: 12,
+  linksAdoption: true,
+  adoptionId: 'luna',
+  authorAvatarUrl: '',
+  organizationVerified: false,
+};
+
+function renderCard(backendMode: AppConfig['backendMode']) {
+  const store = createScopeStore([overrideWithValue(appConfigProvider, { backendMode } as AppConfig)]);
+  const navigation: AppNavigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => true };
+  render(
+    <Provider store={store}>
+      <NavigationContext.Provider value={navigation}>
+        <StoryCard post={post} />
+      </NavigationContext.Provider>
+    </Provider>,
+  );
+  return { store, navigation };
+}
+
+describe('StoryCard', () => {
+  it('shows a remote story read-only, with its two counts and no buttons', () => {
+    renderCard('remote');
+    expect(screen.getByText('256 curtidas')).toBeInTheDocument();
+    expect(screen.getByText('34 comentários')).toBeInTheDocument();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    // Without a photo the card starts with its header, and without place or time it has no meta line.
+    expect(screen.queryByRole('img', { name: 'História de Bella e Família' })).not.toBeInTheDocument();
+  });
+
+  it('lets the demo like and save a story, and leads to its adoption', async () => {
+    const { store, navigation } = renderCard('demo');
+    const like = screen.getByRole('button', { name: 'Curtir, 256 curtidas' });
+    await act(async () => fireEvent.click(like));
+    expect(screen.getByRole('button', { name: 'Curtir, 257 curtidas' })).toHaveTextContent('257');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Curtir, 257 curtidas' })));
+    expect(screen.getByRole('button', { name: 'Curtir, 256 curtidas' })).toBeInTheDocument();
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Salvar publicação' })));
+    expect(store.get(postReactionsProvider)).toEqual(new Set(['save-bella']));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Remover dos salvos' })));
+    expect(store.get(postReactionsProvider)).toEqual(new Set());
+
+    fireEvent.click(screen.getByRole('button', { name: 'Conheça essa história' }));
+    expect(navigation.push).toHaveBeenCalledWith('/adoption/luna');
+  });
+});

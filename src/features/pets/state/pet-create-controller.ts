@@ -1,0 +1,85 @@
+import type { Atom } from 'jotai';
+import { Notifier } from '@/core/di';
+import {
+  LoadFailure,
+  LoadIdle,
+  LoadInProgress,
+  MessageFailure,
+  runGuarded,
+  type LoadState,
+} from '@/core/failures';
+import { logOperationDuration } from '@/core/log';
+import { sha256Hex } from '@/core/platform/crypto';
+import type { NewPetInput, Pet, PetRepository } from '../data/pet-repository';
+
+export const speciesOtherMaxLength = 120;
+const speciesOtherMinLength = 2;
+
+/** What a registration makes load again. */
+export type Invalidate = (target: Atom<unknown>) => void;
+
+/**
+ * Checks and submits a new pet. Submitting unchanged values again repeats the idempotency key,
+ * so a retry after a lost reply registers the pet once; any change makes a new key.
+ */
+export class PetCreateController extends Notifier<LoadState<Pet>> {
+  #digest: string | undefined;
+  #key: string | undefined;
+  // Set before the first wait, so a second press during the digest is refused too.
+  #submitting = false;
+
+  constructor(
+    private readonly repository: PetRepository,
+    /** Loaded again after a registration. */
+    private readonly staleAfterCreate: readonly Atom<unknown>[],
+  ) {
+    super(LoadIdle);
+  }
+
+  /** True when the pet was registered. */
+  async create(input: NewPetInput, invalidate: Invalidate): Promise<boolean> {
+    if (this.#submitting || this.state.kind === 'inProgress') return false;
+    const started = performance.now();
+    if (input.name.trim() === '') {
+      logOperationDuration('pet', 'clientValidation', performance.now() - started, false);
+      this.setState(LoadFailure(new MessageFailure('Informe o nome do pet.')));
+      return false;
+    }
+    const typed = input.speciesOther.trim().length;
+    if (input.species === 'Outro' && (typed < speciesOtherMinLength || typed > speciesOtherMaxLength)) {
+      this.setState(LoadFailure(new MessageFailure('Especifique a espécie do pet.')));
+      return false;
+    }
+    this.#submitting = true;
+    try {
+      const values = [
+        input.name,
+        input.species,
+        input.speciesOther,
+        input.ageLabel,
+        input.breed,
+        input.photoUrl,
+      ];
+      const digest = await sha256Hex(JSON.stringify(values));
+      if (!this.mounted) return false;
+      if (digest !== this.#digest || this.#key === undefined) {
+        this.#digest = digest;
+        this.#key = `pet-${epochMicroseconds()}-${digest}`;
+      }
+      logOperationDuration('pet', 'clientValidation', performance.now() - started, true);
+      this.setState(LoadInProgress);
+      const repository = this.repository;
+      const idempotencyKey = this.#key;
+      const result = await runGuarded(() => repository.create({ ...input, idempotencyKey }));
+      if (!this.mounted) return false;
+      this.setState(result);
+      if (result.kind !== 'data') return false;
+      this.staleAfterCreate.forEach(invalidate);
+      return true;
+    } finally {
+      this.#submitting = false;
+    }
+  }
+}
+
+const epochMicroseconds = (): number => Math.floor((performance.timeOrigin + performance.now()) * 1000);
