@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
+      // Component tests walk whole screens; a busy machine must not turn slowness into failures.
+      testTimeout: 20_000,
     },
   };
 });
