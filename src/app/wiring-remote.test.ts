@@ -91,8 +91,6 @@ const waiting = [
   'organizationTeamRepositoryProvider',
   'geocodingProvider',
   'accountSecurityServiceProvider',
-  'highlightsRepositoryProvider',
-  'profileRepositoryProvider',
   'homeRepositoryProvider',
   'alertRepositoryProvider',
   'adoptionRepositoryProvider',
@@ -104,7 +102,6 @@ const waiting = [
   'searchRepositoryProvider',
   'donationRepositoryProvider',
   'locationRepositoryProvider',
-  'profileCollectionsProvider',
 ];
 
 describe('remote wiring table', () => {

@@ -7,8 +7,11 @@ import { BackendSessionTracker } from '@/core/backend/backend-session';
 import { SessionStore } from '@/core/backend/session-store';
 import { cacheScope, ResourceCache, ResourceCacheStore } from '@/core/cache';
 import { appConfigProvider, buildSettings, type AppConfig } from '@/core/config';
+import { runGuarded } from '@/core/failures';
 import {
+  asyncState,
   createScopeStore,
+  overrideFamilyWithFactory,
   overrideWithFactory,
   overrideWithValue,
   type Override,
@@ -28,7 +31,19 @@ import { webDeviceSigningChannel, type DeviceSigningChannel } from '@/core/platf
 import { webPreferencesStore } from '@/core/platform/preferences-store';
 import { webSecureStore } from '@/core/platform/secure-store';
 import { authRepositoryProvider, RemoteAuthRepository, signedInUserIdProvider } from '@/features/account';
+import { adoptionFavouritesProvider } from '@/features/adoption';
+import { homeFeedProvider } from '@/features/home';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
+import { myPetsProvider } from '@/features/pets';
+import {
+  highlightsRepositoryProvider,
+  loadProfileCollections,
+  profileCollectionsProvider,
+  profileProvider,
+  profileRepositoryProvider,
+  RemoteHighlightsRepository,
+  RemoteProfileRepository,
+} from '@/features/profile';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
 import { AuthScopeReset } from './auth-scope-reset';
@@ -48,6 +63,14 @@ function openInNewTab(url: string): boolean {
   return true;
 }
 
+// The profile tabs reload when the feed's set of posts changes, not on every refresh of it.
+const homeFeedPostIds = atom((get) => {
+  const feed = get(asyncState(homeFeedProvider));
+  return feed.state === 'hasData' && feed.data.kind === 'data'
+    ? feed.data.value.posts.map((post) => post.id).join(',')
+    : undefined;
+});
+
 /** What every remote implementation shares, created once per scope. */
 export interface RemoteShared {
   readonly session: Pick<BackendSessionTracker, 'currentAccessToken' | 'currentUserId' | 'stop'>;
@@ -55,6 +78,7 @@ export interface RemoteShared {
   readonly api: ApiClient;
   readonly authEventCount: Atom<number>;
   readonly authBackend: AuthBackend;
+  readonly client: BackendClient;
 }
 
 /**
@@ -63,7 +87,7 @@ export interface RemoteShared {
  */
 export function remoteOverrides(
   config: AppConfig,
-  { session, authEventCount, api, authBackend }: RemoteShared,
+  { session, authEventCount, api, authBackend, cache, client }: RemoteShared,
 ): readonly Override[] {
   return [
     overrideWithValue(appConfigProvider, config),
@@ -107,9 +131,29 @@ export function remoteOverrides(
         api.dispose();
       },
     ),
+    overrideWithFactory(highlightsRepositoryProvider, (get) => {
+      get(signedInUserIdProvider);
+      return new RemoteHighlightsRepository({ client, currentUserId: session.currentUserId, api });
+    }),
+    overrideWithFactory(
+      profileRepositoryProvider,
+      (get) => {
+        get(signedInUserIdProvider);
+        return new RemoteProfileRepository({ client, currentUserId: session.currentUserId, api, cache });
+      },
+      (repository) => (repository as RemoteProfileRepository).dispose(),
+    ),
     ...(config.encryptedChatEnabled
       ? []
       : [overrideWithValue(messageRepositoryProvider, new UnavailableMessageRepository())]),
+    overrideFamilyWithFactory(profileCollectionsProvider, (get, area) => {
+      get(signedInUserIdProvider);
+      get(profileProvider);
+      get(asyncState(myPetsProvider));
+      if (area === 'saved') get(asyncState(adoptionFavouritesProvider));
+      get(homeFeedPostIds);
+      return runGuarded(() => loadProfileCollections(client, session.currentUserId, config.apiBaseUrl, area));
+    }),
   ];
 }
 
@@ -132,7 +176,7 @@ export async function createRemoteScope(
     signingChannel,
   });
   const authBackend = hostedAuthBackend(client, session);
-  const shared: RemoteShared = { session, cache, api, authEventCount, authBackend };
+  const shared: RemoteShared = { session, cache, api, authEventCount, authBackend, client };
   const store = createScopeStore(remoteOverrides(config, shared));
   await session.follow(client.auth, () => {
     // The previous user's cached resources go as soon as another user (or nobody) is signed in.

@@ -2,6 +2,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { PageScaffold } from '@/core/ui';
 import { EmailAuthScreen, InterestsScreen, LoginScreen, OnboardingScreen } from '@/features/account';
+import { ProfileScreen } from '@/features/profile';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute } from './routes';
 
@@ -31,6 +32,8 @@ export function screenFor({ route }: ResolvedRoute): ReactNode {
       return <OnboardingScreen />;
     case 'InterestsScreen':
       return <InterestsScreen />;
+    case 'ProfileScreen':
+      return <ProfileScreen />;
     default:
       return <ScreenPlaceholder name={route.screen} />;
   }

@@ -8,3 +8,4 @@ export * from './ui/email-auth-screen';
 export * from './ui/login-screen';
 export * from './ui/interests-screen';
 export * from './ui/onboarding-screen';
+export * from './ui/error-text';
