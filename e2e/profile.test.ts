@@ -10,6 +10,21 @@ async function violationsWhenSettled(page: Page): Promise<string[]> {
   return seriousViolations(page);
 }
 
+/** A small picture made by the browser itself, for the file chooser. */
+async function samplePng(page: Page): Promise<Buffer> {
+  const url = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.fillStyle = '#c84';
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(url.split(',')[1] ?? '', 'base64');
+}
+
 async function openProfile(page: Page): Promise<void> {
   await reachHome(page, inject('demoUrl'));
   await page.getByRole('button', { name: 'Perfil' }).click();
@@ -98,7 +113,8 @@ describe('profile in demo mode', () => {
     expect(await link.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
-  it('adds, renames and removes a highlight', async () => {
+  // The demo upload of the photo takes its time on purpose.
+  it('adds, renames and removes a highlight, and a photo in it', async () => {
     const { page } = journey;
     await openProfile(page);
     await page.getByRole('button', { name: 'Novo' }).click();
@@ -122,11 +138,36 @@ describe('profile in demo mode', () => {
     await rename.getByRole('button', { name: 'Salvar' }).click();
     await editor.getByRole('heading', { name: 'Passeios no parque' }).waitFor();
 
+    await editor.getByRole('button', { name: 'Adicionar foto' }).click();
+    const moment = page.getByRole('dialog', { name: 'Novo momento' });
+    const add = moment.getByRole('button', { name: 'Adicionar ao destaque' });
+    expect(await add.isDisabled()).toBe(true);
+    await moment.getByRole('button', { name: 'Adicionar foto' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog', { name: 'Adicionar foto' }).getByText('Escolher da galeria').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'parque.png', mimeType: 'image/png', buffer: await samplePng(page) });
+    await moment.getByLabel('Legenda (opcional)').fill('No parque');
+    await expect.poll(() => add.isDisabled(), { timeout: 15_000 }).toBe(false);
+    await add.click();
+    await editor.getByText('1 / 1').waitFor();
+    expect(await editor.getByText('No parque', { exact: true }).isVisible()).toBe(true);
+    await editor.getByRole('button', { name: 'Mais opções' }).click();
+    expect(await page.getByRole('menuitem').allTextContents()).toEqual([
+      'Editar nome',
+      'Usar esta foto como capa',
+      'Remover esta foto',
+      'Excluir destaque',
+    ]);
+    await page.getByRole('menuitem', { name: 'Remover esta foto' }).click();
+    await editor.getByText('Cada moxu tem uma história.').waitFor();
+
     await editor.getByRole('button', { name: 'Mais opções' }).click();
     await page.getByRole('menuitem', { name: 'Excluir destaque' }).click();
     const confirm = page.getByRole('dialog', { name: 'Excluir este destaque?' });
     await confirm.getByRole('button', { name: 'Excluir' }).click();
     await editor.waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: 'Passeios no parque' }).count()).toBe(0);
-  });
+  }, 60_000);
 });

@@ -2,7 +2,15 @@
 // "profile_highlights" relation, and the own API's profile save, username availability and
 // highlight changes. Rows are kept per user as the server would return them.
 import { randomUUID } from 'node:crypto';
+import { createClient } from '@supabase/supabase-js';
 import { errorReply, type BackendDouble, type DoubleRequest, type Reply } from './backend-double';
+
+/** The hosted backend's client over the double, signed in with the token; its realtime side is never opened. */
+export const hostedClientOf = (double: BackendDouble, token: string) =>
+  createClient(double.baseUrl, 'sb_publishable_test', {
+    accessToken: async () => token,
+    realtime: { transport: class {} as never },
+  });
 
 export type ProfileRow = Record<string, unknown> & { display_name: string };
 
@@ -35,6 +43,8 @@ export class ProfileRoutes {
   readonly takenUsernames = new Set<string>();
   /** Users whose username was changed less than 30 days ago. */
   readonly usernameCooldown = new Set<string>();
+  /** The rows the profile tabs' relations answer with, as the server would embed them. */
+  readonly tabRows = new Map<string, unknown[]>();
 
   constructor(private readonly double: BackendDouble) {
     double.route({
@@ -48,6 +58,15 @@ export class ProfileRoutes {
       path: '/rest/v1/profile_highlights',
       access: 'public',
       handler: ({ request }) => this.withUser(request, (userId) => ({ body: this.listHighlights(userId) })),
+    });
+    double.route({
+      method: 'GET',
+      path: /^\/rest\/v1\/(pets|posts|adoption_listings|saved_adoptions)$/,
+      access: 'public',
+      handler: ({ request }) =>
+        this.withUser(request, () => ({
+          body: this.tabRows.get(request.path.split('?')[0]?.split('/')[3] ?? '') ?? [],
+        })),
     });
     double.route({
       method: 'PATCH',

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { createClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackendDouble } from '../../../../test/backend/backend-double';
-import { ProfileRoutes, type ProfileRow } from '../../../../test/backend/profile-routes';
+import { hostedClientOf, ProfileRoutes, type ProfileRow } from '../../../../test/backend/profile-routes';
 import { ApiClient, deviceKeyAlias } from '@/core/api';
 import { ResourceCache, ResourceCacheStore } from '@/core/cache';
 import { MessageFailure } from '@/core/failures';
@@ -37,17 +36,10 @@ const anaRow = (publicProfile?: boolean): ProfileRow => ({
   interests: ['ADOPTION'],
 });
 
-/** The hosted backend's client over the double; its realtime side is never opened here. */
-const backendClientOf = (token: string) =>
-  createClient(double.baseUrl, 'sb_publishable_test', {
-    accessToken: async () => token,
-    realtime: { transport: class {} as never },
-  });
-
 function scene(disk: PreferencesStore = memoryPreferencesStore()) {
   const token = double.signIn('user-1');
   const session = { userId: 'user-1' as string | undefined };
-  const client = backendClientOf(token);
+  const client = hostedClientOf(double, token);
   const api = new ApiClient({
     baseUrl: double.baseUrl,
     accessToken: () => token,
