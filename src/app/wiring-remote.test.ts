@@ -90,8 +90,6 @@ const waiting = [
   'publicContentRepositoryProvider',
   'organizationApplicationRepositoryProvider',
   'geocodingProvider',
-  'highlightsRepositoryProvider',
-  'profileRepositoryProvider',
   'homeRepositoryProvider',
   'alertRepositoryProvider',
   'adoptionRepositoryProvider',
@@ -102,7 +100,6 @@ const waiting = [
   'searchRepositoryProvider',
   'donationRepositoryProvider',
   'locationRepositoryProvider',
-  'profileCollectionsProvider',
 ];
 
 describe('remote wiring table', () => {

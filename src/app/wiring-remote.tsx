@@ -12,8 +12,11 @@ import { BackendSessionTracker } from '@/core/backend/backend-session';
 import { SessionStore } from '@/core/backend/session-store';
 import { cacheScope, ResourceCache, ResourceCacheStore } from '@/core/cache';
 import { appConfigProvider, buildSettings, type AppConfig } from '@/core/config';
+import { runGuarded } from '@/core/failures';
 import {
+  asyncState,
   createScopeStore,
+  overrideFamilyWithFactory,
   overrideWithFactory,
   overrideWithValue,
   type Override,
@@ -41,13 +44,24 @@ import {
   RemoteAuthRepository,
   signedInUserIdProvider,
 } from '@/features/account';
+import { adoptionFavouritesProvider } from '@/features/adoption';
+import { homeFeedProvider } from '@/features/home';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
 import {
   actingIdentityProvider,
   organizationTeamRepositoryProvider,
   RemoteOrganizationTeamRepository,
 } from '@/features/organizations';
-import { petRepositoryProvider, RemotePetRepository } from '@/features/pets';
+import { myPetsProvider, petRepositoryProvider, RemotePetRepository } from '@/features/pets';
+import {
+  highlightsRepositoryProvider,
+  loadProfileCollections,
+  profileCollectionsProvider,
+  profileProvider,
+  profileRepositoryProvider,
+  RemoteHighlightsRepository,
+  RemoteProfileRepository,
+} from '@/features/profile';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
 import { AuthScopeReset } from './auth-scope-reset';
@@ -66,6 +80,14 @@ function openInNewTab(url: string): boolean {
   opened.location.href = url;
   return true;
 }
+
+// The profile tabs reload when the feed's set of posts changes, not on every refresh of it.
+const homeFeedPostIds = atom((get) => {
+  const feed = get(asyncState(homeFeedProvider));
+  return feed.state === 'hasData' && feed.data.kind === 'data'
+    ? feed.data.value.posts.map((post) => post.id).join(',')
+    : undefined;
+});
 
 /** What every remote implementation shares, created once per scope. */
 export interface RemoteShared {
@@ -147,6 +169,23 @@ export function remoteOverrides(
         }),
       (service) => (service as RemoteAccountSecurityService).dispose(),
     ),
+    overrideWithFactory(highlightsRepositoryProvider, (get) => {
+      get(signedInUserIdProvider);
+      return new RemoteHighlightsRepository({ client: database, currentUserId: session.currentUserId, api });
+    }),
+    overrideWithFactory(
+      profileRepositoryProvider,
+      (get) => {
+        get(signedInUserIdProvider);
+        return new RemoteProfileRepository({
+          client: database,
+          currentUserId: session.currentUserId,
+          api,
+          cache,
+        });
+      },
+      (repository) => (repository as RemoteProfileRepository).dispose(),
+    ),
     overrideWithFactory(petRepositoryProvider, (get) => {
       // Rebuilt for another user or acting identity: the list and new pets belong to them.
       get(signedInUserIdProvider);
@@ -156,6 +195,16 @@ export function remoteOverrides(
     ...(config.encryptedChatEnabled
       ? []
       : [overrideWithValue(messageRepositoryProvider, new UnavailableMessageRepository())]),
+    overrideFamilyWithFactory(profileCollectionsProvider, (get, area) => {
+      get(signedInUserIdProvider);
+      get(profileProvider);
+      get(asyncState(myPetsProvider));
+      if (area === 'saved') get(asyncState(adoptionFavouritesProvider));
+      get(homeFeedPostIds);
+      return runGuarded(() =>
+        loadProfileCollections(database, session.currentUserId, config.apiBaseUrl, area),
+      );
+    }),
   ];
 }
 

@@ -19,6 +19,7 @@ export const demoProfile: UserProfile = Object.freeze({
 
 const takenUsernames = new Set(['admin', 'support', 'moxu', 'system']);
 
+/** The demo profile "Ana", changed in memory for the run; nothing is written to the device. */
 export class DemoProfileRepository implements ProfileRepository {
   constructor(private profile: UserProfile = demoProfile) {}
 
@@ -47,5 +48,10 @@ export class DemoProfileRepository implements ProfileRepository {
 
   async isUsernameAvailable(username: string): Promise<boolean> {
     return !takenUsernames.has(username);
+  }
+
+  /** The demo keeps its sample photos as they are: the URL itself is the saved id. */
+  mediaIdOf(photoUrl: string): string {
+    return photoUrl;
   }
 }

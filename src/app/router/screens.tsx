@@ -10,6 +10,7 @@ import {
 } from '@/features/account';
 import { AdoptionPublishScreen } from '@/features/adoption';
 import { PetCreateScreen, PetScreen } from '@/features/pets';
+import { ProfileScreen } from '@/features/profile';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute } from './routes';
 
@@ -47,6 +48,8 @@ export function screenFor({ route, match }: ResolvedRoute): ReactNode {
       return <PetCreateScreen />;
     case 'PetScreen':
       return <PetScreen id={match.params.id ?? ''} />;
+    case 'ProfileScreen':
+      return <ProfileScreen />;
     default:
       return <ScreenPlaceholder name={route.screen} />;
   }

@@ -11,7 +11,11 @@ import PetsOutlined from '@mui/icons-material/PetsOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { atom } from 'jotai';
+import { useProvider } from '@/core/di';
 import { MediaImage, useAppPalette } from '@/core/ui';
+import { signedInUserIdProvider } from '@/features/account';
+import { profileProvider } from '@/features/profile';
 
 interface Tab {
   readonly index: number;
@@ -34,6 +38,20 @@ const colours = {
   unselectedRing: { light: '#EEEAF7', dark: '#454054' },
   bar: { light: '#FFFFFF', dark: '#1B192B' },
 } as const;
+
+// The profile is watched only while someone is signed in, and its photo counts only when it is theirs.
+const profileAvatar = atom((get) => {
+  const userId = get(signedInUserIdProvider);
+  if (userId === undefined) return undefined;
+  const profile = get(profileProvider);
+  const data = profile.state === 'hasData' ? profile.data : undefined;
+  return data?.kind === 'data' && data.value.id === userId
+    ? { userId, url: data.value.avatarUrl }
+    : undefined;
+});
+
+/** The signed-in user's profile photo for the profile tab, when it is known. */
+export const useProfileAvatar = () => useProvider(profileAvatar);
 
 export interface AppBottomNavigationProps {
   /** The selected tab, or −1 for none. */

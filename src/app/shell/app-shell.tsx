@@ -7,7 +7,7 @@ import { chatAvailableProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { maxContentWidth } from '@/core/ui';
 import { actingIdentityProvider, personContext } from '@/features/organizations';
-import { AppBottomNavigation } from './app-bottom-navigation';
+import { AppBottomNavigation, useProfileAvatar } from './app-bottom-navigation';
 
 export interface AppShellProps {
   readonly visible: boolean;
@@ -21,6 +21,7 @@ export function AppShell({ visible, branch, onSelect, children }: AppShellProps)
   const acting = useProvider(actingIdentityProvider);
   const setActing = useSetAtom(actingIdentityProvider);
   const chatAvailable = useProvider(chatAvailableProvider);
+  const avatar = useProfileAvatar();
 
   const select = (index: number) => {
     // Closes the keyboard before the switch.
@@ -53,7 +54,12 @@ export function AppShell({ visible, branch, onSelect, children }: AppShellProps)
         </Box>
       )}
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>
-      <AppBottomNavigation currentIndex={branch} onSelect={select} chatAvailable={chatAvailable} />
+      <AppBottomNavigation
+        currentIndex={branch}
+        onSelect={select}
+        chatAvailable={chatAvailable}
+        avatar={avatar}
+      />
     </Box>
   );
 }

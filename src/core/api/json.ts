@@ -31,3 +31,29 @@ export function optionalText(row: JsonObject, key: string): string | undefined {
   if (typeof value !== 'string') throw new FormatError(`Expected text in "${key}"`);
   return value;
 }
+
+/** The member as a number, or undefined when missing or null; another type is a format error. */
+export function optionalNumber(row: JsonObject, key: string): number | undefined {
+  const value = row[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw new FormatError(`Expected a number in "${key}"`);
+  return value;
+}
+
+/** The member as a boolean, or undefined when missing or null; another type is a format error. */
+export function optionalBoolean(row: JsonObject, key: string): boolean | undefined {
+  const value = row[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new FormatError(`Expected a boolean in "${key}"`);
+  return value;
+}
+
+/** The member as a list of texts, empty when missing or null; anything else is a format error. */
+export function optionalTextList(row: JsonObject, key: string): string[] {
+  const value = row[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new FormatError(`Expected a list of texts in "${key}"`);
+  }
+  return value as string[];
+}

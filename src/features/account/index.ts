@@ -11,3 +11,4 @@ export * from './ui/login-screen';
 export * from './ui/interests-screen';
 export * from './ui/onboarding-screen';
 export * from './ui/account-security-screen';
+export * from './ui/error-text';

@@ -46,4 +46,21 @@ export interface ProfileRepository {
   updateProfile(update: ProfileUpdate): Promise<UserProfile>;
   /** The signal cancels the request. */
   isUsernameAvailable(username: string, abort?: AbortSignal): Promise<boolean>;
+  /**
+   * The media id to save for a photo the photo field uploaded; a photo this source does not accept
+   * fails with its `AppFailure`.
+   */
+  mediaIdOf(photoUrl: string): string;
 }
+
+/** A source that knows a profile without asking the backend and tells of every profile it fetched or saved. */
+export interface ProfileChangeSource {
+  cachedProfile(): Promise<UserProfile | undefined>;
+  /** Gives the unsubscribe. */
+  onChange(listener: (profile: UserProfile) => void): () => void;
+}
+
+export const isProfileChangeSource = (
+  repository: ProfileRepository,
+): repository is ProfileRepository & ProfileChangeSource =>
+  'cachedProfile' in repository && 'onChange' in repository;

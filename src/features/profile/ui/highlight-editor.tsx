@@ -1,0 +1,336 @@
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useId, useState } from 'react';
+import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
+import { AppFailure } from '@/core/failures';
+import { PhotoPickerField, photoUploadProvider } from '@/core/media';
+import { useAppNavigation } from '@/core/navigation';
+import {
+  AvatarImage,
+  MediaImage,
+  PageScaffold,
+  PrimaryButton,
+  showTitledSheet,
+  useCloseSheet,
+  useViewContext,
+} from '@/core/ui';
+import { errorTextColor } from '@/features/account';
+import type { HighlightItem } from '../data/highlights-repository';
+import { highlightsProvider, highlightsRepositoryProvider } from '../state/profile-providers';
+import { highlightTitleLimit } from './highlights-section';
+import { moved, ReorderableList } from './reorderable-list';
+
+const captionLimit = 500;
+
+type Dialogs = 'rename' | 'delete' | undefined;
+
+/** The full page of one highlight: its photos in a pager, and the actions on them. */
+export function HighlightEditor({ highlightId }: { highlightId: string }) {
+  const state = useAsyncProvider(highlightsProvider);
+  const repository = useProvider(highlightsRepositoryProvider);
+  const invalidate = useInvalidate();
+  const navigation = useAppNavigation();
+  const context = useViewContext();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement>();
+  const [dialog, setDialog] = useState<Dialogs>();
+  const menuId = useId();
+
+  const list = state.state === 'hasData' && state.data.kind === 'data' ? state.data.value : undefined;
+  const highlight = list?.find((h) => h.id === highlightId);
+  if (highlight === undefined) {
+    return (
+      <PageScaffold title="Destaque">
+        <LinearProgress aria-label="Carregando momentos…" />
+        <Typography sx={{ p: '24px' }}>Carregando momentos…</Typography>
+      </PageScaffold>
+    );
+  }
+
+  const items = highlight.items;
+  const shownIndex = Math.min(Math.max(selectedIndex, 0), items.length - 1);
+  const shown: HighlightItem | undefined = items[shownIndex];
+
+  const runAction = async (action: () => Promise<void>, closeOnSuccess = false) => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await action();
+      invalidate(highlightsProvider);
+      if (closeOnSuccess && context.isMounted()) navigation.back();
+    } catch (failure) {
+      if (context.isMounted())
+        setError(
+          failure instanceof AppFailure ? failure.message : 'Não foi possível salvar. Tente novamente.',
+        );
+    } finally {
+      if (context.isMounted()) setBusy(false);
+    }
+  };
+
+  const choose = (value: string) => {
+    setMenuAnchor(undefined);
+    if (value === 'rename' || value === 'delete') setDialog(value);
+    else if (value === 'cover' && shown !== undefined)
+      void runAction(() => repository.edit(highlight.id, { coverMediaId: shown.mediaId }));
+    else if (value === 'remove' && shown !== undefined)
+      void runAction(() => repository.remove(highlight.id, shown.id));
+    else if (value === 'order') {
+      void showTitledSheet(
+        context,
+        'Organizar fotos',
+        <ReorderItemsSheet
+          items={items}
+          onSave={(ids) => {
+            setSelectedIndex(0);
+            void runAction(() => repository.reorderItems(highlight.id, ids));
+          }}
+        />,
+      );
+    }
+  };
+
+  const menuEntries: readonly (readonly [string, string])[] = [
+    ['rename', 'Editar nome'],
+    ...(shown !== undefined
+      ? ([
+          ['cover', 'Usar esta foto como capa'],
+          ['remove', 'Remover esta foto'],
+        ] as const)
+      : []),
+    ...(items.length >= 2 ? ([['order', 'Organizar fotos']] as const) : []),
+    ['delete', 'Excluir destaque'],
+  ];
+
+  const addPhoto = () => {
+    invalidate(photoUploadProvider);
+    void showTitledSheet(
+      context,
+      'Novo momento',
+      <AddMomentSheet
+        onAdd={(url, caption) => void runAction(() => repository.add(highlight.id, url, caption))}
+      />,
+    );
+  };
+
+  return (
+    <PageScaffold
+      title={highlight.title}
+      actions={
+        <Tooltip title="Mais opções">
+          <span>
+            <IconButton
+              aria-label="Mais opções"
+              aria-haspopup="menu"
+              aria-controls={menuAnchor === undefined ? undefined : menuId}
+              color="inherit"
+              disabled={busy}
+              onClick={(event) => setMenuAnchor(event.currentTarget)}
+            >
+              <MoreVert />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
+      {busy && <LinearProgress aria-label="Salvando" />}
+      <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        {error !== undefined && (
+          <Typography role="alert" sx={{ color: errorTextColor }}>
+            {error}
+          </Typography>
+        )}
+        {shown === undefined ? (
+          <Box sx={{ textAlign: 'center', py: '24px' }}>
+            <AutoAwesome aria-hidden sx={{ fontSize: 48 }} />
+            <Typography component="h2" variant="titleMedium" sx={{ mt: '8px' }}>
+              Cada moxu tem uma história.
+            </Typography>
+            <Typography variant="bodyMedium">Adicione a primeira foto deste destaque.</Typography>
+          </Box>
+        ) : (
+          <Box>
+            <Box
+              aria-label="Fotos do destaque"
+              role="region"
+              onScroll={(event) => {
+                const pager = event.currentTarget;
+                setSelectedIndex(Math.round(pager.scrollLeft / Math.max(pager.clientWidth, 1)));
+              }}
+              sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory' }}
+            >
+              {items.map((item) => (
+                <Box key={item.id} sx={{ flex: '0 0 100%', scrollSnapAlign: 'center' }}>
+                  <Box sx={{ height: 320 }}>
+                    <MediaImage source={item.url} label="Foto do animal" fit="contain" />
+                  </Box>
+                  <Typography sx={{ mt: '8px', whiteSpace: 'pre-line' }}>{item.caption}</Typography>
+                </Box>
+              ))}
+            </Box>
+            <Typography variant="bodyMedium" sx={{ textAlign: 'center', mt: '8px' }}>
+              {`${shownIndex + 1} / ${items.length}`}
+            </Typography>
+          </Box>
+        )}
+        <PrimaryButton
+          label="Adicionar foto"
+          icon={AddPhotoAlternateOutlined}
+          onClick={busy ? undefined : addPhoto}
+        />
+      </Box>
+      <Menu
+        id={menuId}
+        anchorEl={menuAnchor}
+        open={menuAnchor !== undefined}
+        onClose={() => setMenuAnchor(undefined)}
+      >
+        {menuEntries.map(([value, label]) => (
+          <MenuItem key={value} onClick={() => choose(value)}>
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+      {dialog === 'rename' && (
+        <RenameDialog
+          title={highlight.title}
+          onClose={(name) => {
+            setDialog(undefined);
+            if (name !== undefined && name !== '')
+              void runAction(() => repository.edit(highlight.id, { title: name }));
+          }}
+        />
+      )}
+      <Dialog
+        open={dialog === 'delete'}
+        onClose={() => setDialog(undefined)}
+        aria-labelledby={`${menuId}-delete`}
+      >
+        <DialogTitle id={`${menuId}-delete`}>Excluir este destaque?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>As fotos publicadas em outros lugares continuam disponíveis.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDialog(undefined)}>Cancelar</Button>
+          <Button
+            onClick={() => {
+              setDialog(undefined);
+              void runAction(() => repository.delete(highlight.id), true);
+            }}
+          >
+            Excluir
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </PageScaffold>
+  );
+}
+
+function RenameDialog({ title, onClose }: { title: string; onClose: (name: string | undefined) => void }) {
+  const [name, setName] = useState(title);
+  const titleId = useId();
+  return (
+    <Dialog open onClose={() => onClose(undefined)} aria-labelledby={titleId} fullWidth>
+      <DialogTitle id={titleId}>Nome do destaque</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          slotProps={{ htmlInput: { maxLength: highlightTitleLimit, 'aria-label': 'Nome do destaque' } }}
+          sx={{ mt: '8px' }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(undefined)}>Cancelar</Button>
+        <Button disabled={name.trim() === ''} onClick={() => onClose(name.trim())}>
+          Salvar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ReorderItemsSheet({
+  items,
+  onSave,
+}: {
+  items: readonly HighlightItem[];
+  onSave: (ids: readonly string[]) => void;
+}) {
+  const close = useCloseSheet();
+  const [order, setOrder] = useState(items);
+  const labelOf = (item: HighlightItem, index: number) =>
+    item.caption !== '' ? item.caption : `Foto ${index + 1}`;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', minHeight: 320 }}>
+      <Typography variant="bodyMedium">Arraste para mudar a ordem.</Typography>
+      <ReorderableList
+        items={order}
+        idOf={(item) => item.id}
+        handleLabel={(item, index) => `Mover ${labelOf(item, index)}`}
+        onMove={(from, to) => setOrder((list) => moved(list, from, to))}
+        row={(item, index) => (
+          <>
+            <AvatarImage source={item.url} size={44} />
+            <Typography noWrap>{labelOf(item, index)}</Typography>
+          </>
+        )}
+      />
+      <PrimaryButton
+        label="Salvar ordem"
+        onClick={() => {
+          close();
+          onSave(order.map((item) => item.id));
+        }}
+      />
+    </Box>
+  );
+}
+
+function AddMomentSheet({ onAdd }: { onAdd: (url: string, caption: string) => void }) {
+  const close = useCloseSheet();
+  const photo = useProvider(photoUploadProvider);
+  const [caption, setCaption] = useState('');
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      <PhotoPickerField />
+      <TextField
+        label="Legenda (opcional)"
+        value={caption}
+        onChange={(event) => setCaption(event.target.value)}
+        slotProps={{ htmlInput: { maxLength: captionLimit } }}
+        fullWidth
+      />
+      <PrimaryButton
+        label="Adicionar ao destaque"
+        onClick={
+          photo.kind === 'data'
+            ? () => {
+                close();
+                onAdd(photo.value, caption);
+              }
+            : undefined
+        }
+      />
+    </Box>
+  );
+}

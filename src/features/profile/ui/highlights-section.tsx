@@ -1,0 +1,256 @@
+import Add from '@mui/icons-material/Add';
+import Pets from '@mui/icons-material/Pets';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
+import { AppFailure } from '@/core/failures';
+import {
+  appColors,
+  AvatarImage,
+  PrimaryButton,
+  showTitledSheet,
+  useAppPalette,
+  useCloseSheet,
+  useViewContext,
+} from '@/core/ui';
+import { errorTextColor } from '@/features/account';
+import type { Highlight } from '../data/highlights-repository';
+import { highlightsProvider, highlightsRepositoryProvider } from '../state/profile-providers';
+import { FullPage } from './full-page';
+import { HighlightEditor } from './highlight-editor';
+import { moved, ReorderableList } from './reorderable-list';
+
+export const highlightTitleLimit = 40;
+
+/** The "Destaques" row of the profile: a bubble per highlight and one to make a new one. */
+export function HighlightsSection() {
+  const state = useAsyncProvider(highlightsProvider);
+  const invalidate = useInvalidate();
+  const context = useViewContext();
+  const [openId, setOpenId] = useState<string>();
+  const load = state.state === 'hasData' ? state.data : undefined;
+  const list = load?.kind === 'data' ? load.value : undefined;
+  const loading = load === undefined || load.kind === 'inProgress' || load.kind === 'idle';
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
+        <Typography component="h2" sx={{ flex: 1, fontSize: '1.0625rem', fontWeight: 700 }}>
+          Destaques
+        </Typography>
+        {list !== undefined && list.length >= 2 && (
+          <Button
+            variant="text"
+            onClick={() =>
+              void showTitledSheet(
+                context,
+                'Organizar destaques',
+                <ReorderHighlightsSheet highlights={list} />,
+              )
+            }
+          >
+            Organizar
+          </Button>
+        )}
+      </Box>
+      {load?.kind === 'failure' && (
+        <Button variant="text" onClick={() => invalidate(highlightsProvider)}>
+          {load.failure.message}
+        </Button>
+      )}
+      <Box
+        role="list"
+        aria-label="Destaques"
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          overflowX: 'auto',
+          minHeight: 'calc(100px + 1rem)',
+          pt: '8px',
+        }}
+      >
+        <Box role="listitem">
+          <HighlightBubble
+            label="Novo"
+            onClick={() =>
+              void showTitledSheet(context, 'Uma coleção de bons momentos', <CreateHighlightSheet />)
+            }
+          >
+            <Add aria-hidden />
+          </HighlightBubble>
+        </Box>
+        {(list ?? []).map((highlight) => (
+          <Box role="listitem" key={highlight.id}>
+            <HighlightChip highlight={highlight} onClick={() => setOpenId(highlight.id)} />
+          </Box>
+        ))}
+        {loading && (
+          <Box sx={{ alignSelf: 'center', px: '16px' }}>
+            <CircularProgress size={20} aria-label="Carregando destaques" />
+          </Box>
+        )}
+      </Box>
+      <FullPage open={openId !== undefined} title="Destaque" onClose={() => setOpenId(undefined)}>
+        {openId !== undefined && <HighlightEditor highlightId={openId} />}
+      </FullPage>
+    </Box>
+  );
+}
+
+function HighlightBubble({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  const palette = useAppPalette();
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        width: 88,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: '16px',
+        py: '4px',
+      }}
+    >
+      <Box
+        sx={{
+          width: 68,
+          height: 68,
+          borderRadius: '50%',
+          border: `2px solid ${palette.resolve(appColors.lavender)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: palette.resolve(appColors.brandPurple),
+          bgcolor: palette.resolve(appColors.paleLavender),
+          overflow: 'hidden',
+        }}
+      >
+        {children}
+      </Box>
+      <Typography component="span" noWrap sx={{ mt: '4px', maxWidth: '100%', fontSize: '0.8125rem' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** A highlight's bubble: its cover, or a paw without one, over its title. */
+export function HighlightChip({ highlight, onClick }: { highlight: Highlight; onClick: () => void }) {
+  return (
+    <HighlightBubble label={highlight.title} onClick={onClick}>
+      {highlight.cover !== '' ? <AvatarImage source={highlight.cover} size={60} /> : <Pets aria-hidden />}
+    </HighlightBubble>
+  );
+}
+
+function CreateHighlightSheet() {
+  const close = useCloseSheet();
+  const context = useViewContext();
+  const invalidate = useInvalidate();
+  const repository = useProvider(highlightsRepositoryProvider);
+  const [name, setName] = useState('');
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const create = async () => {
+    const title = name.trim();
+    if (title === '') {
+      setError('Dê um nome ao seu destaque.');
+      return;
+    }
+    setBusy(true);
+    try {
+      await repository.create(title);
+      invalidate(highlightsProvider);
+      close();
+    } catch (failure) {
+      if (context.isMounted())
+        setError(
+          failure instanceof AppFailure ? failure.message : 'Não foi possível criar. Tente novamente.',
+        );
+    } finally {
+      if (context.isMounted()) setBusy(false);
+    }
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      <TextField
+        label="Nome do destaque"
+        placeholder="Meus pets, resgates, momentos…"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        slotProps={{ htmlInput: { maxLength: highlightTitleLimit } }}
+        fullWidth
+      />
+      {error !== undefined && (
+        <Typography role="alert" sx={{ color: errorTextColor }}>
+          {error}
+        </Typography>
+      )}
+      <PrimaryButton
+        label={busy ? 'Criando…' : 'Criar destaque'}
+        onClick={busy ? undefined : () => void create()}
+      />
+    </Box>
+  );
+}
+
+function ReorderHighlightsSheet({ highlights }: { highlights: readonly Highlight[] }) {
+  const close = useCloseSheet();
+  const context = useViewContext();
+  const invalidate = useInvalidate();
+  const repository = useProvider(highlightsRepositoryProvider);
+  const [order, setOrder] = useState(highlights);
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const save = async () => {
+    setBusy(true);
+    try {
+      await repository.reorder(order.map((h) => h.id));
+      invalidate(highlightsProvider);
+      close();
+    } catch (failure) {
+      if (context.isMounted())
+        setError(failure instanceof AppFailure ? failure.message : 'Não foi possível salvar a ordem.');
+    } finally {
+      if (context.isMounted()) setBusy(false);
+    }
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', minHeight: 300 }}>
+      <Typography variant="bodyMedium">Arraste para mudar a ordem.</Typography>
+      <ReorderableList
+        items={order}
+        idOf={(h) => h.id}
+        handleLabel={(h) => `Mover ${h.title}`}
+        onMove={(from, to) => setOrder((list) => moved(list, from, to))}
+        row={(h) => (
+          <>
+            <AvatarImage source={h.cover} size={44} />
+            <Typography noWrap>{h.title}</Typography>
+          </>
+        )}
+      />
+      {error !== undefined && (
+        <Typography role="alert" sx={{ color: errorTextColor }}>
+          {error}
+        </Typography>
+      )}
+      <PrimaryButton
+        label={busy ? 'Atualizando ordem…' : 'Salvar ordem'}
+        onClick={busy ? undefined : () => void save()}
+      />
+    </Box>
+  );
+}

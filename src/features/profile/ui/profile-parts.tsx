@@ -1,0 +1,148 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useAppNavigation } from '@/core/navigation';
+import { appColors, MediaImage, useAppPalette, type AppIcon } from '@/core/ui';
+import type { ProfileCollectionItem } from '../data/profile-collections';
+
+/** A value over its caption, one equal share of its row. */
+export function ProfileHeaderTitle({ value, caption }: { value: string; caption: string }) {
+  return (
+    <Box sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
+      <Typography component="p" sx={{ fontSize: '1.3125rem', fontWeight: 700, letterSpacing: '-0.3px' }}>
+        {value}
+      </Typography>
+      <Typography component="p" variant="bodyMedium" sx={{ mt: '4px' }}>
+        {caption}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One counter of the profile: the value over its caption. */
+export const ProfileStatTile = ProfileHeaderTitle;
+
+export interface ProfileHeaderChipProps {
+  readonly icon: AppIcon;
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+/** A tinted pill with an icon and a label; the whole pill is the tap target. */
+export function ProfileHeaderChip({ icon: Icon, label, onClick }: ProfileHeaderChipProps) {
+  const palette = useAppPalette();
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        minHeight: 48,
+        px: '10px',
+        gap: '5px',
+        borderRadius: '100px',
+        bgcolor: alpha(palette.resolve(appColors.lavender), 0.6),
+        color: palette.resolve(appColors.deepIndigo),
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 16 }} />
+      <Typography component="span" sx={{ fontSize: '0.6875rem', fontWeight: 700 }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** A tab item as a card that opens its route. */
+export function ProfileCollectionCard({ item }: { item: ProfileCollectionItem }) {
+  const navigation = useAppNavigation();
+  const palette = useAppPalette();
+  return (
+    <ButtonBase
+      onClick={() => navigation.push(item.route)}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        p: '12px',
+        gap: '16px',
+        borderRadius: '16px',
+        textAlign: 'start',
+        justifyContent: 'flex-start',
+        bgcolor: palette.resolve(appColors.white),
+        border: `1px solid ${palette.resolve(appColors.paleLavenderGrey)}`,
+      }}
+    >
+      <Box sx={{ width: 88, height: 72, flexShrink: 0 }}>
+        <MediaImage
+          source={item.image}
+          label="Foto do animal"
+          width={88}
+          height={72}
+          borderRadius={16}
+          fit="cover"
+        />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="span" sx={{ display: 'block', fontSize: '1.0625rem', fontWeight: 700 }}>
+          {item.title}
+        </Typography>
+        <Typography
+          component="span"
+          variant="bodyMedium"
+          sx={{
+            display: '-webkit-box',
+            mt: '6px',
+            overflow: 'hidden',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {item.subtitle}
+        </Typography>
+      </Box>
+      <ArrowForward aria-hidden sx={{ fontSize: 18, ml: '8px' }} />
+    </ButtonBase>
+  );
+}
+
+/** A pet of the pets tab: its photo over its name and details. */
+export function ProfilePetTile({ item, height }: { item: ProfileCollectionItem; height: number }) {
+  const navigation = useAppNavigation();
+  const palette = useAppPalette();
+  return (
+    <ButtonBase
+      onClick={() => navigation.push(item.route)}
+      sx={{
+        height,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'start',
+        borderRadius: '16px',
+        overflow: 'hidden',
+        bgcolor: palette.resolve(appColors.white),
+        border: `1px solid ${palette.resolve(appColors.paleLavenderGrey)}`,
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <MediaImage
+          source={item.image}
+          label={'Foto de ' + item.title}
+          width="100%"
+          height="100%"
+          borderRadius={16}
+          fit="cover"
+        />
+      </Box>
+      <Box sx={{ p: '12px' }}>
+        <Typography component="span" noWrap sx={{ display: 'block', fontSize: '1.0625rem', fontWeight: 700 }}>
+          {item.title}
+        </Typography>
+        <Typography component="span" variant="bodyMedium" noWrap sx={{ display: 'block' }}>
+          {item.subtitle}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
