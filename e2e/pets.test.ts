@@ -117,6 +117,9 @@ describe('pets in demo mode', () => {
     const pills = await page.locator('main span.MuiTypography-labelSmall').allTextContents();
     // No breed was given: the pills skip it.
     expect(pills).toEqual(['1 ano', 'Coelho', 'Fêmea']);
+    // The profile's pets tab follows the registry.
+    await visit(page, '/profile');
+    await page.getByRole('button', { name: 'Foto de Pipoca' }).waitFor();
   });
 
   it('shows a pet with its photos, pills, caretaker and story', async () => {

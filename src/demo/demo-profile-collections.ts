@@ -1,5 +1,6 @@
 import type { Getter } from 'jotai';
 import { asyncState, type AsyncValue } from '@/core/di';
+import { pathOf } from '@/core/navigation';
 import {
   LoadData,
   LoadEmpty,
@@ -75,7 +76,7 @@ function saved(get: Getter): ProfileCollectionState {
         title: listing.petName,
         subtitle: `Adoção · ${listing.city}`,
         image: listing.photoUrl,
-        route: `/adoption/${listing.id}`,
+        route: pathOf('adoption', listing.id),
       })),
     ...loaded<Alert>(alerts)
       .filter((alert) => savedAlerts.has(alert.id))
@@ -83,7 +84,7 @@ function saved(get: Getter): ProfileCollectionState {
         title: alert.title,
         subtitle: alert.regionLabel,
         image: alert.photos[0] ?? '',
-        route: `/alerts/${alert.id}`,
+        route: pathOf('alerts', alert.id),
       })),
     ...(feed.state === 'hasData' && feed.data.kind === 'data' ? feed.data.value.posts : [])
       .filter((post) => reactions.has(`save-${post.id}`))
@@ -108,7 +109,7 @@ export function demoProfileCollections(
           title: pet.name,
           subtitle: `${pet.breed} · ${pet.ageLabel}`,
           image: pet.photoUrl,
-          route: `/pets/${pet.id}`,
+          route: pathOf('pets', pet.id),
         })),
       );
     }
@@ -119,7 +120,7 @@ export function demoProfileCollections(
           title: listing.petName,
           subtitle: `${listing.ageText} · ${listing.city}`,
           image: listing.photoUrl,
-          route: `/adoption/${listing.id}`,
+          route: pathOf('adoption', listing.id),
         })),
       );
     }

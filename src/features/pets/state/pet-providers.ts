@@ -1,3 +1,4 @@
+import { profileProvider } from '@/features/profile';
 import { notifierProvider, provider, providerFamily } from '@/core/di';
 import { pickFromListState, runGuarded, StateError, type LoadState } from '@/core/failures';
 import type { Pet, PetRepository } from '../data/pet-repository';
@@ -23,5 +24,5 @@ export const petProvider = providerFamily(async (get, id: string): Promise<LoadS
  * so its state, digest and key go with the screen.
  */
 export const petCreateControllerProvider = notifierProvider(
-  (get) => new PetCreateController(get(petRepositoryProvider), [myPetsProvider]),
+  (get) => new PetCreateController(get(petRepositoryProvider), [myPetsProvider, profileProvider]),
 );
