@@ -98,8 +98,6 @@ const waiting = [
   'adoptionRepositoryProvider',
   'petRepositoryProvider',
   'shelterRepositoryProvider',
-  'settingsRepositoryProvider',
-  'notificationRepositoryProvider',
   'alertPreferencesRepositoryProvider',
   'searchRepositoryProvider',
   'donationRepositoryProvider',

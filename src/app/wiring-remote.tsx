@@ -9,11 +9,13 @@ import { cacheScope, ResourceCache, ResourceCacheStore } from '@/core/cache';
 import { appConfigProvider, buildSettings, type AppConfig } from '@/core/config';
 import {
   createScopeStore,
+  invalidate,
   overrideWithFactory,
   overrideWithValue,
   type Override,
   type Store,
 } from '@/core/di';
+import { pushRegistration } from '@/core/integrations/push-registration';
 import { eventLogProvider } from '@/core/log';
 import { imageMemoryCache } from '@/core/media/image-cache';
 import {
@@ -27,26 +29,26 @@ import {
 import { webDeviceSigningChannel, type DeviceSigningChannel } from '@/core/platform/device-signing';
 import { webPreferencesStore } from '@/core/platform/preferences-store';
 import { webSecureStore } from '@/core/platform/secure-store';
+import { openExternalUrl } from '@/core/platform/url-launcher';
 import { authRepositoryProvider, RemoteAuthRepository, signedInUserIdProvider } from '@/features/account';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
+import { notificationRepositoryProvider, RemoteNotificationRepository } from '@/features/notifications';
+import {
+  clearUserLocalData,
+  hostedPrivacyRow,
+  RemoteSettingsRepository,
+  settingsRepositoryProvider,
+} from '@/features/profile';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
 import { AuthScopeReset } from './auth-scope-reset';
 import { mediaRequestHeaders } from './media-request-headers';
 import { scopeView } from './scope-view';
+import { reduceMotionFromSettings } from './theme/reduce-motion';
 
 /** The OAuth and e-mail redirect: under "/login", so the callback stays a public path. */
 export const oauthRedirectUrl = (origin: string = window.location.origin): string =>
   `${origin}${oauthCallbackPath}`;
-
-/** Opens the browser sign-in in a new tab that cannot reach back into this one; false when blocked. */
-function openInNewTab(url: string): boolean {
-  const opened = window.open('', '_blank');
-  if (opened === null) return false;
-  opened.opener = null;
-  opened.location.href = url;
-  return true;
-}
 
 /** What every remote implementation shares, created once per scope. */
 export interface RemoteShared {
@@ -55,6 +57,9 @@ export interface RemoteShared {
   readonly api: ApiClient;
   readonly authEventCount: Atom<number>;
   readonly authBackend: AuthBackend;
+  readonly backend: BackendClient;
+  /** Invalidates a provider of this scope. */
+  readonly invalidate: (target: Atom<unknown>) => void;
 }
 
 /**
@@ -63,7 +68,7 @@ export interface RemoteShared {
  */
 export function remoteOverrides(
   config: AppConfig,
-  { session, authEventCount, api, authBackend }: RemoteShared,
+  { session, cache, authEventCount, api, authBackend, backend, invalidate }: RemoteShared,
 ): readonly Override[] {
   return [
     overrideWithValue(appConfigProvider, config),
@@ -98,7 +103,7 @@ export function remoteOverrides(
           oauthRedirectUrl: oauthRedirectUrl(),
           eventLog: get(eventLogProvider),
           clearImageCache: () => imageMemoryCache.clear(),
-          openExternal: openInNewTab,
+          openExternal: (url) => openExternalUrl(url),
         });
       },
       // The shared client and the session following go with the repository that signs people in.
@@ -110,6 +115,37 @@ export function remoteOverrides(
     ...(config.encryptedChatEnabled
       ? []
       : [overrideWithValue(messageRepositoryProvider, new UnavailableMessageRepository())]),
+    overrideWithFactory(settingsRepositoryProvider, (get) => {
+      get(signedInUserIdProvider);
+      // Without cloud services the notification switch is kept on the device only.
+      const push = config.cloudServicesEnabled
+        ? {
+            onNotificationsChanged: (enabled: boolean) =>
+              enabled ? pushRegistration.enablePush(api) : pushRegistration.disablePush(api),
+            onNotificationsLoadedOn: () => pushRegistration.resumePush(api),
+          }
+        : {};
+      return new RemoteSettingsRepository({
+        ...push,
+        onPrivacyChanged: () =>
+          clearUserLocalData({
+            cache,
+            scope: cacheScope(config.apiBaseUrl, session.currentUserId()),
+            images: imageMemoryCache,
+            invalidate,
+          }),
+        currentUserId: session.currentUserId,
+        privacyRow: hostedPrivacyRow(backend),
+        api,
+        preferences: webPreferencesStore(),
+        apiBaseUrl: config.apiBaseUrl,
+        eventLog: get(eventLogProvider),
+      });
+    }),
+    overrideWithFactory(notificationRepositoryProvider, (get) => {
+      get(signedInUserIdProvider);
+      return new RemoteNotificationRepository(api);
+    }),
   ];
 }
 
@@ -132,8 +168,16 @@ export async function createRemoteScope(
     signingChannel,
   });
   const authBackend = hostedAuthBackend(client, session);
-  const shared: RemoteShared = { session, cache, api, authEventCount, authBackend };
-  const store = createScopeStore(remoteOverrides(config, shared));
+  const shared: RemoteShared = {
+    session,
+    cache,
+    api,
+    authEventCount,
+    authBackend,
+    backend: client,
+    invalidate: (target) => invalidate(store, target),
+  };
+  const store: Store = createScopeStore([...remoteOverrides(config, shared), reduceMotionFromSettings]);
   await session.follow(client.auth, () => {
     // The previous user's cached resources go as soon as another user (or nobody) is signed in.
     const userId = session.currentUserId();

@@ -2,6 +2,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { PageScaffold } from '@/core/ui';
 import { EmailAuthScreen, InterestsScreen, LoginScreen, OnboardingScreen } from '@/features/account';
+import { NotificationsScreen } from '@/features/notifications';
+import { LegalDocumentScreen, SettingsScreen } from '@/features/profile';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute } from './routes';
 
@@ -14,7 +16,7 @@ function ScreenPlaceholder({ name }: { name: string }) {
   );
 }
 
-export function screenFor({ route }: ResolvedRoute): ReactNode {
+export function screenFor({ route, match }: ResolvedRoute): ReactNode {
   switch (route.screen) {
     case 'SplashScreen':
       return <SplashScreen />;
@@ -31,6 +33,12 @@ export function screenFor({ route }: ResolvedRoute): ReactNode {
       return <OnboardingScreen />;
     case 'InterestsScreen':
       return <InterestsScreen />;
+    case 'SettingsScreen':
+      return <SettingsScreen />;
+    case 'LegalDocumentScreen':
+      return <LegalDocumentScreen isPrivacy={match.params.document === 'privacy'} />;
+    case 'NotificationsScreen':
+      return <NotificationsScreen />;
     default:
       return <ScreenPlaceholder name={route.screen} />;
   }

@@ -6,6 +6,7 @@ import { crashReports } from './crash-reports';
 import { firebaseOptions } from './firebase-options';
 
 export const pushWorkerUrl = import.meta.env.DEV ? '/src/core/integrations/push-sw.ts' : '/push-sw.js';
+export const pushWorkerScope = '/';
 
 export function createFirebasePort(): CloudServicesPort {
   let app: FirebaseApp | undefined;
@@ -36,7 +37,7 @@ export function createFirebasePort(): CloudServicesPort {
     },
     registerBackgroundMessageHandler: async () => {
       if (!('serviceWorker' in navigator)) return;
-      await navigator.serviceWorker.register(pushWorkerUrl, { type: 'module', scope: '/' });
+      await navigator.serviceWorker.register(pushWorkerUrl, { type: 'module', scope: pushWorkerScope });
     },
     onForegroundMessage: (listener) => {
       void import('firebase/messaging').then(async ({ getMessaging, isSupported, onMessage }) => {
