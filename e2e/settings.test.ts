@@ -48,6 +48,19 @@ describe('settings in demo mode', () => {
     expect(await violationsWhenSettled(page)).toEqual([]);
   });
 
+  it('lists the licences with the app name and version', async () => {
+    const { page } = journey;
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Licenças de código aberto' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Licenças de código aberto' });
+    await sheet.getByText('0.1.4 (5)').waitFor();
+    const olm = sheet.getByRole('button', { name: /Olm/ });
+    await olm.click();
+    await expect.poll(() => sheet.innerText()).not.toContain('Carregando…');
+    expect(await sheet.innerText()).not.toContain('Não foi possível carregar esta licença.');
+    expect(await violationsWhenSettled(page)).toEqual([]);
+  });
+
   it('applies dark mode and reduced motion at once, and both survive a reload', async () => {
     const { page } = journey;
     await openSettings(page);

@@ -103,7 +103,7 @@ export function remoteOverrides(
           oauthRedirectUrl: oauthRedirectUrl(),
           eventLog: get(eventLogProvider),
           clearImageCache: () => imageMemoryCache.clear(),
-          openExternal: (url) => openExternalUrl(url),
+          openExternal: openExternalUrl,
         });
       },
       // The shared client and the session following go with the repository that signs people in.
