@@ -108,9 +108,9 @@ describe('notifications in demo mode', () => {
 
   it('groups by period, and a tap marks one read and opens its item', async () => {
     const { page } = journey;
-    // Held still, so the journey does not depend on the day it runs.
-    await page.clock.setFixedTime(new Date(2026, 11, 21, 10, 0));
     await reachHome(page, inject('demoUrl'));
+    // Today held still from here on, so the list does not depend on the day the journey runs.
+    await page.clock.setFixedTime(new Date(2026, 11, 21, 10, 0));
     await visit(page, '/notifications');
     const headings = page.getByRole('main').getByRole('heading', { level: 2 });
     await headings.first().waitFor();

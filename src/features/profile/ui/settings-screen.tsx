@@ -251,7 +251,8 @@ interface SettingSwitchProps {
 }
 
 function SettingSwitch({ title, subtitle, checked, onChange }: SettingSwitchProps) {
-  const labelId = useId();
+  const id = useId();
+  const [labelId, descriptionId] = [`${id}-label`, `${id}-description`];
   return (
     <ListItem
       component="div"
@@ -260,11 +261,20 @@ function SettingSwitch({ title, subtitle, checked, onChange }: SettingSwitchProp
           edge="end"
           checked={checked}
           onChange={(_, next) => onChange(next)}
-          slotProps={{ input: { 'aria-labelledby': labelId } }}
+          slotProps={{
+            input: {
+              'aria-labelledby': labelId,
+              ...(subtitle === undefined ? {} : { 'aria-describedby': descriptionId }),
+            },
+          }}
         />
       }
     >
-      <ListItemText id={labelId} primary={title} secondary={subtitle} />
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={{ primary: { id: labelId }, secondary: { id: descriptionId } }}
+      />
     </ListItem>
   );
 }
