@@ -18,7 +18,9 @@ export function createFirebasePort(): CloudServicesPort {
     initializeApp: async () => {
       const options = firebaseOptions();
       if (options.apiKey === '' || options.projectId === '' || options.appId === '') {
-        throw new StateError('cloud services are not configured');
+        // A deployment without the push project's settings: the start fails like any other, so the
+        // settings switch shows its failure instead of breaking the screen.
+        throw new Error('cloud services are not configured');
       }
       app = initializeApp(options);
     },
