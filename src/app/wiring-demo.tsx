@@ -8,6 +8,7 @@ import {
   type Override,
 } from '@/core/di';
 import { photoRepositoryProvider } from '@/core/media/photo-repository';
+import { webPreferencesStore } from '@/core/platform/preferences-store';
 import {
   DemoAdoptionRepository,
   DemoAlertRepository,
@@ -43,6 +44,7 @@ import { searchRepositoryProvider } from '@/features/search';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
 import { scopeView } from './scope-view';
+import { reduceMotionFromSettings } from './theme/reduce-motion';
 
 /**
  * The in-memory sources of demo mode, each created once for the run. Every other provider keeps
@@ -69,7 +71,10 @@ export function demoOverrides(config: AppConfig): readonly Override[] {
     overrideWithValue(shelterRepositoryProvider, new DemoShelterRepository()),
     overrideWithValue(messageRepositoryProvider, new DemoMessageRepository()),
     overrideWithValue(notificationRepositoryProvider, new DemoNotificationRepository()),
-    overrideWithValue(settingsRepositoryProvider, new DemoSettingsRepository()),
+    overrideWithValue(
+      settingsRepositoryProvider,
+      new DemoSettingsRepository(webPreferencesStore(), config.apiBaseUrl),
+    ),
     overrideWithValue(homeRepositoryProvider, new DemoHomeRepository()),
     overrideWithValue(alertRepositoryProvider, new DemoAlertRepository()),
     overrideWithValue(locationRepositoryProvider, new DemoLocationRepository()),
@@ -81,7 +86,7 @@ export function demoOverrides(config: AppConfig): readonly Override[] {
 
 export function wireDemoServices(config: AppConfig): ReactElement {
   return scopeView(
-    createScopeStore(demoOverrides(config)),
+    createScopeStore([...demoOverrides(config), reduceMotionFromSettings]),
     <AppRoot>
       <AppRouterView />
     </AppRoot>,

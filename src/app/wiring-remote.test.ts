@@ -94,8 +94,6 @@ const waiting = [
   'alertRepositoryProvider',
   'adoptionRepositoryProvider',
   'shelterRepositoryProvider',
-  'settingsRepositoryProvider',
-  'notificationRepositoryProvider',
   'alertPreferencesRepositoryProvider',
   'searchRepositoryProvider',
   'donationRepositoryProvider',

@@ -17,11 +17,13 @@ import {
   asyncState,
   createScopeStore,
   overrideFamilyWithFactory,
+  invalidate,
   overrideWithFactory,
   overrideWithValue,
   type Override,
   type Store,
 } from '@/core/di';
+import { pushRegistration } from '@/core/integrations/push-registration';
 import { eventLogProvider } from '@/core/log';
 import { imageMemoryCache } from '@/core/media/image-cache';
 import {
@@ -36,6 +38,7 @@ import { webDeviceSigningChannel, type DeviceSigningChannel } from '@/core/platf
 import { webPreferencesStore } from '@/core/platform/preferences-store';
 import { webGoogleIdentity } from '@/core/platform/google-identity';
 import { webSecureStore } from '@/core/platform/secure-store';
+import { openExternalUrl } from '@/core/platform/url-launcher';
 import {
   accountSecurityServiceProvider,
   authRepositoryProvider,
@@ -47,6 +50,7 @@ import {
 import { adoptionFavouritesProvider } from '@/features/adoption';
 import { homeFeedProvider } from '@/features/home';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
+import { notificationRepositoryProvider, RemoteNotificationRepository } from '@/features/notifications';
 import {
   actingIdentityProvider,
   organizationTeamRepositoryProvider,
@@ -54,32 +58,28 @@ import {
 } from '@/features/organizations';
 import { myPetsProvider, petRepositoryProvider, RemotePetRepository } from '@/features/pets';
 import {
+  clearUserLocalData,
   highlightsRepositoryProvider,
+  hostedPrivacyRow,
   loadProfileCollections,
   profileCollectionsProvider,
   profileProvider,
   profileRepositoryProvider,
   RemoteHighlightsRepository,
   RemoteProfileRepository,
+  RemoteSettingsRepository,
+  settingsRepositoryProvider,
 } from '@/features/profile';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
 import { AuthScopeReset } from './auth-scope-reset';
 import { mediaRequestHeaders } from './media-request-headers';
 import { scopeView } from './scope-view';
+import { reduceMotionFromSettings } from './theme/reduce-motion';
 
 /** The OAuth and e-mail redirect: under "/login", so the callback stays a public path. */
 export const oauthRedirectUrl = (origin: string = window.location.origin): string =>
   `${origin}${oauthCallbackPath}`;
-
-/** Opens the browser sign-in in a new tab that cannot reach back into this one; false when blocked. */
-function openInNewTab(url: string): boolean {
-  const opened = window.open('', '_blank');
-  if (opened === null) return false;
-  opened.opener = null;
-  opened.location.href = url;
-  return true;
-}
 
 // The profile tabs reload when the feed's set of posts changes, not on every refresh of it.
 const homeFeedPostIds = atom((get) => {
@@ -98,6 +98,8 @@ export interface RemoteShared {
   readonly authBackend: AuthBackend;
   /** The hosted backend's database client (relations and remote procedures). */
   readonly database: BackendClient;
+  /** Invalidates a provider of this scope. */
+  readonly invalidate: (target: Atom<unknown>) => void;
 }
 
 /**
@@ -106,7 +108,7 @@ export interface RemoteShared {
  */
 export function remoteOverrides(
   config: AppConfig,
-  { session, authEventCount, api, authBackend, cache, database }: RemoteShared,
+  { session, cache, authEventCount, api, authBackend, database, invalidate }: RemoteShared,
 ): readonly Override[] {
   // One for the sign-in and the account security; Google's library is never loaded when it is off.
   const googleConfig = config.googleSignInEnabled
@@ -149,7 +151,7 @@ export function remoteOverrides(
           oauthRedirectUrl: oauthRedirectUrl(),
           eventLog: get(eventLogProvider),
           clearImageCache: () => imageMemoryCache.clear(),
-          openExternal: openInNewTab,
+          openExternal: openExternalUrl,
           googleConfig,
         });
       },
@@ -195,6 +197,37 @@ export function remoteOverrides(
     ...(config.encryptedChatEnabled
       ? []
       : [overrideWithValue(messageRepositoryProvider, new UnavailableMessageRepository())]),
+    overrideWithFactory(settingsRepositoryProvider, (get) => {
+      get(signedInUserIdProvider);
+      // Without cloud services the notification switch is kept on the device only.
+      const push = config.cloudServicesEnabled
+        ? {
+            onNotificationsChanged: (enabled: boolean) =>
+              enabled ? pushRegistration.enablePush(api) : pushRegistration.disablePush(api),
+            onNotificationsLoadedOn: () => pushRegistration.resumePush(api),
+          }
+        : {};
+      return new RemoteSettingsRepository({
+        ...push,
+        onPrivacyChanged: () =>
+          clearUserLocalData({
+            cache,
+            scope: cacheScope(config.apiBaseUrl, session.currentUserId()),
+            images: imageMemoryCache,
+            invalidate,
+          }),
+        currentUserId: session.currentUserId,
+        privacyRow: hostedPrivacyRow(database),
+        api,
+        preferences: webPreferencesStore(),
+        apiBaseUrl: config.apiBaseUrl,
+        eventLog: get(eventLogProvider),
+      });
+    }),
+    overrideWithFactory(notificationRepositoryProvider, (get) => {
+      get(signedInUserIdProvider);
+      return new RemoteNotificationRepository(api);
+    }),
     overrideFamilyWithFactory(profileCollectionsProvider, (get, area) => {
       get(signedInUserIdProvider);
       get(profileProvider);
@@ -227,8 +260,16 @@ export async function createRemoteScope(
     signingChannel,
   });
   const authBackend = hostedAuthBackend(client, session);
-  const shared: RemoteShared = { session, cache, api, authEventCount, authBackend, database: client };
-  const store = createScopeStore(remoteOverrides(config, shared));
+  const shared: RemoteShared = {
+    session,
+    cache,
+    api,
+    authEventCount,
+    authBackend,
+    database: client,
+    invalidate: (target) => invalidate(store, target),
+  };
+  const store: Store = createScopeStore([...remoteOverrides(config, shared), reduceMotionFromSettings]);
   await session.follow(client.auth, () => {
     // The previous user's cached resources go as soon as another user (or nobody) is signed in.
     const userId = session.currentUserId();

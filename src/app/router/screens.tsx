@@ -9,8 +9,9 @@ import {
   OnboardingScreen,
 } from '@/features/account';
 import { AdoptionPublishScreen } from '@/features/adoption';
+import { NotificationsScreen } from '@/features/notifications';
 import { PetCreateScreen, PetScreen } from '@/features/pets';
-import { ProfileScreen } from '@/features/profile';
+import { LegalDocumentScreen, ProfileScreen, SettingsScreen } from '@/features/profile';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute } from './routes';
 
@@ -50,6 +51,12 @@ export function screenFor({ route, match }: ResolvedRoute): ReactNode {
       return <PetScreen id={match.params.id ?? ''} />;
     case 'ProfileScreen':
       return <ProfileScreen />;
+    case 'SettingsScreen':
+      return <SettingsScreen />;
+    case 'LegalDocumentScreen':
+      return <LegalDocumentScreen isPrivacy={match.params.document === 'privacy'} />;
+    case 'NotificationsScreen':
+      return <NotificationsScreen />;
     default:
       return <ScreenPlaceholder name={route.screen} />;
   }

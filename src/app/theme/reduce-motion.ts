@@ -1,7 +1,14 @@
-import { provider } from '@/core/di';
+import { overrideWithFactory, provider, type Override } from '@/core/di';
+import { settingsProvider } from '@/features/profile';
+
+/** The in-app "Reduzir movimento" setting once the settings are loaded; false before that. */
+export const reduceMotionSettingProvider = provider<boolean>(() => false);
 
 /**
- * The in-app "Reduzir movimento" setting once the settings are loaded; false before that. The
- * settings wiring binds it to the loaded `AppSettings.reduceMotion`.
+ * Both wirings bind the root's setting to the loaded settings: watching them from the root loads
+ * them at start and after every change of user, so the setting holds from the first screen on.
  */
-export const reduceMotionSettingProvider = provider<boolean>(() => false);
+export const reduceMotionFromSettings: Override = overrideWithFactory(reduceMotionSettingProvider, (get) => {
+  const settings = get(settingsProvider);
+  return settings.kind === 'data' && settings.value.reduceMotion;
+});

@@ -38,7 +38,9 @@ describe('startCloudServicesOnce', () => {
     const start = createCloudServicesStarter(load, eventLog());
     const first = start();
     expect(start()).toBe(first);
+    expect(start.started()).toBe(false);
     await first;
+    expect(start.started()).toBe(true);
     await start();
     expect(load).toHaveBeenCalledOnce();
     expect(port.initializeApp).toHaveBeenCalledOnce();

@@ -36,21 +36,34 @@ export async function startCloudServices(
   });
 }
 
+export interface CloudServicesStarter {
+  (): Promise<void>;
+  /** True once a start has succeeded in this process. */
+  readonly started: () => boolean;
+}
+
 /** One start per process, shared by all callers; a failed start is forgotten so the next call tries again. */
 export function createCloudServicesStarter(
   loadPort: () => Promise<CloudServicesPort>,
   eventLog: EventLog = defaultEventLog,
-): () => Promise<void> {
+): CloudServicesStarter {
   let memo: Promise<void> | undefined;
-  return () => {
+  let started = false;
+  const start = () => {
     memo ??= loadPort()
       .then((port) => startCloudServices(port, eventLog))
-      .catch((error: unknown) => {
-        memo = undefined;
-        throw error;
-      });
+      .then(
+        () => {
+          started = true;
+        },
+        (error: unknown) => {
+          memo = undefined;
+          throw error;
+        },
+      );
     return memo;
   };
+  return Object.assign(start, { started: () => started });
 }
 
 export const startCloudServicesOnce = createCloudServicesStarter(async () =>

@@ -6,6 +6,7 @@ import { crashReports } from './crash-reports';
 import { firebaseOptions } from './firebase-options';
 
 export const pushWorkerUrl = import.meta.env.DEV ? '/src/core/integrations/push-sw.ts' : '/push-sw.js';
+export const pushWorkerScope = '/';
 
 export function createFirebasePort(): CloudServicesPort {
   let app: FirebaseApp | undefined;
@@ -17,7 +18,9 @@ export function createFirebasePort(): CloudServicesPort {
     initializeApp: async () => {
       const options = firebaseOptions();
       if (options.apiKey === '' || options.projectId === '' || options.appId === '') {
-        throw new StateError('cloud services are not configured');
+        // A deployment without the push project's settings: the start fails like any other, so the
+        // settings switch shows its failure instead of breaking the screen.
+        throw new Error('cloud services are not configured');
       }
       app = initializeApp(options);
     },
@@ -36,7 +39,7 @@ export function createFirebasePort(): CloudServicesPort {
     },
     registerBackgroundMessageHandler: async () => {
       if (!('serviceWorker' in navigator)) return;
-      await navigator.serviceWorker.register(pushWorkerUrl, { type: 'module', scope: '/' });
+      await navigator.serviceWorker.register(pushWorkerUrl, { type: 'module', scope: pushWorkerScope });
     },
     onForegroundMessage: (listener) => {
       void import('firebase/messaging').then(async ({ getMessaging, isSupported, onMessage }) => {

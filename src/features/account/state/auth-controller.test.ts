@@ -132,6 +132,15 @@ describe('AuthController', () => {
     expect(log.record).toHaveBeenCalledWith('operationFailed');
   });
 
+  it('starts the push unregistration at sign-out without waiting for it', async () => {
+    const unregistration = vi.fn(() => new Promise<void>(() => {}));
+    const controller = new AuthController(repository(), eventLog(), unregistration);
+    await controller.signIn({ google: true });
+    await controller.signOut();
+    expect(unregistration).toHaveBeenCalledOnce();
+    expect(controller.state).toBe(signedOutStatus);
+  });
+
   it('completes onboarding at once for the signed-in user and records it remotely in the background', async () => {
     const markOnboardingSeen = vi.fn(() => Promise.reject(new Error('offline')));
     const log = eventLog();

@@ -8,6 +8,7 @@ import {
   UnexpectedFailure,
   withTimeout,
 } from '@/core/failures';
+import { unregisterPush } from '@/core/integrations/push-registration';
 import type { EventLog } from '@/core/log';
 import { isSessionAuthRepository, type AuthRepository } from '../data/auth-repository';
 import { signedOutStatus, withOnboardingVersion, type AppUser, type AuthStatus } from '../data/auth-user';
@@ -29,6 +30,7 @@ export class AuthController extends Notifier<AuthStatus> {
   constructor(
     private readonly repository: AuthRepository,
     private readonly eventLog: EventLog,
+    private readonly unregisterPushAtSignOut: () => Promise<void> = unregisterPush,
   ) {
     super(signedOutStatus);
     if (isSessionAuthRepository(repository)) {
@@ -134,6 +136,8 @@ export class AuthController extends Notifier<AuthStatus> {
   async signOut(): Promise<void> {
     if (this.state.busy) return;
     this.setState({ busy: true, onboardingComplete: false });
+    // Not awaited: the device's token goes without holding the sign-out up.
+    this.unregisterPushAtSignOut().catch(() => this.eventLog.record('operationFailed'));
     try {
       await withTimeout(
         Promise.resolve().then(() => this.repository.signOut()),

@@ -1,4 +1,5 @@
-import { provider } from '@/core/di';
+import { atom } from 'jotai';
+import { invalidateAtom, provider } from '@/core/di';
 import { runGuarded, StateError, type LoadState } from '@/core/failures';
 import type { AppNotification, NotificationRepository } from '../data/notification-repository';
 
@@ -11,3 +12,14 @@ export const notificationsProvider = provider(async (get): Promise<LoadState<rea
   const repository = get(notificationRepositoryProvider);
   return runGuarded(() => repository.list(), { isEmpty: (list) => list.length === 0 });
 });
+
+/** Marks one notification read; the list is loaded again whatever the outcome. */
+export const markNotificationReadProvider = atom(
+  null,
+  async (get, set, notificationId: string): Promise<LoadState<void>> => {
+    const repository = get(notificationRepositoryProvider);
+    const state = await runGuarded(() => repository.markRead(notificationId));
+    set(invalidateAtom, notificationsProvider);
+    return state;
+  },
+);

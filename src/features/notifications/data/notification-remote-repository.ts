@@ -1,0 +1,82 @@
+import { format } from 'date-fns';
+import {
+  apiPathSegment,
+  asJsonObject,
+  asJsonRows,
+  optionalText,
+  requiredText,
+  type ApiClient,
+} from '@/core/api';
+import type { JsonObject } from '@/core/api';
+import { FormatError } from '@/core/failures';
+import { pathOf } from '@/core/navigation';
+import type { AppNotification, NotificationPeriod, NotificationRepository } from './notification-repository';
+
+const weekMs = 604_800_000;
+// ISO-8601 date and time, with seconds, fraction and zone optional.
+const isoDateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
+
+function parseDateTime(text: string): Date {
+  const date = new Date(text);
+  if (!isoDateTime.test(text) || Number.isNaN(date.getTime())) {
+    throw new FormatError('Expected an ISO-8601 "created_at"');
+  }
+  return date;
+}
+
+export function notificationPeriod(created: Date, now: Date): NotificationPeriod {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  if (created >= midnight) return 'today';
+  return created.getTime() > now.getTime() - weekMs ? 'week' : 'earlier';
+}
+
+/** The alert's details; an id that cannot be one path segment leads to the alert list. */
+function alertRoute(alertId: string | undefined): string {
+  return alertId === undefined || alertId === '' || alertId === '.' || alertId === '..'
+    ? '/alerts'
+    : pathOf('alerts', alertId);
+}
+
+/** One row of "/v1/notifications"; "ALERT_CREATED" is the one type told apart. */
+export function mapNotification(row: JsonObject, now: Date): AppNotification {
+  const id = requiredText(row, 'id');
+  const created = parseDateTime(requiredText(row, 'created_at'));
+  const base = {
+    id,
+    timeLabel: format(created, 'dd/MM HH:mm'),
+    period: notificationPeriod(created, now),
+    read: row.read_at !== undefined && row.read_at !== null,
+  };
+  return row.type === 'ALERT_CREATED'
+    ? {
+        ...base,
+        title: 'Um alerta na região escolhida',
+        body: 'Veja o alerta e a posição pública aproximada.',
+        kind: 'alert',
+        route: alertRoute(optionalText(row, 'aggregate_id')),
+      }
+    : {
+        ...base,
+        title: 'Novo interesse em adoção',
+        body: 'Confira a solicitação na sua área de adoções.',
+        kind: 'adoption',
+        route: '/adoption-applications',
+      };
+}
+
+export class RemoteNotificationRepository implements NotificationRepository {
+  constructor(
+    private readonly api: Pick<ApiClient, 'get' | 'request'>,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async list(): Promise<readonly AppNotification[]> {
+    const reply = asJsonObject(await this.api.get('/v1/notifications'));
+    const now = this.now();
+    return Object.freeze(asJsonRows(reply.data).map((row) => mapNotification(row, now)));
+  }
+
+  async markRead(notificationId: string): Promise<void> {
+    await this.api.request('POST', `/v1/notifications/${apiPathSegment(notificationId)}/read`, {});
+  }
+}

@@ -1,0 +1,110 @@
+import { buildSettings, type AppConfig, type BuildSettings } from '@/core/config';
+import { FormatError, withTimeout } from '@/core/failures';
+
+/** The version name and, in parentheses, the build number. */
+export const appVersionLabel = '0.1.4 (5)';
+
+export const installedBuildNumber = (label: string = appVersionLabel): number =>
+  Number(/\((\d+)\)/.exec(label)?.[1] ?? Number.NaN);
+
+export interface ReleaseInfo {
+  readonly version: string;
+  /** The build number that is compared. */
+  readonly versionCode: number;
+  readonly downloadUrl: string;
+}
+
+type ReleaseSettings = Pick<BuildSettings, 'apiHostPrefix' | 'publicWebHostPrefix' | 'hostingDomainSuffix'>;
+
+const releaseLimitMs = 8_000;
+const invalidMetadata = () => new FormatError('Invalid public release metadata');
+
+/** The public web pages of the configured environment, beside its API host. */
+export function publicReleaseOrigin(config: AppConfig, settings: ReleaseSettings = buildSettings): string {
+  const invalid = () => new FormatError('Invalid public release origin');
+  let api: URL;
+  try {
+    api = new URL(config.apiBaseUrl);
+  } catch {
+    throw invalid();
+  }
+  const word = config.environment === 'prod' ? 'production' : config.environment;
+  const [first, ...rest] = api.hostname.split('.');
+  // The suffix counts in whole labels, so "example.dev" does not match "evilexample.dev".
+  const suffix = '.' + settings.hostingDomainSuffix.replace(/^\./, '');
+  if (
+    api.protocol !== 'https:' ||
+    first !== settings.apiHostPrefix + word ||
+    rest.length === 0 ||
+    suffix === '.' ||
+    !`.${api.hostname}`.endsWith(suffix)
+  ) {
+    throw invalid();
+  }
+  return `https://${[settings.publicWebHostPrefix + word, ...rest].join('.')}`;
+}
+
+/** The published release, or undefined when none is published; a malformed file is an error. */
+export async function fetchReleaseManifest(
+  config: AppConfig,
+  settings: ReleaseSettings = buildSettings,
+  httpFetch: typeof fetch = (input, init) => globalThis.fetch(input, init),
+): Promise<ReleaseInfo | undefined> {
+  const origin = publicReleaseOrigin(config, settings);
+  // This call's own connection: nothing of the app's sessions goes with it, and it ends with the call.
+  const exchange = new AbortController();
+  try {
+    const text = await withTimeout(
+      (async () => {
+        const response = await httpFetch(`${origin}/releases/current.json`, {
+          credentials: 'omit',
+          referrerPolicy: 'no-referrer',
+          cache: 'no-store',
+          signal: exchange.signal,
+        });
+        if (response.status !== 200) throw new FormatError('Release unavailable');
+        return response.text();
+      })(),
+      releaseLimitMs,
+    );
+    return readManifest(text, origin);
+  } finally {
+    exchange.abort();
+  }
+}
+
+function readManifest(text: string, origin: string): ReleaseInfo | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new FormatError('Release file is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalidMetadata();
+  const file = value as Record<string, unknown>;
+  if (file.available !== true) return undefined;
+  const version = file.currentVersion ?? file.version;
+  const { versionCode, downloadUrl, sha256 } = file;
+  if (
+    typeof version !== 'string' ||
+    !/^\d+\.\d+\.\d+$/.test(version) ||
+    typeof versionCode !== 'number' ||
+    !Number.isSafeInteger(versionCode) ||
+    versionCode <= 0 ||
+    typeof downloadUrl !== 'string' ||
+    !isDownloadPage(downloadUrl, origin) ||
+    typeof sha256 !== 'string' ||
+    !/^[a-f0-9]{64}$/.test(sha256)
+  ) {
+    throw invalidMetadata();
+  }
+  return { version, versionCode, downloadUrl };
+}
+
+function isDownloadPage(url: string, origin: string): boolean {
+  try {
+    return new URL(url).href === `${origin}/download/android`;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,62 @@
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { licenceEntries, type LicenceEntry } from '@/core/licences';
+import type { ViewContext } from '@/core/ui';
+import { appVersionLabel } from '../data/release-manifest';
+
+/** The licence page: the app's name and version, then every registered licence. */
+export function openLicencesPage(view: ViewContext): Promise<void> {
+  return view.overlays.openSheet('Licenças de código aberto', <LicencesPage />);
+}
+
+function LicencesPage() {
+  return (
+    <Box>
+      <Typography variant="titleLarge" component="p">
+        Moxu
+      </Typography>
+      <Typography variant="bodyMedium" component="p" sx={{ mb: '16px' }}>
+        {appVersionLabel}
+      </Typography>
+      {licenceEntries().map((entry) => (
+        <LicenceItem key={entry.label} entry={entry} />
+      ))}
+    </Box>
+  );
+}
+
+type TextState = { kind: 'idle' | 'loading' | 'failed' } | { kind: 'loaded'; text: string };
+
+/** The text is read when the entry is first opened. */
+function LicenceItem({ entry }: { entry: LicenceEntry }) {
+  const [text, setText] = useState<TextState>({ kind: 'idle' });
+  const load = () => {
+    if (text.kind === 'loading' || text.kind === 'loaded') return;
+    setText({ kind: 'loading' });
+    entry.text().then(
+      (loaded) => setText({ kind: 'loaded', text: loaded }),
+      () => setText({ kind: 'failed' }),
+    );
+  };
+  return (
+    <Accordion disableGutters onChange={(_, expanded) => expanded && load()}>
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Typography variant="titleSmall">{entry.label}</Typography>
+      </AccordionSummary>
+      <AccordionDetails>
+        <Typography variant="bodySmall" component="pre" sx={{ whiteSpace: 'pre-wrap', m: 0 }}>
+          {text.kind === 'loaded'
+            ? text.text
+            : text.kind === 'failed'
+              ? 'Não foi possível carregar esta licença.'
+              : 'Carregando…'}
+        </Typography>
+      </AccordionDetails>
+    </Accordion>
+  );
+}

@@ -1,0 +1,87 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { describe, expect, it, vi } from 'vitest';
+import { appConfigProvider, loadAppConfig } from '@/core/config';
+import { buildSettingsFromEnv } from '@/core/config/build-settings';
+import { createScopeStore, overrideWithValue } from '@/core/di';
+import { SaveFailure } from '@/core/failures';
+import { NavigationContext, type AppNavigation } from '@/core/navigation';
+import { memoryPreferencesStore } from '@/core/platform/preferences-store';
+import { OverlayHost, ThemeModeStore, themeModeStoreProvider } from '@/core/ui';
+import {
+  accountSecurityServiceProvider,
+  authRepositoryProvider,
+  type AccountSecurityService,
+  type AuthRepository,
+} from '@/features/account';
+import { allSettingsOff, type SettingsRepository } from '../data/settings-repository';
+import { settingsRepositoryProvider } from '../state/profile-providers';
+import { SettingsScreen } from './settings-screen';
+
+const remoteConfig = loadAppConfig(
+  buildSettingsFromEnv(
+    {
+      APP_ENV: 'staging',
+      BACKEND_MODE: 'remote',
+      BACKEND_URL: 'https://project.example.com',
+      API_BASE_URL: 'https://api.example.com',
+      PUBLISHABLE_KEY: 'sb_publishable_test',
+      MEDIA_UPLOAD_HOST_SUFFIX: '.media.example.com',
+    },
+    'staging',
+  ),
+);
+
+function show(repository: SettingsRepository) {
+  const navigation: AppNavigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => false };
+  const store = createScopeStore([
+    overrideWithValue(appConfigProvider, remoteConfig),
+    overrideWithValue(settingsRepositoryProvider, repository),
+    overrideWithValue(authRepositoryProvider, { signOut: async () => {} } as unknown as AuthRepository),
+    overrideWithValue(accountSecurityServiceProvider, {} as AccountSecurityService),
+    overrideWithValue(themeModeStoreProvider, new ThemeModeStore(memoryPreferencesStore())),
+  ]);
+  render(
+    <Provider store={store}>
+      <NavigationContext.Provider value={navigation}>
+        <OverlayHost>
+          <SettingsScreen />
+        </OverlayHost>
+      </NavigationContext.Provider>
+    </Provider>,
+  );
+  return navigation;
+}
+
+// The whole settings list renders in each test, which takes a while on a busy machine.
+describe('SettingsScreen in remote mode', { timeout: 15_000 }, () => {
+  it('shows the remote entries and the versioned footer', async () => {
+    const navigation = show({ load: async () => allSettingsOff, save: async () => {} });
+    expect(await screen.findByRole('switch', { name: 'Notificações neste aparelho' })).not.toBeChecked();
+    for (const entry of [
+      'Campanhas e destinos de doação',
+      'Acesso e senha',
+      'Alertas da minha região',
+      'Verificar atualizações',
+    ]) {
+      expect(screen.getByRole('button', { name: new RegExp(entry) })).toBeInTheDocument();
+    }
+    expect(screen.queryByRole('switch', { name: 'Conteúdo da minha região' })).toBeNull();
+    expect(screen.getByText(/Controla quem pode ver seu perfil\./)).toBeInTheDocument();
+    expect(screen.getByTestId('settings-footer').textContent).toBe(
+      'Moxu · cuidado que conecta\nAmbiente: staging\nVersão 0.1.4 (5)',
+    );
+    fireEvent.click(screen.getByRole('button', { name: /Alertas da minha região/ }));
+    expect(navigation.push).toHaveBeenCalledWith('/alert-preferences');
+  });
+
+  it('a failed save replaces the list with the failure and its retry reloads', async () => {
+    const load = vi.fn(async () => allSettingsOff);
+    show({ load, save: () => Promise.reject(SaveFailure) });
+    fireEvent.click(await screen.findByRole('switch', { name: 'Perfil privado' }));
+    expect(await screen.findByText(SaveFailure.message)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByRole('switch', { name: 'Perfil privado' })).not.toBeChecked();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
