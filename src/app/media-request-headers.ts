@@ -1,4 +1,5 @@
 import type { MediaHeaders } from '@/core/media/media-image-providers';
+import { parseUrl } from '@/core/parse-url';
 
 const mediaPathPrefix = '/v1/media/';
 
@@ -12,12 +13,8 @@ export function mediaRequestHeaders(
 ): MediaHeaders {
   const apiOrigin = new URL(apiBaseUrl).origin;
   return (url): Readonly<Record<string, string>> => {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return {};
-    }
+    const parsed = parseUrl(url);
+    if (parsed === undefined) return {};
     if (parsed.origin !== apiOrigin || !parsed.pathname.startsWith(mediaPathPrefix)) return {};
     const token = currentAccessToken();
     return token === undefined || token === '' ? {} : { Authorization: `Bearer ${token}` };

@@ -3,6 +3,7 @@ import { provider } from '../di';
 import { ArgumentError, StateError } from '../failures';
 import { base64UrlDecode } from '../platform/crypto';
 import type { BuildSettings } from './build-settings';
+import { parseUrl } from '../parse-url';
 
 export const appEnvironments = ['dev', 'staging', 'prod'] as const;
 export type AppEnvironment = (typeof appEnvironments)[number];
@@ -31,13 +32,8 @@ function member<T extends string>(members: readonly T[], name: string): T | unde
 }
 
 function acceptsUrl(text: string, environment: AppEnvironment): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  if (url.hostname === '') return false;
+  const url = parseUrl(text);
+  if (url === undefined || url.hostname === '') return false;
   if (url.protocol === 'https:') return true;
   return environment === 'dev' && url.protocol === 'http:' && localDevHosts.has(url.hostname);
 }

@@ -1,6 +1,7 @@
 import { ArgumentError, StateError, TimeoutError, withTimeout } from '../failures';
 import { cacheStorageDirectory, type CacheDirectory } from '../platform/cache-directory';
 import { sha256Hex } from '../platform/crypto';
+import { parseUrl } from '../parse-url';
 
 const mediaCacheFolder = 'moxu-public-images-v1';
 export const maxImageBytes = 10_485_760;
@@ -83,13 +84,9 @@ export class MediaImageClient {
 
   /** https on the API's own origin, no user information, no query, and a media file path. */
   isTrustedMediaUrl(text: string): boolean {
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch {
-      return false;
-    }
+    const url = parseUrl(text);
     return (
+      url !== undefined &&
       url.protocol === 'https:' &&
       url.origin === this.apiOrigin &&
       url.username === '' &&

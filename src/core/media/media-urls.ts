@@ -1,5 +1,6 @@
 import { isMediaUploadHostSuffix } from '../config';
 import { MessageFailure } from '../failures';
+import { parseUrl } from '../parse-url';
 
 const mediaFilePath = /^\/v1\/media\/[a-f0-9-]{36}\/file$/;
 const notValidatedText = 'Selecione uma foto validada pelo Moxu.';
@@ -15,15 +16,14 @@ export function mediaFileUrl(id: string | null | undefined, apiBaseUrl: string):
  * outside the media file path is refused, so a form can only publish photos the API validated.
  */
 export function mediaIdFromUrl(photoUrl: string, apiBaseUrl: string): string {
-  let url: URL;
-  let api: URL;
-  try {
-    url = new URL(photoUrl);
-    api = new URL(apiBaseUrl);
-  } catch {
-    throw new MessageFailure(notValidatedText);
-  }
-  if (url.origin !== api.origin || !mediaFilePath.test(url.pathname)) {
+  const url = parseUrl(photoUrl);
+  const api = parseUrl(apiBaseUrl);
+  if (
+    url === undefined ||
+    api === undefined ||
+    url.origin !== api.origin ||
+    !mediaFilePath.test(url.pathname)
+  ) {
     throw new MessageFailure(notValidatedText);
   }
   return url.pathname.split('/')[3] as string;

@@ -1,14 +1,12 @@
+import { parseUrl } from '../parse-url';
+
 /**
  * Opens a web address in a new tab that cannot reach back into this one; false when the address
  * is not http(s) or the browser blocked the tab.
  */
 export function openExternalUrl(url: string, target: Window = window): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
+  const parsed = parseUrl(url);
+  if (parsed === undefined) return false;
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
   const opened = target.open('', '_blank');
   if (opened === null) return false;

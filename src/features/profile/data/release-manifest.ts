@@ -1,5 +1,6 @@
 import { buildSettings, type AppConfig, type BuildSettings } from '@/core/config';
 import { FormatError, withTimeout } from '@/core/failures';
+import { parseUrl } from '@/core/parse-url';
 
 /** The version name and, in parentheses, the build number. */
 export const appVersionLabel = '0.1.4 (5)';
@@ -22,12 +23,8 @@ const invalidMetadata = () => new FormatError('Invalid public release metadata')
 /** The public web pages of the configured environment, beside its API host. */
 export function publicReleaseOrigin(config: AppConfig, settings: ReleaseSettings = buildSettings): string {
   const invalid = () => new FormatError('Invalid public release origin');
-  let api: URL;
-  try {
-    api = new URL(config.apiBaseUrl);
-  } catch {
-    throw invalid();
-  }
+  const api = parseUrl(config.apiBaseUrl);
+  if (api === undefined) throw invalid();
   const word = config.environment === 'prod' ? 'production' : config.environment;
   const [first, ...rest] = api.hostname.split('.');
   // The suffix counts in whole labels, so "example.dev" does not match "evilexample.dev".
@@ -102,9 +99,5 @@ function readManifest(text: string, origin: string): ReleaseInfo | undefined {
 }
 
 function isDownloadPage(url: string, origin: string): boolean {
-  try {
-    return new URL(url).href === `${origin}/download/android`;
-  } catch {
-    return false;
-  }
+  return parseUrl(url)?.href === `${origin}/download/android`;
 }

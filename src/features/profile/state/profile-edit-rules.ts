@@ -1,3 +1,5 @@
+import { parseUrl } from '@/core/parse-url';
+
 export const reservedUsernames: readonly string[] = [
   'admin',
   'administrator',
@@ -54,13 +56,9 @@ export function validateUsername(text: string): string | undefined {
 
 /** A link the editor may save: https, no user information, a host with a dot and a top-level label. */
 export function isValidProfileLink(text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
+  const url = parseUrl(text);
   return (
+    url !== undefined &&
     url.protocol === 'https:' &&
     url.username === '' &&
     url.password === '' &&
@@ -73,12 +71,8 @@ export function isValidProfileLink(text: string): boolean {
  * Anything else stays plain text and is never opened.
  */
 export function openableLink(text: string): { readonly href: string; readonly host: string } | undefined {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' && url.hostname !== ''
-      ? { href: url.href, host: url.hostname }
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const url = parseUrl(text);
+  return url?.protocol === 'https:' && url.hostname !== ''
+    ? { href: url.href, host: url.hostname }
+    : undefined;
 }
