@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { AuthRoutes } from '../test/backend/auth-routes';
-import { BackendDouble } from '../test/backend/backend-double';
+import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
 import { serveStatic, type StaticServer } from './support/static-server';
 
 declare module 'vitest' {
@@ -40,12 +40,7 @@ export default async function setup(project: TestProject) {
     cwd: root,
     env: {
       ...process.env,
-      APP_ENV: 'dev',
-      BACKEND_MODE: 'remote',
-      MEDIA_UPLOAD_HOST_SUFFIX: '.media.localhost',
-      BACKEND_URL: double.baseUrl,
-      API_BASE_URL: double.baseUrl,
-      PUBLISHABLE_KEY: publishableKey,
+      ...remoteBuildEnv(double, publishableKey),
       CLOUD_SERVICES_ENABLED: 'false',
       GOOGLE_SIGN_IN_ENABLED: 'false',
       ENCRYPTED_CHAT_ENABLED: 'false',

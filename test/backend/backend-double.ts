@@ -391,3 +391,15 @@ export class BackendDouble {
     return { body: { nonce: nonces[0] ?? '', nonces } };
   }
 }
+
+/** The build settings of a remote dev build whose hosted backend and API are this double. */
+export function remoteBuildEnv(double: BackendDouble, publishableKey: string): Record<string, string> {
+  return {
+    APP_ENV: 'dev',
+    BACKEND_MODE: 'remote',
+    MEDIA_UPLOAD_HOST_SUFFIX: '.media.localhost',
+    BACKEND_URL: double.baseUrl,
+    API_BASE_URL: double.baseUrl,
+    PUBLISHABLE_KEY: publishableKey,
+  };
+}

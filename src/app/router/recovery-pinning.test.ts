@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { doubleBackendClient } from '../../../test/backend/auth-client';
 import { AuthRoutes } from '../../../test/backend/auth-routes';
-import { BackendDouble } from '../../../test/backend/backend-double';
+import { BackendDouble, remoteBuildEnv } from '../../../test/backend/backend-double';
 import { loadAppConfig } from '@/core/config';
 import { buildSettingsFromEnv } from '@/core/config/build-settings';
 import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
@@ -23,15 +23,7 @@ describe('a pending password recovery in the remote scope', () => {
     const client = doubleBackendClient(double, publishableKey);
     const config = loadAppConfig(
       buildSettingsFromEnv(
-        {
-          APP_ENV: 'dev',
-          BACKEND_MODE: 'remote',
-          MEDIA_UPLOAD_HOST_SUFFIX: '.media.localhost',
-          BACKEND_URL: double.baseUrl,
-          API_BASE_URL: double.baseUrl,
-          PUBLISHABLE_KEY: publishableKey,
-          GOOGLE_SIGN_IN_ENABLED: 'false',
-        },
+        { ...remoteBuildEnv(double, publishableKey), GOOGLE_SIGN_IN_ENABLED: 'false' },
         'dev',
       ),
     );

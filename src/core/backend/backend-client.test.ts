@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthRoutes } from '../../../test/backend/auth-routes';
-import { BackendDouble } from '../../../test/backend/backend-double';
+import { BackendDouble, remoteBuildEnv } from '../../../test/backend/backend-double';
 import { loadAppConfig } from '../config';
 import { buildSettingsFromEnv } from '../config/build-settings';
 import { memorySecureStore } from '../platform/secure-store';
@@ -16,19 +16,7 @@ describe('initBackendClient', () => {
   it('keeps the session of a recovery link it trades, whose event nobody could follow yet', async () => {
     double = await BackendDouble.start();
     const routes = new AuthRoutes(double, { publishableKey });
-    const config = loadAppConfig(
-      buildSettingsFromEnv(
-        {
-          APP_ENV: 'dev',
-          BACKEND_MODE: 'remote',
-          MEDIA_UPLOAD_HOST_SUFFIX: '.media.localhost',
-          BACKEND_URL: double.baseUrl,
-          API_BASE_URL: double.baseUrl,
-          PUBLISHABLE_KEY: publishableKey,
-        },
-        'dev',
-      ),
-    );
+    const config = loadAppConfig(buildSettingsFromEnv(remoteBuildEnv(double, publishableKey), 'dev'));
     const storage = new SessionStore('dev', memorySecureStore());
     const home = { pathname: '/', search: '' } as Location;
     const first = await initBackendClient(config, storage, home);
