@@ -95,7 +95,6 @@ const waiting = [
   'profileRepositoryProvider',
   'homeRepositoryProvider',
   'alertRepositoryProvider',
-  'adoptionRepositoryProvider',
   'petRepositoryProvider',
   'shelterRepositoryProvider',
   'settingsRepositoryProvider',

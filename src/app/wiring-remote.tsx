@@ -28,6 +28,7 @@ import { webDeviceSigningChannel, type DeviceSigningChannel } from '@/core/platf
 import { webPreferencesStore } from '@/core/platform/preferences-store';
 import { webSecureStore } from '@/core/platform/secure-store';
 import { authRepositoryProvider, RemoteAuthRepository, signedInUserIdProvider } from '@/features/account';
+import { adoptionRepositoryProvider, RemoteAdoptionRepository } from '@/features/adoption';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
@@ -55,6 +56,8 @@ export interface RemoteShared {
   readonly api: ApiClient;
   readonly authEventCount: Atom<number>;
   readonly authBackend: AuthBackend;
+  /** The hosted backend's database client (relations and remote procedures). */
+  readonly database: BackendClient;
 }
 
 /**
@@ -63,7 +66,7 @@ export interface RemoteShared {
  */
 export function remoteOverrides(
   config: AppConfig,
-  { session, authEventCount, api, authBackend }: RemoteShared,
+  { session, authEventCount, api, authBackend, database }: RemoteShared,
 ): readonly Override[] {
   return [
     overrideWithValue(appConfigProvider, config),
@@ -107,6 +110,11 @@ export function remoteOverrides(
         api.dispose();
       },
     ),
+    overrideWithFactory(adoptionRepositoryProvider, (get) => {
+      // A new user starts with a fresh idempotency key.
+      get(signedInUserIdProvider);
+      return new RemoteAdoptionRepository({ api, database, currentUserId: session.currentUserId });
+    }),
     ...(config.encryptedChatEnabled
       ? []
       : [overrideWithValue(messageRepositoryProvider, new UnavailableMessageRepository())]),
@@ -132,7 +140,7 @@ export async function createRemoteScope(
     signingChannel,
   });
   const authBackend = hostedAuthBackend(client, session);
-  const shared: RemoteShared = { session, cache, api, authEventCount, authBackend };
+  const shared: RemoteShared = { session, cache, api, authEventCount, authBackend, database: client };
   const store = createScopeStore(remoteOverrides(config, shared));
   await session.follow(client.auth, () => {
     // The previous user's cached resources go as soon as another user (or nobody) is signed in.

@@ -2,6 +2,11 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { PageScaffold } from '@/core/ui';
 import { EmailAuthScreen, InterestsScreen, LoginScreen, OnboardingScreen } from '@/features/account';
+import {
+  AdoptionApplicationsScreen,
+  AdoptionDetailsScreen,
+  AdoptionExploreScreen,
+} from '@/features/adoption';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute } from './routes';
 
@@ -14,7 +19,7 @@ function ScreenPlaceholder({ name }: { name: string }) {
   );
 }
 
-export function screenFor({ route }: ResolvedRoute): ReactNode {
+export function screenFor({ route, match }: ResolvedRoute): ReactNode {
   switch (route.screen) {
     case 'SplashScreen':
       return <SplashScreen />;
@@ -31,6 +36,12 @@ export function screenFor({ route }: ResolvedRoute): ReactNode {
       return <OnboardingScreen />;
     case 'InterestsScreen':
       return <InterestsScreen />;
+    case 'AdoptionExploreScreen':
+      return <AdoptionExploreScreen />;
+    case 'AdoptionDetailsScreen':
+      return <AdoptionDetailsScreen listingId={match.params.id ?? ''} />;
+    case 'AdoptionApplicationsScreen':
+      return <AdoptionApplicationsScreen />;
     default:
       return <ScreenPlaceholder name={route.screen} />;
   }
