@@ -54,16 +54,16 @@ const speciesWords: Readonly<Record<Exclude<Species, 'other'>, string>> = {
   cat: 'gata gato gatos',
 };
 
-// Listings are immutable, so each one's text is built once, not on every keystroke.
-const searchTexts = new WeakMap<AdoptionListing, string>();
+// A page of listings is immutable, so its search texts are built once, not on every keystroke.
+const searchTexts = new WeakMap<readonly AdoptionListing[], readonly string[]>();
 
-function searchText(listing: AdoptionListing): string {
-  let text = searchTexts.get(listing);
-  if (text === undefined) {
-    text = buildSearchText(listing);
-    searchTexts.set(listing, text);
+function searchTextsOf(listings: readonly AdoptionListing[]): readonly string[] {
+  let texts = searchTexts.get(listings);
+  if (texts === undefined) {
+    texts = listings.map(buildSearchText);
+    searchTexts.set(listings, texts);
   }
-  return text;
+  return texts;
 }
 
 function buildSearchText(listing: AdoptionListing): string {
@@ -78,11 +78,13 @@ function buildSearchText(listing: AdoptionListing): string {
 }
 
 /**
- * Species, size, age, nearness, then text, in this order. `normalisedQuery` is the query trimmed
- * and in lower case; accents are kept, so "cao" does not find "cão".
+ * Species, size, age, nearness, then text (the listing's search text), in this order.
+ * `normalisedQuery` is the query trimmed and in lower case; accents are kept, so "cao" does not
+ * find "cão".
  */
-export function matchesAdoptionSearch(
+function matchesAdoptionSearch(
   listing: AdoptionListing,
+  searchText: string,
   search: AdoptionSearchState,
   normalisedQuery: string,
 ): boolean {
@@ -94,7 +96,7 @@ export function matchesAdoptionSearch(
   if (size !== undefined && listing.sizeLabel !== size) return false;
   if (filters.has('young') && !(listing.ageMonths >= 0 && listing.ageMonths <= 11)) return false;
   if (filters.has('nearby') && !listing.nearby) return false;
-  return searchText(listing).includes(normalisedQuery);
+  return searchText.includes(normalisedQuery);
 }
 
 /** The listings the search keeps, in the page's order; nothing kept is `LoadEmpty`. */
@@ -103,7 +105,8 @@ export function filterAdoptionListings(
   search: AdoptionSearchState,
 ): LoadState<readonly AdoptionListing[]> {
   const query = search.query.trim().toLowerCase();
-  const kept = listings.filter((listing) => matchesAdoptionSearch(listing, search, query));
+  const texts = searchTextsOf(listings);
+  const kept = listings.filter((listing, i) => matchesAdoptionSearch(listing, texts[i] ?? '', search, query));
   return kept.length === 0 ? LoadEmpty : LoadData(kept);
 }
 
