@@ -92,7 +92,6 @@ const waiting = [
   'geocodingProvider',
   'homeRepositoryProvider',
   'alertRepositoryProvider',
-  'adoptionRepositoryProvider',
   'shelterRepositoryProvider',
   'alertPreferencesRepositoryProvider',
   'searchRepositoryProvider',

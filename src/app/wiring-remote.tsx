@@ -47,7 +47,11 @@ import {
   RemoteAuthRepository,
   signedInUserIdProvider,
 } from '@/features/account';
-import { adoptionFavouritesProvider } from '@/features/adoption';
+import {
+  adoptionFavouritesProvider,
+  adoptionRepositoryProvider,
+  RemoteAdoptionRepository,
+} from '@/features/adoption';
 import { homeFeedProvider } from '@/features/home';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
 import { notificationRepositoryProvider, RemoteNotificationRepository } from '@/features/notifications';
@@ -188,6 +192,11 @@ export function remoteOverrides(
       },
       (repository) => (repository as RemoteProfileRepository).dispose(),
     ),
+    overrideWithFactory(adoptionRepositoryProvider, (get) => {
+      // A new user starts with a fresh idempotency key.
+      get(signedInUserIdProvider);
+      return new RemoteAdoptionRepository({ api, database, currentUserId: session.currentUserId });
+    }),
     overrideWithFactory(petRepositoryProvider, (get) => {
       // Rebuilt for another user or acting identity: the list and new pets belong to them.
       get(signedInUserIdProvider);

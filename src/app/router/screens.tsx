@@ -8,7 +8,12 @@ import {
   LoginScreen,
   OnboardingScreen,
 } from '@/features/account';
-import { AdoptionPublishScreen } from '@/features/adoption';
+import {
+  AdoptionApplicationsScreen,
+  AdoptionDetailsScreen,
+  AdoptionExploreScreen,
+  AdoptionPublishScreen,
+} from '@/features/adoption';
 import { NotificationsScreen } from '@/features/notifications';
 import { PetCreateScreen, PetScreen } from '@/features/pets';
 import { LegalDocumentScreen, ProfileScreen, SettingsScreen } from '@/features/profile';
@@ -57,6 +62,12 @@ export function screenFor({ route, match }: ResolvedRoute): ReactNode {
       return <LegalDocumentScreen isPrivacy={match.params.document === 'privacy'} />;
     case 'NotificationsScreen':
       return <NotificationsScreen />;
+    case 'AdoptionExploreScreen':
+      return <AdoptionExploreScreen />;
+    case 'AdoptionDetailsScreen':
+      return <AdoptionDetailsScreen listingId={match.params.id ?? ''} />;
+    case 'AdoptionApplicationsScreen':
+      return <AdoptionApplicationsScreen />;
     default:
       return <ScreenPlaceholder name={route.screen} />;
   }

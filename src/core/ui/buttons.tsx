@@ -94,21 +94,32 @@ export interface BackLinkProps {
   readonly tooltip: string;
   readonly onClick: () => void;
   readonly iconColor: string;
+  readonly disabled?: boolean;
 }
 
 /** The round header button of detail pages: "Voltar" and actions such as "Mais opções". */
-export function BackLink({ icon: Icon, tooltip, onClick, iconColor }: BackLinkProps) {
+export function BackLink({ icon: Icon, tooltip, onClick, iconColor, disabled = false }: BackLinkProps) {
   const palette = useAppPalette();
   const face = alpha(palette.resolve(appColors.white), 0.95);
   return (
     <Tooltip title={tooltip}>
-      <IconButton
-        aria-label={tooltip}
-        onClick={onClick}
-        sx={{ width: 48, height: 48, bgcolor: face, '&:hover': { bgcolor: face } }}
-      >
-        <Icon sx={{ fontSize: 23, color: palette.resolve(iconColor) }} />
-      </IconButton>
+      {/* A disabled button gets no pointer events; the wrapper keeps the tooltip working. */}
+      <span style={{ display: 'inline-flex' }}>
+        <IconButton
+          aria-label={tooltip}
+          onClick={onClick}
+          disabled={disabled}
+          sx={{
+            width: 48,
+            height: 48,
+            bgcolor: face,
+            '&:hover': { bgcolor: face },
+            '&.Mui-disabled': { bgcolor: face },
+          }}
+        >
+          <Icon sx={{ fontSize: 23, color: palette.resolve(iconColor) }} />
+        </IconButton>
+      </span>
     </Tooltip>
   );
 }

@@ -87,7 +87,8 @@ export function DetailPageLayout({
                 px: '10px',
                 py: '4px',
                 borderRadius: '100px',
-                bgcolor: 'rgba(0, 0, 0, 0.45)',
+                // At 45 % the white text fell below a 4.5:1 contrast over a light photo.
+                bgcolor: 'rgba(0, 0, 0, 0.6)',
                 color: '#FFFFFF',
                 fontSize: '0.75rem',
               }}

@@ -1,2 +1,3 @@
 export * from './data/message-repository';
 export * from './state/message-providers';
+export * from './ui/start-conversation-button';

@@ -51,3 +51,7 @@ export interface AdoptionApplicationSource {
 export const isAdoptionFavouritesSource = (
   repository: AdoptionRepository,
 ): repository is AdoptionFavouritesSource => 'savedListingIds' in repository && 'setSaved' in repository;
+
+export const isAdoptionApplicationSource = (
+  repository: AdoptionRepository,
+): repository is AdoptionRepository & AdoptionApplicationSource => 'submitApplication' in repository;

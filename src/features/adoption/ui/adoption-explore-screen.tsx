@@ -1,0 +1,191 @@
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import Search from '@mui/icons-material/Search';
+import Tune from '@mui/icons-material/Tune';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useProvider, useInvalidate } from '@/core/di';
+import { NavigationContext, useAppNavigation } from '@/core/navigation';
+import {
+  AsyncStateView,
+  EmptyStateView,
+  ExploreShortcutChips,
+  IconTextButton,
+  InfoChip,
+  SearchField,
+  showTitledSheet,
+  useCloseSheet,
+  useViewContext,
+} from '@/core/ui';
+import type { AdoptionListing } from '../data/adoption-repository';
+import { adoptionListingsProvider } from '../state/adoption-providers';
+import {
+  adoptionSearchProvider,
+  filteredAdoptionListingsProvider,
+  type AdoptionFilter,
+} from '../state/adoption-search';
+import { AdoptionListingCard } from './adoption-cards';
+
+const filterChips: readonly (readonly [string, AdoptionFilter])[] = [
+  ['Cães', 'dogs'],
+  ['Gatos', 'cats'],
+  ['Filhotes', 'young'],
+];
+const sizes = ['Pequeno', 'Médio', 'Grande'] as const;
+
+/** True when the reader's text scaling turns 14-point text into more than 21 points. */
+function useLargeText(): boolean {
+  const [large] = useState(() => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 > 1.5);
+  return large;
+}
+
+/** Two columns (one with very large text); each cell is 0.78 as wide as it is high. */
+export function AdoptionGrid({ listings }: { listings: readonly AdoptionListing[] }) {
+  const oneColumn = useLargeText();
+  return (
+    <Box
+      component="ul"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 0,
+        display: 'grid',
+        gridTemplateColumns: oneColumn ? '1fr' : 'repeat(2, minmax(0, 1fr))',
+        rowGap: '14px',
+        columnGap: '12px',
+      }}
+    >
+      {listings.map((listing) => (
+        <Box component="li" key={listing.id} sx={{ aspectRatio: '0.78' }}>
+          <AdoptionListingCard listing={listing} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function SizeFilters() {
+  const search = useProvider(adoptionSearchProvider);
+  const controller = useProvider(adoptionSearchProvider.notifier);
+  const close = useCloseSheet();
+  const navigation = useAppNavigation();
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', rowGap: '8px' }}>
+        {sizes.map((size) => (
+          <InfoChip
+            key={size}
+            label={size}
+            selected={search.size === size}
+            onClick={() => {
+              controller.selectSize(size);
+              close();
+            }}
+          />
+        ))}
+      </Box>
+      <Box sx={{ mt: '20px' }}>
+        <IconTextButton
+          label="Explorar no mapa"
+          icon={MapOutlined}
+          onClick={() => {
+            close();
+            navigation.push('/alerts');
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The "Adotar" tab: the loaded listings searched and filtered on the device. */
+export function AdoptionExploreScreen() {
+  const search = useProvider(adoptionSearchProvider);
+  const controller = useProvider(adoptionSearchProvider.notifier);
+  const filtered = useProvider(filteredAdoptionListingsProvider);
+  const invalidate = useInvalidate();
+  const context = useViewContext();
+  const navigation = useAppNavigation();
+  // The field starts with the query kept from the last visit.
+  const [text, setText] = useState(() => search.query);
+  const [searchShown, setSearchShown] = useState(false);
+
+  const clear = () => {
+    controller.clear();
+    setText('');
+  };
+  const nothingChosen = search.filters.size === 0 && search.size === undefined;
+
+  return (
+    <Box sx={{ px: '16px', pt: '12px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography variant="headlineMedium" component="h1" sx={{ flex: 1 }}>
+          Explorar
+        </Typography>
+        <Tooltip title="Buscar animais">
+          <IconButton
+            aria-label="Buscar animais"
+            aria-expanded={searchShown}
+            onClick={() => setSearchShown((shown) => !shown)}
+          >
+            <Search />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <ExploreShortcutChips current="Adoção" />
+      <Box sx={{ display: 'flex', alignItems: 'center', overflowX: 'auto', flexShrink: 0 }}>
+        <InfoChip label="Todos" selected={nothingChosen} onClick={clear} />
+        {filterChips.map(([label, filter]) => (
+          <InfoChip
+            key={filter}
+            label={label}
+            selected={search.filters.has(filter)}
+            onClick={() => controller.toggleFilter(filter)}
+          />
+        ))}
+        <Tooltip title="Filtros e mapa">
+          <IconButton
+            aria-label="Filtros e mapa"
+            onClick={() =>
+              void showTitledSheet(
+                context,
+                'Filtros',
+                // Sheets are shown above the router: the content takes this screen's navigation along.
+                <NavigationContext.Provider value={navigation}>
+                  <SizeFilters />
+                </NavigationContext.Provider>,
+              )
+            }
+          >
+            <Tune />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {searchShown && (
+        <SearchField
+          hint="Buscar por nome ou região…"
+          value={text}
+          onChange={(next) => {
+            setText(next);
+            controller.setQuery(next);
+          }}
+        />
+      )}
+      <AsyncStateView
+        state={filtered}
+        builder={(listings) => <AdoptionGrid listings={listings} />}
+        onRetry={() => invalidate(adoptionListingsProvider)}
+        empty={
+          <EmptyStateView
+            title="Ainda não encontramos pets com esses filtros."
+            subtitle="Experimente outra categoria ou região."
+            actionLabel="Limpar filtros"
+            onAction={clear}
+          />
+        }
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { chatAvailableProvider } from '@/core/config';
+import { useProvider } from '@/core/di';
+import { runGuarded } from '@/core/failures';
+import { pathOf, useAppNavigation } from '@/core/navigation';
+import { PrimaryButton, showNotice, useViewContext } from '@/core/ui';
+import type { ConversationKind } from '../data/message-repository';
+import { messageRepositoryProvider } from '../state/message-providers';
+
+export interface StartConversationButtonProps {
+  readonly buttonLabel: string;
+  /** The person or organisation responsible, shown as the conversation's name. */
+  readonly name: string;
+  readonly avatarUrl: string;
+  /** The conversation's subject line. */
+  readonly label: string;
+  /** The adoption listing or alert the conversation is about. */
+  readonly contextId: string;
+  readonly kind: ConversationKind;
+  /** Runs once the conversation is open, just before the chat is shown (a sheet closes itself). */
+  readonly onOpened?: () => void;
+}
+
+/** Opens the conversation about one item, creating it first when needed; nothing at all without chat. */
+export function StartConversationButton({
+  buttonLabel,
+  name,
+  avatarUrl,
+  label,
+  contextId,
+  kind,
+  onOpened,
+}: StartConversationButtonProps) {
+  const available = useProvider(chatAvailableProvider);
+  const navigation = useAppNavigation();
+  const context = useViewContext();
+  const [opening, setOpening] = useState(false);
+  if (!available) return null;
+
+  const open = async () => {
+    setOpening(true);
+    const repository = context.read(messageRepositoryProvider);
+    const result = await runGuarded(() =>
+      repository.openConversation(avatarUrl, label, contextId, kind, name),
+    );
+    // Closed meanwhile (its sheet dismissed): no chat and no notice.
+    if (!context.isMounted()) return;
+    setOpening(false);
+    if (result.kind === 'data') {
+      onOpened?.();
+      navigation.push(pathOf('messages', result.value.id));
+    } else if (result.kind === 'failure') showNotice(context, result.failure.message);
+  };
+
+  return (
+    <PrimaryButton
+      label={opening ? 'Abrindo conversa…' : buttonLabel}
+      {...(opening ? {} : { onClick: () => void open() })}
+    />
+  );
+}
