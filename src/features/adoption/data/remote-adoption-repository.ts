@@ -5,11 +5,13 @@ import {
   requiredText,
   WriteIdempotencyKey,
   type ApiClient,
+  type JsonObject,
 } from '@/core/api';
 import type { BackendClient } from '@/core/backend/backend-client';
 import { FormatError, withTimeout } from '@/core/failures';
 import { adoptionApplicationFromRow, type AdoptionApplication } from './adoption-application';
 import { adoptionListingFromRow } from './adoption-listing-row';
+import { publishAdoptionListing, type AdoptionPublishSource } from './publish-source';
 import type {
   AdoptionApplicationSource,
   AdoptionFavouritesSource,
@@ -34,8 +36,13 @@ async function rows<T>(query: PromiseLike<{ data: T; error: unknown }>, limitMs:
   return data;
 }
 
-/** Listings, favourites and applications on the hosted backend and the own API; one per signed-in user. */
-export class RemoteAdoptionRepository implements AdoptionFavouritesSource, AdoptionApplicationSource {
+/**
+ * Listings, favourites, applications and publication on the hosted backend and the own API; one per
+ * signed-in user.
+ */
+export class RemoteAdoptionRepository
+  implements AdoptionFavouritesSource, AdoptionApplicationSource, AdoptionPublishSource
+{
   readonly idempotencyKey = new WriteIdempotencyKey();
   readonly api: ApiClient;
   readonly database: BackendClient;
@@ -45,6 +52,10 @@ export class RemoteAdoptionRepository implements AdoptionFavouritesSource, Adopt
     this.api = api;
     this.database = database;
     this.#currentUserId = currentUserId;
+  }
+
+  publish(body: JsonObject, idempotencyKey: string): Promise<string> {
+    return publishAdoptionListing(this.api, body, idempotencyKey);
   }
 
   async listings(): Promise<readonly AdoptionListing[]> {

@@ -7,14 +7,17 @@ import { setLogSink } from '@/core/log';
 import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
 import { memorySecureStore } from '@/core/platform/secure-store';
 import { BackendDouble, errorReply } from '../../../../test/backend/backend-double';
+import { doubleBackendClient } from '../../../../test/backend/auth-client';
 import { PublishingRoutes } from '../../../../test/backend/publishing-routes';
 import type { AdoptionListing, AdoptionRepository } from '../data/adoption-repository';
 import { AdoptionDraft } from '../data/draft-model';
 import { AdoptionDraftStore } from '../data/draft-store';
-import { publishAdoptionListing, type AdoptionPublishSource } from '../data/publish-source';
+import type { AdoptionPublishSource } from '../data/publish-source';
+import { RemoteAdoptionRepository } from '../data/remote-adoption-repository';
 import { adoptionListingsProvider, adoptionRepositoryProvider } from './adoption-providers';
 import { AdoptionPublishController, wizardTexts } from './wizard-controller';
 
+const publishableKey = 'sb_publishable_test';
 let double: BackendDouble;
 let routes: PublishingRoutes;
 let restoreLog: () => void;
@@ -22,7 +25,7 @@ let restoreLog: () => void;
 beforeAll(async () => {
   restoreLog = setLogSink(() => {});
   double = await BackendDouble.start();
-  routes = new PublishingRoutes(double, { publishableKey: 'sb_publishable_test' });
+  routes = new PublishingRoutes(double, { publishableKey });
 });
 afterAll(async () => {
   restoreLog();
@@ -41,10 +44,16 @@ async function scene(user: string, prepare: (draft: AdoptionDraft) => void) {
     deviceKeyAlias: deviceKeyAlias('dev'),
     signingChannel: memoryDeviceSigningChannel(),
   });
+  // Publication goes through the remote repository as wired; the listings page is the double's record.
+  const remote = new RemoteAdoptionRepository({
+    api,
+    database: doubleBackendClient(double, publishableKey),
+    currentUserId: () => user,
+  });
   const repository: AdoptionRepository & AdoptionPublishSource = {
     listings: async () =>
       routes.listings.filter((l) => l.owner === user).map((l) => ({ id: l.id }) as AdoptionListing),
-    publish: (body, key) => publishAdoptionListing(api, body, key),
+    publish: (body, key) => remote.publish(body, key),
   };
   const store = createScopeStore([overrideWithValue(adoptionRepositoryProvider, repository)]);
   store.sub(adoptionListingsProvider, () => {});
