@@ -7,12 +7,14 @@ export interface SearchFieldProps {
   readonly onChange: (text: string) => void;
   /** The text, when the caller holds it; otherwise the field keeps its own. */
   readonly value?: string;
+  readonly testId?: string;
 }
 
-export function SearchField({ hint, onChange, value }: SearchFieldProps) {
+export function SearchField({ hint, onChange, value, testId }: SearchFieldProps) {
   return (
     <TextField
       fullWidth
+      data-testid={testId}
       type="search"
       placeholder={hint}
       value={value}

@@ -165,6 +165,7 @@ export function AdoptionExploreScreen() {
       </Box>
       {searchShown && (
         <SearchField
+          testId="adoption-search"
           hint="Buscar por nome ou região…"
           value={text}
           onChange={(next) => {
