@@ -71,7 +71,9 @@ async function phonePage(url: string, browser: Awaited<ReturnType<typeof launchC
   await page.addInitScript('window.__MOXU_BUILD_SETTINGS__ = {}');
   await page.goto(url);
   await page.waitForFunction('"adoption" in window');
-  await page.evaluate('document.body.insertAdjacentHTML("beforeend", "<div id=bench></div>")');
+  // Laid out at the phone's width, as the app's own page asks; without it the page is a zoomed-out desktop one.
+  await page.evaluate(`document.head.insertAdjacentHTML("beforeend", '<meta name="viewport" content="width=device-width, initial-scale=1">');
+    document.body.insertAdjacentHTML("beforeend", "<div id=bench></div>")`);
   return page;
 }
 
