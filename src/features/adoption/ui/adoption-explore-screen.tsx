@@ -41,47 +41,25 @@ function useLargeText(): boolean {
   return large;
 }
 
-const rowGap = 14;
-const columnGap = 12;
-const cellRatio = 0.78;
-// The grid is drawn in blocks of rows the browser skips while out of sight, so scrolling repaints
-// only the cards near the screen instead of every card in the page.
-const rowsPerBlock = 8;
-
-/** The height of `rows` rows of `columns` cells, from the grid's width alone, so skipped blocks keep their place. */
-const blockHeight = (rows: number, columns: number) =>
-  `calc(${rows} * (100cqw - ${(columns - 1) * columnGap}px) / ${columns * cellRatio} + ${(rows - 1) * rowGap}px)`;
-
 /** Two columns (one with very large text); each cell is 0.78 as wide as it is high. */
 export function AdoptionGrid({ listings }: { listings: readonly AdoptionListing[] }) {
-  const columns = useLargeText() ? 1 : 2;
-  const perBlock = rowsPerBlock * columns;
-  const blocks = Array.from({ length: Math.ceil(listings.length / perBlock) }, (_, i) =>
-    listings.slice(i * perBlock, (i + 1) * perBlock),
-  );
+  const oneColumn = useLargeText();
   return (
     <Box
-      role="list"
-      sx={{ display: 'flex', flexDirection: 'column', rowGap: `${rowGap}px`, containerType: 'inline-size' }}
+      component="ul"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 0,
+        display: 'grid',
+        gridTemplateColumns: oneColumn ? '1fr' : 'repeat(2, minmax(0, 1fr))',
+        rowGap: '14px',
+        columnGap: '12px',
+      }}
     >
-      {blocks.map((block, i) => (
-        <Box
-          key={i}
-          role="presentation"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            rowGap: `${rowGap}px`,
-            columnGap: `${columnGap}px`,
-            contentVisibility: 'auto',
-            containIntrinsicBlockSize: `auto ${blockHeight(Math.ceil(block.length / columns), columns)}`,
-          }}
-        >
-          {block.map((listing) => (
-            <Box component="li" key={listing.id} sx={{ listStyle: 'none', aspectRatio: `${cellRatio}` }}>
-              <AdoptionListingCard listing={listing} />
-            </Box>
-          ))}
+      {listings.map((listing) => (
+        <Box component="li" key={listing.id} sx={{ aspectRatio: '0.78' }}>
+          <AdoptionListingCard listing={listing} />
         </Box>
       ))}
     </Box>
