@@ -41,8 +41,12 @@ const keystrokesInPage = `({ count, typed }) => {
 const scrollInPage = `async () => {
   await new Promise((resolve) => setTimeout(resolve, 500));
   let longestTaskMs = 0;
+  let longTasks = 0;
   const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+    for (const entry of list.getEntries()) {
+      longestTaskMs = Math.max(longestTaskMs, entry.duration);
+      longTasks++;
+    }
   });
   observer.observe({ type: 'longtask', buffered: false });
   const scroller = document.scrollingElement;
@@ -58,7 +62,7 @@ const scrollInPage = `async () => {
   await new Promise((resolve) => setTimeout(resolve, 100));
   observer.disconnect();
   frames.sort((a, b) => a - b);
-  return { longestTaskMs, frames: frames.length, p95FrameMs: frames[Math.floor(frames.length * 0.95)] };
+  return { longestTaskMs, longTasks, frames: frames.length, p95FrameMs: frames[Math.floor(frames.length * 0.95)] };
 }`;
 
 async function phonePage(url: string, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<Page> {
@@ -71,12 +75,15 @@ async function phonePage(url: string, browser: Awaited<ReturnType<typeof launchC
   await page.addInitScript('window.__MOXU_BUILD_SETTINGS__ = {}');
   await page.goto(url);
   await page.waitForFunction('"adoption" in window');
-  await page.evaluate('document.body.insertAdjacentHTML("beforeend", "<div id=bench></div>")');
+  // Laid out at the phone's width, as the app's own page asks; without it the page is a zoomed-out desktop one.
+  await page.evaluate(`document.head.insertAdjacentHTML("beforeend", '<meta name="viewport" content="width=device-width, initial-scale=1">');
+    document.body.insertAdjacentHTML("beforeend", "<div id=bench></div>")`);
   return page;
 }
 
 interface Scroll {
   readonly longestTaskMs: number;
+  readonly longTasks: number;
   readonly frames: number;
   readonly p95FrameMs: number;
 }
@@ -87,7 +94,8 @@ async function scroll(page: Page, mount: string): Promise<Scroll> {
   return (await page.evaluate(`(${scrollInPage})()`)) as Scroll;
 }
 
-const tasks = (ms: number) => (ms === 0 ? 'no task over 50 ms' : `longest task ${ms.toFixed(0)} ms`);
+const tasks = (ms: number, count: number) =>
+  ms === 0 ? 'no task over 50 ms' : `${count} tasks over 50 ms, longest ${ms.toFixed(0)} ms`;
 
 /** Searching on the device and scrolling the grid, beside the bare browser work, on a throttled CPU. */
 export async function adoptionBenchmarks(): Promise<string[]> {
@@ -130,7 +138,7 @@ export async function adoptionBenchmarks(): Promise<string[]> {
       }
       const longest = Math.max(...samples.map((s) => s.longestTaskMs));
       lines.push(
-        `grid scroll through ${gridCount} listings, ${label} (4× CPU throttle): ${tasks(longest)}, ` +
+        `grid scroll through ${gridCount} listings, ${label} (4× CPU throttle): ${tasks(longest, median(samples.map((s) => s.longTasks)))}, ` +
           `95th-percentile frame ${median(samples.map((s) => s.p95FrameMs)).toFixed(1)} ms over ` +
           `${median(samples.map((s) => s.frames))} frames (median of ${scrollRounds})`,
       );
