@@ -75,9 +75,7 @@ async function phonePage(url: string, browser: Awaited<ReturnType<typeof launchC
   await page.addInitScript('window.__MOXU_BUILD_SETTINGS__ = {}');
   await page.goto(url);
   await page.waitForFunction('"adoption" in window');
-  // Laid out at the phone's width, as the app's own page asks; without it the page is a zoomed-out desktop one.
-  await page.evaluate(`document.head.insertAdjacentHTML("beforeend", '<meta name="viewport" content="width=device-width, initial-scale=1">');
-    document.body.insertAdjacentHTML("beforeend", "<div id=bench></div>")`);
+  await page.evaluate('window.adoption.preparePhonePage()');
   return page;
 }
 
@@ -90,7 +88,10 @@ interface Scroll {
 
 async function scroll(page: Page, mount: string): Promise<Scroll> {
   await page.evaluate(`window.adoption.${mount}(${gridCount})`);
-  await page.waitForFunction(`document.querySelectorAll('#bench li').length === ${gridCount}`);
+  // The app's grid mounts only the rows near the screen, but lays out the height of them all.
+  await page.waitForFunction(
+    `document.querySelector('#grid li') !== null && document.scrollingElement.scrollHeight > ${gridCount / 2} * 200`,
+  );
   return (await page.evaluate(`(${scrollInPage})()`)) as Scroll;
 }
 

@@ -2,9 +2,18 @@ import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
+import { useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import type { CSSProperties } from 'react';
 import { pathOf, useAppNavigation } from '@/core/navigation';
-import { appColors, MediaImage, mutedTextStyle, PrimaryButton, useAppPalette } from '@/core/ui';
+import {
+  appColors,
+  MediaImage,
+  mutedTextStyle,
+  PrimaryButton,
+  useAppPalette,
+  type AppPalette,
+} from '@/core/ui';
 import type { AdoptionListing } from '../data/adoption-repository';
 import { FavouriteAdoptionButton } from './favourite-adoption-button';
 
@@ -14,47 +23,83 @@ export const adoptionDetailsPath = (listing: AdoptionListing): string => pathOf(
 // The text under the photo: the name, then at most two lines of age and sex.
 const cardTextHeight = 76;
 
+// Grids mount these cards as their rows come into view, so the card is drawn with plain styles,
+// worked out once per theme, instead of the toolkit's styled boxes, which cost a style pass each.
+const cardStyles = new WeakMap<Theme, ReturnType<typeof cardStylesOf>>();
+
+function cardStylesOf(theme: Theme, palette: AppPalette) {
+  return {
+    card: {
+      position: 'relative',
+      height: '100%',
+      margin: 0,
+      borderRadius: 16,
+      overflow: 'hidden',
+      backgroundColor: theme.palette.background.paper,
+      color: theme.palette.text.primary,
+      boxShadow: theme.shadows[1],
+    },
+    button: {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'stretch',
+      width: '100%',
+      height: '100%',
+    },
+    photo: { flex: 1, minHeight: 0 },
+    text: { height: cardTextHeight, padding: '8px 12px', textAlign: 'left' },
+    title: {
+      ...theme.typography.titleSmall,
+      margin: 0,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+    details: {
+      ...theme.typography.body1,
+      ...mutedTextStyle(palette),
+      margin: 0,
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+    },
+    heart: { position: 'absolute', right: 8, bottom: cardTextHeight + 8 },
+  } satisfies Record<string, CSSProperties>;
+}
+
+function useCardStyles() {
+  const theme = useTheme();
+  const palette = useAppPalette();
+  let styles = cardStyles.get(theme);
+  if (styles === undefined) {
+    styles = cardStylesOf(theme, palette);
+    cardStyles.set(theme, styles);
+  }
+  return styles;
+}
+
 /** The compact card of grids; its size is the grid cell's. A tap outside the heart opens the details. */
 export function AdoptionListingCard({ listing }: { listing: AdoptionListing }) {
   const navigation = useAppNavigation();
-  const palette = useAppPalette();
+  const styles = useCardStyles();
   return (
-    <Card component="article" sx={{ position: 'relative', height: '100%', borderRadius: '16px' }}>
-      <ButtonBase
-        onClick={() => navigation.push(adoptionDetailsPath(listing))}
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          width: '100%',
-          height: '100%',
-        }}
-      >
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+    <article style={styles.card}>
+      <ButtonBase onClick={() => navigation.push(adoptionDetailsPath(listing))} style={styles.button}>
+        <div style={styles.photo}>
           <MediaImage source={listing.photoUrl} label={`Foto de ${listing.petName}`} />
-        </Box>
-        <Box sx={{ height: cardTextHeight, px: '12px', py: '8px', textAlign: 'left' }}>
-          <Typography variant="titleSmall" component="h3" noWrap>
-            {listing.petName}
-          </Typography>
-          <Typography
-            component="p"
-            sx={{
-              ...mutedTextStyle(palette),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+        </div>
+        <div style={styles.text}>
+          <h3 style={styles.title}>{listing.petName}</h3>
+          <p style={styles.details}>
             {listing.ageText} · {listing.sexLabel}
-          </Typography>
-        </Box>
+          </p>
+        </div>
       </ButtonBase>
-      <Box sx={{ position: 'absolute', right: 8, bottom: cardTextHeight + 8 }}>
+      <div style={styles.heart}>
         <FavouriteAdoptionButton listing={listing} />
-      </Box>
-    </Card>
+      </div>
+    </article>
   );
 }
 

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useProvider, useInvalidate } from '@/core/di';
 import { NavigationContext, useAppNavigation } from '@/core/navigation';
 import {
@@ -18,6 +18,7 @@ import {
   showTitledSheet,
   useCloseSheet,
   useViewContext,
+  WindowedGrid,
 } from '@/core/ui';
 import type { AdoptionListing } from '../data/adoption-repository';
 import { adoptionListingsProvider } from '../state/adoption-providers';
@@ -41,28 +42,23 @@ function useLargeText(): boolean {
   return large;
 }
 
+const ListingCell = memo(function ListingCell({ item }: { readonly item: AdoptionListing }) {
+  return <AdoptionListingCard listing={item} />;
+});
+
 /** Two columns (one with very large text); each cell is 0.78 as wide as it is high. */
 export function AdoptionGrid({ listings }: { listings: readonly AdoptionListing[] }) {
   const oneColumn = useLargeText();
   return (
-    <Box
-      component="ul"
-      sx={{
-        listStyle: 'none',
-        m: 0,
-        p: 0,
-        display: 'grid',
-        gridTemplateColumns: oneColumn ? '1fr' : 'repeat(2, minmax(0, 1fr))',
-        rowGap: '14px',
-        columnGap: '12px',
-      }}
-    >
-      {listings.map((listing) => (
-        <Box component="li" key={listing.id} sx={{ aspectRatio: '0.78' }}>
-          <AdoptionListingCard listing={listing} />
-        </Box>
-      ))}
-    </Box>
+    <WindowedGrid
+      items={listings}
+      columns={oneColumn ? 1 : 2}
+      rowGap={14}
+      columnGap={12}
+      aspectRatio={0.78}
+      itemKey={(listing) => listing.id}
+      cell={ListingCell}
+    />
   );
 }
 

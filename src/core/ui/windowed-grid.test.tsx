@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { memo } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rowsNearView, WindowedGrid, type RowLayout } from './windowed-grid';
+
+// A phone's column: cells 173 px wide and 221.8 px high, so rows 235.8 px apart.
+const phone = { width: 358, columns: 2, rowGap: 14, columnGap: 12, aspectRatio: 0.78, viewportHeight: 844 };
+
+describe('rowsNearView', () => {
+  it.each<[string, Partial<RowLayout>, ReturnType<typeof rowsNearView>]>([
+    ['at the top of the page, a screen below', { top: 100, rows: 50 }, { first: 0, last: 6 }],
+    ['scrolled far, a screen on each side', { top: -10_000, rows: 50 }, { first: 38, last: 49 }],
+    ['near the end, up to the last row', { top: -10_000, rows: 45 }, { first: 38, last: 44 }],
+    ['below the screen, nothing to skip yet', { top: 3_000, rows: 50 }, { first: 0, last: 0 }],
+    ['a single column, rows taller', { top: 0, rows: 50, columns: 1 }, { first: 0, last: 3 }],
+    ['not laid out (hidden)', { top: 0, rows: 50, width: 0 }, undefined],
+    ['no rows', { top: 0, rows: 0 }, undefined],
+  ])('%s', (_, layout, expected) => {
+    expect(rowsNearView({ ...phone, top: 0, rows: 0, ...layout })).toEqual(expected);
+  });
+});
+
+describe('WindowedGrid', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const items = Array.from({ length: 100 }, (_, i) => `Item ${i}`);
+  const rendered = vi.fn();
+  const Cell = memo(function Cell({ item }: { readonly item: string }) {
+    rendered(item);
+    return <span>{item}</span>;
+  });
+  const grid = () => (
+    <WindowedGrid
+      items={items}
+      columns={2}
+      rowGap={14}
+      columnGap={12}
+      aspectRatio={0.78}
+      itemKey={(item) => item}
+      cell={Cell}
+    />
+  );
+  const shown = () => screen.getAllByRole('listitem').map((cell) => cell.textContent);
+  const listAt = (top: number, width = phone.width) =>
+    vi
+      .spyOn(HTMLUListElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ top, width, height: 0, left: 0 } as DOMRect);
+
+  it('mounts only the rows near the screen, and follows a scroll without drawing kept cells again', () => {
+    vi.stubGlobal('innerHeight', phone.viewportHeight);
+    const list = listAt(500);
+    render(grid());
+    // Rows 0 to 5: what is on the screen and a screen below it.
+    expect(shown()).toEqual(items.slice(0, 12));
+    expect(screen.getByText('Item 0').closest('li')).toHaveAttribute('aria-setsize', '100');
+
+    rendered.mockClear();
+    list.mockReturnValue({ top: -2_000, width: phone.width, height: 0, left: 0 } as DOMRect);
+    act(() => void fireEvent.scroll(document.body));
+    // Rows 4 to 15 now; rows 4 and 5 were already there.
+    expect(shown()).toEqual(items.slice(8, 32));
+    expect(screen.getByText('Item 8').closest('li')).toHaveAttribute('aria-posinset', '9');
+    expect(rendered).toHaveBeenCalledTimes(20);
+    expect(rendered).not.toHaveBeenCalledWith('Item 8');
+    vi.unstubAllGlobals();
+  });
+
+  it('draws the first rows while it cannot be measured', () => {
+    listAt(0, 0);
+    render(grid());
+    expect(shown()).toEqual(items.slice(0, 16));
+  });
+});
