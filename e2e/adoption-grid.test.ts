@@ -50,10 +50,12 @@ describe('the adoption grid in the browser', () => {
     const cellHeight = await page.evaluate(
       () => document.querySelector('li')!.getBoundingClientRect().height,
     );
-    // 250 rows of cells and the gaps between them.
-    expect(
-      await page.evaluate(() => document.querySelector('ul')!.getBoundingClientRect().height),
-    ).toBeCloseTo(250 * cellHeight + 249 * 14, 0);
+    // 250 rows of cells and the gaps between them, within what the browser rounds off each cell's
+    // height (a 64th of a pixel at most).
+    const listHeight = await page.evaluate(
+      () => document.querySelector('ul')!.getBoundingClientRect().height,
+    );
+    expect(Math.abs(listHeight - (250 * cellHeight + 249 * 14))).toBeLessThan(250 / 64);
 
     for (const [fraction, drawnNear] of [
       [0.5, 250],

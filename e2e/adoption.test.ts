@@ -65,12 +65,15 @@ describe('adoption explore (demo)', () => {
     expect(await field.inputValue()).toBe('');
   });
 
-  it('toggles a heart without leaving the grid', async () => {
+  it('toggles a heart without leaving the grid, its tooltip telling what a press does', async () => {
     const { page } = journey;
     await openAdoption(page);
     await page.getByRole('button', { name: 'Remover Amora dos favoritos' }).waitFor();
+    await page.getByRole('button', { name: 'Favoritar Luna' }).hover();
+    await page.getByRole('tooltip', { name: 'Favoritar Luna' }).waitFor();
     await page.getByRole('button', { name: 'Favoritar Luna' }).click();
     await page.getByRole('button', { name: 'Remover Luna dos favoritos' }).waitFor();
+    await page.getByRole('tooltip', { name: 'Remover Luna dos favoritos' }).waitFor();
     await page.getByRole('button', { name: 'Remover Amora dos favoritos' }).click();
     await page.getByRole('button', { name: 'Favoritar Amora' }).waitFor();
     expect(here(page)).toBe('/adoption');

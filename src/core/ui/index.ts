@@ -10,6 +10,7 @@ export * from './headings';
 export * from './load-state-views';
 export * from './media-image';
 export * from './motion';
+export * from './on-demand-tooltip';
 export * from './overlays';
 export * from './page-scaffold';
 export * from './search-field';

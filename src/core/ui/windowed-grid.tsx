@@ -1,5 +1,13 @@
 import Box from '@mui/material/Box';
-import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 
 export interface RowRange {
   readonly first: number;
@@ -66,13 +74,34 @@ export function WindowedGrid<T>({
   const list = useRef<HTMLUListElement>(null);
   const rows = Math.ceil(items.length / columns);
   const [measured, setMeasured] = useState<RowRange>();
+  // The rows the screen needs, the range last asked for, and whether React is still drawing it.
+  const wanted = useRef<RowRange>(undefined);
+  const asked = useRef<RowRange>(undefined);
+  const drawing = useRef(false);
+
+  // Rows a screen ahead are mounted as a transition, which React breaks into short tasks between
+  // frames. Only one is drawn at a time: a new one would restart it, and a transition restarted
+  // at every scroll step would end up drawn in one long task once it expires.
+  const ask = useCallback(() => {
+    const next = wanted.current;
+    if (drawing.current || !next || (next.first === asked.current?.first && next.last === asked.current.last))
+      return;
+    asked.current = next;
+    drawing.current = true;
+    startTransition(() => setMeasured(next));
+  }, []);
 
   useEffect(() => {
+    drawing.current = false;
+    ask();
+  }, [measured, ask]);
+
+  useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
-    const measure = () => {
+    const near = () => {
       const box = element.getBoundingClientRect();
-      const near = rowsNearView({
+      return rowsNearView({
         top: box.top,
         width: box.width,
         rows,
@@ -82,14 +111,18 @@ export function WindowedGrid<T>({
         aspectRatio,
         viewportHeight: window.innerHeight,
       });
-      if (!near) return;
-      // Rows a screen ahead are mounted as a transition, which React breaks into short tasks
-      // between frames; a scroll within the same rows renders nothing.
-      startTransition(() =>
-        setMeasured((old) => (old?.first === near.first && old.last === near.last ? old : near)),
-      );
     };
-    measure();
+    const measure = () => {
+      wanted.current = near();
+      ask();
+    };
+    // A list that changed its rows is drawn right before it is shown: a filter that brings more
+    // listings back must not show the fewer rows of before for a moment.
+    wanted.current = near();
+    if (wanted.current) {
+      asked.current = wanted.current;
+      setMeasured(wanted.current);
+    }
     // Scroll events of any scrolling box reach the document in the capture phase; the observer
     // answers when a hidden page is shown again.
     document.addEventListener('scroll', measure, { capture: true, passive: true });
@@ -101,48 +134,55 @@ export function WindowedGrid<T>({
       window.removeEventListener('resize', measure);
       resizes.disconnect();
     };
-  }, [rows, columns, rowGap, columnGap, aspectRatio]);
+  }, [rows, columns, rowGap, columnGap, aspectRatio, ask]);
   const first = Math.min(measured?.first ?? 0, Math.max(0, rows - 1));
   const last = measured?.last ?? initialRows - 1;
 
   const start = first * columns;
   const shown = items.slice(start, Math.min(items.length, (last + 1) * columns));
-  const cellHeight = `calc((100cqw - ${columnGap * (columns - 1)}px) / ${columns} / ${aspectRatio})`;
+  const gaps = columnGap * (columns - 1);
   return (
-    // The cells' height follows the width through this container's units.
-    <Box sx={{ containerType: 'inline-size' }}>
-      <Box
-        component="ul"
-        ref={list}
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 0,
-          display: 'grid',
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gridTemplateRows: rows > 0 ? `repeat(${rows}, ${cellHeight})` : 'none',
-          rowGap: `${rowGap}px`,
-          columnGap: `${columnGap}px`,
-        }}
-      >
-        {shown.map((item, offset) => {
-          const index = start + offset;
-          return (
-            <li
-              key={itemKey(item)}
-              aria-posinset={index + 1}
-              aria-setsize={items.length}
-              style={{
-                gridRow: Math.floor(index / columns) + 1,
-                gridColumn: (index % columns) + 1,
-                minHeight: 0,
-              }}
-            >
-              <Cell item={item} />
-            </li>
-          );
-        })}
-      </Box>
+    <Box
+      component="ul"
+      ref={list}
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 0,
+        position: 'relative',
+        height: 0,
+        // Sizes follow the width through percentages (a padding's is of the width, a translation's
+        // of the cell): container units would have the browser restyle every cell as a row mounts.
+        pb:
+          rows > 0
+            ? `calc(${rows} * (100% - ${gaps}px) / ${columns} / ${aspectRatio} + ${(rows - 1) * rowGap}px)`
+            : 0,
+      }}
+    >
+      {shown.map((item, offset) => {
+        const index = start + offset;
+        const row = Math.floor(index / columns);
+        const column = index % columns;
+        return (
+          <li
+            key={itemKey(item)}
+            aria-posinset={index + 1}
+            aria-setsize={items.length}
+            style={{
+              position: 'absolute',
+              // Not a numbered list item: the browser would number every cell below a removed one again.
+              display: 'block',
+              top: 0,
+              left: 0,
+              width: `calc((100% - ${gaps}px) / ${columns})`,
+              aspectRatio: aspectRatio,
+              transform: `translate(calc(${column} * (100% + ${columnGap}px)), calc(${row} * (100% + ${rowGap}px)))`,
+            }}
+          >
+            <Cell item={item} />
+          </li>
+        );
+      })}
     </Box>
   );
 }

@@ -1,9 +1,8 @@
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useAsyncProvider, useInvalidate } from '@/core/di';
-import { showNotice, useViewContext } from '@/core/ui';
+import { OnDemandTooltip, showNotice, useViewContext } from '@/core/ui';
 import type { AdoptionListing } from '../data/adoption-repository';
 import { adoptionFavouritesProvider } from '../state/adoption-providers';
 
@@ -40,31 +39,29 @@ export function useFavourite(listingId: string): FavouriteControl {
   };
 }
 
-/** The heart over a listing card's photo. */
+/** The heart over a listing card's photo; grids mount it by the dozen, hence the tooltip on demand. */
 export function FavouriteAdoptionButton({ listing }: { listing: AdoptionListing }) {
   const { saved, loading, press } = useFavourite(listing.id);
   const tooltip = saved ? `Remover ${listing.petName} dos favoritos` : `Favoritar ${listing.petName}`;
   const Icon = saved ? Favorite : FavoriteBorder;
   return (
-    <Tooltip title={tooltip}>
-      <span>
-        <IconButton
-          aria-label={tooltip}
-          aria-pressed={saved}
-          disabled={loading}
-          onClick={press}
-          sx={{
-            width: 30,
-            height: 30,
-            borderRadius: '10px',
-            bgcolor: 'rgba(255, 255, 255, 0.92)',
-            '&:hover': { bgcolor: '#FFFFFF' },
-            '&.Mui-disabled': { bgcolor: 'rgba(255, 255, 255, 0.7)' },
-          }}
-        >
-          <Icon sx={{ fontSize: 18, color: saved ? favouriteRed : '#180B64' }} />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <OnDemandTooltip title={tooltip}>
+      <IconButton
+        aria-label={tooltip}
+        aria-pressed={saved}
+        disabled={loading}
+        onClick={press}
+        sx={{
+          width: 30,
+          height: 30,
+          borderRadius: '10px',
+          bgcolor: 'rgba(255, 255, 255, 0.92)',
+          '&:hover': { bgcolor: '#FFFFFF' },
+          '&.Mui-disabled': { bgcolor: 'rgba(255, 255, 255, 0.7)' },
+        }}
+      >
+        <Icon sx={{ fontSize: 18, color: saved ? favouriteRed : '#180B64' }} />
+      </IconButton>
+    </OnDemandTooltip>
   );
 }
