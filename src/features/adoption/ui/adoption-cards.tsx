@@ -6,14 +6,7 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
 import { pathOf, useAppNavigation } from '@/core/navigation';
-import {
-  appColors,
-  MediaImage,
-  mutedTextStyle,
-  PrimaryButton,
-  useAppPalette,
-  type AppPalette,
-} from '@/core/ui';
+import { AppPalette, appColors, MediaImage, mutedTextStyle, PrimaryButton, useAppPalette } from '@/core/ui';
 import type { AdoptionListing } from '../data/adoption-repository';
 import { FavouriteAdoptionButton } from './favourite-adoption-button';
 
@@ -27,7 +20,8 @@ const cardTextHeight = 76;
 // worked out once per theme, instead of the toolkit's styled boxes, which cost a style pass each.
 const cardStyles = new WeakMap<Theme, ReturnType<typeof cardStylesOf>>();
 
-function cardStylesOf(theme: Theme, palette: AppPalette) {
+function cardStylesOf(theme: Theme) {
+  const palette = AppPalette.of(theme);
   return {
     card: {
       position: 'relative',
@@ -70,10 +64,9 @@ function cardStylesOf(theme: Theme, palette: AppPalette) {
 
 function useCardStyles() {
   const theme = useTheme();
-  const palette = useAppPalette();
   let styles = cardStyles.get(theme);
   if (styles === undefined) {
-    styles = cardStylesOf(theme, palette);
+    styles = cardStylesOf(theme);
     cardStyles.set(theme, styles);
   }
   return styles;
