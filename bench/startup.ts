@@ -3,7 +3,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium, newMobileContext } from '../e2e/support/chromium';
-import { firstScreenGzipBytes } from '../e2e/support/first-screen';
+import { firstScreenGzipBytes, gzipBytes } from '../e2e/support/first-screen';
 import { serveStatic } from '../e2e/support/static-server';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -15,11 +15,13 @@ function median(values: number[]): number {
 }
 
 // Runs in the page before any of its scripts: notes when the start-up image is first painted
-// and when the start-up screen gives way to the root view. Plain text, so no build helper leaks in.
+// and when the start-up screen gives way to the root view, with the scripts loaded by then.
+// Plain text, so no build helper leaks in.
 const observer = `
   const marks = {};
   const seen = new Set();
   window.__marks = marks;
+  window.__rootScripts = [];
   const markAfterPaint = (name) => {
     if (seen.has(name)) return;
     seen.add(name);
@@ -29,17 +31,22 @@ const observer = `
     const icon = document.querySelector('img[alt="Moxu está iniciando"]');
     if (icon !== null) markAfterPaint('icon');
     const rootNode = document.getElementById('root');
-    if (seen.has('icon') && icon === null && rootNode !== null && rootNode.childElementCount > 0) {
+    if (seen.has('icon') && !seen.has('rootView') && icon === null && rootNode !== null && rootNode.childElementCount > 0) {
+      window.__rootScripts = performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((name) => name.endsWith('.js'));
       markAfterPaint('rootView');
     }
   }).observe(document, { subtree: true, childList: true });
 `;
 
-async function measure(
-  browser: Browser,
-  url: string,
-  wait: 'icon' | 'rootView',
-): Promise<Record<string, number>> {
+interface Measured {
+  readonly marks: Record<string, number>;
+  readonly rootScripts: string[];
+}
+
+async function measure(browser: Browser, url: string, wait: 'icon' | 'rootView'): Promise<Measured> {
   const context = await newMobileContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -47,9 +54,11 @@ async function measure(
   await page.addInitScript(observer);
   await page.goto(url);
   await page.waitForFunction(`window.__marks[${JSON.stringify(wait)}] !== undefined`);
-  const marks = (await page.evaluate('window.__marks')) as Record<string, number>;
+  const measured = (await page.evaluate(
+    '({ marks: window.__marks, rootScripts: window.__rootScripts })',
+  )) as Measured;
   await context.close();
-  return marks;
+  return measured;
 }
 
 export async function startupBenchmarks(): Promise<string[]> {
@@ -68,7 +77,7 @@ export async function startupBenchmarks(): Promise<string[]> {
       '<body><div id="root"><img src="/icon.png" width="96" height="96" alt="Moxu está iniciando"></div></body></html>',
   );
 
-  const gzipped = firstScreenGzipBytes(appDir);
+  const firstScreenBytes = firstScreenGzipBytes(appDir);
 
   const app = await serveStatic(appDir);
   const bare = await serveStatic(bareDir);
@@ -76,13 +85,15 @@ export async function startupBenchmarks(): Promise<string[]> {
   const appIcon: number[] = [];
   const appRoot: number[] = [];
   const bareIcon: number[] = [];
+  let rootScripts: string[] = [];
   try {
     for (let i = 0; i < rounds; i++) {
       const a = await measure(browser, app.url, 'rootView');
       const b = await measure(browser, bare.url, 'icon');
-      appIcon.push(a.icon ?? NaN);
-      appRoot.push(a.rootView ?? NaN);
-      bareIcon.push(b.icon ?? NaN);
+      appIcon.push(a.marks.icon ?? NaN);
+      appRoot.push(a.marks.rootView ?? NaN);
+      bareIcon.push(b.marks.icon ?? NaN);
+      rootScripts = a.rootScripts;
     }
   } finally {
     await browser.close();
@@ -90,10 +101,12 @@ export async function startupBenchmarks(): Promise<string[]> {
     await bare.close();
   }
   const base = median(bareIcon);
-  const ratio = (values: number[]) => `${(median(values) / base).toFixed(2)}× the bare page`;
+  const ratio = (values: number[]) =>
+    `${median(values).toFixed(0)} ms against ${base.toFixed(0)} ms: ${(median(values) / base).toFixed(2)}× the bare page`;
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   return [
-    `first-screen JavaScript (demo, gzip): ${(gzipped / 1024).toFixed(1)} KiB`,
-    `StartupScreen first paint, CPU 4× slower: ${ratio(appIcon)} (median of ${rounds})`,
-    `root view shown, CPU 4× slower: ${ratio(appRoot)} (median of ${rounds})`,
+    `JavaScript (demo, gzip): first screen ${kib(firstScreenBytes)}, root view ${kib(gzipBytes(appDir, rootScripts))} (${rootScripts.length} files)`,
+    `StartupScreen first paint, CPU 4× slower, medians of ${rounds}: ${ratio(appIcon)}`,
+    `root view shown, CPU 4× slower, medians of ${rounds}: ${ratio(appRoot)}`,
   ];
 }

@@ -1,5 +1,5 @@
 // Import directions of src/: core ← features ← app; demo only from app; a feature reaches
-// another feature only through its index.ts.
+// another feature only through its index.ts, and only app/ loads a feature's screens.ts.
 import path from 'node:path';
 
 const srcRoot = path.resolve(import.meta.dirname, '..', 'src');
@@ -23,18 +23,23 @@ function isFeatureIndex(target) {
   return rel.length === 2 || (rel.length === 3 && /^index(\.tsx?)?$/.test(rel[2]));
 }
 
+function isFeatureScreens(target) {
+  const rel = path.relative(srcRoot, target).split(path.sep);
+  return rel.length === 3 && /^screens(\.tsx?)?$/.test(rel[2]);
+}
+
 function violation(from, to, target) {
   if (to === undefined || from === undefined) return undefined;
   if (to.layer === 'app' && from.layer !== 'app') return 'only app/ may import app/';
   if (to.layer === 'demo' && from.layer !== 'app' && from.layer !== 'demo')
     return 'only app/ may import demo/';
   if (from.layer === 'core' && to.layer !== 'core') return 'core/ imports only core/';
-  if (
-    to.layer === 'features' &&
-    !(from.layer === 'features' && from.feature === to.feature) &&
-    !isFeatureIndex(target)
-  ) {
-    return `another feature is reached only through features/${to.feature}/index.ts`;
+  if (to.layer === 'features' && !(from.layer === 'features' && from.feature === to.feature)) {
+    if (isFeatureScreens(target)) {
+      return from.layer === 'app' ? undefined : `only app/ loads features/${to.feature}/screens.ts`;
+    }
+    if (!isFeatureIndex(target))
+      return `another feature is reached only through features/${to.feature}/index.ts`;
   }
   return undefined;
 }

@@ -6,7 +6,8 @@ import { appConfigProvider, type AppConfig } from '@/core/config';
 import { createScopeStore, overrideWithValue } from '@/core/di';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { authRepositoryProvider, type AuthRepository } from '@/features/account';
-import { AdoptionGrid, type AdoptionListing } from '@/features/adoption';
+import type { AdoptionListing } from '@/features/adoption';
+import { AdoptionGrid } from '@/features/adoption/ui/adoption-explore-screen';
 
 const names = ['Amora', 'Tobias', 'Luna', 'Caramelo', 'Bob', 'Nina', 'Thor', 'Mel', 'Chico'];
 const cities = ['São Paulo - SP', 'Campinas - SP', 'Osasco - SP', 'Santo André - SP', 'Guarulhos - SP'];

@@ -10,11 +10,15 @@ export function firstScreenScripts(html: string): string[] {
   return found.map((m) => (m[1] ?? m[2]) as string);
 }
 
-/** Gzipped bytes of the first screen's JavaScript in a built app folder. */
-export function firstScreenGzipBytes(dir: string): number {
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return firstScreenScripts(html).reduce(
+/** Gzipped bytes of the files at these paths of a built app folder, together. */
+export function gzipBytes(dir: string, sources: readonly string[]): number {
+  return sources.reduce(
     (sum, src) => sum + gzipSync(readFileSync(path.join(dir, src.replace(/^\//, '')))).length,
     0,
   );
+}
+
+/** Gzipped bytes of the first screen's JavaScript in a built app folder. */
+export function firstScreenGzipBytes(dir: string): number {
+  return gzipBytes(dir, firstScreenScripts(readFileSync(path.join(dir, 'index.html'), 'utf8')));
 }

@@ -6,11 +6,50 @@ export interface RouteMatch {
   readonly query: URLSearchParams;
 }
 
+/** Every screen a route can show; screens.tsx gives each its builder. */
+export type ScreenName =
+  | 'AccountSecurityScreen'
+  | 'GuestExploreScreen'
+  | 'GuestOrganizationScreen'
+  | 'OrganizationApplicationScreen'
+  | 'TeamScreen'
+  | 'AdoptionApplicationsScreen'
+  | 'SplashScreen'
+  | 'InterestsScreen'
+  | 'CreateHubScreen'
+  | 'LoginScreen'
+  | 'EmailAuthScreen'
+  | 'OnboardingScreen'
+  | 'LegalDocumentScreen'
+  | 'HomeScreen'
+  | 'AdoptionExploreScreen'
+  | 'OrganizationsExploreScreen'
+  | 'AlertsExploreScreen'
+  | 'ConversationsScreen'
+  | 'ProfileScreen'
+  | 'CreateAlertScreen'
+  | 'AlertDetailsScreen'
+  | 'AdoptionPublishScreen'
+  | 'AdoptionDetailsScreen'
+  | 'PetCreateScreen'
+  | 'PetScreen'
+  | 'SearchScreen'
+  | 'NotificationsScreen'
+  | 'AlertPreferencesScreen'
+  | 'ChatScreen'
+  | 'SettingsScreen'
+  | 'DonationManagementScreen'
+  | 'NeedsScreen'
+  | 'CampaignListScreen'
+  | 'CampaignScreen'
+  | 'OrganizationScreen'
+  | 'CommunityScreen'
+  | 'StoryComposerScreen';
+
 export interface AppRoute {
   readonly path: string;
   readonly place: Place;
-  /** The screen this route shows; the builder lives in the route view. */
-  readonly screen: string;
+  readonly screen: ScreenName;
 }
 
 const page: Place = { kind: 'page' };

@@ -1,24 +1,47 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { PageScaffold } from '@/core/ui';
-import {
-  AccountSecurityScreen,
-  EmailAuthScreen,
-  InterestsScreen,
-  LoginScreen,
-  OnboardingScreen,
-} from '@/features/account';
-import {
-  AdoptionApplicationsScreen,
-  AdoptionDetailsScreen,
-  AdoptionExploreScreen,
-  AdoptionPublishScreen,
-} from '@/features/adoption';
-import { NotificationsScreen } from '@/features/notifications';
-import { PetCreateScreen, PetScreen } from '@/features/pets';
-import { LegalDocumentScreen, ProfileScreen, SettingsScreen } from '@/features/profile';
 import { SplashScreen } from '../splash/splash-screen';
-import type { ResolvedRoute } from './routes';
+import type { ResolvedRoute, ScreenName } from './routes';
+
+/** A feature's screens, loaded on demand: one import of its screens entry serves all of them. */
+function featureScreens<M>(load: () => Promise<M>) {
+  let loading: Promise<M> | undefined;
+  // A failed load is forgotten, so the next visit tries again.
+  const preload = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  const screen = <P extends object>(pick: (screens: M) => ComponentType<P>) =>
+    lazy(async () => ({ default: pick(await preload()) }));
+  return { preload, screen };
+}
+
+const account = featureScreens(() => import('@/features/account/screens'));
+const adoption = featureScreens(() => import('@/features/adoption/screens'));
+const notifications = featureScreens(() => import('@/features/notifications/screens'));
+const pets = featureScreens(() => import('@/features/pets/screens'));
+const profile = featureScreens(() => import('@/features/profile/screens'));
+
+const AccountSecurityScreen = account.screen((s) => s.AccountSecurityScreen);
+const EmailAuthScreen = account.screen((s) => s.EmailAuthScreen);
+const InterestsScreen = account.screen((s) => s.InterestsScreen);
+const LoginScreen = account.screen((s) => s.LoginScreen);
+const OnboardingScreen = account.screen((s) => s.OnboardingScreen);
+const AdoptionApplicationsScreen = adoption.screen((s) => s.AdoptionApplicationsScreen);
+const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
+const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
+const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
+const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
+const PetCreateScreen = pets.screen((s) => s.PetCreateScreen);
+const PetScreen = pets.screen((s) => s.PetScreen);
+const LegalDocumentScreen = profile.screen((s) => s.LegalDocumentScreen);
+const ProfileScreen = profile.screen((s) => s.ProfileScreen);
+const SettingsScreen = profile.screen((s) => s.SettingsScreen);
 
 /** A route whose screen has not been built yet shows its name in a plain page. */
 function ScreenPlaceholder({ name }: { name: string }) {
@@ -29,46 +52,96 @@ function ScreenPlaceholder({ name }: { name: string }) {
   );
 }
 
-export function screenFor({ route, match }: ResolvedRoute): ReactNode {
-  switch (route.screen) {
-    case 'AccountSecurityScreen':
-      return <AccountSecurityScreen passwordReset={route.path === '/account/password-reset'} />;
-    case 'SplashScreen':
-      return <SplashScreen />;
-    case 'LoginScreen':
-      return <LoginScreen />;
-    case 'EmailAuthScreen':
-      return (
-        <EmailAuthScreen
-          isRegister={route.path === '/register'}
-          isRecovery={route.path === '/forgot-password'}
-        />
-      );
-    case 'OnboardingScreen':
-      return <OnboardingScreen />;
-    case 'InterestsScreen':
-      return <InterestsScreen />;
-    case 'AdoptionPublishScreen':
-      return <AdoptionPublishScreen />;
-    case 'PetCreateScreen':
-      return <PetCreateScreen />;
-    case 'PetScreen':
-      return <PetScreen id={match.params.id ?? ''} />;
-    case 'ProfileScreen':
-      return <ProfileScreen />;
-    case 'SettingsScreen':
-      return <SettingsScreen />;
-    case 'LegalDocumentScreen':
-      return <LegalDocumentScreen isPrivacy={match.params.document === 'privacy'} />;
-    case 'NotificationsScreen':
-      return <NotificationsScreen />;
-    case 'AdoptionExploreScreen':
-      return <AdoptionExploreScreen />;
-    case 'AdoptionDetailsScreen':
-      return <AdoptionDetailsScreen listingId={match.params.id ?? ''} />;
-    case 'AdoptionApplicationsScreen':
-      return <AdoptionApplicationsScreen />;
-    default:
-      return <ScreenPlaceholder name={route.screen} />;
-  }
+type ScreenBuilder = (resolved: ResolvedRoute) => ReactNode;
+
+const notBuiltYet: ScreenBuilder = ({ route }) => <ScreenPlaceholder name={route.screen} />;
+
+const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
+  AccountSecurityScreen: ({ route }) => (
+    <AccountSecurityScreen passwordReset={route.path === '/account/password-reset'} />
+  ),
+  GuestExploreScreen: notBuiltYet,
+  GuestOrganizationScreen: notBuiltYet,
+  OrganizationApplicationScreen: notBuiltYet,
+  TeamScreen: notBuiltYet,
+  AdoptionApplicationsScreen: () => <AdoptionApplicationsScreen />,
+  SplashScreen: () => <SplashScreen />,
+  InterestsScreen: () => <InterestsScreen />,
+  CreateHubScreen: notBuiltYet,
+  LoginScreen: () => <LoginScreen />,
+  EmailAuthScreen: ({ route }) => (
+    <EmailAuthScreen isRegister={route.path === '/register'} isRecovery={route.path === '/forgot-password'} />
+  ),
+  OnboardingScreen: () => <OnboardingScreen />,
+  LegalDocumentScreen: ({ match }) => <LegalDocumentScreen isPrivacy={match.params.document === 'privacy'} />,
+  HomeScreen: notBuiltYet,
+  AdoptionExploreScreen: () => <AdoptionExploreScreen />,
+  OrganizationsExploreScreen: notBuiltYet,
+  AlertsExploreScreen: notBuiltYet,
+  ConversationsScreen: notBuiltYet,
+  ProfileScreen: () => <ProfileScreen />,
+  CreateAlertScreen: notBuiltYet,
+  AlertDetailsScreen: notBuiltYet,
+  AdoptionPublishScreen: () => <AdoptionPublishScreen />,
+  AdoptionDetailsScreen: ({ match }) => <AdoptionDetailsScreen listingId={match.params.id ?? ''} />,
+  PetCreateScreen: () => <PetCreateScreen />,
+  PetScreen: ({ match }) => <PetScreen id={match.params.id ?? ''} />,
+  SearchScreen: notBuiltYet,
+  NotificationsScreen: () => <NotificationsScreen />,
+  AlertPreferencesScreen: notBuiltYet,
+  ChatScreen: notBuiltYet,
+  SettingsScreen: () => <SettingsScreen />,
+  DonationManagementScreen: notBuiltYet,
+  NeedsScreen: notBuiltYet,
+  CampaignListScreen: notBuiltYet,
+  CampaignScreen: notBuiltYet,
+  OrganizationScreen: notBuiltYet,
+  CommunityScreen: notBuiltYet,
+  StoryComposerScreen: notBuiltYet,
+};
+
+const preloads = [account, adoption, profile, notifications, pets].map((feature) => feature.preload);
+let preloadStarted = false;
+
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 1);
+
+/** Once the first screen is on show, the other features' screens load one by one while the page is idle. */
+function PreloadScreensWhenIdle() {
+  useEffect(() => {
+    if (preloadStarted) return;
+    preloadStarted = true;
+    const next = (queue: readonly (() => Promise<unknown>)[]) => {
+      const [first, ...rest] = queue;
+      if (first === undefined) return;
+      whenIdle(() => {
+        const onward = () => next(rest);
+        first().then(onward, onward);
+      });
+    };
+    next(preloads);
+  }, []);
+  return null;
+}
+
+// A quick load shows only the page's background; a slow one shows a spinner after a moment.
+const spinnerDelayMs = 400;
+
+function ScreenLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: '40vh' }}>
+      <Fade in appear style={{ transitionDelay: `${spinnerDelayMs}ms` }}>
+        <CircularProgress aria-label="Carregando" />
+      </Fade>
+    </Box>
+  );
+}
+
+export function screenFor(resolved: ResolvedRoute): ReactNode {
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      {builders[resolved.route.screen](resolved)}
+      <PreloadScreensWhenIdle />
+    </Suspense>
+  );
 }

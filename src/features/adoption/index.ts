@@ -10,8 +10,4 @@ export * from './state/adoption-search';
 export * from './state/publish-providers';
 export * from './state/wizard-controller';
 export * from './state/wizard-rules';
-export * from './ui/adoption-applications-screen';
 export * from './ui/adoption-cards';
-export * from './ui/adoption-details-screen';
-export * from './ui/adoption-explore-screen';
-export * from './ui/publish-screen';

@@ -1,4 +1,3 @@
 export * from './data/notification-remote-repository';
 export * from './data/notification-repository';
 export * from './state/notification-providers';
-export * from './ui/notifications-screen';

@@ -2,5 +2,3 @@ export * from './data/pet-repository';
 export * from './data/remote-pet-repository';
 export * from './state/pet-create-controller';
 export * from './state/pet-providers';
-export * from './ui/pet-create-screen';
-export * from './ui/pet-screen';

@@ -10,7 +10,4 @@ export * from './data/settings-remote-repository';
 export * from './data/settings-repository';
 export * from './state/profile-providers';
 export * from './state/settings-providers';
-export * from './ui/legal-document-screen';
 export * from './ui/profile-parts';
-export * from './ui/profile-screen';
-export * from './ui/settings-screen';
