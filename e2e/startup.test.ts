@@ -29,7 +29,7 @@ describe('start-up', () => {
     expect(journey.logLines).not.toContain('[moxu] started');
   });
 
-  it('loads no hosted-backend or cloud code on the demo first screen', async () => {
+  it('loads no hosted-backend or cloud code in demo mode, the screens loaded while idle included', async () => {
     const { page } = journey;
     const scripts: Promise<string>[] = [];
     page.on('response', (response) => {
@@ -37,12 +37,38 @@ describe('start-up', () => {
     });
     await page.goto(inject('demoUrl'));
     await page.getByTestId('app-root').waitFor();
+    await page.waitForLoadState('networkidle');
     const bodies = await Promise.all(scripts);
     expect(bodies.length).toBeGreaterThan(0);
     for (const body of bodies) {
       expect(body).not.toContain('supabase-js');
       expect(body).not.toContain('@firebase/');
     }
+  });
+
+  it('shows the splash without any feature screen’s code, then loads those while the page is idle', async () => {
+    const { page } = journey;
+    // Noted in the page as the root view appears, before anything idle can run.
+    await page.addInitScript(`
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="app-root"]') === null) return;
+        observer.disconnect();
+        window.__scriptsAtRoot = performance.getEntriesByType('resource').map((entry) => entry.name);
+      }).observe(document, { subtree: true, childList: true });
+    `);
+    const screenChunks = (names: string[]) => names.filter((name) => /\/screens-[^/]+\.js$/.test(name));
+    await page.goto(inject('demoUrl'));
+    await page.getByTestId('app-root').waitFor();
+    expect(screenChunks((await page.evaluate('window.__scriptsAtRoot')) as string[])).toEqual([]);
+    await expect
+      .poll(async () =>
+        screenChunks(
+          (await page.evaluate(() =>
+            performance.getEntriesByType('resource').map((e) => e.name),
+          )) as string[],
+        ),
+      )
+      .toHaveLength(5);
   });
 });
 
