@@ -1,10 +1,12 @@
+import nunitoUrl from '@fontsource/nunito/files/nunito-latin-400-normal.woff2';
 import appIconUrl from '../../../assets/branding/app_icon.png';
-import '@fontsource/nunito/latin-400.css';
 
 // Self-contained: the app's theme, router and locale do not exist yet. Colours are the light
 // scheme's surface and on-surface tones of the seed #6736FF.
 const surface = '#FDF7FF';
 const onSurface = '#1C1B20';
+// Only the failure text needs the face; a stylesheet would hold back the page's first paint.
+const nunitoFace = `@font-face{font-family:Nunito;font-weight:400;font-display:swap;src:url(${nunitoUrl}) format('woff2')}`;
 
 export function StartupScreen({ failed }: { failed: boolean }) {
   return (
@@ -24,12 +26,15 @@ export function StartupScreen({ failed }: { failed: boolean }) {
       }}
     >
       {failed ? (
-        <p
-          role="alert"
-          style={{ margin: 24, maxWidth: 320, textAlign: 'center', fontSize: 16, lineHeight: 1.5 }}
-        >
-          Não foi possível iniciar o Moxu. Feche e abra o aplicativo para tentar novamente.
-        </p>
+        <>
+          <style>{nunitoFace}</style>
+          <p
+            role="alert"
+            style={{ margin: 24, maxWidth: 320, textAlign: 'center', fontSize: 16, lineHeight: 1.5 }}
+          >
+            Não foi possível iniciar o Moxu. Feche e abra o aplicativo para tentar novamente.
+          </p>
+        </>
       ) : (
         <img src={appIconUrl} width={96} height={96} alt="Moxu está iniciando" />
       )}
