@@ -60,13 +60,16 @@ describe('start-up', () => {
     await page.goto(inject('demoUrl'));
     await page.getByTestId('app-root').waitFor();
     expect(screenChunks((await page.evaluate('window.__scriptsAtRoot')) as string[])).toEqual([]);
+    // One feature at a time, each when the page is idle: on a busy machine that takes a while.
     await expect
-      .poll(async () =>
-        screenChunks(
-          (await page.evaluate(() =>
-            performance.getEntriesByType('resource').map((e) => e.name),
-          )) as string[],
-        ),
+      .poll(
+        async () =>
+          screenChunks(
+            (await page.evaluate(() =>
+              performance.getEntriesByType('resource').map((e) => e.name),
+            )) as string[],
+          ),
+        { timeout: 15_000 },
       )
       .toHaveLength(5);
   });

@@ -2,22 +2,33 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { PageScaffold } from '@/core/ui';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute, ScreenName } from './routes';
 
 /** A feature's screens, loaded on demand: one import of its screens entry serves all of them. */
 function featureScreens<M>(load: () => Promise<M>) {
+  let loaded: M | undefined;
   let loading: Promise<M> | undefined;
-  // A failed load is forgotten, so the next visit tries again.
   const preload = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-  const screen = <P extends object>(pick: (screens: M) => ComponentType<P>) =>
-    lazy(async () => ({ default: pick(await preload()) }));
+    (loading ??= load().then(
+      (screens) => (loaded = screens),
+      (error: unknown) => {
+        // A failed load is forgotten, so the next visit tries again.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const screen = <P extends object>(pick: (screens: M) => ComponentType<P>) => {
+    const OnDemand = lazy(async () => ({ default: pick(await preload()) }));
+    return function FeatureScreen(props: P) {
+      // Code already in draws at once, never through the loading view; the choice holds for
+      // the screen's life, so it is not mounted twice.
+      const [Screen] = useState<ComponentType<P>>(() => (loaded === undefined ? OnDemand : pick(loaded)));
+      return <Screen {...props} />;
+    };
+  };
   return { preload, screen };
 }
 
