@@ -1,7 +1,14 @@
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { firstScreenGzipBytes } from './support/first-screen';
+import {
+  builtScreenEntries,
+  firstScreenGzipBytes,
+  loadedScreenEntries,
+  screenEntries,
+} from './support/first-screen';
 import { useJourney } from './support/journey';
+
+const dist = path.resolve(import.meta.dirname, '..', 'dist');
 
 describe('start-up', () => {
   const journey = useJourney();
@@ -37,6 +44,9 @@ describe('start-up', () => {
     });
     await page.goto(inject('demoUrl'));
     await page.getByTestId('app-root').waitFor();
+    await expect
+      .poll(async () => (await loadedScreenEntries(page)).length, { timeout: 15_000 })
+      .toBe(builtScreenEntries(dist).length);
     await page.waitForLoadState('networkidle');
     const bodies = await Promise.all(scripts);
     expect(bodies.length).toBeGreaterThan(0);
@@ -56,29 +66,18 @@ describe('start-up', () => {
         window.__scriptsAtRoot = performance.getEntriesByType('resource').map((entry) => entry.name);
       }).observe(document, { subtree: true, childList: true });
     `);
-    const screenChunks = (names: string[]) => names.filter((name) => /\/screens-[^/]+\.js$/.test(name));
     await page.goto(inject('demoUrl'));
     await page.getByTestId('app-root').waitFor();
-    expect(screenChunks((await page.evaluate('window.__scriptsAtRoot')) as string[])).toEqual([]);
+    expect(screenEntries((await page.evaluate('window.__scriptsAtRoot')) as string[])).toEqual([]);
     // One feature at a time, each when the page is idle: on a busy machine that takes a while.
     await expect
-      .poll(
-        async () =>
-          screenChunks(
-            (await page.evaluate(() =>
-              performance.getEntriesByType('resource').map((e) => e.name),
-            )) as string[],
-          ),
-        { timeout: 15_000 },
-      )
-      .toHaveLength(5);
+      .poll(async () => (await loadedScreenEntries(page)).length, { timeout: 15_000 })
+      .toBe(builtScreenEntries(dist).length);
   });
 });
 
 describe('first screen bundle', () => {
   it('keeps the demo first screen within 180 KB of gzipped JavaScript', () => {
-    expect(firstScreenGzipBytes(path.resolve(import.meta.dirname, '..', 'dist'))).toBeLessThanOrEqual(
-      180 * 1024,
-    );
+    expect(firstScreenGzipBytes(dist)).toBeLessThanOrEqual(180 * 1024);
   });
 });

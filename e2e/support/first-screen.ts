@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 
 /** The JavaScript the first screen loads: the entry script and what it preloads. */
 export function firstScreenScripts(html: string): string[] {
@@ -21,4 +22,22 @@ export function gzipBytes(dir: string, sources: readonly string[]): number {
 /** Gzipped bytes of the first screen's JavaScript in a built app folder. */
 export function firstScreenGzipBytes(dir: string): number {
   return gzipBytes(dir, firstScreenScripts(readFileSync(path.join(dir, 'index.html'), 'utf8')));
+}
+
+const screenEntry = /\/screens-[^/]+\.js$/;
+
+/** The feature screen entries among these script addresses. */
+export const screenEntries = (urls: readonly string[]): string[] =>
+  urls.filter((url) => screenEntry.test(url));
+
+/** The feature screen entries of a built app folder; each loads on its own. */
+export function builtScreenEntries(dir: string): string[] {
+  return screenEntries(readdirSync(path.join(dir, 'assets')).map((name) => `/assets/${name}`));
+}
+
+/** The feature screen entries the page has loaded so far. */
+export async function loadedScreenEntries(page: Page): Promise<string[]> {
+  return screenEntries(
+    await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)),
+  );
 }
