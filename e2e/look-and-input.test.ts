@@ -1,0 +1,66 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { reachHome, startFromSplash, visit } from './support/app-moves';
+import { useJourney } from './support/journey';
+
+/** Every visible text on the page whose computed font does not start with the app's face. */
+function textsInOtherFonts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const found: string[] = [];
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const element = node.parentElement;
+      const text = node.textContent?.trim() ?? '';
+      if (element === null || text === '' || element.getClientRects().length === 0) continue;
+      const family = getComputedStyle(element).fontFamily.split(',')[0]?.trim().replace(/"/g, '');
+      if (family !== 'Nunito') found.push(`${text} (${family})`);
+    }
+    return found;
+  });
+}
+
+describe('the look of every screen', () => {
+  const journey = useJourney();
+
+  it('draws every text of the main screens in the app font', async () => {
+    const { page } = journey;
+    await page.goto(inject('demoUrl') + '/login');
+    await page.getByRole('button', { name: 'Continuar com e-mail' }).waitFor();
+    expect(await textsInOtherFonts(page)).toEqual([]);
+    await visit(page, '/register');
+    await page.getByRole('button', { name: 'Criar conta' }).waitFor();
+    expect(await textsInOtherFonts(page)).toEqual([]);
+
+    await startFromSplash(page, inject('demoUrl'));
+    await page.getByRole('button', { name: 'Pular' }).waitFor();
+    expect(await textsInOtherFonts(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Pular' }).click();
+    await page.waitForURL('**/interests');
+    expect(await textsInOtherFonts(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.waitForURL((at) => at.pathname === '/');
+
+    for (const [tab, path] of [
+      ['Início', '/'],
+      ['Adotar', '/adoption'],
+      ['Alertas', '/alerts'],
+      ['Chats', '/messages'],
+      ['Perfil', '/profile'],
+    ] as const) {
+      await page.getByRole('button', { name: tab, exact: true }).click();
+      await page.waitForURL((at) => at.pathname === path);
+      await page.waitForLoadState('networkidle');
+      expect({ path, texts: await textsInOtherFonts(page) }).toEqual({ path, texts: [] });
+    }
+  });
+
+  it('sizes the tab labels with the text size setting', async () => {
+    const { page } = journey;
+    await reachHome(page, inject('demoUrl'));
+    const label = page.getByRole('button', { name: 'Adotar' }).locator('span', { hasText: 'Adotar' });
+    const size = () => label.evaluate((element) => getComputedStyle(element).fontSize);
+    expect(await size()).toBe('11px');
+    await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+    expect(await size()).toBe('22px');
+  });
+});
