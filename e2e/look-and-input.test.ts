@@ -64,3 +64,48 @@ describe('the look of every screen', () => {
     expect(await size()).toBe('22px');
   });
 });
+
+/** A finger drag from one point to another in small steps, as the phone's touch screen sends it. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('the onboarding pages under a finger', () => {
+  const journey = useJourney();
+  const dots = (page: Page, shown: number) => page.getByRole('img', { name: `Tela ${shown} de 6` });
+  const shows = (page: Page, shown: number) => dots(page, shown).waitFor({ timeout: 5_000 });
+
+  it('turns the page with a horizontal swipe, both ways', async () => {
+    const { page } = journey;
+    await startFromSplash(page, inject('demoUrl'));
+    await dots(page, 1).waitFor();
+    await swipe(page, { x: 320, y: 600 }, { x: 80, y: 610 });
+    await shows(page, 2);
+    await swipe(page, { x: 80, y: 600 }, { x: 320, y: 590 });
+    await shows(page, 1);
+  });
+
+  it('still scrolls a page that is taller than the screen', async () => {
+    const { page } = journey;
+    await page.setViewportSize({ width: 390, height: 480 });
+    await startFromSplash(page, inject('demoUrl'));
+    await dots(page, 1).waitFor();
+    const scroller = page.getByRole('heading', { name: /Um lar/ }).locator('xpath=..');
+    const scrolled = () => scroller.evaluate((element) => element.scrollTop);
+    expect(await scrolled()).toBe(0);
+    await swipe(page, { x: 200, y: 380 }, { x: 205, y: 180 });
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    expect(await dots(page, 1).count()).toBe(1);
+  });
+});
