@@ -109,3 +109,53 @@ describe('the onboarding pages under a finger', () => {
     expect(await dots(page, 1).count()).toBe(1);
   });
 });
+
+describe('the e-mail forms', () => {
+  const journey = useJourney();
+
+  it.each([
+    [
+      '/login/email',
+      [
+        ['E-mail', 'email', 'ana@moxu.example'],
+        ['Senha', 'current-password', 'segredo1'],
+      ],
+      '/onboarding',
+    ],
+    [
+      '/register',
+      [
+        ['Seu nome', 'name', 'Ana'],
+        ['E-mail', 'email', 'ana@moxu.example'],
+        ['Senha', 'new-password', 'segredo12'],
+        ['Confirmar senha', 'new-password', 'segredo12'],
+      ],
+      '/onboarding',
+    ],
+    ['/forgot-password', [['E-mail', 'email', 'ana@moxu.example']], '/forgot-password'],
+  ] as const)('%s is a form for password managers that Enter submits', async (path, fields, landing) => {
+    const { page } = journey;
+    await page.goto(inject('demoUrl') + path);
+    const form = page.locator('form');
+    for (const [label, autocomplete, value] of fields) {
+      const field = form.getByLabel(label, { exact: true });
+      expect(await field.getAttribute('autocomplete')).toBe(autocomplete);
+      await field.fill(value);
+    }
+    await form.getByLabel(fields[0][0], { exact: true }).press('Enter');
+    if (path === '/forgot-password') {
+      await page.getByText('Pedido registrado na demonstração. Nenhum e-mail foi enviado.').waitFor();
+    } else {
+      await page.waitForURL((at) => at.pathname === landing);
+    }
+  });
+
+  it('checks the fields on Enter as on the button', async () => {
+    const { page } = journey;
+    await page.goto(inject('demoUrl') + '/login/email');
+    await page.getByLabel('E-mail').fill('ana.moxu.example');
+    await page.getByLabel('E-mail').press('Enter');
+    await page.getByText('Informe um e-mail válido.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login/email');
+  });
+});

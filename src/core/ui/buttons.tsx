@@ -38,9 +38,17 @@ function ButtonContent({ label, icon: Icon }: { label: string; icon?: AppIcon | 
   );
 }
 
-export function PrimaryButton({ label, onClick, icon }: LabelledButtonProps) {
+export interface PrimaryButtonProps extends LabelledButtonProps {
+  /**
+   * A form's submit button: Enter in one of its fields clicks it, so `onClick` is also the form's
+   * action (the form itself only keeps the page from reloading).
+   */
+  readonly type?: 'submit';
+}
+
+export function PrimaryButton({ label, onClick, icon, type }: PrimaryButtonProps) {
   return (
-    <Button variant="contained" fullWidth disabled={onClick === undefined} onClick={onClick}>
+    <Button variant="contained" fullWidth disabled={onClick === undefined} onClick={onClick} type={type}>
       <ButtonContent label={label} icon={icon} />
     </Button>
   );
