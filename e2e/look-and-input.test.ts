@@ -59,9 +59,10 @@ describe('the look of every screen', () => {
     await reachHome(page, inject('demoUrl'));
     const label = page.getByRole('button', { name: 'Adotar' }).locator('span', { hasText: 'Adotar' });
     const size = () => label.evaluate((element) => getComputedStyle(element).fontSize);
-    expect(await size()).toBe('11px');
+    // Polled: the bar may be drawn again while the home screen settles.
+    await expect.poll(size).toBe('11px');
     await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
-    expect(await size()).toBe('22px');
+    await expect.poll(size).toBe('22px');
   });
 });
 
