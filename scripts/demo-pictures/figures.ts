@@ -17,6 +17,8 @@ export interface DogLook {
   readonly collar?: string;
   readonly bandana?: string;
   readonly tongue?: boolean;
+  /** Spots behind the eyes, so they show on dark fur. */
+  readonly eyeSpots?: string;
   /** A patch around the right eye. */
   readonly eyePatch?: boolean;
   /** A bandaged front leg and a plaster on the head. */
@@ -93,6 +95,7 @@ export function sittingDog(look: DogLook): string {
     ${patch}
     <ellipse cx="0" cy="46" rx="54" ry="40" fill="${look.light}"/>
     ${look.ears === 'floppy' ? floppy : ''}
+    ${look.eyeSpots ? `<ellipse cx="-38" cy="-16" rx="20" ry="18" fill="${look.eyeSpots}"/><ellipse cx="38" cy="-16" rx="20" ry="18" fill="${look.eyeSpots}"/>` : ''}
     ${eyes(38, -14, 12)}
     ${cheeks(60, 34)}
     <path d="M-19 22 Q0 14 19 22 Q19 38 0 45 Q-19 38 -19 22 Z" fill="${ink}"/>
