@@ -37,14 +37,24 @@ const cheeks = (spread: number, y: number) => `
   <ellipse cx="${-spread}" cy="${y}" rx="16" ry="10" fill="${blush}" opacity="0.45"/>
   <ellipse cx="${spread}" cy="${y}" rx="16" ry="10" fill="${blush}" opacity="0.45"/>`;
 
-function dogBody(look: DogLook): string {
-  const legs = [-36, 36]
+interface Fur {
+  readonly fur: string;
+  readonly dark: string;
+  readonly light: string;
+}
+
+/** Two front legs from y 225 down to the paws at y 364, `spread` apart from the middle. */
+const frontLegs = ({ fur, dark, light }: Fur, spread: number, width: number): string =>
+  [-spread, spread]
     .map(
       (x) => `
-    <rect x="${x - 21}" y="225" width="42" height="140" rx="21" fill="${look.fur}" stroke="${look.dark}" stroke-opacity="0.45" stroke-width="4"/>
-    <ellipse cx="${x}" cy="364" rx="30" ry="17" fill="${look.light}"/>`,
+    <rect x="${x - width / 2}" y="225" width="${width}" height="140" rx="${width / 2}" fill="${fur}" stroke="${dark}" stroke-opacity="0.45" stroke-width="4"/>
+    <ellipse cx="${x}" cy="364" rx="${width * 0.7}" ry="${width * 0.4}" fill="${light}"/>`,
     )
     .join('');
+
+function dogBody(look: DogLook): string {
+  const legs = frontLegs(look, 36, 42);
   const bandage = look.hurt
     ? `<rect x="-58" y="290" width="44" height="44" rx="8" fill="#FFFFFF"/>
        <path d="M-58 302 H-14 M-58 318 H-14" stroke="#E7D9CF" stroke-width="4"/>`
@@ -119,13 +129,7 @@ export interface CatLook {
 }
 
 function catBody(look: CatLook): string {
-  const legs = [-30, 30]
-    .map(
-      (x) => `
-    <rect x="${x - 17}" y="230" width="34" height="135" rx="17" fill="${look.fur}" stroke="${look.dark}" stroke-opacity="0.45" stroke-width="4"/>
-    <ellipse cx="${x}" cy="364" rx="24" ry="14" fill="${look.light}"/>`,
-    )
-    .join('');
+  const legs = frontLegs(look, 30, 34);
   const stripes = look.stripes
     ? [160, 200, 240]
         .map(

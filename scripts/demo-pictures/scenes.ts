@@ -176,7 +176,7 @@ const scenes: readonly DemoPicture[] = [
     file: 'reference-shelter.png',
     width: 1140,
     height: 960,
-    body: `<rect width="1140" height="960" fill="#FFE6C4"/><rect x="0" y="180" width="1140" height="560" fill="#F2B98A"/><path d="M-20 200 L570 40 L1160 200 Z" fill="#D9725A"/>${place(570, 62, 0.6, heart('#FFF3E4'))}<rect y="740" width="1140" height="220" fill="#A9CF84"/><g stroke="#FFF3E4" stroke-width="12">${Array.from({ length: 12 }, (_, i) => `<path d="M${40 + i * 96} 640 V760"/>`).join('')}<path d="M0 670 H1140 M0 720 H1140"/></g>${place(272, 470, 1.1, sittingDog({ fur: '#3C302E', dark: '#2A201F', light: '#C98B56', eyeSpots: '#C98B56', ears: 'floppy', collar: '#F2C14E', tongue: true }))}${place(840, 470, 1.1, sittingDog(caramel))}`,
+    body: `<rect width="1140" height="960" fill="#FFE6C4"/><rect x="0" y="180" width="1140" height="560" fill="#F2B98A"/><path d="M-20 200 L570 40 L1160 200 Z" fill="#D9725A"/>${place(570, 76, 0.45, heart('#FFF3E4'))}<rect y="740" width="1140" height="220" fill="#A9CF84"/><g stroke="#FFF3E4" stroke-width="12">${Array.from({ length: 12 }, (_, i) => `<path d="M${40 + i * 96} 640 V760"/>`).join('')}<path d="M0 670 H1140 M0 720 H1140"/></g>${place(272, 470, 1.1, sittingDog({ fur: '#3C302E', dark: '#2A201F', light: '#C98B56', eyeSpots: '#C98B56', ears: 'floppy', collar: '#F2C14E', tongue: true }))}${place(840, 470, 1.1, sittingDog(caramel))}`,
   },
   {
     // Only Ana's avatar, inside the rectangle of the "ana" crop (788, 71 to 815, 97), is ever shown.
