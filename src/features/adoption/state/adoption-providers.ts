@@ -3,6 +3,7 @@ import { Notifier, notifierProvider, provider, providerFamily } from '@/core/di'
 import { asyncState } from '@/core/di';
 import {
   pickFromListState,
+  isDefect,
   runGuarded,
   StateError,
   UnexpectedFailure,
@@ -118,8 +119,9 @@ export class AdoptionFavouritesController extends Notifier<Promise<ReadonlySet<s
       await this.#source().setSaved(listingId, saved);
       settle(next);
       return this.mounted;
-    } catch {
+    } catch (error) {
       settle(status.ids);
+      if (isDefect(error)) throw error;
       return false;
     }
   }

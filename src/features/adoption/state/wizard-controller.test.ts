@@ -108,6 +108,36 @@ describe('AdoptionPublishController', () => {
     expect(wizard.draftSaveError).toBeUndefined();
   });
 
+  it('without a signed-in user fails the restore like a storage error', async () => {
+    const { deps } = scene();
+    const wizard = new AdoptionPublishController({ ...deps, ownerUserId: undefined });
+    wizard.open();
+    await vi.waitFor(() => expect(wizard.loading).toBe(false));
+    expect([wizard.restoreFailed, wizard.draftSaveError]).toEqual([true, wizardTexts.restoreFailed]);
+  });
+
+  it('lets defects of restoring, saving and publishing through instead of showing a failure', async () => {
+    const defect = new TypeError('defect');
+    const secure = memorySecureStore();
+    vi.spyOn(secure, 'read').mockRejectedValueOnce(defect);
+    await expect(scene({ secure }).wizard.restoreDraft()).rejects.toBe(defect);
+    const memberships = vi.fn().mockResolvedValueOnce([]).mockRejectedValueOnce(new RangeError('defect'));
+    const shown = await scene({ memberships }).open();
+    await expect(shown.restoreDraft()).rejects.toBeInstanceOf(RangeError);
+
+    const publish = vi.fn().mockRejectedValue(defect);
+    const { open, secure: saving } = scene({
+      stored: completeDraft(),
+      repository: { listings: async () => [], publish } as AdoptionRepository,
+    });
+    const wizard = await open();
+    await expect(wizard.publish()).rejects.toBe(defect);
+    expect([wizard.stepError, wizard.publishing]).toEqual([undefined, false]);
+    vi.spyOn(saving, 'write').mockRejectedValueOnce(defect);
+    await expect(wizard.saveDraft()).rejects.toBe(defect);
+    expect(wizard.draftSaveError).toBeUndefined();
+  });
+
   it('stays on the step with the save failure text when saving fails', async () => {
     const secure = memorySecureStore();
     const stored = completeDraft();

@@ -1,5 +1,5 @@
 import { mediaIdFromUrl } from '@/core/media';
-import { StateError, withTimeout } from '@/core/failures';
+import { isDefect, withTimeout } from '@/core/failures';
 import type { SecureStore } from '@/core/platform/secure-store';
 import type { OrganizationMembership } from '@/features/organizations';
 import type { AdoptionRepository } from '../data/adoption-repository';
@@ -110,8 +110,9 @@ export class AdoptionPublishController {
 
   async restoreDraft(): Promise<void> {
     const owner = this.deps.ownerUserId;
+    // Without a signed-in user there is nothing to restore from: that is a failed restore, not a defect.
+    if (owner === undefined) return this.#failRestore();
     try {
-      if (owner === undefined) throw new StateError('Session required');
       const store = new AdoptionDraftStore(this.deps.secureStore, this.deps.apiBaseUrl, owner);
       this.store = store;
       const stored = await store.read();
@@ -120,14 +121,9 @@ export class AdoptionPublishController {
       this.restoreFailed = false;
       this.draftSaveError = undefined;
       this.#changed();
-    } catch {
-      if (!this.#shown) return;
-      if (this.draft === undefined) this.#show(new AdoptionDraft());
-      this.restoreFailed = true;
-      this.loading = false;
-      this.draftSaveError = wizardTexts.restoreFailed;
-      this.#changed();
-      return;
+    } catch (error) {
+      if (isDefect(error)) throw error;
+      return this.#failRestore();
     }
     let memberships: readonly OrganizationMembership[] = [];
     try {
@@ -135,12 +131,22 @@ export class AdoptionPublishController {
         Promise.resolve().then(() => this.deps.myMemberships()),
         membershipsLimitMs,
       );
-    } catch {
+    } catch (error) {
+      if (isDefect(error)) throw error;
       // Without memberships only the personal adoption is offered.
     }
     if (!this.#shown) return;
     this.publisherMemberships = memberships.filter(isAdoptionPublisherRole);
     this.loading = false;
+    this.#changed();
+  }
+
+  #failRestore(): void {
+    if (!this.#shown) return;
+    if (this.draft === undefined) this.#show(new AdoptionDraft());
+    this.restoreFailed = true;
+    this.loading = false;
+    this.draftSaveError = wizardTexts.restoreFailed;
     this.#changed();
   }
 
@@ -156,7 +162,8 @@ export class AdoptionPublishController {
         this.#changed();
       }
       return true;
-    } catch {
+    } catch (error) {
+      if (isDefect(error)) throw error;
       if (this.#shown) {
         this.draftSaveError = wizardTexts.saveFailed;
         this.#changed();
@@ -233,7 +240,8 @@ export class AdoptionPublishController {
       await withTimeout(store.delete(), draftWriteLimitMs).catch(() => undefined);
       this.deps.invalidateListings();
       if (this.#shown) this.#screen.onPublished?.();
-    } catch {
+    } catch (error) {
+      if (isDefect(error)) throw error;
       if (this.#shown) this.stepError = wizardTexts.publishFailed;
     } finally {
       if (this.#shown) {

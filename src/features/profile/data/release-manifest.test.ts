@@ -99,6 +99,11 @@ describe('fetchReleaseManifest', () => {
     ['a status other than 200', serving('{}', 404), 'Release unavailable'],
     ['a body that is not JSON', serving('<html>'), 'Release file is not JSON'],
     ['JSON that is not an object', serving('[1]'), 'Invalid public release metadata'],
+    [
+      'a lost network, as a failure and not a defect',
+      vi.fn<typeof fetch>(() => Promise.reject(new TypeError('Failed to fetch'))),
+      'Não foi possível conectar. Tente novamente.',
+    ],
   ])('fails on %s', async (_, httpFetch, message) => {
     await expect(fetchReleaseManifest(prod, settings, httpFetch)).rejects.toThrow(message);
   });

@@ -1,5 +1,5 @@
 import { buildSettings, type AppConfig, type BuildSettings } from '@/core/config';
-import { FormatError, withTimeout } from '@/core/failures';
+import { ConnectionFailure, FormatError, withTimeout } from '@/core/failures';
 import { parseUrl } from '@/core/parse-url';
 
 /** The version name and, in parentheses, the build number. */
@@ -53,14 +53,15 @@ export async function fetchReleaseManifest(
   try {
     const text = await withTimeout(
       (async () => {
+        // A refused connection or a lost network rejects with a TypeError: a failure, not a defect.
         const response = await httpFetch(`${origin}/releases/current.json`, {
           credentials: 'omit',
           referrerPolicy: 'no-referrer',
           cache: 'no-store',
           signal: exchange.signal,
-        });
+        }).catch(() => Promise.reject(ConnectionFailure));
         if (response.status !== 200) throw new FormatError('Release unavailable');
-        return response.text();
+        return response.text().catch(() => Promise.reject(ConnectionFailure));
       })(),
       releaseLimitMs,
     );
