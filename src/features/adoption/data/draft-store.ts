@@ -20,6 +20,10 @@ function parseDraft(text: string): AdoptionDraft {
   return AdoptionDraft.fromJson(asJsonObject(decoded));
 }
 
+/** Where a user's draft is kept; also the name of the lock of the one wizard that edits it. */
+export const adoptionDraftKey = (apiBaseUrl: string, userId: string): string =>
+  `moxu-adoption-draft-v1:${apiBaseUrl}:${userId}`;
+
 /**
  * The publishing wizard's draft on the device, sealed in the secure store: one per API base URL and
  * user. Writes and deletes reach the store in the order issued; each caller sees its own outcome.
@@ -33,7 +37,7 @@ export class AdoptionDraftStore {
     apiBaseUrl: string,
     userId: string,
   ) {
-    this.key = `moxu-adoption-draft-v1:${apiBaseUrl}:${userId}`;
+    this.key = adoptionDraftKey(apiBaseUrl, userId);
   }
 
   write(draft: AdoptionDraft): Promise<void> {
