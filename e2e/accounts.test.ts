@@ -144,6 +144,19 @@ function sealedEntries(page: Page): Promise<Record<string, string>> {
   );
 }
 
+/** From a new start of the remote build to a new account on its welcome pages. */
+async function registerRemotely(page: Page, name: string, email: string, password: string): Promise<void> {
+  await startFromSplash(page, inject('remoteUrl'));
+  await page.waitForURL('**/login');
+  await page.getByRole('button', { name: 'Criar uma conta' }).click();
+  await page.getByLabel('Seu nome').fill(name);
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByLabel('Confirmar senha').fill(password);
+  await page.getByRole('button', { name: 'Criar conta' }).click();
+  await page.waitForURL('**/onboarding');
+}
+
 describe('accounts against the backend double', () => {
   const journey = useJourney();
 
@@ -151,15 +164,7 @@ describe('accounts against the backend double', () => {
     const { page } = journey;
     const email = `ana.${crypto.randomUUID()}@moxu.example`;
     const password = 'senha segura';
-    await startFromSplash(page, inject('remoteUrl'));
-    await page.waitForURL('**/login');
-    await page.getByRole('button', { name: 'Criar uma conta' }).click();
-    await page.getByLabel('Seu nome').fill('  Ana  ');
-    await page.getByLabel('E-mail').fill(email);
-    await page.getByLabel('Senha', { exact: true }).fill(password);
-    await page.getByLabel('Confirmar senha').fill(password);
-    await page.getByRole('button', { name: 'Criar conta' }).click();
-    await page.waitForURL('**/onboarding');
+    await registerRemotely(page, '  Ana  ', email, password);
 
     // The session is stored, and sealed: neither its tokens nor the person's address can be read.
     const stored = await sealedEntries(page);
@@ -202,15 +207,7 @@ describe('accounts against the backend double', () => {
     const { page } = journey;
     const email = `caio.${crypto.randomUUID()}@moxu.example`;
     const password = 'senha segura';
-    await startFromSplash(page, inject('remoteUrl'));
-    await page.waitForURL('**/login');
-    await page.getByRole('button', { name: 'Criar uma conta' }).click();
-    await page.getByLabel('Seu nome').fill('Caio');
-    await page.getByLabel('E-mail').fill(email);
-    await page.getByLabel('Senha', { exact: true }).fill(password);
-    await page.getByLabel('Confirmar senha').fill(password);
-    await page.getByRole('button', { name: 'Criar conta' }).click();
-    await page.waitForURL('**/onboarding');
+    await registerRemotely(page, 'Caio', email, password);
 
     await flipSealedByte(page, sessionEntry);
     await page.reload();
