@@ -2,7 +2,7 @@
 export const webLockManager = (): LockManager | undefined =>
   (globalThis.navigator as Partial<Navigator> | undefined)?.locks ?? undefined;
 
-/** Test double: exclusive locks within this page, granted in the order asked. */
+/** Test double: exclusive locks within this page, granted in the order asked; a request is never given up. */
 export function memoryLockManager(): LockManager {
   const tails = new Map<string, Promise<unknown>>();
   const held = new Set<string>();

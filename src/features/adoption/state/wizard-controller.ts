@@ -121,8 +121,8 @@ export class AdoptionPublishController {
     this.#draftLock = 'free';
     const { draft, store } = this;
     if (draft !== undefined && store !== undefined && !this.restoreFailed && !this.published) {
-      store
-        .write(draft)
+      // The write runs to its end; another tab waits for it, but not for a write that hangs.
+      withTimeout(store.write(draft), draftWriteLimitMs)
         .catch(() => undefined)
         .finally(release);
     } else release();
