@@ -4,6 +4,7 @@ import { ApiClient, deviceKeyAlias } from '@/core/api';
 import { hostedAuthBackend, type AuthBackend } from '@/core/backend/auth-backend';
 import {
   backendClient,
+  linkExchangeFailed,
   oauthCallbackPath,
   recoveryLinkSession,
   type BackendClient,
@@ -43,6 +44,7 @@ import {
   accountSecurityServiceProvider,
   authRepositoryProvider,
   GoogleSignInConfig,
+  linkFailedProvider,
   RemoteAccountSecurityService,
   RemoteAuthRepository,
   signedInUserIdProvider,
@@ -279,11 +281,13 @@ export async function createRemoteScope(
     invalidate: (target) => invalidate(store, target),
   };
   const store: Store = createScopeStore([...remoteOverrides(config, shared), reduceMotionFromSettings]);
+  store.set(linkFailedProvider, linkExchangeFailed());
   await session.follow(client.auth, () => {
     // The previous user's cached resources go as soon as another user (or nobody) is signed in.
     const userId = session.currentUserId();
     if (userId !== lastUserId && lastUserId !== undefined)
       void cache.purgeScope(cacheScope(config.apiBaseUrl, lastUserId));
+    if (userId !== undefined) store.set(linkFailedProvider, false);
     lastUserId = userId;
     store.set(authEventCount, (n) => n + 1);
   });

@@ -30,6 +30,14 @@ export const accountSecurityProvider = provider(async (get) => {
   return service.load();
 });
 
+export const linkFailedText = 'Este link expirou ou já foi usado. Peça um novo link.';
+
+/**
+ * True after a start from a confirmation or recovery link that gave no session, until someone
+ * signs in; the sign-in screen says so.
+ */
+export const linkFailedProvider = stateProvider<boolean>(() => false);
+
 /** The intent chosen at registration; back to person after a sign-out. */
 export const accountIntentProvider = stateProvider<AccountIntent>(() => 'person');
 
