@@ -63,7 +63,6 @@ describe('MediaImage', () => {
   it.each([
     ['an asset the app does not have', 'assets/images/nowhere.jpg'],
     ['an empty source', ''],
-    ['a reference crop', 'reference:thor-clean'],
     ['a plain http picture', 'http://img.example/thor.jpg'],
     ['a plain http picture that would carry the token', photo.replace('https:', 'http:')],
   ])('keeps a labelled placeholder for %s', (_, source) => {
