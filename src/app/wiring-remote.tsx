@@ -11,7 +11,7 @@ import {
 import { BackendSessionTracker } from '@/core/backend/backend-session';
 import { SessionStore } from '@/core/backend/session-store';
 import { cacheScope, ResourceCache, ResourceCacheStore } from '@/core/cache';
-import { appConfigProvider, buildSettings, type AppConfig } from '@/core/config';
+import { appConfigProvider, type AppConfig } from '@/core/config';
 import { runGuarded } from '@/core/failures';
 import {
   asyncState,
@@ -138,7 +138,7 @@ export function remoteOverrides(
       photoRepositoryProvider,
       (get) => {
         get(signedInUserIdProvider);
-        return new RemotePhotoRepository({ api, mediaUploadHostSuffix: buildSettings.mediaUploadHostSuffix });
+        return new RemotePhotoRepository({ api, mediaUploadHostSuffix: config.mediaUploadHostSuffix });
       },
       (repository) => (repository as RemotePhotoRepository).dispose(),
     ),

@@ -7,14 +7,6 @@ import { createScopeStore, overrideWithValue } from '@/core/di';
 import { OverlayHost } from '@/core/ui';
 import { UpdateCheckTile } from './release-check-tile';
 
-vi.mock('@/core/config/bundle-settings', () => ({
-  buildSettings: {
-    apiHostPrefix: 'moxu-api-',
-    publicWebHostPrefix: 'moxu-web-',
-    hostingDomainSuffix: 'example.dev',
-  },
-}));
-
 const config = loadAppConfig(
   buildSettingsFromEnv(
     {
@@ -24,6 +16,9 @@ const config = loadAppConfig(
       API_BASE_URL: 'https://moxu-api-production.example.dev',
       PUBLISHABLE_KEY: 'sb_publishable_test',
       MEDIA_UPLOAD_HOST_SUFFIX: '.media.example.com',
+      API_HOST_PREFIX: 'moxu-api-',
+      PUBLIC_WEB_HOST_PREFIX: 'moxu-web-',
+      HOSTING_DOMAIN_SUFFIX: 'example.dev',
     },
     'prod',
   ),
