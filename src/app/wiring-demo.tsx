@@ -35,11 +35,8 @@ import { messageRepositoryProvider } from '@/features/messages';
 import { notificationRepositoryProvider } from '@/features/notifications';
 import { shelterRepositoryProvider } from '@/features/organizations';
 import { petRepositoryProvider } from '@/features/pets';
-import {
-  profileCollectionsProvider,
-  profileRepositoryProvider,
-  settingsRepositoryProvider,
-} from '@/features/profile';
+import { profileCollectionsProvider, profileRepositoryProvider } from '@/features/profile';
+import { settingsRepositoryProvider } from '@/features/settings';
 import { searchRepositoryProvider } from '@/features/search';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';

@@ -32,8 +32,8 @@ import {
   highlightsRepositoryProvider,
   profileCollectionsProvider,
   profileRepositoryProvider,
-  settingsRepositoryProvider,
 } from '@/features/profile';
+import { settingsRepositoryProvider } from '@/features/settings';
 import { searchRepositoryProvider } from '@/features/search';
 import type { BackendClient } from '@/core/backend/backend-client';
 import type { BackendAuth, BackendSession } from '@/core/backend/backend-session';

@@ -62,18 +62,20 @@ import {
 } from '@/features/organizations';
 import { myPetsProvider, petRepositoryProvider, RemotePetRepository } from '@/features/pets';
 import {
-  clearUserLocalData,
   highlightsRepositoryProvider,
-  hostedPrivacyRow,
   loadProfileCollections,
   profileCollectionsProvider,
   profileProvider,
   profileRepositoryProvider,
   RemoteHighlightsRepository,
   RemoteProfileRepository,
+} from '@/features/profile';
+import {
+  clearUserLocalData,
+  hostedPrivacyRow,
   RemoteSettingsRepository,
   settingsRepositoryProvider,
-} from '@/features/profile';
+} from '@/features/settings';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
 import { AuthScopeReset } from './auth-scope-reset';

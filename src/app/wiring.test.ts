@@ -42,8 +42,8 @@ import {
   InMemoryHighlightsRepository,
   profileCollectionsProvider,
   profileRepositoryProvider,
-  settingsRepositoryProvider,
 } from '@/features/profile';
+import { settingsRepositoryProvider } from '@/features/settings';
 import { searchRepositoryProvider } from '@/features/search';
 import { demoOverrides } from './wiring-demo';
 

@@ -7,7 +7,6 @@ import {
 } from '../data/highlights-repository';
 import type { ProfileArea, ProfileCollectionItem } from '../data/profile-collections';
 import { isProfileChangeSource, type ProfileRepository, type UserProfile } from '../data/profile-repository';
-import type { SettingsRepository } from '../data/settings-repository';
 
 export const profileRepositoryProvider = provider<ProfileRepository>(() => {
   throw new StateError('ProfileRepository não configurado');
@@ -64,10 +63,6 @@ export class ProfileController extends Notifier<ProfileState> {
 export const profileProvider = notifierProvider(
   (get) => new ProfileController(get(profileRepositoryProvider)),
 );
-
-export const settingsRepositoryProvider = provider<SettingsRepository>(() => {
-  throw new StateError('SettingsRepository não configurado');
-});
 
 /** Demo mode keeps this in-memory default; the list lives as long as the repository. */
 export const highlightsRepositoryProvider = provider<HighlightsRepository>(

@@ -1,10 +1,14 @@
 import type { Atom } from 'jotai';
 import type { ResourceCache } from '@/core/cache';
-import { Notifier, notifierProvider } from '@/core/di';
-import { LoadInProgress, runGuarded, type LoadState } from '@/core/failures';
+import { Notifier, notifierProvider, provider } from '@/core/di';
+import { LoadInProgress, runGuarded, StateError, type LoadState } from '@/core/failures';
 import { homeFeedProvider } from '@/features/home';
+import { profileProvider } from '@/features/profile';
 import type { AppSettings, SettingsRepository } from '../data/settings-repository';
-import { profileProvider, settingsRepositoryProvider } from './profile-providers';
+
+export const settingsRepositoryProvider = provider<SettingsRepository>(() => {
+  throw new StateError('SettingsRepository não configurado');
+});
 
 /** What shows data whose visibility follows the privacy switch: invalidated after it changes. */
 export const privacyDependentProviders: readonly Atom<unknown>[] = [profileProvider, homeFeedProvider];

@@ -15,7 +15,7 @@ import {
   type AuthRepository,
 } from '@/features/account';
 import { allSettingsOff, type SettingsRepository } from '../data/settings-repository';
-import { settingsRepositoryProvider } from '../state/profile-providers';
+import { settingsRepositoryProvider } from '../state/settings-providers';
 import { SettingsScreen } from './settings-screen';
 
 const remoteConfig = loadAppConfig(
