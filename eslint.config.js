@@ -45,6 +45,13 @@ export default tseslint.config(
     },
   },
   {
+    // A feature's entries name what they give, so its surface is read in one place.
+    files: ['src/features/*/index.ts', 'src/features/*/wiring.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: 'ExportAllDeclaration', message: 'Name each export.' }],
+    },
+  },
+  {
     files: ['e2e/**', 'bench/**', 'scripts/**', 'test/backend/**'],
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },

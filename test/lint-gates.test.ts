@@ -33,4 +33,27 @@ describe('lint gates', () => {
     expect(await ruleIds(code, 'src/features/home/state/storage-probe.ts')).toEqual([rule]);
     expect(await ruleIds(code, 'src/core/platform/storage-probe.ts')).toEqual([]);
   });
+
+  it.each([
+    [
+      'src/features/home/ui/probe.tsx',
+      "export { RemoteSettingsRepository } from '@/features/settings/wiring';",
+      ['moxu/import-boundaries'],
+    ],
+    [
+      'src/demo/probe.ts',
+      "export { RemoteSettingsRepository } from '@/features/settings/wiring';",
+      ['moxu/import-boundaries'],
+    ],
+    ['src/app/probe.ts', "export { RemoteSettingsRepository } from '@/features/settings/wiring';", []],
+    [
+      'src/features/home/ui/probe.tsx',
+      "export { SettingsScreen } from '@/features/settings/ui/settings-screen';",
+      ['moxu/import-boundaries'],
+    ],
+    ['src/features/home/ui/probe.tsx', "export { SettingsScreen } from '@/features/settings';", []],
+    ['src/features/home/index.ts', "export * from './state/home-providers';", ['no-restricted-syntax']],
+  ])('keep feature entries apart: %s %s', async (file, code, rules) => {
+    expect(await ruleIds(`${code}\n`, file)).toEqual(rules);
+  });
 });

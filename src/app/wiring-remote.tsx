@@ -42,40 +42,40 @@ import { openExternalUrl } from '@/core/platform/url-launcher';
 import {
   accountSecurityServiceProvider,
   authRepositoryProvider,
-  GoogleSignInConfig,
-  RemoteAccountSecurityService,
-  RemoteAuthRepository,
   signedInUserIdProvider,
 } from '@/features/account';
 import {
-  adoptionFavouritesProvider,
-  adoptionRepositoryProvider,
-  RemoteAdoptionRepository,
-} from '@/features/adoption';
+  GoogleSignInConfig,
+  RemoteAccountSecurityService,
+  RemoteAuthRepository,
+} from '@/features/account/wiring';
+import { adoptionFavouritesProvider } from '@/features/adoption';
+import { adoptionRepositoryProvider, RemoteAdoptionRepository } from '@/features/adoption/wiring';
 import { homeFeedProvider } from '@/features/home';
-import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
-import { notificationRepositoryProvider, RemoteNotificationRepository } from '@/features/notifications';
+import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages/wiring';
 import {
-  actingIdentityProvider,
-  organizationTeamRepositoryProvider,
-  RemoteOrganizationTeamRepository,
-} from '@/features/organizations';
-import { myPetsProvider, petRepositoryProvider, RemotePetRepository } from '@/features/pets';
+  notificationRepositoryProvider,
+  RemoteNotificationRepository,
+} from '@/features/notifications/wiring';
+import { actingIdentityProvider, organizationTeamRepositoryProvider } from '@/features/organizations';
+import { RemoteOrganizationTeamRepository } from '@/features/organizations/wiring';
+import { myPetsProvider } from '@/features/pets';
+import { petRepositoryProvider, RemotePetRepository } from '@/features/pets/wiring';
+import { profileProvider } from '@/features/profile';
 import {
   highlightsRepositoryProvider,
   loadProfileCollections,
   profileCollectionsProvider,
-  profileProvider,
   profileRepositoryProvider,
   RemoteHighlightsRepository,
   RemoteProfileRepository,
-} from '@/features/profile';
+} from '@/features/profile/wiring';
 import {
   clearUserLocalData,
   hostedPrivacyRow,
   RemoteSettingsRepository,
   settingsRepositoryProvider,
-} from '@/features/settings';
+} from '@/features/settings/wiring';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
 import { AuthScopeReset } from './auth-scope-reset';
