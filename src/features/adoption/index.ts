@@ -14,7 +14,7 @@ export {
   adoptionApplicationsPageSize,
   applicationStatusLabel,
 } from './data/adoption-application';
-export { adoptionListingFromRow, parseAgeMonths, parseIsoDateTime } from './data/adoption-listing-row';
+export { adoptionListingFromRow, parseAgeMonths } from './data/adoption-listing-row';
 export type { RemoteAdoptionRepositoryOptions } from './data/remote-adoption-repository';
 export {
   AdoptionFavouritesController,
