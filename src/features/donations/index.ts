@@ -6,3 +6,4 @@ export {
   type NeedCategory,
   type OrganizationNeed,
 } from './data/donation-repository';
+export { remoteDonationSourceProvider } from './state/donation-providers';

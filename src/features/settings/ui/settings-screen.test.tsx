@@ -14,6 +14,7 @@ import {
   type AccountSecurityService,
   type AuthRepository,
 } from '@/features/account';
+import { remoteDonationSourceProvider } from '@/features/donations';
 import { allSettingsOff, type SettingsRepository } from '../data/settings-repository';
 import { settingsRepositoryProvider } from '../state/settings-providers';
 import { SettingsScreen } from './settings-screen';
@@ -32,10 +33,11 @@ const remoteConfig = loadAppConfig(
   ),
 );
 
-function show(repository: SettingsRepository) {
+function show(repository: SettingsRepository, remoteDonations = true) {
   const navigation: AppNavigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => false };
   const store = createScopeStore([
     overrideWithValue(appConfigProvider, remoteConfig),
+    overrideWithValue(remoteDonationSourceProvider, remoteDonations),
     overrideWithValue(settingsRepositoryProvider, repository),
     overrideWithValue(authRepositoryProvider, { signOut: async () => {} } as unknown as AuthRepository),
     overrideWithValue(accountSecurityServiceProvider, {} as AccountSecurityService),
@@ -73,6 +75,14 @@ describe('SettingsScreen in remote mode', { timeout: 15_000 }, () => {
     );
     fireEvent.click(screen.getByRole('button', { name: /Alertas da minha região/ }));
     expect(navigation.push).toHaveBeenCalledWith('/alert-preferences');
+    fireEvent.click(screen.getByRole('button', { name: /Campanhas e destinos de doação/ }));
+    expect(navigation.push).toHaveBeenCalledWith('/donations/manage');
+  });
+
+  it('offers the donation management only when the donation data source is the remote one', async () => {
+    show({ load: async () => allSettingsOff, save: async () => {} }, false);
+    expect(await screen.findByRole('button', { name: /Acesso e senha/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Campanhas e destinos de doação/ })).toBeNull();
   });
 
   it('a failed save replaces the list with the failure and its retry reloads', async () => {
