@@ -1,10 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appConfigProvider, loadAppConfig } from '@/core/config';
 import { buildSettingsFromEnv } from '@/core/config/build-settings';
-import { createScopeStore, overrideWithValue } from '@/core/di';
-import { OverlayHost } from '@/core/ui';
+import { overrideWithValue } from '@/core/di';
+import { renderWithScope } from '../../../../test/render-with-scope';
 import { UpdateCheckTile } from './release-check-tile';
 
 const config = loadAppConfig(
@@ -38,13 +37,7 @@ function check(body: string) {
     'fetch',
     vi.fn(async () => new Response(body)),
   );
-  render(
-    <Provider store={createScopeStore([overrideWithValue(appConfigProvider, config)])}>
-      <OverlayHost>
-        <UpdateCheckTile />
-      </OverlayHost>
-    </Provider>,
-  );
+  renderWithScope(<UpdateCheckTile />, { overrides: [overrideWithValue(appConfigProvider, config)] });
   fireEvent.click(screen.getByRole('button', { name: 'Verificar atualizações' }));
 }
 

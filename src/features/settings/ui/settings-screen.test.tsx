@@ -1,13 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { appConfigProvider, loadAppConfig } from '@/core/config';
 import { buildSettingsFromEnv } from '@/core/config/build-settings';
-import { createScopeStore, overrideWithValue } from '@/core/di';
+import { overrideWithValue } from '@/core/di';
 import { SaveFailure } from '@/core/failures';
-import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
-import { OverlayHost, ThemeModeStore, themeModeStoreProvider } from '@/core/ui';
+import { ThemeModeStore, themeModeStoreProvider } from '@/core/ui';
 import {
   accountSecurityServiceProvider,
   authRepositoryProvider,
@@ -15,6 +13,7 @@ import {
   type AuthRepository,
 } from '@/features/account';
 import { remoteDonationSourceProvider } from '@/features/donations';
+import { renderWithScope } from '../../../../test/render-with-scope';
 import { allSettingsOff, type SettingsRepository } from '../data/settings-repository';
 import { settingsRepositoryProvider } from '../state/settings-providers';
 import { SettingsScreen } from './settings-screen';
@@ -33,27 +32,17 @@ const remoteConfig = loadAppConfig(
   ),
 );
 
-function show(repository: SettingsRepository, remoteDonations = true) {
-  const navigation: AppNavigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => false };
-  const store = createScopeStore([
-    overrideWithValue(appConfigProvider, remoteConfig),
-    overrideWithValue(remoteDonationSourceProvider, remoteDonations),
-    overrideWithValue(settingsRepositoryProvider, repository),
-    overrideWithValue(authRepositoryProvider, { signOut: async () => {} } as unknown as AuthRepository),
-    overrideWithValue(accountSecurityServiceProvider, {} as AccountSecurityService),
-    overrideWithValue(themeModeStoreProvider, new ThemeModeStore(memoryPreferencesStore())),
-  ]);
-  render(
-    <Provider store={store}>
-      <NavigationContext.Provider value={navigation}>
-        <OverlayHost>
-          <SettingsScreen />
-        </OverlayHost>
-      </NavigationContext.Provider>
-    </Provider>,
-  );
-  return navigation;
-}
+const show = (repository: SettingsRepository, remoteDonations = true) =>
+  renderWithScope(<SettingsScreen />, {
+    overrides: [
+      overrideWithValue(appConfigProvider, remoteConfig),
+      overrideWithValue(remoteDonationSourceProvider, remoteDonations),
+      overrideWithValue(settingsRepositoryProvider, repository),
+      overrideWithValue(authRepositoryProvider, { signOut: async () => {} } as unknown as AuthRepository),
+      overrideWithValue(accountSecurityServiceProvider, {} as AccountSecurityService),
+      overrideWithValue(themeModeStoreProvider, new ThemeModeStore(memoryPreferencesStore())),
+    ],
+  }).navigation;
 
 // The whole settings list renders in each test, which takes a while on a busy machine.
 describe('SettingsScreen in remote mode', { timeout: 15_000 }, () => {
