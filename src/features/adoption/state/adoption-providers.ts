@@ -1,5 +1,5 @@
 import { appConfigProvider } from '@/core/config';
-import { Notifier, notifierProvider, provider, providerFamily } from '@/core/di';
+import { Notifier, notifierProvider, provider, providerFamily, userScoped } from '@/core/di';
 import { asyncState } from '@/core/di';
 import {
   pickFromListState,
@@ -128,11 +128,14 @@ export class AdoptionFavouritesController extends Notifier<Promise<ReadonlySet<s
 }
 
 /** The favourites controller and its set; rebuilt on a change of mode, signed-in user or repository. */
-export const adoptionFavouritesProvider = notifierProvider((get) => {
-  const demo = get(appConfigProvider).backendMode === 'demo';
-  const signedIn = get(signedInUserIdProvider) !== undefined;
-  return new AdoptionFavouritesController(
-    demo,
-    !demo && signedIn ? get(adoptionRepositoryProvider) : undefined,
-  );
-});
+export const adoptionFavouritesProvider = notifierProvider(
+  (get) => {
+    const demo = get(appConfigProvider).backendMode === 'demo';
+    const signedIn = get(signedInUserIdProvider) !== undefined;
+    return new AdoptionFavouritesController(
+      demo,
+      !demo && signedIn ? get(adoptionRepositoryProvider) : undefined,
+    );
+  },
+  userScoped({ resetOrder: 3 }),
+);
