@@ -113,9 +113,11 @@ describe('notifications in demo mode', () => {
 
   it('groups by period, and a tap marks one read and opens its item', async () => {
     const { page } = journey;
+    // The same morning every run, so the list does not depend on the day the journey runs. The
+    // clock is faked before the page loads and then flows: faking it later turns back the page's
+    // own time (performance.now), which stalled the screen's timers now and then.
+    await page.clock.install({ time: new Date(2026, 11, 21, 10, 0) });
     await reachHome(page, inject('demoUrl'));
-    // Today held still from here on, so the list does not depend on the day the journey runs.
-    await page.clock.setFixedTime(new Date(2026, 11, 21, 10, 0));
     await visit(page, '/notifications');
     const headings = page.getByRole('main').getByRole('heading', { level: 2 });
     await headings.first().waitFor();
