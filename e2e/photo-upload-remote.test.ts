@@ -229,8 +229,9 @@ describe('photo upload against the backend double', () => {
       preview: false,
     });
     const stored = onlyMedia();
-    await vi.waitFor(() => expect(media.requestsFor(stored.id, 'cancel')).not.toHaveLength(0));
-    expect(stored.status).toBe('CANCELLED');
+    // The double notes a request as it arrives and changes the photo once it has checked it.
+    await vi.waitFor(() => expect(stored.status).toBe('CANCELLED'));
+    expect(media.requestsFor(stored.id, 'cancel')).not.toHaveLength(0);
     expect(stored.bytes).toBeUndefined();
     expect(media.requestsFor(stored.id, 'complete')).toEqual([]);
     expect(journey.logLines).toContain('[moxu] mediaUploadFailed stage=cancelled code=cancelled');
