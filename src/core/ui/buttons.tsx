@@ -38,9 +38,16 @@ function ButtonContent({ label, icon: Icon }: { label: string; icon?: AppIcon | 
   );
 }
 
+/** Notices keep clear of the primary buttons (`data-primary-action`). */
 export function PrimaryButton({ label, onClick, icon }: LabelledButtonProps) {
   return (
-    <Button variant="contained" fullWidth disabled={onClick === undefined} onClick={onClick}>
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={onClick === undefined}
+      onClick={onClick}
+      data-primary-action
+    >
       <ButtonContent label={label} icon={icon} />
     </Button>
   );
@@ -70,6 +77,7 @@ export function IconTextButton({ label, onClick, icon, baseColor, compact = fals
       fullWidth
       disabled={onClick === undefined}
       onClick={onClick}
+      data-primary-action
       sx={{
         minHeight: compact ? 44 : 54,
         borderRadius: '10px',

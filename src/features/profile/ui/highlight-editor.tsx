@@ -3,7 +3,6 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -21,12 +20,13 @@ import { AppFailure } from '@/core/failures';
 import { PhotoPickerField, photoUploadProvider } from '@/core/media';
 import { useAppNavigation } from '@/core/navigation';
 import {
+  AppDialog,
   AvatarImage,
   MediaImage,
   PageScaffold,
+  popWithResult,
   PrimaryButton,
-  showTitledSheet,
-  useCloseSheet,
+  showAppSheet,
   useViewContext,
 } from '@/core/ui';
 import { errorTextColor } from '@/features/account';
@@ -93,7 +93,7 @@ export function HighlightEditor({ highlightId }: { highlightId: string }) {
     else if (value === 'remove' && shown !== undefined)
       void runAction(() => repository.remove(highlight.id, shown.id));
     else if (value === 'order') {
-      void showTitledSheet(
+      void showAppSheet(
         context,
         'Organizar fotos',
         <ReorderItemsSheet
@@ -121,7 +121,7 @@ export function HighlightEditor({ highlightId }: { highlightId: string }) {
 
   const addPhoto = () => {
     invalidate(photoUploadProvider);
-    void showTitledSheet(
+    void showAppSheet(
       context,
       'Novo momento',
       <AddMomentSheet
@@ -218,7 +218,7 @@ export function HighlightEditor({ highlightId }: { highlightId: string }) {
           }}
         />
       )}
-      <Dialog
+      <AppDialog
         open={dialog === 'delete'}
         onClose={() => setDialog(undefined)}
         aria-labelledby={`${menuId}-delete`}
@@ -238,7 +238,7 @@ export function HighlightEditor({ highlightId }: { highlightId: string }) {
             Excluir
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </PageScaffold>
   );
 }
@@ -247,7 +247,7 @@ function RenameDialog({ title, onClose }: { title: string; onClose: (name: strin
   const [name, setName] = useState(title);
   const titleId = useId();
   return (
-    <Dialog open onClose={() => onClose(undefined)} aria-labelledby={titleId} fullWidth>
+    <AppDialog open onClose={() => onClose(undefined)} aria-labelledby={titleId} fullWidth>
       <DialogTitle id={titleId}>Nome do destaque</DialogTitle>
       <DialogContent>
         <TextField
@@ -265,7 +265,7 @@ function RenameDialog({ title, onClose }: { title: string; onClose: (name: strin
           Salvar
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -276,7 +276,7 @@ function ReorderItemsSheet({
   items: readonly HighlightItem[];
   onSave: (ids: readonly string[]) => void;
 }) {
-  const close = useCloseSheet();
+  const context = useViewContext();
   const [order, setOrder] = useState(items);
   const labelOf = (item: HighlightItem, index: number) =>
     item.caption !== '' ? item.caption : `Foto ${index + 1}`;
@@ -298,7 +298,7 @@ function ReorderItemsSheet({
       <PrimaryButton
         label="Salvar ordem"
         onClick={() => {
-          close();
+          popWithResult(context, true);
           onSave(order.map((item) => item.id));
         }}
       />
@@ -307,7 +307,7 @@ function ReorderItemsSheet({
 }
 
 function AddMomentSheet({ onAdd }: { onAdd: (url: string, caption: string) => void }) {
-  const close = useCloseSheet();
+  const context = useViewContext();
   const photo = useProvider(photoUploadProvider);
   const [caption, setCaption] = useState('');
   return (
@@ -325,7 +325,7 @@ function AddMomentSheet({ onAdd }: { onAdd: (url: string, caption: string) => vo
         onClick={
           photo.kind === 'data'
             ? () => {
-                close();
+                popWithResult(context, true);
                 onAdd(photo.value, caption);
               }
             : undefined

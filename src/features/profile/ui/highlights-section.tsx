@@ -12,10 +12,10 @@ import { AppFailure } from '@/core/failures';
 import {
   appColors,
   AvatarImage,
+  popWithResult,
   PrimaryButton,
-  showTitledSheet,
+  showAppSheet,
   useAppPalette,
-  useCloseSheet,
   useViewContext,
 } from '@/core/ui';
 import { errorTextColor } from '@/features/account';
@@ -46,11 +46,7 @@ export function HighlightsSection() {
           <Button
             variant="text"
             onClick={() =>
-              void showTitledSheet(
-                context,
-                'Organizar destaques',
-                <ReorderHighlightsSheet highlights={list} />,
-              )
+              void showAppSheet(context, 'Organizar destaques', <ReorderHighlightsSheet highlights={list} />)
             }
           >
             Organizar
@@ -77,7 +73,7 @@ export function HighlightsSection() {
           <HighlightBubble
             label="Novo"
             onClick={() =>
-              void showTitledSheet(context, 'Uma coleção de bons momentos', <CreateHighlightSheet />)
+              void showAppSheet(context, 'Uma coleção de bons momentos', <CreateHighlightSheet />)
             }
           >
             <Add aria-hidden />
@@ -156,7 +152,6 @@ export function HighlightChip({ highlight, onClick }: { highlight: Highlight; on
 }
 
 function CreateHighlightSheet() {
-  const close = useCloseSheet();
   const context = useViewContext();
   const invalidate = useInvalidate();
   const repository = useProvider(highlightsRepositoryProvider);
@@ -173,7 +168,7 @@ function CreateHighlightSheet() {
     try {
       await repository.create(title);
       invalidate(highlightsProvider);
-      close();
+      popWithResult(context, true);
     } catch (failure) {
       if (context.isMounted())
         setError(
@@ -207,7 +202,6 @@ function CreateHighlightSheet() {
 }
 
 function ReorderHighlightsSheet({ highlights }: { highlights: readonly Highlight[] }) {
-  const close = useCloseSheet();
   const context = useViewContext();
   const invalidate = useInvalidate();
   const repository = useProvider(highlightsRepositoryProvider);
@@ -219,7 +213,7 @@ function ReorderHighlightsSheet({ highlights }: { highlights: readonly Highlight
     try {
       await repository.reorder(order.map((h) => h.id));
       invalidate(highlightsProvider);
-      close();
+      popWithResult(context, true);
     } catch (failure) {
       if (context.isMounted())
         setError(failure instanceof AppFailure ? failure.message : 'Não foi possível salvar a ordem.');
