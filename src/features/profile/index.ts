@@ -14,3 +14,4 @@ export * from './ui/legal-document-screen';
 export * from './ui/profile-parts';
 export * from './ui/profile-screen';
 export * from './ui/settings-screen';
+export * from './ui/highlight-text-input';

@@ -32,6 +32,7 @@ import {
 import { errorTextColor } from '@/features/account';
 import type { HighlightItem } from '../data/highlights-repository';
 import { highlightsProvider, highlightsRepositoryProvider } from '../state/profile-providers';
+import { HighlightTextInput } from './highlight-text-input';
 import { highlightTitleLimit } from './highlights-section';
 import { moved, ReorderableList } from './reorderable-list';
 
@@ -244,28 +245,32 @@ export function HighlightEditor({ highlightId }: { highlightId: string }) {
 }
 
 function RenameDialog({ title, onClose }: { title: string; onClose: (name: string | undefined) => void }) {
-  const [name, setName] = useState(title);
   const titleId = useId();
   return (
-    <AppDialog open onClose={() => onClose(undefined)} aria-labelledby={titleId} fullWidth>
-      <DialogTitle id={titleId}>Nome do destaque</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          slotProps={{ htmlInput: { maxLength: highlightTitleLimit, 'aria-label': 'Nome do destaque' } }}
-          sx={{ mt: '8px' }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(undefined)}>Cancelar</Button>
-        <Button disabled={name.trim() === ''} onClick={() => onClose(name.trim())}>
-          Salvar
-        </Button>
-      </DialogActions>
-    </AppDialog>
+    <HighlightTextInput
+      initialText={title}
+      builder={(_, name) => (
+        <AppDialog open onClose={() => onClose(undefined)} aria-labelledby={titleId} fullWidth>
+          <DialogTitle id={titleId}>Nome do destaque</DialogTitle>
+          <DialogContent>
+            <TextField
+              autoFocus
+              fullWidth
+              value={name.text}
+              onChange={(event) => name.setText(event.target.value)}
+              slotProps={{ htmlInput: { maxLength: highlightTitleLimit, 'aria-label': 'Nome do destaque' } }}
+              sx={{ mt: '8px' }}
+            />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => onClose(undefined)}>Cancelar</Button>
+            <Button disabled={name.text.trim() === ''} onClick={() => onClose(name.text.trim())}>
+              Salvar
+            </Button>
+          </DialogActions>
+        </AppDialog>
+      )}
+    />
   );
 }
 

@@ -17,12 +17,14 @@ import {
   showAppSheet,
   useAppPalette,
   useViewContext,
+  type ViewContext,
 } from '@/core/ui';
 import { errorTextColor } from '@/features/account';
 import type { Highlight } from '../data/highlights-repository';
 import { highlightsProvider, highlightsRepositoryProvider } from '../state/profile-providers';
 import { FullPage } from './full-page';
 import { HighlightEditor } from './highlight-editor';
+import { HighlightTextInput, type TextInput } from './highlight-text-input';
 import { moved, ReorderableList } from './reorderable-list';
 
 export const highlightTitleLimit = 40;
@@ -152,14 +154,18 @@ export function HighlightChip({ highlight, onClick }: { highlight: Highlight; on
 }
 
 function CreateHighlightSheet() {
-  const context = useViewContext();
+  return (
+    <HighlightTextInput builder={(context, name) => <CreateHighlightForm context={context} name={name} />} />
+  );
+}
+
+function CreateHighlightForm({ context, name }: { context: ViewContext; name: TextInput }) {
   const invalidate = useInvalidate();
   const repository = useProvider(highlightsRepositoryProvider);
-  const [name, setName] = useState('');
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
   const create = async () => {
-    const title = name.trim();
+    const title = name.text.trim();
     if (title === '') {
       setError('Dê um nome ao seu destaque.');
       return;
@@ -183,8 +189,8 @@ function CreateHighlightSheet() {
       <TextField
         label="Nome do destaque"
         placeholder="Meus pets, resgates, momentos…"
-        value={name}
-        onChange={(event) => setName(event.target.value)}
+        value={name.text}
+        onChange={(event) => name.setText(event.target.value)}
         slotProps={{ htmlInput: { maxLength: highlightTitleLimit } }}
         fullWidth
       />
