@@ -43,8 +43,15 @@ const placeOf = (location: string): Place => resolveRoute(location)?.route.place
 /**
  * `pushed`: the entry only adds to the one before it, so back is the browser's own. `guard`: an
  * entry over the same state, pushed while an overlay is open, so that a back press closes it.
+ * `mark`: tells the entry apart from a copy of the same state (the history keeps clones).
  */
-type HistoryEntry = NavState & { readonly pushed?: boolean; readonly guard?: boolean };
+type HistoryEntry = NavState & {
+  readonly pushed?: boolean;
+  readonly guard?: boolean;
+  readonly mark?: string;
+};
+
+const newMark = () => Math.random().toString(36).slice(2);
 
 const sameStacks = (a: NavState, b: NavState) =>
   a.branch === b.branch && JSON.stringify([a.pages, a.branches]) === JSON.stringify([b.pages, b.branches]);
@@ -105,10 +112,25 @@ export function AppRouter({
   // A step back through the history is on its way; moves wait for it to land.
   const steppingBack = useRef(false);
   const waiting = useRef<(() => void)[]>([]);
+  // The entry last written, until a render shows it: a step back waits for it, or the step could
+  // land where the render never left and go unnoticed.
+  const unshown = useRef<HistoryEntry | undefined>(undefined);
+  const backWhenShown = useRef(false);
+
+  const write = useCallback(
+    (next: HistoryEntry, replace: boolean) => {
+      const made = { ...next, mark: newMark() };
+      entryRef.current = made;
+      unshown.current = made;
+      navigate(currentLocation(made) ?? '/', { state: made, replace });
+    },
+    [navigate],
+  );
 
   const stepBack = useCallback(() => {
     steppingBack.current = true;
-    navigate(-1);
+    if (unshown.current === undefined) navigate(-1);
+    else backWhenShown.current = true;
   }, [navigate]);
 
   // Moves never start from an overlay's guard entry: that entry goes first.
@@ -126,11 +148,9 @@ export function AppRouter({
 
   const commit = useCallback(
     (next: NavState, replace: boolean, base?: NavState) => {
-      const made: HistoryEntry = { ...next, pushed: base !== undefined && sameStacks(pop(next), base) };
-      entryRef.current = made;
-      navigate(currentLocation(next) ?? '/', { state: made, replace });
+      write({ ...next, pushed: base !== undefined && sameStacks(pop(next), base) }, replace);
     },
-    [navigate],
+    [write],
   );
 
   const move = useCallback(
@@ -147,18 +167,22 @@ export function AppRouter({
   const reconcileLayers = useCallback(() => {
     const current = entryRef.current;
     if (layers === null || !sessionKnown || steppingBack.current || current === undefined) return;
-    if (layers.count > 0 && current.guard !== true) {
-      const guard: HistoryEntry = { ...current, guard: true };
-      entryRef.current = guard;
-      navigate(currentLocation(current) ?? '/', { state: guard });
-    } else if (layers.count === 0 && current.guard === true) {
-      stepBack();
-    }
-  }, [layers, sessionKnown, navigate, stepBack]);
+    if (layers.count > 0 && current.guard !== true) write({ ...current, guard: true }, false);
+    else if (layers.count === 0 && current.guard === true) stepBack();
+  }, [layers, sessionKnown, write, stepBack]);
   useEffect(() => layers?.subscribe(reconcileLayers), [layers, reconcileLayers]);
 
   const shown = useRef(entry);
   useLayoutEffect(() => {
+    if (unshown.current !== undefined) {
+      if (entry?.mark !== unshown.current.mark) return;
+      unshown.current = undefined;
+      if (backWhenShown.current) {
+        backWhenShown.current = false;
+        void navigate(-1);
+        return;
+      }
+    }
     const before = shown.current;
     shown.current = entry;
     entryRef.current = entry;
