@@ -83,7 +83,8 @@ function RoutedApp() {
 /** The app's router over the browser's address and history. */
 export function AppRouterView() {
   return (
-    <BrowserRouter>
+    // Each move renders at once: a move rendered late would hide the step back that follows it.
+    <BrowserRouter useTransitions={false}>
       <RoutedApp />
     </BrowserRouter>
   );
