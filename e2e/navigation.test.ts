@@ -23,6 +23,17 @@ async function recordAddresses(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { seenAddresses: string[] }).seenAddresses);
 }
 
+/** Demo mode: home, the profile tab, then its editor; gives the editor. */
+async function openProfileEditor(page: Page) {
+  await reachHome(page, inject('demoUrl'));
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await page.waitForURL('**/profile');
+  await page.getByRole('button', { name: 'Editar perfil' }).click();
+  const editor = page.getByRole('dialog', { name: 'Editar perfil' });
+  await editor.getByText('Seu jeito de cuidar.').waitFor();
+  return editor;
+}
+
 describe('back and history in demo mode', () => {
   const journey = useJourney();
 
@@ -79,12 +90,7 @@ describe('back and history in demo mode', () => {
 
   it('closes the profile editor and a highlight on a back press, staying on the profile tab', async () => {
     const { page } = journey;
-    await reachHome(page, inject('demoUrl'));
-    await page.getByRole('button', { name: 'Perfil' }).click();
-    await page.waitForURL('**/profile');
-    await page.getByRole('button', { name: 'Editar perfil' }).click();
-    const editor = page.getByRole('dialog', { name: 'Editar perfil' });
-    await editor.getByText('Seu jeito de cuidar.').waitFor();
+    const editor = await openProfileEditor(page);
     await page.goBack();
     await editor.waitFor({ state: 'detached' });
     expect(here(page)).toBe('/profile');
@@ -109,10 +115,7 @@ describe('notices in demo mode', () => {
 
   it('announces a notice over the editor, clear of its save button, for 4 s or until Escape', async () => {
     const { page } = journey;
-    await reachHome(page, inject('demoUrl'));
-    await page.getByRole('button', { name: 'Perfil' }).click();
-    await page.getByRole('button', { name: 'Editar perfil' }).click();
-    const editor = page.getByRole('dialog', { name: 'Editar perfil' });
+    const editor = await openProfileEditor(page);
     const save = editor.getByRole('button', { name: 'Salvar alterações' });
     await save.evaluate((button) => button.scrollIntoView({ block: 'end' }));
 

@@ -38,16 +38,19 @@ function ButtonContent({ label, icon: Icon }: { label: string; icon?: AppIcon | 
   );
 }
 
-/** Notices keep clear of the primary buttons (`data-primary-action`). */
+/** A screen's main action; notices keep clear of it (`data-primary-action`). */
+const primaryAction = (onClick: (() => void) | undefined) =>
+  ({
+    variant: 'contained',
+    fullWidth: true,
+    disabled: onClick === undefined,
+    onClick,
+    'data-primary-action': true,
+  }) as const;
+
 export function PrimaryButton({ label, onClick, icon }: LabelledButtonProps) {
   return (
-    <Button
-      variant="contained"
-      fullWidth
-      disabled={onClick === undefined}
-      onClick={onClick}
-      data-primary-action
-    >
+    <Button {...primaryAction(onClick)}>
       <ButtonContent label={label} icon={icon} />
     </Button>
   );
@@ -73,11 +76,7 @@ export function IconTextButton({ label, onClick, icon, baseColor, compact = fals
   const gradient = `linear-gradient(to bottom right, ${from}, ${to})`;
   return (
     <Button
-      variant="contained"
-      fullWidth
-      disabled={onClick === undefined}
-      onClick={onClick}
-      data-primary-action
+      {...primaryAction(onClick)}
       sx={{
         minHeight: compact ? 44 : 54,
         borderRadius: '10px',
