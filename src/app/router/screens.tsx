@@ -16,7 +16,8 @@ import {
 } from '@/features/adoption';
 import { NotificationsScreen } from '@/features/notifications';
 import { PetCreateScreen, PetScreen } from '@/features/pets';
-import { LegalDocumentScreen, ProfileScreen, SettingsScreen } from '@/features/profile';
+import { ProfileScreen } from '@/features/profile';
+import { LegalDocumentScreen, SettingsScreen } from '@/features/settings';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute } from './routes';
 

@@ -38,6 +38,14 @@ function ButtonContent({ label, icon: Icon }: { label: string; icon?: AppIcon | 
   );
 }
 
+export interface PrimaryButtonProps extends LabelledButtonProps {
+  /**
+   * A form's submit button: Enter in one of its fields clicks it, so `onClick` is also the form's
+   * action (the form itself only keeps the page from reloading).
+   */
+  readonly type?: 'submit';
+}
+
 /** A screen's main action; notices keep clear of it (`data-primary-action`). */
 const primaryAction = (onClick: (() => void) | undefined) =>
   ({
@@ -48,9 +56,9 @@ const primaryAction = (onClick: (() => void) | undefined) =>
     'data-primary-action': true,
   }) as const;
 
-export function PrimaryButton({ label, onClick, icon }: LabelledButtonProps) {
+export function PrimaryButton({ label, onClick, icon, type }: PrimaryButtonProps) {
   return (
-    <Button {...primaryAction(onClick)}>
+    <Button {...primaryAction(onClick)} type={type}>
       <ButtonContent label={label} icon={icon} />
     </Button>
   );

@@ -1,14 +1,51 @@
-export * from './data/account-security';
-export * from './data/auth-repository';
-export * from './data/auth-user';
-export * from './state/auth-controller';
-export * from './state/auth-providers';
-export * from './data/remote-auth-repository';
-export * from './data/google-sign-in';
-export * from './data/remote-account-security-service';
-export * from './ui/email-auth-screen';
-export * from './ui/login-screen';
-export * from './ui/interests-screen';
-export * from './ui/onboarding-screen';
-export * from './ui/account-security-screen';
-export * from './ui/error-text';
+export type { AccountSecurityService, AccountSecurityState } from './data/account-security';
+export {
+  type AuthRepository,
+  isSessionAuthRepository,
+  type OnboardingPage,
+  onboardingPages,
+  type SessionAuthRepository,
+  signInHeroImage,
+  type UserChangesListener,
+} from './data/auth-repository';
+export {
+  type AccountIntent,
+  accountIntentCode,
+  accountIntents,
+  type AppUser,
+  type AuthStatus,
+  organisationTypeCode,
+  signedOutStatus,
+  withOnboardingVersion,
+} from './data/auth-user';
+export { AuthController, type SignInRequest } from './state/auth-controller';
+export {
+  accountIntentProvider,
+  accountSecurityProvider,
+  accountSecurityServiceProvider,
+  authControllerProvider,
+  authRepositoryProvider,
+  loginHeroImageProvider,
+  onboardingPagesProvider,
+  signedInUserIdProvider,
+} from './state/auth-providers';
+export type { RemoteAuthDependencies } from './data/remote-auth-repository';
+export { googleClientIdSuffix, type GoogleTokens, signInWithGoogleNative } from './data/google-sign-in';
+export {
+  newPasswordMinimum,
+  passwordChangeMessage,
+  type RemoteAccountSecurityOptions,
+  sessionKey,
+} from './data/remote-account-security-service';
+export { EmailAuthScreen, type EmailAuthScreenProps } from './ui/email-auth-screen';
+export { LoginScreen } from './ui/login-screen';
+export { InterestsScreen } from './ui/interests-screen';
+export {
+  OnboardingPageView,
+  type OnboardingPageViewProps,
+  OnboardingScreen,
+  WelcomeHero,
+  type WelcomeHeroProps,
+} from './ui/onboarding-screen';
+export { AccountSecurityScreen, type AccountSecurityScreenProps } from './ui/account-security-screen';
+export { errorTextColor, readableFieldErrors } from './ui/error-text';

@@ -1,4 +1,15 @@
-export * from './data/notification-remote-repository';
-export * from './data/notification-repository';
-export * from './state/notification-providers';
-export * from './ui/notifications-screen';
+export { mapNotification, notificationPeriod } from './data/notification-remote-repository';
+export {
+  type AppNotification,
+  type NotificationKind,
+  notificationKinds,
+  type NotificationPeriod,
+  notificationPeriods,
+  type NotificationRepository,
+} from './data/notification-repository';
+export { markNotificationReadProvider, notificationsProvider } from './state/notification-providers';
+export {
+  notificationIconFor,
+  notificationPeriodHeadings,
+  NotificationsScreen,
+} from './ui/notifications-screen';

@@ -5,7 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
-import { withTimeout } from '@/core/failures';
+import { isDefect, withTimeout } from '@/core/failures';
 import { AppDialog, showNotice, useViewContext } from '@/core/ui';
 import { isAdoptionApplicationSource } from '../data/adoption-repository';
 import { adoptionRepositoryProvider } from '../state/adoption-providers';
@@ -43,7 +43,8 @@ export function AdoptionApplicationDialog({ listingId, petName, onClose }: Adopt
       setSending(false);
       onClose();
       showNotice(context, 'Pedido enviado ao responsável.');
-    } catch {
+    } catch (error) {
+      if (isDefect(error)) throw error;
       if (!context.isMounted()) return;
       setSending(false);
       setFailure('Não foi possível enviar. Confira se você já enviou um pedido e tente novamente.');

@@ -30,10 +30,9 @@ import {
   useViewContext,
 } from '@/core/ui';
 import { errorTextColor } from '@/features/account';
-import type { HighlightItem } from '../data/highlights-repository';
+import { highlightTitleLimit, type HighlightItem } from '../data/highlights-repository';
 import { highlightsProvider, highlightsRepositoryProvider } from '../state/profile-providers';
 import { HighlightTextInput } from './highlight-text-input';
-import { highlightTitleLimit } from './highlights-section';
 import { moved, ReorderableList } from './reorderable-list';
 
 const captionLimit = 500;

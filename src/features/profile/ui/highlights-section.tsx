@@ -20,14 +20,12 @@ import {
   type ViewContext,
 } from '@/core/ui';
 import { errorTextColor } from '@/features/account';
-import type { Highlight } from '../data/highlights-repository';
+import { highlightTitleLimit, type Highlight } from '../data/highlights-repository';
 import { highlightsProvider, highlightsRepositoryProvider } from '../state/profile-providers';
 import { FullPage } from './full-page';
 import { HighlightEditor } from './highlight-editor';
 import { HighlightTextInput, type TextInput } from './highlight-text-input';
 import { moved, ReorderableList } from './reorderable-list';
-
-export const highlightTitleLimit = 40;
 
 /** The "Destaques" row of the profile: a bubble per highlight and one to make a new one. */
 export function HighlightsSection() {

@@ -10,6 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useState } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
+import { isDefect } from '@/core/failures';
 import { openExternalUrl } from '@/core/platform/url-launcher';
 import { AppDialog, useViewContext } from '@/core/ui';
 import { fetchReleaseManifest, installedBuildNumber, type ReleaseInfo } from '../data/release-manifest';
@@ -31,7 +32,8 @@ export function UpdateCheckTile() {
       else if (release.versionCode <= installedBuildNumber())
         view.overlays.showNotice('Você está usando a versão mais recente.');
       else setOffered({ release, open: true });
-    } catch {
+    } catch (error) {
+      if (isDefect(error)) throw error;
       if (view.isMounted()) view.overlays.showNotice('Não foi possível conferir a versão. Tente novamente.');
     } finally {
       if (view.isMounted()) setChecking(false);

@@ -1,0 +1,23 @@
+export {
+  appVersionLabel,
+  fetchReleaseManifest,
+  installedBuildNumber,
+  publicReleaseOrigin,
+  type ReleaseInfo,
+} from './data/release-manifest';
+export type { RemoteSettingsDeps } from './data/settings-remote-repository';
+export {
+  allSettingsOff,
+  type AppSettings,
+  LocalSettingsFlags,
+  settingsKeyPrefix,
+  type SettingsRepository,
+} from './data/settings-repository';
+export {
+  type ClearUserLocalDataDeps,
+  privacyDependentProviders,
+  SettingsController,
+  settingsProvider,
+} from './state/settings-providers';
+export { LegalDocumentScreen } from './ui/legal-document-screen';
+export { SettingsScreen } from './ui/settings-screen';
