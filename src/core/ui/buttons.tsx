@@ -46,9 +46,19 @@ export interface PrimaryButtonProps extends LabelledButtonProps {
   readonly type?: 'submit';
 }
 
+/** A screen's main action; notices keep clear of it (`data-primary-action`). */
+const primaryAction = (onClick: (() => void) | undefined) =>
+  ({
+    variant: 'contained',
+    fullWidth: true,
+    disabled: onClick === undefined,
+    onClick,
+    'data-primary-action': true,
+  }) as const;
+
 export function PrimaryButton({ label, onClick, icon, type }: PrimaryButtonProps) {
   return (
-    <Button variant="contained" fullWidth disabled={onClick === undefined} onClick={onClick} type={type}>
+    <Button {...primaryAction(onClick)} type={type}>
       <ButtonContent label={label} icon={icon} />
     </Button>
   );
@@ -74,10 +84,7 @@ export function IconTextButton({ label, onClick, icon, baseColor, compact = fals
   const gradient = `linear-gradient(to bottom right, ${from}, ${to})`;
   return (
     <Button
-      variant="contained"
-      fullWidth
-      disabled={onClick === undefined}
-      onClick={onClick}
+      {...primaryAction(onClick)}
       sx={{
         minHeight: compact ? 44 : 54,
         borderRadius: '10px',

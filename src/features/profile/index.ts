@@ -35,3 +35,4 @@ export {
   ProfileStatTile,
 } from './ui/profile-parts';
 export { ProfileScreen } from './ui/profile-screen';
+export { HighlightTextInput, type HighlightTextInputProps, type TextInput } from './ui/highlight-text-input';

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -7,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { isDefect, withTimeout } from '@/core/failures';
-import { showNotice, useViewContext } from '@/core/ui';
+import { AppDialog, showNotice, useViewContext } from '@/core/ui';
 import { isAdoptionApplicationSource } from '../data/adoption-repository';
 import { adoptionRepositoryProvider } from '../state/adoption-providers';
 
@@ -53,7 +52,7 @@ export function AdoptionApplicationDialog({ listingId, petName, onClose }: Adopt
   };
 
   return (
-    <Dialog
+    <AppDialog
       open
       aria-labelledby={titleId}
       onClose={() => {
@@ -91,6 +90,6 @@ export function AdoptionApplicationDialog({ listingId, petName, onClose }: Adopt
           {sending ? 'Enviando…' : 'Enviar pedido'}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

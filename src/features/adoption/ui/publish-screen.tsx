@@ -70,10 +70,7 @@ function PublishWizard() {
   const resetUpload = useSetAtom(resetPhotoUpload);
   const top = useRef<HTMLDivElement>(null);
 
-  const close = useCallback(
-    () => (navigation.canPop() ? navigation.back() : navigation.go('/adoption')),
-    [navigation],
-  );
+  const close = useCallback(() => navigation.back(), [navigation]);
 
   useEffect(() => {
     wizard.attachScreen({

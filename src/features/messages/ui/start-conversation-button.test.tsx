@@ -18,7 +18,7 @@ const config = loadAppConfig(buildSettingsFromEnv({ APP_ENV: 'dev', BACKEND_MODE
 function renderButton(overrides: readonly Override[]) {
   const store = createScopeStore([overrideWithValue(appConfigProvider, config), ...overrides]);
   const navigation: AppNavigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => true };
-  const overlays: Overlays = { openSheet: async () => {}, showNotice: vi.fn() };
+  const overlays: Overlays = { openSheet: async () => false, showNotice: vi.fn() };
   render(
     <Provider store={store}>
       <OverlaysContext.Provider value={overlays}>

@@ -6,12 +6,12 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { licenceEntries, type LicenceEntry, type LicenceListing } from '@/core/licences';
-import type { ViewContext } from '@/core/ui';
+import { showAppSheet, type ViewContext } from '@/core/ui';
 import { appVersionLabel } from '../data/release-manifest';
 
 /** The licence page: the app's name and version, then every registered licence. */
-export function openLicencesPage(view: ViewContext): Promise<void> {
-  return view.overlays.openSheet('Licenças de código aberto', <LicencesPage />);
+export function openLicencesPage(view: ViewContext): Promise<boolean> {
+  return showAppSheet(view, 'Licenças de código aberto', <LicencesPage />);
 }
 
 function LicencesPage() {

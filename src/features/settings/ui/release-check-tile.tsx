@@ -1,6 +1,5 @@
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -13,7 +12,7 @@ import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { isDefect } from '@/core/failures';
 import { openExternalUrl } from '@/core/platform/url-launcher';
-import { useViewContext } from '@/core/ui';
+import { AppDialog, useViewContext } from '@/core/ui';
 import { fetchReleaseManifest, installedBuildNumber, type ReleaseInfo } from '../data/release-manifest';
 
 /** Compares the published build with this one and offers the download page of a newer one. */
@@ -55,7 +54,7 @@ export function UpdateCheckTile() {
         </ListItemIcon>
         <ListItemText primary={checking ? 'Conferindo versão…' : 'Verificar atualizações'} />
       </ListItemButton>
-      <Dialog open={offered?.open ?? false} onClose={() => close(false)} aria-labelledby="release-title">
+      <AppDialog open={offered?.open ?? false} onClose={() => close(false)} aria-labelledby="release-title">
         <DialogTitle id="release-title">{`Moxu ${offered?.release.version ?? ''} disponível`}</DialogTitle>
         <DialogContent>
           <DialogContentText>
@@ -68,7 +67,7 @@ export function UpdateCheckTile() {
             Baixar atualização
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </>
   );
 }
