@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { launchChromium, newMobileContext } from '../e2e/support/chromium';
+import { launchChromium, type LocalChromium } from '../e2e/support/chromium';
 import { serveModulePage } from '../e2e/support/module-page';
 
 const rounds = 5;
@@ -65,8 +65,8 @@ const scrollInPage = `async () => {
   return { longestTaskMs, longTasks, frames: frames.length, p95FrameMs: frames[Math.floor(frames.length * 0.95)] };
 }`;
 
-async function phonePage(url: string, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<Page> {
-  const context = await newMobileContext(browser);
+async function phonePage(url: string, browser: LocalChromium): Promise<Page> {
+  const context = await browser.newContext();
   const page = await context.newPage();
   // A mid-range phone runs about four times slower than this machine.
   const cdp = await context.newCDPSession(page);
@@ -135,7 +135,7 @@ export async function adoptionBenchmarks(): Promise<string[]> {
       for (let i = 0; i < scrollRounds; i++) {
         const page = await phonePage(modules.url, browser);
         samples.push(await scroll(page, mount));
-        await page.context().close();
+        await browser.closeContext(page.context());
       }
       const longest = Math.max(...samples.map((s) => s.longestTaskMs));
       lines.push(
@@ -144,7 +144,7 @@ export async function adoptionBenchmarks(): Promise<string[]> {
           `${median(samples.map((s) => s.frames))} frames (median of ${scrollRounds})`,
       );
     }
-    await keys.context().close();
+    await browser.closeContext(keys.context());
     return lines;
   } finally {
     await browser.close();

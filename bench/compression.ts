@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { launchChromium, newMobileContext } from '../e2e/support/chromium';
+import { launchChromium } from '../e2e/support/chromium';
 import { serveModulePage } from '../e2e/support/module-page';
 
 const rounds = 5;
@@ -84,7 +84,7 @@ export async function compressionBenchmarks(): Promise<string[]> {
   });
   const browser = await launchChromium();
   try {
-    const context = await newMobileContext(browser);
+    const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(modules.url);
     await page.waitForFunction('"compression" in window && "npm" in window');
