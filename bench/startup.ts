@@ -1,8 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { launchChromium, newMobileContext } from '../e2e/support/chromium';
+import { launchChromium, type LocalChromium } from '../e2e/support/chromium';
 import { firstScreenGzipBytes } from '../e2e/support/first-screen';
 import { serveStatic } from '../e2e/support/static-server';
 
@@ -36,11 +35,11 @@ const observer = `
 `;
 
 async function measure(
-  browser: Browser,
+  browser: LocalChromium,
   url: string,
   wait: 'icon' | 'rootView',
 ): Promise<Record<string, number>> {
-  const context = await newMobileContext(browser);
+  const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -48,7 +47,7 @@ async function measure(
   await page.goto(url);
   await page.waitForFunction(`window.__marks[${JSON.stringify(wait)}] !== undefined`);
   const marks = (await page.evaluate('window.__marks')) as Record<string, number>;
-  await context.close();
+  await browser.closeContext(context);
   return marks;
 }
 

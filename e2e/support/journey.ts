@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach } from 'vitest';
-import { launchChromium, newMobileContext } from './chromium';
+import { launchChromium, type LocalChromium } from './chromium';
 
 export interface Journey {
   readonly page: Page;
@@ -8,9 +8,12 @@ export interface Journey {
   readonly logLines: string[];
 }
 
-/** One browser per file and a fresh phone-sized context per test, with `contextOptions` added. */
+/**
+ * One browser per file and a fresh phone-sized context per test, with `contextOptions` added; a
+ * test whose pages asked for a host off this machine fails.
+ */
 export function useJourney(contextOptions: BrowserContextOptions = {}): Journey {
-  let browser: Browser;
+  let browser: LocalChromium;
   let context: BrowserContext;
   const journey = { logLines: [] as string[] } as { page: Page; logLines: string[] };
   beforeAll(async () => {
@@ -20,13 +23,13 @@ export function useJourney(contextOptions: BrowserContextOptions = {}): Journey 
     await browser.close();
   });
   beforeEach(async () => {
-    context = await newMobileContext(browser, contextOptions);
+    context = await browser.newContext(contextOptions);
     journey.page = await context.newPage();
     journey.logLines.length = 0;
     journey.page.on('console', (message) => journey.logLines.push(message.text()));
   });
   afterEach(async () => {
-    await context.close();
+    await browser.closeContext(context);
   });
   return journey;
 }

@@ -56,7 +56,6 @@ export function AdoptionGrid({ listings }: { listings: readonly AdoptionListing[
       rowGap={14}
       columnGap={12}
       aspectRatio={0.78}
-      itemKey={(listing) => listing.id}
       cell={ListingCell}
     />
   );
