@@ -77,6 +77,8 @@ describe('AccountSecurityScreen', () => {
     const user = userEvent.setup();
     const { service, navigation } = renderScreen(true, {});
     expect(await screen.findByRole('heading', { name: 'Redefinir senha' })).toBeInTheDocument();
+    // The title shows while the screen still loads; the form comes after.
+    await screen.findByLabelText('Nova senha');
     expect(screen.queryByLabelText('Senha atual')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Confirmar novo login Google' })).toBeNull();
     fill('Nova senha', 'senha nov');
