@@ -2,12 +2,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { buildSettingsFromEnv } from './src/core/config/build-settings.ts';
+import { securityHeadersPlugin } from './scripts/security-headers-plugin.ts';
 
 // The Vite mode is the flavour; Vite's own default modes fall back to APP_ENV (dev when unset).
 export default defineConfig(({ mode }) => {
   const settings = buildSettingsFromEnv(process.env, mode);
   return {
-    plugins: [react()],
+    plugins: [react(), securityHeadersPlugin(settings)],
     publicDir: false,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __MOXU_BUILD_SETTINGS__: JSON.stringify(settings) },
@@ -16,6 +17,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // The content security policy takes fonts and fetched files from the app's own origin only:
+      // just pictures may be inlined as data: addresses.
+      assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp|svg)$/i.test(file) ? undefined : false),
       rollupOptions: {
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -1,4 +1,4 @@
-import { buildSettings, type AppConfig, type BuildSettings } from '@/core/config';
+import { buildSettings, publicReleaseOrigin, type AppConfig, type ReleaseSettings } from '@/core/config';
 import { FormatError, withTimeout } from '@/core/failures';
 import { parseUrl } from '@/core/parse-url';
 
@@ -15,31 +15,8 @@ export interface ReleaseInfo {
   readonly downloadUrl: string;
 }
 
-type ReleaseSettings = Pick<BuildSettings, 'apiHostPrefix' | 'publicWebHostPrefix' | 'hostingDomainSuffix'>;
-
 const releaseLimitMs = 8_000;
 const invalidMetadata = () => new FormatError('Invalid public release metadata');
-
-/** The public web pages of the configured environment, beside its API host. */
-export function publicReleaseOrigin(config: AppConfig, settings: ReleaseSettings = buildSettings): string {
-  const invalid = () => new FormatError('Invalid public release origin');
-  const api = parseUrl(config.apiBaseUrl);
-  if (api === undefined) throw invalid();
-  const word = config.environment === 'prod' ? 'production' : config.environment;
-  const [first, ...rest] = api.hostname.split('.');
-  // The suffix counts in whole labels, so "example.dev" does not match "evilexample.dev".
-  const suffix = '.' + settings.hostingDomainSuffix.replace(/^\./, '');
-  if (
-    api.protocol !== 'https:' ||
-    first !== settings.apiHostPrefix + word ||
-    rest.length === 0 ||
-    suffix === '.' ||
-    !`.${api.hostname}`.endsWith(suffix)
-  ) {
-    throw invalid();
-  }
-  return `https://${[settings.publicWebHostPrefix + word, ...rest].join('.')}`;
-}
 
 /** The published release, or undefined when none is published; a malformed file is an error. */
 export async function fetchReleaseManifest(
