@@ -19,11 +19,9 @@ export interface Journey {
   readonly policyViolations: PolicyViolation[];
 }
 
-declare global {
-  interface Window {
-    moxuReportPolicyViolation?: (violation: PolicyViolation) => void;
-  }
-}
+// Violations come back as console lines of their own: a page binding would do, but it upsets
+// Playwright's fake clock, which some journeys hold still.
+const violationMark = 'moxu-policy-violation ';
 
 /** One browser per file and a fresh phone-sized context per test, with `contextOptions` added. */
 export function useJourney(contextOptions: BrowserContextOptions = {}): Journey {
@@ -43,21 +41,26 @@ export function useJourney(contextOptions: BrowserContextOptions = {}): Journey 
   beforeEach(async () => {
     context = await newMobileContext(browser, contextOptions);
     journey.policyViolations.length = 0;
-    await context.exposeFunction('moxuReportPolicyViolation', (violation: PolicyViolation) => {
-      journey.policyViolations.push(violation);
-    });
-    await context.addInitScript(() => {
+    await context.addInitScript((mark) => {
       document.addEventListener('securitypolicyviolation', (event) => {
-        window.moxuReportPolicyViolation?.({
+        const violation = {
           directive: event.effectiveDirective,
           blockedUri: event.blockedURI,
           sample: event.sample,
-        });
+        };
+        console.warn(mark + JSON.stringify(violation));
       });
-    });
+    }, violationMark);
     journey.page = await context.newPage();
     journey.logLines.length = 0;
-    journey.page.on('console', (message) => journey.logLines.push(message.text()));
+    journey.page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(violationMark)) {
+        journey.policyViolations.push(JSON.parse(text.slice(violationMark.length)) as PolicyViolation);
+      } else {
+        journey.logLines.push(text);
+      }
+    });
   });
   afterEach(async () => {
     await context.close();
