@@ -12,7 +12,7 @@ import type { DeviceSigningChannel } from '../platform/device-signing';
 import { apiFailureCodeOf, failureForReply, logRequestFailure, readErrorReply } from './api-failures';
 import { operationForPath } from './api-path';
 import { asJsonObject, type JsonObject } from './json';
-import { decodeReplyBody } from './reply-body';
+import { decodeReplyBody, readBodyWithin } from './reply-body';
 import { buildSignaturePayload, createRequestNonce, type DeviceKeyAlias } from './request-signing';
 import { logServerTiming } from './server-timing';
 
@@ -371,7 +371,13 @@ export class ApiClient {
   private async transfer(url: URL, init: RequestInit, signal: AbortSignal): Promise<Exchanged> {
     try {
       const response = await this.httpFetch(url, { ...init, signal });
-      const bytes = await readCapped(response, maxReplyBytes);
+      const tooLarge = () => new FormatError('Reply too large');
+      const announced = response.headers.get('content-length');
+      if (announced !== null && /^\d+$/.test(announced) && Number(announced) > maxReplyBytes) {
+        await response.body?.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      const bytes = await readBodyWithin(response, maxReplyBytes, tooLarge);
       return { status: response.status, headers: response.headers, bytes };
     } catch (error) {
       if (error instanceof FormatError) throw error;
@@ -404,35 +410,4 @@ export class ApiClient {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) throw ConnectionFailure;
     return value as JsonObject;
   }
-}
-
-/** The body, read chunk by chunk; one announced or grown past `limit` bytes is cancelled and refused. */
-async function readCapped(response: Response, limit: number): Promise<Uint8Array> {
-  const tooLarge = () => new FormatError('Reply too large');
-  const announced = response.headers.get('content-length');
-  if (announced !== null && /^\d+$/.test(announced) && Number(announced) > limit) {
-    await response.body?.cancel().catch(() => undefined);
-    throw tooLarge();
-  }
-  if (response.body === null) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
 }
