@@ -2,7 +2,6 @@ export {
   appVersionLabel,
   fetchReleaseManifest,
   installedBuildNumber,
-  publicReleaseOrigin,
   type ReleaseInfo,
 } from './data/release-manifest';
 export type { RemoteSettingsDeps } from './data/settings-remote-repository';

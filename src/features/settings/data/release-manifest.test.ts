@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadAppConfig } from '@/core/config';
+import { loadAppConfig, publicReleaseOrigin } from '@/core/config';
 import { buildSettingsFromEnv } from '@/core/config/build-settings';
 import { TimeoutError } from '@/core/failures';
-import { fetchReleaseManifest, installedBuildNumber, publicReleaseOrigin } from './release-manifest';
+import { fetchReleaseManifest, installedBuildNumber } from './release-manifest';
 
 const configFor = (appEnv: string, apiBaseUrl: string) =>
   loadAppConfig(

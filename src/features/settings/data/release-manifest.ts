@@ -1,4 +1,4 @@
-import type { AppConfig } from '@/core/config';
+import { publicReleaseOrigin, type AppConfig } from '@/core/config';
 import { ConnectionFailure, FormatError, withTimeout } from '@/core/failures';
 import { parseUrl } from '@/core/parse-url';
 
@@ -17,27 +17,6 @@ export interface ReleaseInfo {
 
 const releaseLimitMs = 8_000;
 const invalidMetadata = () => new FormatError('Invalid public release metadata');
-
-/** The public web pages of the configured environment, beside its API host. */
-export function publicReleaseOrigin(config: AppConfig): string {
-  const invalid = () => new FormatError('Invalid public release origin');
-  const api = parseUrl(config.apiBaseUrl);
-  if (api === undefined) throw invalid();
-  const word = config.environment === 'prod' ? 'production' : config.environment;
-  const [first, ...rest] = api.hostname.split('.');
-  // The suffix counts in whole labels, so "example.dev" does not match "evilexample.dev".
-  const suffix = '.' + config.hostingDomainSuffix.replace(/^\./, '');
-  if (
-    api.protocol !== 'https:' ||
-    first !== config.apiHostPrefix + word ||
-    rest.length === 0 ||
-    suffix === '.' ||
-    !`.${api.hostname}`.endsWith(suffix)
-  ) {
-    throw invalid();
-  }
-  return `https://${[config.publicWebHostPrefix + word, ...rest].join('.')}`;
-}
 
 /** The published release, or undefined when none is published; a malformed file is an error. */
 export async function fetchReleaseManifest(
