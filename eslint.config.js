@@ -6,15 +6,23 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import globals from 'globals';
 import moxu from './eslint-rules/import-boundaries.js';
 
+const storageApis = ['localStorage', 'sessionStorage', 'indexedDB', 'caches'];
+const globalObjects = ['window', 'globalThis', 'self'];
+
 export default tseslint.config(
-  { ignores: ['dist', '.e2e', '.bench', 'node_modules'] },
+  // The fixtures fail lint on purpose; test/lint-gates.test.ts lints them.
+  { ignores: ['dist', '.e2e', '.bench', 'node_modules', 'test/lint-fixtures'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX, moxu },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
+    settings: {
+      // Without the parser setting import-x cannot read the .ts files it resolves, so no-cycle sees no edges.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'moxu/import-boundaries': 'error',
@@ -29,7 +37,18 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'indexedDB', 'caches'],
+      'no-restricted-globals': ['error', ...storageApis],
+      'no-restricted-properties': [
+        'error',
+        ...globalObjects.flatMap((object) => storageApis.map((property) => ({ object, property }))),
+      ],
+    },
+  },
+  {
+    // A feature's entries name what they give, so its surface is read in one place.
+    files: ['src/features/*/index.ts', 'src/features/*/wiring.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: 'ExportAllDeclaration', message: 'Name each export.' }],
     },
   },
   {

@@ -2,12 +2,15 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { buildSettingsFromEnv } from './src/core/config/build-settings.ts';
+import { licenceList } from './scripts/licence-list.ts';
+import { securityHeadersPlugin } from './scripts/security-headers-plugin.ts';
 
 // The Vite mode is the flavour; Vite's own default modes fall back to APP_ENV (dev when unset).
 export default defineConfig(({ mode }) => {
   const settings = buildSettingsFromEnv(process.env, mode);
+  const licences = licenceList(fileURLToPath(new URL('.', import.meta.url)));
   return {
-    plugins: [react()],
+    plugins: [react(), licences.plugin, securityHeadersPlugin(settings)],
     publicDir: false,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __MOXU_BUILD_SETTINGS__: JSON.stringify(settings) },
@@ -16,6 +19,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // The content security policy takes fonts and fetched files from the app's own origin only:
+      // just pictures may be inlined as data: addresses.
+      assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp|svg)$/i.test(file) ? undefined : false),
       rollupOptions: {
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
@@ -27,7 +33,7 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [licences.workerPlugin] },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],

@@ -1,19 +1,19 @@
 import type { Page } from 'playwright-core';
-import { launchChromium, newMobileContext } from '../e2e/support/chromium';
+import { launchChromium, type LocalChromium } from '../e2e/support/chromium';
 import { serveModulePage } from '../e2e/support/module-page';
+import { median, times } from './statistics';
 
 const rounds = 5;
-// Each scroll runs about half a minute on the slowed CPU.
-const scrollRounds = 3;
+// Each scroll runs about half a minute on the slowed CPU; even, so each kind goes first as often.
+const scrollRounds = 4;
 const listingCount = 5_000;
 const gridCount = 500;
 // Typed one letter at a time, then erased the same way, as a person corrects a search.
 const typed = 'são paulo';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
-// Runs in the page: the time of each keystroke's filtering, and of the bare scan of the same
-// names that any search must at least do.
+// Runs in the page: the time of each keystroke's filtering, and of the bare scan that any search
+// of the same dogs and cats must at least do: the five fields the app searches (name, city, size,
+// species, age), read from every listing and matched as they are.
 const keystrokesInPage = `({ count, typed }) => {
   const { adoption } = window;
   const listings = adoption.sampleListings(count);
@@ -24,16 +24,22 @@ const keystrokesInPage = `({ count, typed }) => {
   let started = performance.now();
   adoption.filterAdoptionListings(listings, adoption.search(''));
   const openingMs = performance.now() - started;
+  const timed = (filter) => {
+    const started = performance.now();
+    filter();
+    return performance.now() - started;
+  };
   const ours = [];
   const bare = [];
-  for (const prefix of prefixes) {
-    started = performance.now();
-    adoption.filterAdoptionListings(listings, adoption.search(prefix));
-    ours.push(performance.now() - started);
-    started = performance.now();
-    listings.filter((listing) => listing.petName.toLowerCase().includes(prefix));
-    bare.push(performance.now() - started);
-  }
+  prefixes.forEach((prefix, i) => {
+    const app = () => ours.push(timed(() => adoption.filterAdoptionListings(listings, adoption.search(prefix))));
+    const scan = () => bare.push(timed(() => listings.filter((listing) =>
+      (listing.species === 'dog' || listing.species === 'cat') &&
+      [listing.petName, listing.city, listing.sizeLabel, listing.species, listing.ageText].some((field) =>
+        field.toLowerCase().includes(prefix)))));
+    // Each goes first at every other keystroke.
+    if (i % 2 === 0) { app(); scan(); } else { scan(); app(); }
+  });
   return { openingMs, ours, bare };
 }`;
 
@@ -65,8 +71,8 @@ const scrollInPage = `async () => {
   return { longestTaskMs, longTasks, frames: frames.length, p95FrameMs: frames[Math.floor(frames.length * 0.95)] };
 }`;
 
-async function phonePage(url: string, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<Page> {
-  const context = await newMobileContext(browser);
+async function phonePage(url: string, browser: LocalChromium): Promise<Page> {
+  const context = await browser.newContext();
   const page = await context.newPage();
   // A mid-range phone runs about four times slower than this machine.
   const cdp = await context.newCDPSession(page);
@@ -95,15 +101,11 @@ async function scroll(page: Page, mount: string): Promise<Scroll> {
   return (await page.evaluate(`(${scrollInPage})()`)) as Scroll;
 }
 
-const tasks = (ms: number, count: number) =>
-  ms === 0 ? 'no task over 50 ms' : `${count} tasks over 50 ms, longest ${ms.toFixed(0)} ms`;
-
-/** Searching on the device and scrolling the grid, beside the bare browser work, on a throttled CPU. */
-export async function adoptionBenchmarks(): Promise<string[]> {
+/** Searching on the device, beside the bare scan of the same fields, on a throttled CPU. */
+export async function adoptionSearchBenchmarks(): Promise<string[]> {
   const modules = await serveModulePage({ adoption: 'bench/adoption-entry.tsx' });
   const browser = await launchChromium();
   try {
-    const lines: string[] = [];
     const keys = await phonePage(modules.url, browser);
     const ours: number[] = [];
     const bare: number[] = [];
@@ -111,41 +113,58 @@ export async function adoptionBenchmarks(): Promise<string[]> {
     for (let i = 0; i < rounds; i++) {
       const sample = (await keys.evaluate(
         `(${keystrokesInPage})(${JSON.stringify({ count: listingCount, typed })})`,
-      )) as {
-        openingMs: number;
-        ours: number[];
-        bare: number[];
-      };
+      )) as { openingMs: number; ours: number[]; bare: number[] };
       opening.push(sample.openingMs);
       ours.push(...sample.ours);
       bare.push(...sample.bare);
     }
+    await browser.closeContext(keys.context());
     const worst = Math.max(...ours);
-    lines.push(
-      `search of ${listingCount} listings, per keystroke (4× CPU throttle): median ${median(ours).toFixed(2)} ms, ` +
-        `worst ${worst.toFixed(2)} ms (aim under 16 ms: ${worst < 16 ? 'met' : 'missed'}); ` +
-        `${(median(ours) / median(bare)).toFixed(2)}× a bare scan of the names (median of ${ours.length} keystrokes); ` +
-        `the first filter as the screen opens ${median(opening).toFixed(1)} ms (median of ${rounds})`,
-    );
-    for (const [label, mount] of [
-      ['app cards', 'mountGrid'],
-      ['bare elements', 'mountBareGrid'],
-    ] as const) {
-      const samples: Scroll[] = [];
-      for (let i = 0; i < scrollRounds; i++) {
-        const page = await phonePage(modules.url, browser);
-        samples.push(await scroll(page, mount));
-        await page.context().close();
-      }
-      const longest = Math.max(...samples.map((s) => s.longestTaskMs));
-      lines.push(
-        `grid scroll through ${gridCount} listings, ${label} (4× CPU throttle): ${tasks(longest, median(samples.map((s) => s.longTasks)))}, ` +
-          `95th-percentile frame ${median(samples.map((s) => s.p95FrameMs)).toFixed(1)} ms over ` +
-          `${median(samples.map((s) => s.frames))} frames (median of ${scrollRounds})`,
-      );
+    return [
+      `search of ${listingCount} listings, per keystroke (4× CPU throttle): median ${median(ours).toFixed(2)} ms ` +
+        `against ${median(bare).toFixed(2)} ms for a bare scan of the same five fields, ` +
+        `${times(median(ours), median(bare))} (median of ${ours.length} keystrokes); worst ${worst.toFixed(2)} ms ` +
+        `(aim under 16 ms: ${worst < 16 ? 'met' : 'missed'}); the first filter as the screen opens ` +
+        `${median(opening).toFixed(1)} ms (median of ${rounds})`,
+    ];
+  } finally {
+    await browser.close();
+    await modules.close();
+  }
+}
+
+const scrollFigures = (label: string, samples: Scroll[]) =>
+  `${label} ${median(samples.map((s) => s.longTasks))} tasks over 50 ms ` +
+  `(longest ${median(samples.map((s) => s.longestTaskMs)).toFixed(0)} ms), ` +
+  `95th-percentile frame ${median(samples.map((s) => s.p95FrameMs)).toFixed(1)} ms`;
+
+/** Scrolling the grid of the app's cards, beside the same grid of bare elements, on a throttled CPU. */
+export async function adoptionGridBenchmarks(): Promise<string[]> {
+  const modules = await serveModulePage({ adoption: 'bench/adoption-entry.tsx' });
+  const browser = await launchChromium();
+  try {
+    const app: Scroll[] = [];
+    const bare: Scroll[] = [];
+    const run = async (mount: string, samples: Scroll[]) => {
+      const page = await phonePage(modules.url, browser);
+      samples.push(await scroll(page, mount));
+      await browser.closeContext(page.context());
+    };
+    // The two take turns, each first in half of the rounds, so that the machine's moods hit both.
+    for (let i = 0; i < scrollRounds; i++) {
+      if (i % 2 === 1) await run('mountBareGrid', bare);
+      await run('mountGrid', app);
+      if (i % 2 === 0) await run('mountBareGrid', bare);
     }
-    await keys.context().close();
-    return lines;
+    const p95 = (samples: Scroll[]) => median(samples.map((s) => s.p95FrameMs));
+    const longTasks = (samples: Scroll[]) => median(samples.map((s) => s.longTasks));
+    const met = longTasks(app) <= longTasks(bare) && p95(app) <= 1.3 * p95(bare);
+    return [
+      `grid scroll through ${gridCount} listings (4× CPU throttle), each figure the median of ${scrollRounds} ` +
+        `rounds taken in turns: ${scrollFigures('app cards', app)} against ${scrollFigures('bare elements', bare)}; ` +
+        `95th-percentile frame ${times(p95(app), p95(bare))} (aim: no more long tasks, frame 1.30× at most: ` +
+        `${met ? 'met' : 'missed'})`,
+    ];
   } finally {
     await browser.close();
     await modules.close();

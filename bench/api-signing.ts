@@ -2,10 +2,12 @@ import { ApiClient, deviceKeyAlias } from '../src/core/api';
 import { setLogSink } from '../src/core/log';
 import { memoryDeviceSigningChannel } from '../src/core/platform/device-signing';
 import { BackendDouble } from '../test/backend/backend-double';
+import { median, times } from './statistics';
 
 const calls = 200;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const rounds = 4;
+// What a phone's network adds to each reply, at the least.
+const networkDelayMs = 20;
 
 /** Signed writes against plain bearer writes to the same local server, one after another, in one run. */
 export async function apiSigningBenchmarks(): Promise<string[]> {
@@ -50,12 +52,23 @@ export async function apiSigningBenchmarks(): Promise<string[]> {
       for (let i = 0; i < calls; i++) await run();
       return performance.now() - started;
     };
-    const signedTimes: number[] = [];
-    const plainTimes: number[] = [];
-    for (let r = 0; r < 3; r++) {
-      signedTimes.push(await round(() => api.request('POST', '/v1/bench/signed', body)));
-      plainTimes.push(await round(plain));
-    }
+    // Signed and plain rounds take turns, each first in half of them.
+    const compare = async () => {
+      const signed: number[] = [];
+      const bare: number[] = [];
+      let requests = 0;
+      for (let r = 0; r < rounds; r++) {
+        if (r % 2 === 1) bare.push(await round(plain));
+        const before = double.requests.length;
+        signed.push(await round(() => api.request('POST', '/v1/bench/signed', body)));
+        requests += double.requests.length - before;
+        if (r % 2 === 0) bare.push(await round(plain));
+      }
+      return { signed: median(signed), plain: median(bare), requestsPerCall: requests / rounds / calls };
+    };
+    const loopback = await compare();
+    double.config.replyDelayMs = networkDelayMs;
+    const delayed = await compare();
     const signatures: number[] = [];
     const { alias } = deviceKeyAlias('dev');
     for (let i = 0; i < 50; i++) {
@@ -65,7 +78,12 @@ export async function apiSigningBenchmarks(): Promise<string[]> {
     }
     api.dispose();
     return [
-      `${calls} signed POSTs against ${calls} plain bearer POSTs: ${(median(signedTimes) / median(plainTimes)).toFixed(2)}× (median of 3)`,
+      `${calls} signed POSTs against ${calls} plain bearer POSTs, loopback: ${loopback.signed.toFixed(0)} against ` +
+        `${loopback.plain.toFixed(0)} ms, ${times(loopback.signed, loopback.plain)} (median of ${rounds})`,
+      `the same with ${networkDelayMs} ms added to each reply: ${delayed.signed.toFixed(0)} against ` +
+        `${delayed.plain.toFixed(0)} ms, ${times(delayed.signed, delayed.plain)} (aim 1.10×: ` +
+        `${delayed.signed / delayed.plain <= 1.1 ? 'met' : 'missed'}); ${delayed.requestsPerCall.toFixed(2)} requests ` +
+        `per signed call, nonces in batches of ${double.config.nonceBatch} (median of ${rounds})`,
       `one device signature: ${median(signatures).toFixed(2)} ms (median of 50)`,
     ];
   } finally {

@@ -1,5 +1,5 @@
 // Benchmarks: each figure is a ratio measured side by side in one run on this machine.
-import { adoptionBenchmarks } from './adoption';
+import { adoptionGridBenchmarks, adoptionSearchBenchmarks } from './adoption';
 import { apiSigningBenchmarks } from './api-signing';
 import { compressionBenchmarks } from './compression';
 import { startupBenchmarks } from './startup';
@@ -8,7 +8,8 @@ const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'start-up', run: startupBenchmarks },
   { name: 'signed API calls', run: apiSigningBenchmarks },
   { name: 'photo compression', run: compressionBenchmarks },
-  { name: 'adoption search and grid', run: adoptionBenchmarks },
+  { name: 'adoption search', run: adoptionSearchBenchmarks },
+  { name: 'adoption grid', run: adoptionGridBenchmarks },
 ];
 
 for (const { name, run } of benchmarks) {

@@ -1,8 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { launchChromium, newMobileContext } from '../e2e/support/chromium';
+import { launchChromium, type LocalChromium } from '../e2e/support/chromium';
 import { firstScreenGzipBytes, gzipBytes } from '../e2e/support/first-screen';
 import { serveStatic } from '../e2e/support/static-server';
 
@@ -46,8 +45,8 @@ interface Measured {
   readonly rootScripts: string[];
 }
 
-async function measure(browser: Browser, url: string, wait: 'icon' | 'rootView'): Promise<Measured> {
-  const context = await newMobileContext(browser);
+async function measure(browser: LocalChromium, url: string, wait: 'icon' | 'rootView'): Promise<Measured> {
+  const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -57,7 +56,7 @@ async function measure(browser: Browser, url: string, wait: 'icon' | 'rootView')
   const measured = (await page.evaluate(
     '({ marks: window.__marks, rootScripts: window.__rootScripts })',
   )) as Measured;
-  await context.close();
+  await browser.closeContext(context);
   return measured;
 }
 
@@ -101,12 +100,14 @@ export async function startupBenchmarks(): Promise<string[]> {
     await bare.close();
   }
   const base = median(bareIcon);
-  const ratio = (values: number[]) =>
-    `${median(values).toFixed(0)} ms against ${base.toFixed(0)} ms: ${(median(values) / base).toFixed(2)}× the bare page`;
+  const ratio = (values: number[], aim: number) => {
+    const times = median(values) / base;
+    return `${median(values).toFixed(0)} ms against ${base.toFixed(0)} ms: ${times.toFixed(2)}× the bare page (aim ${aim}× at most: ${times <= aim ? 'met' : 'not met'})`;
+  };
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   return [
     `JavaScript (demo, gzip): first screen ${kib(firstScreenBytes)}, root view ${kib(gzipBytes(appDir, rootScripts))} (${rootScripts.length} files)`,
-    `StartupScreen first paint, CPU 4× slower, medians of ${rounds}: ${ratio(appIcon)}`,
-    `root view shown, CPU 4× slower, medians of ${rounds}: ${ratio(appRoot)}`,
+    `StartupScreen first paint, CPU 4× slower, medians of ${rounds}: ${ratio(appIcon, 1.2)}`,
+    `root view shown, CPU 4× slower, medians of ${rounds}: ${ratio(appRoot, 3)}`,
   ];
 }

@@ -144,6 +144,19 @@ function sealedEntries(page: Page): Promise<Record<string, string>> {
   );
 }
 
+/** From a new start of the remote build to a new account on its welcome pages. */
+async function registerRemotely(page: Page, name: string, email: string, password: string): Promise<void> {
+  await startFromSplash(page, inject('remoteUrl'));
+  await page.waitForURL('**/login');
+  await page.getByRole('button', { name: 'Criar uma conta' }).click();
+  await page.getByLabel('Seu nome').fill(name);
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByLabel('Confirmar senha').fill(password);
+  await page.getByRole('button', { name: 'Criar conta' }).click();
+  await page.waitForURL('**/onboarding');
+}
+
 describe('accounts against the backend double', () => {
   const journey = useJourney();
 
@@ -151,15 +164,7 @@ describe('accounts against the backend double', () => {
     const { page } = journey;
     const email = `ana.${crypto.randomUUID()}@moxu.example`;
     const password = 'senha segura';
-    await startFromSplash(page, inject('remoteUrl'));
-    await page.waitForURL('**/login');
-    await page.getByRole('button', { name: 'Criar uma conta' }).click();
-    await page.getByLabel('Seu nome').fill('  Ana  ');
-    await page.getByLabel('E-mail').fill(email);
-    await page.getByLabel('Senha', { exact: true }).fill(password);
-    await page.getByLabel('Confirmar senha').fill(password);
-    await page.getByRole('button', { name: 'Criar conta' }).click();
-    await page.waitForURL('**/onboarding');
+    await registerRemotely(page, '  Ana  ', email, password);
 
     // The session is stored, and sealed: neither its tokens nor the person's address can be read.
     const stored = await sealedEntries(page);
@@ -197,4 +202,67 @@ describe('accounts against the backend double', () => {
     await startFromSplash(page, inject('remoteUrl'));
     await page.waitForURL((url) => url.pathname === '/');
   });
+
+  it('comes up signed out and usable when the sealed session was damaged', async () => {
+    const { page } = journey;
+    const email = `caio.${crypto.randomUUID()}@moxu.example`;
+    const password = 'senha segura';
+    await registerRemotely(page, 'Caio', email, password);
+
+    await flipSealedByte(page, sessionEntry);
+    await page.reload();
+    await page.waitForURL('**/login');
+    expect(await page.getByText('Não foi possível iniciar o Moxu', { exact: false }).count()).toBe(0);
+    expect(Object.keys(await sealedEntries(page))).not.toContain(sessionEntry);
+
+    await page.getByRole('button', { name: 'Continuar com e-mail' }).click();
+    await page.getByLabel('E-mail').fill(email);
+    await page.getByLabel('Senha', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.waitForURL('**/onboarding');
+  });
+
+  it('says so on the sign-in screen when a link no longer gives a session', async () => {
+    const { page } = journey;
+    // A code nobody asked for in this browser: used, expired, superseded or from another browser.
+    await page.goto(`${inject('remoteUrl')}/login/callback?code=${crypto.randomUUID()}`);
+    await page.getByRole('button', { name: 'Moxu. Toque para começar.' }).click();
+    await page.waitForURL('**/login');
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Este link expirou ou já foi usado. Peça um novo link.' })
+      .waitFor();
+    expect(await violationsWhenSettled(page)).toEqual([]);
+
+    // A start of its own says nothing of the link.
+    await page.goto('about:blank');
+    await startFromSplash(page, inject('remoteUrl'));
+    await page.waitForURL('**/login');
+    expect(await page.getByText('Este link expirou').count()).toBe(0);
+  });
 });
+
+/** Flips one bit of a sealed entry's bytes in the page's IndexedDB. */
+function flipSealedByte(page: Page, entry: string): Promise<void> {
+  return page.evaluate(
+    (key) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('moxu-secure-store');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const store = opening.result.transaction('entries', 'readwrite').objectStore('entries');
+          const reading = store.get(key);
+          reading.onsuccess = () => {
+            const value = reading.result as { iv: Uint8Array; sealed: ArrayBuffer };
+            const bytes = new Uint8Array(value.sealed.slice(0));
+            bytes[5] = (bytes[5] ?? 0) ^ 1;
+            const writing = store.put({ ...value, sealed: bytes.buffer }, key);
+            writing.onsuccess = () => resolve();
+            writing.onerror = () => reject(writing.error);
+          };
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+    entry,
+  );
+}

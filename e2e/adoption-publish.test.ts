@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { reachHome, visit } from './support/app-moves';
+import { addDemoPhoto, reachHome, visit } from './support/app-moves';
 import { violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
 
@@ -25,25 +25,6 @@ async function continueWith(page: Page, message: string): Promise<void> {
 async function choose(page: Page, label: string, option: string): Promise<void> {
   await page.getByRole('combobox', { name: label }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
-}
-
-/** A photo from the gallery, made by the page itself. */
-async function addPhoto(page: Page): Promise<void> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(640, 480);
-    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    context.fillStyle = '#c08040';
-    context.fillRect(0, 0, 640, 480);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  });
-  await page.getByRole('button', { name: 'Adicionar foto' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Escolher da galeria' }).click();
-  await (await chooser).setFiles({ name: 'rex.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(bytes) });
-  await expect
-    .poll(() => page.getByRole('button', { name: 'Remover foto' }).count(), { timeout: 15_000 })
-    .toBe(1);
 }
 
 /** The stored draft as the page sees it: the raw record and, opened with the page's own key, its id. */
@@ -105,7 +86,7 @@ describe('adoption publishing wizard in demo mode', () => {
     await page.getByLabel('Peso em kg (opcional)').fill('0,05');
     await continueWith(page, 'Informe um peso de 0,1 a 200 kg.');
     await page.getByLabel('Peso em kg (opcional)').fill('12,5');
-    await addPhoto(page);
+    await addDemoPhoto(page);
     expect(await violationsWhenSettled(page)).toEqual([]);
     await page.getByRole('button', { name: 'Continuar' }).click();
 
@@ -167,7 +148,7 @@ describe('adoption publishing wizard in demo mode', () => {
     await openWizard(page);
     await page.getByLabel('Nome do pet').fill('Rex');
     await page.getByLabel('Idade ou faixa de idade').fill('3 anos');
-    await addPhoto(page);
+    await addDemoPhoto(page);
     await page.getByRole('button', { name: 'Continuar' }).click();
     for (const line of ['2 de 7 · Saúde', '3 de 7 · Comportamento']) {
       await expectStep(page, line);

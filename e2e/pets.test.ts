@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type * as DemoPhotos from '../src/demo/demo-photo-repository';
-import { reachHome, visit } from './support/app-moves';
+import { describe, expect, inject, it } from 'vitest';
+import { addDemoPhoto, reachHome, visit } from './support/app-moves';
 import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
-import { serveModulePage, type ModulePage } from './support/module-page';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -14,51 +12,12 @@ async function violationsWhenSettled(page: Page): Promise<string[]> {
   return seriousViolations(page);
 }
 
-/** A small camera-like JPEG, encoded by the browser itself. */
-async function jpegBytes(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(640, 480);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#c58a3a';
-    context.fillRect(0, 0, 640, 480);
-    context.fillStyle = '#2d6a4f';
-    context.fillRect(160, 120, 320, 240);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  });
-  return Buffer.from(base64, 'base64');
-}
-
-/** Keeps every text the photo field's status line shows, in order. */
-async function recordStatusTexts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { statusTexts: string[] }).statusTexts = seen;
-    new MutationObserver(() => {
-      for (const status of document.querySelectorAll('[role="status"]')) {
-        const text = status.textContent ?? '';
-        if (text !== '' && seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-const statusTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { statusTexts: string[] }).statusTexts);
-
-/** Picks a photo from the gallery choice and waits until the field shows it. */
-async function addPhoto(page: Page, photo: Buffer): Promise<void> {
-  await page.getByRole('button', { name: 'Adicionar foto' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Escolher da galeria' }).click();
-  await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await page.getByRole('button', { name: 'Remover foto' }).waitFor();
-}
+const shownPhoto = (page: Page) => page.getByRole('img', { name: 'Foto', exact: true }).getAttribute('src');
 
 describe('pets in demo mode', () => {
   const journey = useJourney();
 
-  it('checks the form, takes a photo through the upload steps and registers the pet', async () => {
+  it('checks the form, takes the next sample photo and registers the pet', async () => {
     const { page } = journey;
     await reachHome(page, inject('demoUrl'));
     await visit(page, '/pets/create');
@@ -90,24 +49,20 @@ describe('pets in demo mode', () => {
     await register.click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Adicione um nome e uma foto.');
 
-    const photo = await jpegBytes(page);
-    await recordStatusTexts(page);
-    await addPhoto(page, photo);
-    expect(await statusTexts(page)).toEqual(
-      expect.arrayContaining([
-        'Preparando foto',
-        'Iniciando envio',
-        'Enviando foto',
-        'Validando foto com segurança',
-      ]),
-    );
-    expect(await page.getByRole('img', { name: 'Foto', exact: true }).count()).toBe(1);
+    // The demo answers each pick with the next sample photo: no file chooser, no upload steps.
+    const choosers: unknown[] = [];
+    page.on('filechooser', (chooser) => choosers.push(chooser));
+    await addDemoPhoto(page);
+    expect(await shownPhoto(page)).toMatch(/\/dog[^/]*\.jpg$/);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
     expect(await violationsWhenSettled(page)).toEqual([]);
     await page.getByRole('button', { name: 'Remover foto' }).click();
     expect(await page.getByRole('img', { name: 'Foto', exact: true }).count()).toBe(0);
     await page.getByRole('button', { name: 'Adicionar foto' }).waitFor();
 
-    await addPhoto(page, photo);
+    await addDemoPhoto(page);
+    expect(await shownPhoto(page)).toMatch(/\/cat[^/]*\.jpg$/);
+    expect(choosers).toEqual([]);
     await page.getByLabel('Idade').fill('1 ano');
     await register.click();
     await page.waitForURL((url) => url.pathname !== '/pets/create');
@@ -153,49 +108,5 @@ describe('pets in demo mode', () => {
     await visit(page, '/pets/luna');
     await page.getByText('Mais histórias virão.').waitFor();
     expect(await page.getByText('Compartilhe um momento com seu pet.').count()).toBe(1);
-  });
-});
-
-describe('the demo photo pipeline in the browser', () => {
-  const journey = useJourney();
-  let modules: ModulePage;
-
-  beforeAll(async () => {
-    modules = await serveModulePage({ demoPhotos: 'src/demo/demo-photo-repository.ts' });
-  });
-
-  afterAll(async () => {
-    await modules?.close();
-  });
-
-  it('answers each photo chosen with the next sample photo', async () => {
-    const { page } = journey;
-    await page.clock.install();
-    await page.goto(modules.url);
-    await page.evaluate(() => {
-      const { DemoPhotoRepository } = (window as unknown as { demoPhotos: typeof DemoPhotos }).demoPhotos;
-      const repository = new DemoPhotoRepository();
-      const answers: (string | undefined)[] = [];
-      Object.assign(window, {
-        answers,
-        pick: () => repository.pickAndUpload().then((url) => answers.push(url)),
-      });
-    });
-    const photo = await jpegBytes(page);
-    const answers = () => page.evaluate(() => (window as unknown as { answers: string[] }).answers);
-    for (let pick = 1; pick <= 5; pick++) {
-      const chooser = page.waitForEvent('filechooser');
-      void page.evaluate(() => (window as unknown as { pick: () => Promise<void> }).pick());
-      await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo });
-      // Compression runs in its worker; the pretended upload steps wait on the page's clock.
-      while ((await answers()).length < pick) await page.clock.runFor(100);
-    }
-    expect(await answers()).toEqual([
-      'assets/images/dog.jpg',
-      'assets/images/cat.jpg',
-      'assets/images/puppy.jpg',
-      'assets/images/rescue.jpg',
-      'assets/images/dog.jpg',
-    ]);
   });
 });

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendDouble } from '../test/backend/backend-double';
 import { MediaDouble, mediaHostSuffix } from '../test/backend/media-routes';
@@ -211,6 +213,36 @@ describe('photo upload against the backend double', () => {
     },
   );
 
+  it('fails when the store redirects the PUT, and nothing reaches the other host', async () => {
+    let received = 0;
+    const elsewhere = createServer((request, response) => {
+      request.on('data', (chunk: Buffer) => (received += chunk.length));
+      request.on('end', () =>
+        response
+          .writeHead(request.method === 'OPTIONS' ? 204 : 200, {
+            'access-control-allow-origin': '*',
+            'access-control-allow-methods': 'PUT',
+            'access-control-allow-headers': 'content-type',
+          })
+          .end(),
+      );
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = elsewhere.address() as AddressInfo;
+      media.config.storageRedirect = `http://127.0.0.1:${port}/elsewhere`;
+      await start(halves('image/jpeg', 3000, 2000, blue, yellow));
+      const result = await outcome();
+      expect(result.failure).toBe('Não foi possível conectar. Tente novamente.');
+      expect(media.storagePuts).toHaveLength(1);
+      expect(received).toBe(0);
+      expect(media.requestsFor(onlyMedia().id, 'complete')).toEqual([]);
+    } finally {
+      elsewhere.closeAllConnections();
+      await new Promise((resolve) => elsewhere.close(resolve));
+    }
+  });
+
   it('cancels in the middle of the storage upload: the PUT stops and the intent is cancelled', async () => {
     media.config.holdUploads = true;
     await start(halves('image/jpeg', 3000, 2000, blue, yellow));
@@ -229,8 +261,9 @@ describe('photo upload against the backend double', () => {
       preview: false,
     });
     const stored = onlyMedia();
-    await vi.waitFor(() => expect(media.requestsFor(stored.id, 'cancel')).not.toHaveLength(0));
-    expect(stored.status).toBe('CANCELLED');
+    // The double notes a request as it arrives and changes the photo once it has checked it.
+    await vi.waitFor(() => expect(stored.status).toBe('CANCELLED'));
+    expect(media.requestsFor(stored.id, 'cancel')).not.toHaveLength(0);
     expect(stored.bytes).toBeUndefined();
     expect(media.requestsFor(stored.id, 'complete')).toEqual([]);
     expect(journey.logLines).toContain('[moxu] mediaUploadFailed stage=cancelled code=cancelled');

@@ -10,21 +10,6 @@ async function violationsWhenSettled(page: Page): Promise<string[]> {
   return seriousViolations(page);
 }
 
-/** A small picture made by the browser itself, for the file chooser. */
-async function samplePng(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no canvas');
-    context.fillStyle = '#c84';
-    context.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(url.split(',')[1] ?? '', 'base64');
-}
-
 async function openProfile(page: Page): Promise<void> {
   await reachHome(page, inject('demoUrl'));
   await page.getByRole('button', { name: 'Perfil' }).click();
@@ -143,13 +128,9 @@ describe('profile in demo mode', () => {
     const add = moment.getByRole('button', { name: 'Adicionar ao destaque' });
     expect(await add.isDisabled()).toBe(true);
     await moment.getByRole('button', { name: 'Adicionar foto' }).click();
-    const chooser = page.waitForEvent('filechooser');
     await page.getByRole('dialog', { name: 'Adicionar foto' }).getByText('Escolher da galeria').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'parque.png', mimeType: 'image/png', buffer: await samplePng(page) });
     await moment.getByLabel('Legenda (opcional)').fill('No parque');
-    await expect.poll(() => add.isDisabled(), { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => add.isDisabled()).toBe(false);
     await add.click();
     await editor.getByText('1 / 1').waitFor();
     expect(await editor.getByText('No parque', { exact: true }).isVisible()).toBe(true);

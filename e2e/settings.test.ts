@@ -48,7 +48,7 @@ describe('settings in demo mode', () => {
     expect(await violationsWhenSettled(page)).toEqual([]);
   });
 
-  it('lists the licences with the app name and version', async () => {
+  it('lists the licences of the build with the app name and version, and opens their texts', async () => {
     const { page } = journey;
     await openSettings(page);
     await page.getByRole('button', { name: 'Licenças de código aberto' }).click();
@@ -57,7 +57,12 @@ describe('settings in demo mode', () => {
     const olm = sheet.getByRole('button', { name: /Olm/ });
     await olm.click();
     await expect.poll(() => sheet.innerText()).not.toContain('Carregando…');
-    expect(await sheet.innerText()).not.toContain('Não foi possível carregar esta licença.');
+    expect(await sheet.innerText()).not.toContain('Não foi possível carregar');
+    for (const name of [/^react \d/, /^@mui\/material \d/, /^@fontsource\/nunito \d/]) {
+      expect(await sheet.getByRole('button', { name }).count(), String(name)).toBe(1);
+    }
+    await sheet.getByRole('button', { name: /^react \d/ }).click();
+    await sheet.getByText(/Copyright \(c\) Meta Platforms/).waitFor();
     expect(await violationsWhenSettled(page)).toEqual([]);
   });
 

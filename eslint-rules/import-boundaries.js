@@ -1,5 +1,5 @@
 // Import directions of src/: core ← features ← app; demo only from app; a feature reaches
-// another feature only through its index.ts, and only app/ loads a feature's screens.ts.
+// another feature only through its index.ts; a feature's wiring.ts and screens.ts are for app/ alone.
 import path from 'node:path';
 
 const srcRoot = path.resolve(import.meta.dirname, '..', 'src');
@@ -18,14 +18,12 @@ function resolveTarget(fromFile, spec) {
   return undefined;
 }
 
-function isFeatureIndex(target) {
+function featureEntry(target) {
   const rel = path.relative(srcRoot, target).split(path.sep);
-  return rel.length === 2 || (rel.length === 3 && /^index(\.tsx?)?$/.test(rel[2]));
-}
-
-function isFeatureScreens(target) {
-  const rel = path.relative(srcRoot, target).split(path.sep);
-  return rel.length === 3 && /^screens(\.tsx?)?$/.test(rel[2]);
+  if (rel.length === 2 || (rel.length === 3 && /^index(\.tsx?)?$/.test(rel[2]))) return 'index';
+  if (rel.length === 3 && /^wiring(\.ts)?$/.test(rel[2])) return 'wiring';
+  if (rel.length === 3 && /^screens(\.tsx?)?$/.test(rel[2])) return 'screens';
+  return undefined;
 }
 
 function violation(from, to, target) {
@@ -34,12 +32,13 @@ function violation(from, to, target) {
   if (to.layer === 'demo' && from.layer !== 'app' && from.layer !== 'demo')
     return 'only app/ may import demo/';
   if (from.layer === 'core' && to.layer !== 'core') return 'core/ imports only core/';
-  if (to.layer === 'features' && !(from.layer === 'features' && from.feature === to.feature)) {
-    if (isFeatureScreens(target)) {
-      return from.layer === 'app' ? undefined : `only app/ loads features/${to.feature}/screens.ts`;
-    }
-    if (!isFeatureIndex(target))
-      return `another feature is reached only through features/${to.feature}/index.ts`;
+  if (to.layer !== 'features' || (from.layer === 'features' && from.feature === to.feature)) return undefined;
+  const entry = featureEntry(target);
+  if ((entry === 'wiring' || entry === 'screens') && from.layer !== 'app') {
+    return `only app/ imports features/${to.feature}/${entry}.ts`;
+  }
+  if (entry === undefined) {
+    return `another feature is reached only through features/${to.feature}/index.ts`;
   }
   return undefined;
 }

@@ -21,3 +21,10 @@ export async function reachHome(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'Continuar' }).click();
   await page.waitForURL((at) => at.pathname === '/');
 }
+
+/** The photo field's gallery choice; the demo answers it with the next sample photo. */
+export async function addDemoPhoto(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Adicionar foto' }).click();
+  await page.getByRole('button', { name: 'Escolher da galeria' }).click();
+  await page.getByRole('button', { name: 'Remover foto' }).waitFor();
+}

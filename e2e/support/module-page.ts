@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
@@ -15,9 +15,13 @@ export interface ModulePage {
 /**
  * Builds modules on their own (workers bundled as in the app) into a temporary folder and serves
  * a blank page that puts each one on `window` under its name, so tests and benchmarks can drive
- * them in a real browser without the app's screens.
+ * them in a real browser without the app's screens. `files` are served as they are, each under its
+ * name at the root.
  */
-export async function serveModulePage(entries: Readonly<Record<string, string>>): Promise<ModulePage> {
+export async function serveModulePage(
+  entries: Readonly<Record<string, string>>,
+  files: Readonly<Record<string, string>> = {},
+): Promise<ModulePage> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'moxu-modules-'));
   await build({
     configFile: false,
@@ -44,6 +48,8 @@ export async function serveModulePage(entries: Readonly<Record<string, string>>)
   const imports = Object.keys(entries)
     .map((name) => `import * as ${name} from "/${name}.js"; window.${name} = ${name};`)
     .join(' ');
+  for (const [name, file] of Object.entries(files))
+    copyFileSync(path.resolve(root, file), path.join(outDir, name));
   writeFileSync(path.join(outDir, 'index.html'), `<!doctype html><script type="module">${imports}</script>`);
   const server: StaticServer = await serveStatic(outDir);
   return {

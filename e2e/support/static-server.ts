@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { headersFileName, parseHeadersFile } from '../../src/core/config/security-headers';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,15 +22,21 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves a built app from a folder on 127.0.0.1; unknown paths get index.html, as the app's router expects. */
+/**
+ * Serves a built app from a folder on 127.0.0.1; unknown paths get index.html, as the app's router
+ * expects. Every answer carries the headers of the folder's headers file, as the app's host sends them.
+ */
 export async function serveStatic(root: string): Promise<StaticServer> {
   const base = path.resolve(root);
+  const headersFile = path.join(base, headersFileName);
+  const hostHeaders = existsSync(headersFile) ? parseHeadersFile(readFileSync(headersFile, 'utf8')) : [];
   const server: Server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     let file = path.resolve(base, '.' + pathname);
     if (!file.startsWith(base + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
       file = path.join(base, 'index.html');
     }
+    for (const [name, value] of hostHeaders) response.setHeader(name, value);
     response.writeHead(200, {
       'content-type': types[path.extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',

@@ -2,9 +2,18 @@ import { render } from '@testing-library/react';
 import { Provider, type Atom } from 'jotai';
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { createScopeStore, overrideWithFactory, overrideWithValue, provider } from '@/core/di';
+import {
+  createScopeStore,
+  keptAcrossUsers,
+  overrideWithFactory,
+  overrideWithValue,
+  provider,
+  scopeOf,
+  stateProvider,
+  userScoped,
+} from '@/core/di';
 import { StateError } from '@/core/failures';
-import { photoUploadMessagesProvider, photoUploadProvider } from '@/core/media/photo-upload-state';
+import { photoUploadMessagesProvider, photoUploadProvider } from '@/core/media';
 import { DemoAuthRepository } from '@/demo';
 import {
   accountIntentProvider,
@@ -14,7 +23,7 @@ import {
   type SessionAuthRepository,
   type UserChangesListener,
 } from '@/features/account';
-import { adoptionFavouritesProvider } from '@/features/adoption';
+import { adoptionFavouritesProvider, adoptionSearchProvider } from '@/features/adoption';
 import { alertSearchAreaProvider, alertWizardProvider, savedAlertIdsProvider } from '@/features/alerts';
 import { storyComposerProvider } from '@/features/community';
 import { postReactionsProvider } from '@/features/home';
@@ -24,22 +33,21 @@ import { petCreateControllerProvider } from '@/features/pets';
 import { highlightsProvider } from '@/features/profile';
 import { AuthScopeReset, followUserChanges } from './auth-scope-reset';
 
-const names = new Map<Atom<unknown>, string>([
-  [accountIntentProvider, 'accountIntent'],
-  [actingIdentityProvider, 'actingIdentity'],
-  [postReactionsProvider, 'postReactions'],
-  [adoptionFavouritesProvider, 'adoptionFavourites'],
-  [photoUploadProvider, 'photoUpload'],
-  [photoUploadMessagesProvider, 'photoUploadMessages'],
-  [alertWizardProvider, 'alertWizard'],
-  [alertSearchAreaProvider, 'alertSearchArea'],
-  [savedAlertIdsProvider, 'savedAlertIds'],
-  [notificationsProvider, 'notifications'],
-  [petCreateControllerProvider, 'petCreateController'],
-  [storyComposerProvider, 'storyComposer'],
-  [highlightsProvider, 'highlights'],
-]);
-const userScoped = [...names.values()].slice(1);
+// The order in which a change of user resets its state; providers declared later follow them.
+const resetOrder: readonly Atom<unknown>[] = [
+  actingIdentityProvider,
+  postReactionsProvider,
+  adoptionFavouritesProvider,
+  photoUploadProvider,
+  photoUploadMessagesProvider,
+  alertWizardProvider,
+  alertSearchAreaProvider,
+  savedAlertIdsProvider,
+  notificationsProvider,
+  petCreateControllerProvider,
+  storyComposerProvider,
+  highlightsProvider,
+];
 
 const user = (id: string, token: string): AppUser => ({
   id,
@@ -67,9 +75,9 @@ describe('followUserChanges', () => {
   it('resets the user-scoped state in order on sign-in, switch and sign-out, and the intent only on sign-out', () => {
     const auth = scriptedAuth();
     const store = createScopeStore([overrideWithValue(authRepositoryProvider, auth.repository)]);
-    const resets: string[][] = [];
-    let current: string[] = [];
-    followUserChanges(store, (target) => current.push(names.get(target) ?? 'unknown'));
+    const resets: Atom<unknown>[][] = [];
+    let current: Atom<unknown>[] = [];
+    followUserChanges(store, (target) => current.push(target));
     const step = (next: AppUser | undefined) => {
       current = [];
       auth.emit(next);
@@ -80,7 +88,51 @@ describe('followUserChanges', () => {
     step(user('b', '1'));
     step(undefined);
     step(undefined);
-    expect(resets).toEqual([userScoped, [], userScoped, ['accountIntent', ...userScoped], []]);
+    const change = resets[0] ?? [];
+    expect(change.slice(0, resetOrder.length)).toEqual(resetOrder);
+    expect(change).not.toContain(accountIntentProvider);
+    expect(resets).toEqual([change, [], change, [accountIntentProvider, ...change], []]);
+  });
+
+  it('resets a newly declared user-scoped provider and leaves a kept one', () => {
+    const auth = scriptedAuth();
+    const store = createScopeStore([overrideWithValue(authRepositoryProvider, auth.repository)]);
+    const drafts = stateProvider(() => '', userScoped());
+    const filter = stateProvider(() => '', keptAcrossUsers);
+    followUserChanges(store);
+    auth.emit(user('a', '1'));
+    store.set(drafts, 'rascunho de a');
+    store.set(filter, 'cães');
+    auth.emit(user('b', '1'));
+    expect([store.get(drafts), store.get(filter)]).toEqual(['', 'cães']);
+  });
+});
+
+describe('state declarations', () => {
+  const modules = import.meta.glob(
+    ['/src/core/*/index.ts', '/src/features/*/index.ts', '/src/features/*/wiring.ts'],
+    {
+      eager: true,
+    },
+  );
+
+  // Action atoms are written only; anything else that can be set, or a controller, holds state.
+  const holdsState = (value: unknown): value is Atom<unknown> =>
+    typeof value === 'object' &&
+    value !== null &&
+    'read' in value &&
+    ('notifier' in value || ('write' in value && (value as { init?: unknown }).init !== null));
+
+  it('give every provider that holds state a user scope or keep it across users', () => {
+    const stateful = Object.entries(modules).flatMap(([file, exports]) =>
+      Object.entries(exports as Record<string, unknown>)
+        .filter(([, value]) => holdsState(value))
+        .map(([name, value]) => ({ name: `${file}:${name}`, scope: scopeOf(value as Atom<unknown>)?.kind })),
+    );
+    expect(stateful.filter((s) => s.scope === undefined)).toEqual([]);
+    expect(stateful.length).toBeGreaterThan(resetOrder.length);
+    for (const target of resetOrder) expect(scopeOf(target)?.kind).toBe('user');
+    expect(scopeOf(adoptionSearchProvider)?.kind).toBe('kept');
   });
 });
 

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { registerLicence } from '@/core/licences';
+import { fetchLicenceList, registerLicence, registerLicenceList } from '@/core/licences';
 import { applyMemoryProfile } from '@/core/media/image-cache';
 import { installGlobalErrorHooks } from '@/core/integrations/error-hook';
 import { BootGate } from '@/app/startup/boot-gate';
@@ -16,6 +16,8 @@ registerLicence('@noble/curves, @noble/hashes, @noble/ciphers (Olm)', () =>
     return response.text();
   }),
 );
+// The licences of every package and font in the build, listed by the build itself.
+registerLicenceList(() => fetchLicenceList(`${import.meta.env.BASE_URL}licences.json`));
 
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('missing #root');

@@ -27,20 +27,17 @@ import {
   DemoShelterRepository,
 } from '@/demo';
 import { authRepositoryProvider } from '@/features/account';
-import { adoptionRepositoryProvider } from '@/features/adoption';
-import { alertRepositoryProvider, locationRepositoryProvider } from '@/features/alerts';
-import { donationRepositoryProvider } from '@/features/donations';
-import { homeRepositoryProvider } from '@/features/home';
-import { messageRepositoryProvider } from '@/features/messages';
-import { notificationRepositoryProvider } from '@/features/notifications';
-import { shelterRepositoryProvider } from '@/features/organizations';
-import { petRepositoryProvider } from '@/features/pets';
-import {
-  profileCollectionsProvider,
-  profileRepositoryProvider,
-  settingsRepositoryProvider,
-} from '@/features/profile';
-import { searchRepositoryProvider } from '@/features/search';
+import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
+import { alertRepositoryProvider, locationRepositoryProvider } from '@/features/alerts/wiring';
+import { donationRepositoryProvider } from '@/features/donations/wiring';
+import { homeRepositoryProvider } from '@/features/home/wiring';
+import { messageRepositoryProvider } from '@/features/messages/wiring';
+import { notificationRepositoryProvider } from '@/features/notifications/wiring';
+import { shelterRepositoryProvider } from '@/features/organizations/wiring';
+import { petRepositoryProvider } from '@/features/pets/wiring';
+import { profileCollectionsProvider, profileRepositoryProvider } from '@/features/profile/wiring';
+import { settingsRepositoryProvider } from '@/features/settings/wiring';
+import { searchRepositoryProvider } from '@/features/search/wiring';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
 import { scopeView } from './scope-view';

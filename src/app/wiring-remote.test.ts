@@ -9,32 +9,31 @@ import {
 } from '@/core/media/media-image-providers';
 import { photoRepositoryProvider } from '@/core/media/photo-repository';
 import { accountSecurityServiceProvider, authRepositoryProvider } from '@/features/account';
-import { adoptionRepositoryProvider } from '@/features/adoption';
+import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
 import {
   alertPreferencesRepositoryProvider,
   alertRepositoryProvider,
   geocodingProvider,
   locationRepositoryProvider,
-} from '@/features/alerts';
-import { donationRepositoryProvider } from '@/features/donations';
-import { publicContentRepositoryProvider } from '@/features/explore';
-import { homeRepositoryProvider } from '@/features/home';
-import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
-import { notificationRepositoryProvider } from '@/features/notifications';
+} from '@/features/alerts/wiring';
+import { donationRepositoryProvider } from '@/features/donations/wiring';
+import { publicContentRepositoryProvider } from '@/features/explore/wiring';
+import { homeRepositoryProvider } from '@/features/home/wiring';
+import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages/wiring';
+import { notificationRepositoryProvider } from '@/features/notifications/wiring';
+import { actingIdentityProvider, organizationTeamRepositoryProvider } from '@/features/organizations';
 import {
-  actingIdentityProvider,
   organizationApplicationRepositoryProvider,
-  organizationTeamRepositoryProvider,
   shelterRepositoryProvider,
-} from '@/features/organizations';
-import { petRepositoryProvider } from '@/features/pets';
+} from '@/features/organizations/wiring';
+import { petRepositoryProvider } from '@/features/pets/wiring';
 import {
   highlightsRepositoryProvider,
   profileCollectionsProvider,
   profileRepositoryProvider,
-  settingsRepositoryProvider,
-} from '@/features/profile';
-import { searchRepositoryProvider } from '@/features/search';
+} from '@/features/profile/wiring';
+import { settingsRepositoryProvider } from '@/features/settings/wiring';
+import { searchRepositoryProvider } from '@/features/search/wiring';
 import type { BackendClient } from '@/core/backend/backend-client';
 import type { BackendAuth, BackendSession } from '@/core/backend/backend-session';
 import { createRemoteScope, remoteOverrides } from './wiring-remote';

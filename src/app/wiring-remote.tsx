@@ -4,6 +4,7 @@ import { ApiClient, deviceKeyAlias } from '@/core/api';
 import { hostedAuthBackend, type AuthBackend } from '@/core/backend/auth-backend';
 import {
   backendClient,
+  linkExchangeFailed,
   oauthCallbackPath,
   recoveryLinkSession,
   type BackendClient,
@@ -11,7 +12,7 @@ import {
 import { BackendSessionTracker } from '@/core/backend/backend-session';
 import { SessionStore } from '@/core/backend/session-store';
 import { cacheScope, ResourceCache, ResourceCacheStore } from '@/core/cache';
-import { appConfigProvider, buildSettings, type AppConfig } from '@/core/config';
+import { appConfigProvider, type AppConfig } from '@/core/config';
 import { runGuarded } from '@/core/failures';
 import {
   asyncState,
@@ -42,38 +43,41 @@ import { openExternalUrl } from '@/core/platform/url-launcher';
 import {
   accountSecurityServiceProvider,
   authRepositoryProvider,
-  GoogleSignInConfig,
-  RemoteAccountSecurityService,
-  RemoteAuthRepository,
   signedInUserIdProvider,
 } from '@/features/account';
 import {
-  adoptionFavouritesProvider,
-  adoptionRepositoryProvider,
-  RemoteAdoptionRepository,
-} from '@/features/adoption';
+  GoogleSignInConfig,
+  linkFailedProvider,
+  RemoteAccountSecurityService,
+  RemoteAuthRepository,
+} from '@/features/account/wiring';
+import { adoptionFavouritesProvider } from '@/features/adoption';
+import { adoptionRepositoryProvider, RemoteAdoptionRepository } from '@/features/adoption/wiring';
 import { homeFeedProvider } from '@/features/home';
-import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages';
-import { notificationRepositoryProvider, RemoteNotificationRepository } from '@/features/notifications';
+import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages/wiring';
 import {
-  actingIdentityProvider,
-  organizationTeamRepositoryProvider,
-  RemoteOrganizationTeamRepository,
-} from '@/features/organizations';
-import { myPetsProvider, petRepositoryProvider, RemotePetRepository } from '@/features/pets';
+  notificationRepositoryProvider,
+  RemoteNotificationRepository,
+} from '@/features/notifications/wiring';
+import { actingIdentityProvider, organizationTeamRepositoryProvider } from '@/features/organizations';
+import { RemoteOrganizationTeamRepository } from '@/features/organizations/wiring';
+import { myPetsProvider } from '@/features/pets';
+import { petRepositoryProvider, RemotePetRepository } from '@/features/pets/wiring';
+import { profileProvider } from '@/features/profile';
 import {
-  clearUserLocalData,
   highlightsRepositoryProvider,
-  hostedPrivacyRow,
   loadProfileCollections,
   profileCollectionsProvider,
-  profileProvider,
   profileRepositoryProvider,
   RemoteHighlightsRepository,
   RemoteProfileRepository,
+} from '@/features/profile/wiring';
+import {
+  clearUserLocalData,
+  hostedPrivacyRow,
   RemoteSettingsRepository,
   settingsRepositoryProvider,
-} from '@/features/profile';
+} from '@/features/settings/wiring';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
 import { AuthScopeReset } from './auth-scope-reset';
@@ -138,7 +142,7 @@ export function remoteOverrides(
       photoRepositoryProvider,
       (get) => {
         get(signedInUserIdProvider);
-        return new RemotePhotoRepository({ api, mediaUploadHostSuffix: buildSettings.mediaUploadHostSuffix });
+        return new RemotePhotoRepository({ api, mediaUploadHostSuffix: config.mediaUploadHostSuffix });
       },
       (repository) => (repository as RemotePhotoRepository).dispose(),
     ),
@@ -279,11 +283,13 @@ export async function createRemoteScope(
     invalidate: (target) => invalidate(store, target),
   };
   const store: Store = createScopeStore([...remoteOverrides(config, shared), reduceMotionFromSettings]);
+  store.set(linkFailedProvider, linkExchangeFailed());
   await session.follow(client.auth, () => {
     // The previous user's cached resources go as soon as another user (or nobody) is signed in.
     const userId = session.currentUserId();
     if (userId !== lastUserId && lastUserId !== undefined)
       void cache.purgeScope(cacheScope(config.apiBaseUrl, lastUserId));
+    if (userId !== undefined) store.set(linkFailedProvider, false);
     lastUserId = userId;
     store.set(authEventCount, (n) => n + 1);
   });

@@ -12,39 +12,36 @@ import {
 import { photoRepositoryProvider } from '@/core/media/photo-repository';
 import { DemoAuthRepository, DemoPhotoRepository, DemoSearchRepository } from '@/demo';
 import { accountSecurityServiceProvider, authRepositoryProvider } from '@/features/account';
-import {
-  adoptionFavouritesProvider,
-  adoptionListingsProvider,
-  adoptionRepositoryProvider,
-} from '@/features/adoption';
+import { adoptionFavouritesProvider, adoptionListingsProvider } from '@/features/adoption';
+import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
+import { alertsProvider, savedAlertIdsProvider } from '@/features/alerts';
 import {
   alertPreferencesRepositoryProvider,
   alertRepositoryProvider,
-  alertsProvider,
   geocodingProvider,
   locationRepositoryProvider,
-  savedAlertIdsProvider,
-} from '@/features/alerts';
-import { donationRepositoryProvider } from '@/features/donations';
-import { publicContentRepositoryProvider } from '@/features/explore';
-import { homeFeedProvider, homeRepositoryProvider, postReactionsProvider } from '@/features/home';
-import { messageRepositoryProvider } from '@/features/messages';
-import { notificationRepositoryProvider } from '@/features/notifications';
+} from '@/features/alerts/wiring';
+import { donationRepositoryProvider } from '@/features/donations/wiring';
+import { publicContentRepositoryProvider } from '@/features/explore/wiring';
+import { homeFeedProvider, postReactionsProvider } from '@/features/home';
+import { homeRepositoryProvider } from '@/features/home/wiring';
+import { messageRepositoryProvider } from '@/features/messages/wiring';
+import { notificationRepositoryProvider } from '@/features/notifications/wiring';
+import { organizationTeamRepositoryProvider } from '@/features/organizations';
 import {
   organizationApplicationRepositoryProvider,
-  organizationTeamRepositoryProvider,
   shelterRepositoryProvider,
   UnavailableTeamRepository,
-} from '@/features/organizations';
-import { petRepositoryProvider } from '@/features/pets';
+} from '@/features/organizations/wiring';
+import { petRepositoryProvider } from '@/features/pets/wiring';
 import {
   highlightsRepositoryProvider,
   InMemoryHighlightsRepository,
   profileCollectionsProvider,
   profileRepositoryProvider,
-  settingsRepositoryProvider,
-} from '@/features/profile';
-import { searchRepositoryProvider } from '@/features/search';
+} from '@/features/profile/wiring';
+import { settingsRepositoryProvider } from '@/features/settings/wiring';
+import { searchRepositoryProvider } from '@/features/search/wiring';
 import { demoOverrides } from './wiring-demo';
 
 const demoConfig = loadAppConfig(buildSettingsFromEnv({ APP_ENV: 'dev', BACKEND_MODE: 'demo' }, 'dev'));

@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPhotoBytes } from '@/core/media/compression';
-import { memoryImagePicker } from '@/core/platform/image-picker';
+import { describe, expect, it } from 'vitest';
 import { newAlertDraft } from '@/features/alerts';
 import type { NewPetInput } from '@/features/pets';
 import { DemoAdoptionRepository } from './demo-adoption-repository';
@@ -11,7 +9,7 @@ import { DemoHomeRepository } from './demo-home-repository';
 import { DemoMessageRepository } from './demo-message-repository';
 import { DemoNotificationRepository } from './demo-notification-repository';
 import { DemoPetRepository } from './demo-pet-repository';
-import { DemoPhotoRepository, demoStepMs } from './demo-photo-repository';
+import { DemoPhotoRepository } from './demo-photo-repository';
 import { DemoProfileRepository } from './demo-profile-repository';
 import { DemoSearchRepository } from './demo-search-repository';
 import { DemoShelterRepository } from './demo-shelter-repository';
@@ -93,24 +91,10 @@ describe('DemoAlertRepository.create', () => {
 });
 
 describe('DemoPhotoRepository', () => {
-  const photo = () => new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xd9])]);
-  const compress = async () => setPhotoBytes(Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]), 'image/jpeg');
-  beforeEach(() => void vi.useFakeTimers());
-  afterEach(() => void vi.useRealTimers());
-
-  it('answers each photo picked with the next sample photo, after the steps of an upload', async () => {
-    const repo = new DemoPhotoRepository({
-      picker: memoryImagePicker(Array.from({ length: 5 }, photo)),
-      compress,
-    });
-    const messages: string[] = [];
-    repo.subscribe((status) => messages.push(status.message));
+  it('answers picks with the sample photos in turn, without asking or failing', async () => {
+    const repo = new DemoPhotoRepository();
     const picks = [];
-    for (let i = 0; i < 5; i++) {
-      const run = repo.pickAndUpload();
-      await vi.advanceTimersByTimeAsync(5 * demoStepMs);
-      picks.push(await run);
-    }
+    for (let i = 0; i < 5; i++) picks.push(await repo.pickAndUpload());
     expect(picks).toEqual([
       'assets/images/dog.jpg',
       'assets/images/cat.jpg',
@@ -118,24 +102,6 @@ describe('DemoPhotoRepository', () => {
       'assets/images/rescue.jpg',
       'assets/images/dog.jpg',
     ]);
-    expect(messages.slice(0, 8)).toEqual([
-      'Selecionando foto',
-      'Preparando foto',
-      'Iniciando envio',
-      'Enviando foto',
-      'Enviando foto…',
-      'Enviando foto…',
-      'Validando foto com segurança',
-      'Foto pronta',
-    ]);
-  });
-
-  it('moves on only for a photo it accepted', async () => {
-    const repo = new DemoPhotoRepository({ picker: memoryImagePicker([undefined, photo()]), compress });
-    await expect(repo.pickAndUpload()).resolves.toBeUndefined();
-    const run = repo.pickAndUpload();
-    await vi.advanceTimersByTimeAsync(5 * demoStepMs);
-    await expect(run).resolves.toBe('assets/images/dog.jpg');
   });
 });
 

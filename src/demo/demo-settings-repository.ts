@@ -4,7 +4,7 @@ import {
   settingsKeyPrefix,
   type AppSettings,
   type SettingsRepository,
-} from '@/features/profile';
+} from '@/features/settings';
 
 export const demoSettings: AppSettings = Object.freeze({
   notificationsEnabled: true,

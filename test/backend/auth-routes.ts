@@ -6,8 +6,6 @@
 import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { errorReply, type BackendDouble, type DoubleRequest, type Reply } from './backend-double';
 
-const accessTokenSeconds = 3600;
-
 export interface AuthUser {
   readonly id: string;
   readonly email: string;
@@ -50,6 +48,8 @@ export interface SentMail {
 export interface AuthRoutesOptions {
   /** The key every request must carry as "apikey". */
   readonly publishableKey: string;
+  /** How long an access token lives; an hour unless given. */
+  readonly accessTokenSeconds?: number;
 }
 
 interface PendingCode {
@@ -91,8 +91,10 @@ export class AuthRoutes {
   private readonly challenges = new Map<string, string>();
   /** Signs the Google id tokens this double accepts; tests make them with `googleIdToken`. */
   private readonly googleSecret = randomBytes(32);
+  private readonly accessTokenSeconds: number;
 
   constructor(double: BackendDouble, options: AuthRoutesOptions) {
+    this.accessTokenSeconds = options.accessTokenSeconds ?? 3600;
     double.acceptTokens((token) => this.userOfToken(token));
     const auth = (method: string, path: string | RegExp, handler: (request: DoubleRequest) => Reply) =>
       double.route({
@@ -425,7 +427,7 @@ export class AuthRoutes {
       aal: claims.aal,
       amr: [{ method, timestamp: now }],
       iat: now,
-      exp: now + accessTokenSeconds,
+      exp: now + this.accessTokenSeconds,
       user_metadata: user.metadata,
     });
     const refreshToken = randomBytes(24).toString('base64url');
@@ -434,8 +436,8 @@ export class AuthRoutes {
       body: {
         access_token: accessToken,
         token_type: 'bearer',
-        expires_in: accessTokenSeconds,
-        expires_at: now + accessTokenSeconds,
+        expires_in: this.accessTokenSeconds,
+        expires_at: now + this.accessTokenSeconds,
         refresh_token: refreshToken,
         user: this.userJson(user),
       },

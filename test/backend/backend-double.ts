@@ -50,6 +50,8 @@ export interface BackendDoubleConfig {
   nonceLifetimeSeconds: number;
   /** How far the server's clock runs ahead of this machine's; /health and the signature checks use it. */
   clockOffsetSeconds: number;
+  /** Added before every reply, as a network between phone and server adds it. */
+  replyDelayMs: number;
   issueNonce: () => string;
 }
 
@@ -132,6 +134,7 @@ export class BackendDouble {
     clockToleranceSeconds: 300,
     nonceLifetimeSeconds: 120,
     clockOffsetSeconds: 0,
+    replyDelayMs: 0,
     issueNonce: () => randomBytes(24).toString('base64url'),
   };
   private readonly routes: Route[] = [];
@@ -227,6 +230,7 @@ export class BackendDouble {
       reply =
         error instanceof ErrorReply ? errorReply(error.status, error.code) : errorReply(500, 'INTERNAL');
     }
+    if (this.config.replyDelayMs > 0) await new Promise((wait) => setTimeout(wait, this.config.replyDelayMs));
     if (abort.signal.aborted) return;
     const payload = reply.rawBody ?? JSON.stringify(reply.body ?? {});
     res.writeHead(reply.status ?? 200, {

@@ -55,6 +55,8 @@ export interface MediaDoubleConfig {
   uploadUrl: (media: StoredMedia, storageOrigin: string) => string;
   /** The store answers a valid PUT with this status instead of 200. */
   storageStatus: number | undefined;
+  /** The store answers every PUT with a 307 to this address. */
+  storageRedirect: string | undefined;
   /** The store keeps every PUT waiting until the client goes away (cancel and time-limit tests). */
   holdUploads: boolean;
   uploadLifetimeSeconds: number;
@@ -108,6 +110,7 @@ export class MediaDouble {
     completeWithoutData: false,
     uploadUrl: (media, origin) => `${origin}/uploads/${media.id}?token=${media.token}`,
     storageStatus: undefined,
+    storageRedirect: undefined,
     holdUploads: false,
     uploadLifetimeSeconds: 600,
   };
@@ -368,6 +371,10 @@ export class MediaDouble {
     this.storagePuts.push({ path: url.pathname + url.search, headers: req.headers, bytes: bytes.length });
     const media = this.media.get(url.pathname.split('/')[2] ?? '');
     if (req.method !== 'PUT') return reply(405);
+    if (this.config.storageRedirect !== undefined) {
+      res.writeHead(307, { ...cors, location: this.config.storageRedirect }).end();
+      return;
+    }
     if (media === undefined || media.token === '' || url.searchParams.get('token') !== media.token) {
       return reply(403);
     }

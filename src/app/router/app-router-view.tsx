@@ -12,6 +12,7 @@ import {
   authControllerProvider,
 } from '@/features/account';
 import { AppShell } from '../shell/app-shell';
+import { StartupScreen } from '../startup/startup-screen';
 import { AppRouter, type RouterViews } from './app-router';
 import { NotFoundPage } from './not-found-page';
 import type { RedirectContext } from './route-redirect';
@@ -38,6 +39,7 @@ function AppPage({ visible, children }: { visible: boolean; children: ReactNode 
 const views: RouterViews = {
   screen: screenFor,
   notFound: () => <NotFoundPage />,
+  starting: () => <StartupScreen failed={false} />,
   shell: (props) => <AppShell {...props} />,
   page: (props) => <AppPage {...props} />,
 };
@@ -60,19 +62,29 @@ function RoutedApp() {
   const store = useStore();
   // Watching these re-runs the rules on every change of the signed-in state.
   const status = useProvider(authControllerProvider);
+  const controller = useProvider(authControllerProvider.notifier);
   const intent = useProvider(accountIntentProvider);
   const redirectContext = useMemo(
     () => redirectContextOf(store.get, status, intent),
     [store, status, intent],
   );
   const readContext = useCallback(() => redirectContextOf(store.get), [store]);
-  return <AppRouter redirectContext={redirectContext} readContext={readContext} views={views} />;
+  return (
+    <AppRouter
+      redirectContext={redirectContext}
+      readContext={readContext}
+      // Known once the controller has applied the stored session, which comes with a new status.
+      sessionKnown={controller.sessionKnown}
+      views={views}
+    />
+  );
 }
 
 /** The app's router over the browser's address and history. */
 export function AppRouterView() {
   return (
-    <BrowserRouter>
+    // Each move renders at once: a move rendered late would hide the step back that follows it.
+    <BrowserRouter useTransitions={false}>
       <RoutedApp />
     </BrowserRouter>
   );

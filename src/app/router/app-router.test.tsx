@@ -1,27 +1,48 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, useNavigate, type InitialEntry } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { useAppNavigation } from '@/core/navigation';
+import { BackLayers, BackLayersContext, useAppNavigation, useBackLayer } from '@/core/navigation';
 import { AppRouter, type RouterViews } from './app-router';
+import { emptyNavState } from './nav-state';
 import type { RedirectContext } from './route-redirect';
 
 function Screen({ name, location }: { name: string; location: string }) {
   const navigation = useAppNavigation();
+  const [sheet, setSheet] = useState(false);
   return (
     <section aria-label={location}>
       <p>{name}</p>
       <button onClick={() => navigation.push('/shelters')}>shelters</button>
       <button onClick={() => navigation.push('/adoption/42')}>listing</button>
+      <button onClick={() => navigation.go('/')}>go home</button>
       <button onClick={() => navigation.back()}>voltar</button>
+      <button onClick={() => setSheet(true)}>open sheet</button>
+      {sheet && <Sheet close={() => setSheet(false)} />}
     </section>
   );
+}
+
+function Sheet({ close }: { close: () => void }) {
+  useBackLayer(true, close);
+  return (
+    <div role="dialog">
+      <button onClick={close}>close sheet</button>
+    </div>
+  );
+}
+
+/** The browser's own back button. */
+function BrowserBack() {
+  const navigate = useNavigate();
+  return <button onClick={() => void navigate(-1)}>browser back</button>;
 }
 
 const views: RouterViews = {
   screen: ({ route, location }) => <Screen name={route.screen} location={location} />,
   notFound: () => <p>Página indisponível</p>,
+  starting: () => <p>Moxu está iniciando</p>,
   shell: ({ visible, onSelect, children }) => (
     <div hidden={!visible}>
       {children}
@@ -40,21 +61,40 @@ const onboarded: RedirectContext = {
   chatAvailable: true,
 };
 
-function Harness({ start, initial }: { start: string; initial: RedirectContext }) {
+const signedOut: RedirectContext = { ...onboarded, user: undefined };
+
+function Harness({
+  start,
+  initial,
+  restoring = false,
+}: {
+  start: InitialEntry;
+  initial: RedirectContext;
+  restoring?: boolean;
+}) {
   const [context, setContext] = useState(initial);
+  const [known, setKnown] = useState(!restoring);
+  const [layers] = useState(() => new BackLayers());
   return (
     <MemoryRouter initialEntries={[start]}>
-      <button onClick={() => setContext({ ...context, user: undefined })}>sign out</button>
-      <AppRouter redirectContext={context} views={views} />
+      <BackLayersContext.Provider value={layers}>
+        <button onClick={() => setContext({ ...context, user: undefined })}>sign out</button>
+        <button onClick={() => setKnown(true)}>session restored</button>
+        <BrowserBack />
+        <AppRouter redirectContext={context} sessionKnown={known} views={views} />
+      </BackLayersContext.Provider>
     </MemoryRouter>
   );
 }
 
 const visibleScreen = () =>
   screen
-    .getAllByRole('region')
+    .queryAllByRole('region')
     .find((r) => !r.closest('[hidden]'))
     ?.getAttribute('aria-label');
+
+const tap = (name: string) =>
+  userEvent.click(screen.getAllByRole('button', { name }).find((b) => !b.closest('[hidden]'))!);
 
 describe('AppRouter', () => {
   it('opens a deep link, and "/" at the splash', () => {
@@ -88,6 +128,62 @@ describe('AppRouter', () => {
     expect(visibleScreen()).toBe('/adoption/42');
     await userEvent.setup().click(screen.getByText('sign out'));
     expect(visibleScreen()).toBe('/login');
+  });
+
+  it.each([
+    ['/register', signedOut, '/login'],
+    ['/legal/terms', signedOut, '/login'],
+    ['/legal/terms', onboarded, '/'],
+  ])('goes home on back from %s opened directly', async (start, context, landing) => {
+    render(<Harness start={start} initial={context} />);
+    await tap('voltar');
+    expect(visibleScreen()).toBe(landing);
+  });
+
+  it('shows the address of an entry whose state it did not make, never an empty app', () => {
+    render(<Harness start={{ pathname: '/register', state: emptyNavState }} initial={signedOut} />);
+    expect(visibleScreen()).toBe('/register');
+  });
+
+  it('replaces the entry on go, adds one on push and none for the current tab', async () => {
+    render(<Harness start="/adoption" initial={onboarded} />);
+    await tap('listing');
+    await tap('go home');
+    expect(visibleScreen()).toBe('/');
+    for (let i = 0; i < 3; i++) await tap('nav-0');
+    await tap('browser back');
+    expect(visibleScreen()).toBe('/adoption');
+  });
+
+  it('closes an open sheet on a back press and stays on the screen', async () => {
+    render(<Harness start="/adoption" initial={onboarded} />);
+    await tap('listing');
+    await tap('open sheet');
+    await tap('browser back');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(visibleScreen()).toBe('/adoption/42');
+    // The sheet closed by itself leaves no entry behind: the next back leaves the page.
+    await tap('open sheet');
+    await tap('close sheet');
+    await tap('browser back');
+    expect(visibleScreen()).toBe('/adoption');
+  });
+
+  it('moves from an open sheet as from the screen beneath it', async () => {
+    render(<Harness start="/adoption" initial={onboarded} />);
+    await tap('open sheet');
+    await tap('listing');
+    expect(visibleScreen()).toBe('/adoption/42');
+    await tap('voltar');
+    expect(visibleScreen()).toBe('/adoption');
+  });
+
+  it('waits for the stored session before a deep link passes the rules', async () => {
+    render(<Harness start="/profile" initial={onboarded} restoring />);
+    expect(screen.getByText('Moxu está iniciando')).toBeInTheDocument();
+    expect(visibleScreen()).toBeUndefined();
+    await userEvent.click(screen.getByText('session restored'));
+    expect(visibleScreen()).toBe('/profile');
   });
 
   it('shows the not-found page for an unknown location', () => {

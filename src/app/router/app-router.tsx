@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { NavigationContext, type AppNavigation } from '@/core/navigation';
+import { BackLayersContext, NavigationContext, type AppNavigation } from '@/core/navigation';
 import {
   canPop,
   currentLocation,
@@ -40,7 +40,18 @@ export function settleLocation(location: string, context: RedirectContext): Sett
 
 const placeOf = (location: string): Place => resolveRoute(location)?.route.place ?? pagePlace;
 
-type HistoryEntry = NavState & { readonly pushed?: boolean };
+/**
+ * `pushed`: the entry only adds to the one before it, so back is the browser's own. `guard`: an
+ * entry over the same state, pushed while an overlay is open, so that a back press closes it.
+ * `mark`: tells the entry apart from a copy of the same state (the history keeps clones).
+ */
+type HistoryEntry = NavState & {
+  readonly pushed?: boolean;
+  readonly guard?: boolean;
+  readonly mark?: string;
+};
+
+const newMark = () => Math.random().toString(36).slice(2);
 
 const sameStacks = (a: NavState, b: NavState) =>
   a.branch === b.branch && JSON.stringify([a.pages, a.branches]) === JSON.stringify([b.pages, b.branches]);
@@ -49,6 +60,8 @@ export interface RouterViews {
   /** The screen of a known location. */
   readonly screen: (resolved: ResolvedRoute) => ReactNode;
   readonly notFound: () => ReactNode;
+  /** Shown until the first location can pass the rules. */
+  readonly starting: () => ReactNode;
   /** The tab shell around the current branch's content. */
   readonly shell: (props: {
     visible: boolean;
@@ -65,6 +78,8 @@ export interface AppRouterProps {
   readonly redirectContext: RedirectContext;
   /** The signed-in state right now, for moves that follow an await before the next render. */
   readonly readContext?: () => RedirectContext;
+  /** False while the stored session is being restored: no rule runs before it is known. */
+  readonly sessionKnown?: boolean;
   readonly views: RouterViews;
   /** The first location when the app is opened without one. */
   readonly initialLocation?: string;
@@ -77,82 +92,157 @@ export interface AppRouterProps {
 export function AppRouter({
   redirectContext,
   readContext,
+  sessionKnown = true,
   views,
   initialLocation = '/splash',
 }: AppRouterProps) {
   const location = useLocation();
   const navigate = useNavigate();
+  const layers = useContext(BackLayersContext);
   const url = location.pathname + location.search;
-  const state: NavState | undefined = isNavState(location.state) ? location.state : undefined;
+  const entry: HistoryEntry | undefined = isNavState(location.state, url) ? location.state : undefined;
   // Navigation calls come from events; they read the latest values through these.
   const context = useRef(redirectContext);
-  const stateRef = useRef(state);
   useLayoutEffect(() => {
     context.current = redirectContext;
-    stateRef.current = state;
   });
   const latestContext = useCallback(() => readContext?.() ?? context.current, [readContext]);
+  // The entry as of the last move, ahead of the render that shows it.
+  const entryRef = useRef(entry);
+  // A step back through the history is on its way; moves wait for it to land.
+  const steppingBack = useRef(false);
+  const waiting = useRef<(() => void)[]>([]);
+  // The entry last written, until a render shows it: a step back waits for it, or the step could
+  // land where the render never left and go unnoticed.
+  const unshown = useRef<HistoryEntry | undefined>(undefined);
+  const backWhenShown = useRef(false);
 
-  const commit = useCallback(
-    (next: NavState, replace: boolean, base?: NavState) => {
-      // An entry that only adds to the one before it is left with the browser's own back.
-      const entry: HistoryEntry = { ...next, pushed: base !== undefined && sameStacks(pop(next), base) };
-      navigate(currentLocation(next) ?? '/', { state: entry, replace });
+  const write = useCallback(
+    (next: HistoryEntry, replace: boolean) => {
+      const made = { ...next, mark: newMark() };
+      entryRef.current = made;
+      unshown.current = made;
+      navigate(currentLocation(made) ?? '/', { state: made, replace });
     },
     [navigate],
   );
 
-  const move = useCallback(
-    (
-      target: string,
-      apply: (base: NavState, location: string, place: Place) => NavState,
-      replace = false,
-    ) => {
-      const settled = settleLocation(target, latestContext());
-      const base = stateRef.current ?? emptyNavState;
-      commit(apply(base, settled.location, placeOf(settled.location)), replace, replace ? undefined : base);
+  const stepBack = useCallback(() => {
+    steppingBack.current = true;
+    if (unshown.current === undefined) navigate(-1);
+    else backWhenShown.current = true;
+  }, [navigate]);
+
+  // Moves never start from an overlay's guard entry: that entry goes first.
+  const perform = useCallback(
+    (op: () => void) => {
+      if (!steppingBack.current && entryRef.current?.guard !== true) {
+        op();
+        return;
+      }
+      waiting.current.push(op);
+      if (!steppingBack.current) stepBack();
     },
-    [commit, latestContext],
+    [stepBack],
   );
 
-  // First load, or an entry that carries no stack (typed into the address bar): start from it.
+  const commit = useCallback(
+    (next: NavState, replace: boolean, base?: NavState) => {
+      write({ ...next, pushed: base !== undefined && sameStacks(pop(next), base) }, replace);
+    },
+    [write],
+  );
+
+  const move = useCallback(
+    (target: string, apply: (base: NavState, location: string, place: Place) => NavState, replace: boolean) =>
+      perform(() => {
+        const settled = settleLocation(target, latestContext());
+        const base = entryRef.current ?? emptyNavState;
+        commit(apply(base, settled.location, placeOf(settled.location)), replace, replace ? undefined : base);
+      }),
+    [perform, commit, latestContext],
+  );
+
+  // While an overlay is open the current entry is a guard; when none is, there is no guard.
+  const reconcileLayers = useCallback(() => {
+    const current = entryRef.current;
+    if (layers === null || !sessionKnown || steppingBack.current || current === undefined) return;
+    if (layers.count > 0 && current.guard !== true) write({ ...current, guard: true }, false);
+    else if (layers.count === 0 && current.guard === true) stepBack();
+  }, [layers, sessionKnown, write, stepBack]);
+  useEffect(() => layers?.subscribe(reconcileLayers), [layers, reconcileLayers]);
+
+  const shown = useRef(entry);
+  useLayoutEffect(() => {
+    if (unshown.current !== undefined) {
+      if (entry?.mark !== unshown.current.mark) return;
+      unshown.current = undefined;
+      if (backWhenShown.current) {
+        backWhenShown.current = false;
+        void navigate(-1);
+        return;
+      }
+    }
+    const before = shown.current;
+    shown.current = entry;
+    entryRef.current = entry;
+    const ours = steppingBack.current;
+    steppingBack.current = false;
+    // A back press from an overlay's guard closes the overlay and leaves the screen as it is.
+    if (!ours && before?.guard === true && entry?.guard !== true) layers?.closeTop();
+    while (waiting.current.length > 0 && !steppingBack.current && entryRef.current?.guard !== true) {
+      waiting.current.shift()?.();
+    }
+    reconcileLayers();
+    // Only a new history entry counts, not a new render of the same one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [location.key]);
+  useLayoutEffect(reconcileLayers, [reconcileLayers]);
+
+  // First load, or an entry this navigator did not make (typed into the address bar): start from it.
   useEffect(() => {
-    if (state !== undefined) return;
+    if (!sessionKnown || entry !== undefined) return;
     move(url === '/' ? initialLocation : url, goTo, true);
-  }, [state, url, move, initialLocation]);
+  }, [sessionKnown, entry, url, move, initialLocation]);
 
   // After every move and every change of the signed-in state, the current location passes the rules again.
-  const here = state && currentLocation(state);
+  const here = entry && currentLocation(entry);
   useEffect(() => {
-    if (here === undefined) return;
+    if (!sessionKnown || here === undefined) return;
     const settled = settleLocation(here, redirectContext);
     if (settled.location !== here && !settled.looped) move(settled.location, replaceWith, true);
-  }, [here, redirectContext, move]);
+  }, [sessionKnown, here, redirectContext, move]);
 
   const navigation = useMemo<AppNavigation>(
     () => ({
-      go: (target) => move(target, goTo),
-      push: (target) => move(target, pushTo),
-      back: () => {
-        if (state === undefined || !canPop(state)) return;
-        if ((state as HistoryEntry).pushed === true) navigate(-1);
-        else commit(pop(state), true);
-      },
-      canPop: () => state !== undefined && canPop(state),
+      go: (target) => move(target, goTo, true),
+      push: (target) => move(target, pushTo, false),
+      back: () =>
+        perform(() => {
+          const current = entryRef.current;
+          if (current === undefined) return;
+          // Opened directly, with nothing below: back goes home.
+          if (!canPop(current)) move('/', goTo, true);
+          else if (current.pushed === true) stepBack();
+          else commit(pop(current), true);
+        }),
+      canPop: () => entry !== undefined && (entry.pages.length > 0 || canPop(entry)),
     }),
-    [move, commit, navigate, state],
+    [move, perform, commit, stepBack, entry],
   );
 
   const onSelect = useCallback(
-    (index: number) => {
-      const current = state ?? emptyNavState;
-      const next = selectBranch(current, index);
-      if (next !== current) commit(next, false);
-    },
-    [commit, state],
+    (index: number) =>
+      perform(() => {
+        const current = entryRef.current ?? emptyNavState;
+        const next = selectBranch(current, index);
+        if (next !== current) commit(next, false);
+      }),
+    [perform, commit],
   );
 
-  if (state === undefined) return null;
+  if (!sessionKnown || entry === undefined) return views.starting();
+  const state: NavState = entry;
 
   const render = (entry: string) => {
     const resolved = resolveRoute(entry);
@@ -165,12 +255,9 @@ export function AppRouter({
 
   return (
     <NavigationContext.Provider value={navigation}>
-      {shellOpened &&
-        views.shell({
-          visible: showShell,
-          branch: state.branch,
-          onSelect,
-          children: state.branches.map((stack, b) =>
+      {shellOpened && (
+        <ShellSlot views={views} visible={showShell} branch={state.branch} onSelect={onSelect}>
+          {state.branches.map((stack, b) =>
             stack.map((entry, i) => (
               <div
                 key={`${b}:${i}:${entry}`}
@@ -179,8 +266,9 @@ export function AppRouter({
                 {render(entry)}
               </div>
             )),
-          ),
-        })}
+          )}
+        </ShellSlot>
+      )}
       {state.pages.map((entry, i) => (
         <PageSlot key={`${i}:${entry}`} views={views} visible={i === state.pages.length - 1}>
           {render(entry)}
@@ -188,6 +276,10 @@ export function AppRouter({
       ))}
     </NavigationContext.Provider>
   );
+}
+
+function ShellSlot({ views, ...props }: Parameters<RouterViews['shell']>[0] & { views: RouterViews }) {
+  return views.shell(props);
 }
 
 function PageSlot({

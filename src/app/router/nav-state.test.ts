@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  canPop,
   currentLocation,
   emptyNavState,
   goTo,
@@ -26,7 +27,7 @@ describe('navigation stacks', () => {
 
   it('leaves the current tab as it is when it is selected again', () => {
     const state = pushTo(goTo(emptyNavState, '/adoption', adoption), '/shelters', adoption);
-    expect(selectBranch(state, 1)).toEqual(state);
+    expect(selectBranch(state, 1)).toBe(state);
   });
 
   it('stacks full-screen pages above the shell and pops back to it', () => {
@@ -44,10 +45,21 @@ describe('navigation stacks', () => {
     expect(currentLocation(replaceWith(state, '/alerts', { kind: 'shell', branch: 2 }))).toBe('/alerts');
   });
 
-  it('accepts only well-formed states from the history', () => {
-    expect(isNavState(goTo(emptyNavState, '/x', page))).toBe(true);
-    expect(isNavState({ pages: [], branches: [], branch: 0 })).toBe(false);
-    expect(isNavState({ ...emptyNavState, branch: 7 })).toBe(false);
-    expect(isNavState(null)).toBe(false);
+  it('never pops to an empty app: a page opened directly has nothing below it', () => {
+    const alone = goTo(emptyNavState, '/register', page);
+    expect(canPop(alone)).toBe(false);
+    expect(pop(alone)).toBe(alone);
+    const home = goTo(emptyNavState, '/', { kind: 'shell', branch: 0 });
+    expect(canPop(home)).toBe(false);
+    expect(canPop(pushTo(home, '/register', page))).toBe(true);
+  });
+
+  it('accepts only well-formed states made for the address they are at', () => {
+    expect(isNavState(goTo(emptyNavState, '/x', page), '/x')).toBe(true);
+    expect.soft(isNavState(goTo(emptyNavState, '/x', page), '/y')).toBe(false);
+    for (const foreign of [emptyNavState, { pages: [], branches: [], branch: 0 }, null]) {
+      expect.soft(isNavState(foreign, '/')).toBe(false);
+    }
+    expect(isNavState({ ...goTo(emptyNavState, '/x', page), branch: 7 }, '/x')).toBe(false);
   });
 });

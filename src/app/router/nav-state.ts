@@ -46,9 +46,10 @@ export function replaceWith(state: NavState, location: string, place: Place): Na
   return goTo(state, location, place);
 }
 
-/** Switches branch keeping every branch's stack; the current branch stays as it is. */
+/** Switches branch keeping every branch's stack; selecting the branch already shown changes nothing. */
 export function selectBranch(state: NavState, index: number): NavState {
   const stack = state.branches[index] ?? [];
+  if (state.pages.length === 0 && index === state.branch && stack.length > 0) return state;
   const root = tabRoots[index] ?? '/';
   return {
     pages: [],
@@ -57,19 +58,26 @@ export function selectBranch(state: NavState, index: number): NavState {
   };
 }
 
+/** Whether a location lies below the current one: popping never leaves an empty app. */
 export function canPop(state: NavState): boolean {
-  return state.pages.length > 0 || (state.branches[state.branch]?.length ?? 0) > 1;
+  if (state.pages.length > 1) return true;
+  if (state.pages.length === 1) return (state.branches[state.branch]?.length ?? 0) > 0;
+  return (state.branches[state.branch]?.length ?? 0) > 1;
 }
 
+/** The state below the current location; the same state when there is none. */
 export function pop(state: NavState): NavState {
+  if (!canPop(state)) return state;
   if (state.pages.length > 0) return { ...state, pages: state.pages.slice(0, -1) };
   const stack = state.branches[state.branch] ?? [];
-  return stack.length > 1
-    ? { ...state, branches: setBranch(state, state.branch, stack.slice(0, -1)) }
-    : state;
+  return { ...state, branches: setBranch(state, state.branch, stack.slice(0, -1)) };
 }
 
-export function isNavState(value: unknown): value is NavState {
+/**
+ * Whether a history entry holds a state this navigator made for the address it is at: anything
+ * else (no state, a foreign one, an empty one) is started afresh from the address.
+ */
+export function isNavState(value: unknown, address: string): value is NavState {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Partial<NavState>;
   const strings = (a: unknown) => Array.isArray(a) && a.every((s) => typeof s === 'string');
@@ -81,6 +89,7 @@ export function isNavState(value: unknown): value is NavState {
     typeof v.branch === 'number' &&
     Number.isInteger(v.branch) &&
     v.branch >= 0 &&
-    v.branch < tabRoots.length
+    v.branch < tabRoots.length &&
+    currentLocation(v as NavState) === address
   );
 }

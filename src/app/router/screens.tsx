@@ -37,6 +37,7 @@ const adoption = featureScreens(() => import('@/features/adoption/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
 const pets = featureScreens(() => import('@/features/pets/screens'));
 const profile = featureScreens(() => import('@/features/profile/screens'));
+const settings = featureScreens(() => import('@/features/settings/screens'));
 
 const AccountSecurityScreen = account.screen((s) => s.AccountSecurityScreen);
 const EmailAuthScreen = account.screen((s) => s.EmailAuthScreen);
@@ -50,9 +51,9 @@ const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
 const PetCreateScreen = pets.screen((s) => s.PetCreateScreen);
 const PetScreen = pets.screen((s) => s.PetScreen);
-const LegalDocumentScreen = profile.screen((s) => s.LegalDocumentScreen);
 const ProfileScreen = profile.screen((s) => s.ProfileScreen);
-const SettingsScreen = profile.screen((s) => s.SettingsScreen);
+const LegalDocumentScreen = settings.screen((s) => s.LegalDocumentScreen);
+const SettingsScreen = settings.screen((s) => s.SettingsScreen);
 
 /** A route whose screen has not been built yet shows its name in a plain page. */
 function ScreenPlaceholder({ name }: { name: string }) {
@@ -111,7 +112,9 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   StoryComposerScreen: notBuiltYet,
 };
 
-const preloads = [account, adoption, profile, notifications, pets].map((feature) => feature.preload);
+const preloads = [account, adoption, profile, settings, notifications, pets].map(
+  (feature) => feature.preload,
+);
 let preloadStarted = false;
 
 const whenIdle = (run: () => void) =>

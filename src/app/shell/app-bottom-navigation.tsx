@@ -13,7 +13,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { atom } from 'jotai';
 import { useProvider } from '@/core/di';
-import { MediaImage, useAppPalette } from '@/core/ui';
+import { appTextStyles, MediaImage, useAppPalette } from '@/core/ui';
 import { signedInUserIdProvider } from '@/features/account';
 import { profileProvider } from '@/features/profile';
 
@@ -141,9 +141,7 @@ export function AppBottomNavigation({
               component="span"
               aria-hidden
               sx={{
-                fontSize: 11,
-                fontWeight: 700,
-                lineHeight: 1.3,
+                ...appTextStyles.labelSmall,
                 textAlign: 'center',
                 maxWidth: '100%',
                 overflowWrap: 'anywhere',

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
-import { appConfigProvider, buildSettings } from '@/core/config';
+import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { useAppNavigation } from '@/core/navigation';
 import { BrandMark } from '@/core/ui';
@@ -14,8 +14,9 @@ const continueAfterMs = 3_000;
 const memorialFontFace = `@font-face{font-family:MemorialSymbols;src:url(${symbolsFont}) format('woff2');unicode-range:U+2661;font-display:swap}`;
 
 /** The first route of every start: the brand and the dedication, then the session, once. */
-export function SplashScreen({ dedicationName = buildSettings.dedicationName }: { dedicationName?: string }) {
+export function SplashScreen() {
   const config = useProvider(appConfigProvider);
+  const { dedicationName } = config;
   const controller = useProvider(authControllerProvider.notifier);
   const navigation = useAppNavigation();
   const [started, setStarted] = useState(false);

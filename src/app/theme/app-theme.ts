@@ -64,6 +64,10 @@ export function buildAppTheme(brightness: Brightness): Theme {
         button: { ...appTextStyles.labelLarge, textTransform: 'none' },
       },
       components: {
+        // Browsers give form controls their own face; the toolkit's bare buttons would draw in it.
+        MuiCssBaseline: {
+          styleOverrides: { 'button, input, optgroup, select, textarea': { fontFamily: 'inherit' } },
+        },
         MuiTypography: { defaultProps: { variantMapping: appTextElements } },
         MuiButton: {
           defaultProps: { disableElevation: true },

@@ -1,5 +1,5 @@
 import { overrideWithFactory, provider, type Override } from '@/core/di';
-import { settingsProvider } from '@/features/profile';
+import { settingsProvider } from '@/features/settings';
 
 /** The in-app "Reduzir movimento" setting once the settings are loaded; false before that. */
 export const reduceMotionSettingProvider = provider<boolean>(() => false);

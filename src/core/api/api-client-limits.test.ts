@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionFailure, TimeoutError, TimeoutFailure } from '../failures';
+import { ConnectionFailure, FormatError, TimeoutError, TimeoutFailure } from '../failures';
 import type { DeviceSigningChannel } from '../platform/device-signing';
-import { ApiClient, type ApiClientOptions } from './api-client';
+import { ApiClient, maxReplyBytes, type ApiClientOptions } from './api-client';
 import { deviceKeyAlias } from './request-signing';
 
 type Route = (init: RequestInit) => Response | Promise<Response>;
@@ -168,5 +168,80 @@ describe('ApiClient time limits', () => {
     expect(script.headers('/v1/pets', 'x-moxu-timestamp')).toEqual([
       String(expected(Math.floor(Date.now() / 1000))),
     ]);
+  });
+
+  it('asks for nonces a few times, with pauses, when every batch is empty, then fails', async () => {
+    const script = scriptedTransport({ '/v1/security/nonce': () => json({ nonce: 'n', nonces: [] }) });
+    const arrived = script.next('/v1/security/nonce');
+    const outcome = client(script.transport)
+      .request('POST', '/v1/alerts', {})
+      .catch((e: unknown) => e);
+    await arrived;
+    await vi.advanceTimersByTimeAsync(499);
+    expect(script.count('/v1/security/nonce')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await outcome).toBe(TimeoutFailure);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(script.count('/v1/security/nonce')).toBe(3);
+    expect(script.count('/v1/alerts')).toBe(0);
+  });
+});
+
+describe('ApiClient replies from outside', () => {
+  it.each<[string, Record<string, Route>]>([
+    ['a registration without data', { '/v1/devices/register': () => json({}) }],
+    ['a registration without an id', { '/v1/devices/register': () => json({ data: {} }) }],
+    ['a registration with a numeric id', { '/v1/devices/register': () => json({ data: { id: 7 } }) }],
+    ['a registration whose data is a list', { '/v1/devices/register': () => json({ data: ['d'] }) }],
+    ['a nonce reply without a nonce', { '/v1/security/nonce': () => json({ data: {} }) }],
+    ['a nonce that is not text', { '/v1/security/nonce': () => json({ nonce: 1 }) }],
+    ['a nonce list with a number', { '/v1/security/nonce': () => json({ nonce: 'n', nonces: ['n', 2] }) }],
+  ])('fails on %s with a format error', async (_, routes) => {
+    const script = scriptedTransport({ ...routes, '/v1/pets': () => json({ data: [] }) });
+    await expect(client(script.transport).get('/v1/pets')).rejects.toBeInstanceOf(FormatError);
+    expect(script.count('/v1/pets')).toBe(0);
+  });
+
+  /** A body of `chunks` chunks of 1 MiB, made only as they are read; `pulled` counts them. */
+  function lazyBody(chunks: number, headers: Record<string, string> = {}) {
+    const state = { pulled: 0, cancelled: false };
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (state.pulled === chunks) return controller.close();
+        state.pulled += 1;
+        controller.enqueue(new Uint8Array(1024 * 1024).fill(0x20));
+      },
+      cancel() {
+        state.cancelled = true;
+      },
+    });
+    const response = new Response(body, { headers: { 'content-type': 'application/json', ...headers } });
+    return { state, response };
+  }
+
+  it('stops reading a reply past its size limit and refuses it', async () => {
+    const { state, response } = lazyBody(80);
+    const script = scriptedTransport({ '/v1/pets': () => response });
+    await expect(client(script.transport).get('/v1/pets')).rejects.toBeInstanceOf(FormatError);
+    expect(state.cancelled).toBe(true);
+    expect(state.pulled).toBeLessThanOrEqual(maxReplyBytes / (1024 * 1024) + 2);
+  });
+
+  it('refuses a reply that announces a size past the limit before reading it', async () => {
+    const { state, response } = lazyBody(80, { 'content-length': String(80 * 1024 * 1024) });
+    const script = scriptedTransport({ '/v1/pets': () => response });
+    await expect(client(script.transport).get('/v1/pets')).rejects.toBeInstanceOf(FormatError);
+    expect(state.pulled).toBeLessThanOrEqual(1);
+  });
+
+  it('reads a reply of exactly the limit', async () => {
+    const padding = ' '.repeat(maxReplyBytes - JSON.stringify({ data: [] }).length);
+    const padded = scriptedTransport({
+      '/v1/pets': () =>
+        new Response(JSON.stringify({ data: [] }) + padding, {
+          headers: { 'content-type': 'application/json' },
+        }),
+    });
+    await expect(client(padded.transport).get('/v1/pets')).resolves.toEqual({ data: [] });
   });
 });

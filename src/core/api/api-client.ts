@@ -1,6 +1,7 @@
 import {
   ArgumentError,
   ConnectionFailure,
+  FormatError,
   MessageFailure,
   SessionFailure,
   TimeoutFailure,
@@ -11,7 +12,7 @@ import type { DeviceSigningChannel } from '../platform/device-signing';
 import { apiFailureCodeOf, failureForReply, logRequestFailure, readErrorReply } from './api-failures';
 import { operationForPath } from './api-path';
 import { asJsonObject, type JsonObject } from './json';
-import { decodeReplyBody } from './reply-body';
+import { decodeReplyBody, readBodyWithin } from './reply-body';
 import { buildSignaturePayload, createRequestNonce, type DeviceKeyAlias } from './request-signing';
 import { logServerTiming } from './server-timing';
 
@@ -20,6 +21,11 @@ export const apiVersion = '0.1.4';
 const stepLimitMs = 12_000;
 const callLimitMs = 25_000;
 const nonceLifetimeMs = 90_000;
+// A server that keeps answering empty nonce batches is asked a few times, not in a tight loop.
+const maxEmptyNonceBatchesPerCall = 3;
+const emptyNonceBatchPauseMs = 500;
+/** Replies are read as they arrive and refused past this size, so a huge body is never buffered. */
+export const maxReplyBytes = 5 * 1024 * 1024;
 // Server clocks outside (2023-11-14, 2100-01-01) are not believed.
 const minServerTime = 1_700_000_000;
 const maxServerTime = 4_102_444_800;
@@ -73,7 +79,7 @@ export class ApiClient {
   private lastUserId: string | null = null;
   private registeredDeviceId: string | null = null;
   private registration: Promise<string> | null = null;
-  private nonceFetch: Promise<void> | null = null;
+  private nonceFetch: Promise<number> | null = null;
   private nonceQueue: string[] = [];
   private nonceExpiry = 0;
   private readonly inFlight = new Set<AbortController>();
@@ -241,7 +247,7 @@ export class ApiClient {
       'X-Moxu-Signature': signature,
     });
     const id = asJsonObject(reply.data).id;
-    if (typeof id !== 'string') throw new TypeError('Device registration without an id');
+    if (typeof id !== 'string') throw new FormatError('Device registration without an id');
     if (this.generation !== generation) throw SessionFailure;
     this.registeredDeviceId = id;
     return id;
@@ -263,36 +269,43 @@ export class ApiClient {
   }
 
   // Each signed call spends its own nonce; calls waiting together share one fetch. The check point
-  // ends the loop once the call was aborted or the user changed, so an empty batch cannot spin on.
+  // ends the loop once the call was aborted or the user changed. A server that answers empty
+  // batches is asked again only after a pause and a few times; then the call fails as if its time
+  // ran out.
   private async nextNonce(deviceId: string, checkPoint: () => void): Promise<string> {
+    let emptyBatches = 0;
     for (;;) {
       checkPoint();
       if (this.nonceExpiry < Date.now()) this.nonceQueue = [];
       const nonce = this.nonceQueue.shift();
       if (nonce !== undefined) return nonce;
+      if (emptyBatches === maxEmptyNonceBatchesPerCall) throw TimeoutFailure;
+      if (emptyBatches > 0) {
+        await new Promise((resolve) => setTimeout(resolve, emptyNonceBatchPauseMs));
+        checkPoint();
+      }
       if (this.nonceFetch === null) {
-        const running: Promise<void> = this.fetchNonces(deviceId).finally(() => {
+        const running: Promise<number> = this.fetchNonces(deviceId).finally(() => {
           if (this.nonceFetch === running) this.nonceFetch = null;
         });
         this.nonceFetch = running;
       }
-      await this.nonceFetch;
+      if ((await this.nonceFetch) === 0) emptyBatches += 1;
     }
   }
 
-  private async fetchNonces(deviceId: string): Promise<void> {
+  /** Queues one batch of server nonces; gives how many it held. */
+  private async fetchNonces(deviceId: string): Promise<number> {
     const generation = this.generation;
     const reply = await this.send('POST', noncePath, '{}', { 'X-Moxu-Device': deviceId });
     if (this.generation !== generation) throw SessionFailure;
     const { nonce, nonces } = reply;
-    if (typeof nonce !== 'string') throw new TypeError('Nonce reply without a nonce');
-    if (Array.isArray(nonces)) {
-      if (!nonces.every((item) => typeof item === 'string')) throw new TypeError('Nonce list with non-texts');
-      this.nonceQueue.push(...nonces);
-    } else {
-      this.nonceQueue.push(nonce);
-    }
+    if (typeof nonce !== 'string') throw new FormatError('Nonce reply without a nonce');
+    const batch = Array.isArray(nonces) ? nonces : [nonce];
+    if (!batch.every((item) => typeof item === 'string')) throw new FormatError('Nonce list with non-texts');
+    this.nonceQueue.push(...batch);
     this.nonceExpiry = Date.now() + nonceLifetimeMs;
+    return batch.length;
   }
 
   private urlFor(path: string): URL {
@@ -358,9 +371,16 @@ export class ApiClient {
   private async transfer(url: URL, init: RequestInit, signal: AbortSignal): Promise<Exchanged> {
     try {
       const response = await this.httpFetch(url, { ...init, signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const tooLarge = () => new FormatError('Reply too large');
+      const announced = response.headers.get('content-length');
+      if (announced !== null && /^\d+$/.test(announced) && Number(announced) > maxReplyBytes) {
+        await response.body?.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      const bytes = await readBodyWithin(response, maxReplyBytes, tooLarge);
       return { status: response.status, headers: response.headers, bytes };
-    } catch {
+    } catch (error) {
+      if (error instanceof FormatError) throw error;
       // Refused connections, lost networks and aborts alike.
       throw ConnectionFailure;
     }

@@ -50,3 +50,33 @@ function latin1(bytes: Uint8Array): string {
   }
   return text;
 }
+
+/** The whole body, read as it arrives; past `limit` bytes it is cancelled and `tooLarge()` is thrown. */
+export async function readBodyWithin(
+  response: Response,
+  limit: number,
+  tooLarge: () => Error,
+): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      const failure = tooLarge();
+      await reader.cancel().catch(() => undefined);
+      throw failure;
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
+}

@@ -21,6 +21,13 @@ export interface AppConfig {
   readonly cloudServicesEnabled: boolean;
   readonly googleSignInEnabled: boolean;
   readonly encryptedChatEnabled: boolean;
+  readonly mediaUploadHostSuffix: string;
+  readonly publicWebBaseUrl: string;
+  readonly apiHostPrefix: string;
+  readonly publicWebHostPrefix: string;
+  readonly hostingDomainSuffix: string;
+  readonly supportContact: string;
+  readonly dedicationName: string;
 }
 
 // The hosted backend's prefix for its new-style publishable keys.
@@ -93,6 +100,13 @@ export function loadAppConfig(settings: BuildSettings): AppConfig {
     cloudServicesEnabled: settings.cloudServicesEnabled,
     googleSignInEnabled: settings.googleSignInEnabled,
     encryptedChatEnabled: settings.encryptedChatEnabled,
+    mediaUploadHostSuffix: settings.mediaUploadHostSuffix,
+    publicWebBaseUrl: settings.publicWebBaseUrl,
+    apiHostPrefix: settings.apiHostPrefix,
+    publicWebHostPrefix: settings.publicWebHostPrefix,
+    hostingDomainSuffix: settings.hostingDomainSuffix,
+    supportContact: settings.supportContact,
+    dedicationName: settings.dedicationName,
   });
 }
 

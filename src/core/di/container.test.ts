@@ -14,6 +14,7 @@ import {
   stateProvider,
 } from './container';
 import { asyncState } from './hooks';
+import { keptAcrossUsers } from './user-scope';
 
 const unwired = provider<string>(() => {
   throw new StateError('Fonte não configurado');
@@ -144,7 +145,7 @@ describe('families', () => {
 
 describe('state providers', () => {
   it('hold what is set until invalidated, then start again from the initial value', () => {
-    const saved = stateProvider<ReadonlySet<string>>(() => new Set());
+    const saved = stateProvider<ReadonlySet<string>>(() => new Set(), keptAcrossUsers);
     const store = createScopeStore([]);
     store.set(saved, (ids) => new Set([...ids, 'theo']));
     store.set(saved, (ids) => new Set([...ids, 'gata']));
@@ -170,7 +171,7 @@ describe('notifiers', () => {
 
   function scope() {
     const step = atom(1);
-    const counter = notifierProvider((get) => new Counter(get(step)));
+    const counter = notifierProvider((get) => new Counter(get(step)), keptAcrossUsers);
     return { store: createScopeStore([]), step, counter };
   }
 

@@ -1,5 +1,6 @@
 import { atom, createStore, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { ArgumentError, StateError } from '../failures';
+import { declareScope, type StateScope } from './user-scope';
 
 export type Store = ReturnType<typeof createStore>;
 
@@ -79,8 +80,10 @@ function bindable<T>(
  * Placeholders of data sources throw, so nothing can run against an unwired source; others build
  * a default. Reading other providers inside makes it follow them.
  */
-export function provider<T>(placeholder: (get: Getter) => T): Atom<T> {
-  return bindable(undefined, undefined, placeholder);
+export function provider<T>(placeholder: (get: Getter) => T, scope?: StateScope): Atom<T> {
+  const self = bindable(undefined, undefined, placeholder);
+  if (scope !== undefined) declareScope(self, scope);
+  return self;
 }
 
 /** Providers keyed by a value (one member per key), bound as a whole by one override. */
@@ -149,7 +152,7 @@ export const invalidate = (store: Store, target: Atom<unknown>): void => store.s
 export type StateProvider<T> = WritableAtom<T, [next: T | ((previous: T) => T)], void>;
 
 /** A provider of plain state; invalidating it returns it to its initial value. */
-export function stateProvider<T>(initial: () => T): StateProvider<T> {
+export function stateProvider<T>(initial: () => T, scope: StateScope): StateProvider<T> {
   const refresh = atom(0);
   const held = atom<{ readonly epoch: number; readonly value: T } | undefined>(undefined);
   const self: StateProvider<T> = atom(
@@ -164,6 +167,7 @@ export function stateProvider<T>(initial: () => T): StateProvider<T> {
     },
   );
   refreshCounters.set(self, refresh);
+  declareScope(self, scope);
   return self;
 }
 
@@ -222,6 +226,7 @@ export type NotifierProvider<N extends Notifier<unknown>> = Atom<StateOf<N>> & {
 
 export function notifierProvider<N extends Notifier<unknown>>(
   build: (get: Getter) => N,
+  scope: StateScope,
 ): NotifierProvider<N> {
   const changes = atom(0);
   const notifier = bindable<N>(
@@ -241,5 +246,6 @@ export function notifierProvider<N extends Notifier<unknown>>(
     return get(notifier).state as StateOf<N>;
   });
   refreshCounters.set(state, refreshCounters.get(notifier) as PrimitiveAtom<number>);
+  declareScope(state, scope);
   return Object.assign(state, { notifier });
 }

@@ -1,2 +1,3 @@
 export * from './container';
 export * from './hooks';
+export * from './user-scope';

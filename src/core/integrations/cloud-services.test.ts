@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeoutError } from '../failures';
 import type { EventLog } from '../log';
-import {
-  createCloudServicesStarter,
-  frameworkErrorReportName,
-  type CloudServicesPort,
-} from './cloud-services';
+import { createCloudServicesStarter, frameworkErrorReportName } from './cloud-services';
+import type { CloudServicesPort } from './cloud-services-port';
 import { reportError, setFrameworkErrorHandler } from './error-hook';
 
 function fakePort(overrides: Partial<CloudServicesPort> = {}) {

@@ -1,7 +1,7 @@
 // Loaded only in remote mode with cloud services on: the push SDK never reaches a demo bundle's first screen.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { StateError } from '../failures';
-import type { CloudServicesPort } from './cloud-services';
+import type { CloudServicesPort } from './cloud-services-port';
 import { crashReports } from './crash-reports';
 import { firebaseOptions } from './firebase-options';
 

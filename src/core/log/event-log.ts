@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { provider } from '../di';
 import { writeLog } from './log';
 
 export type AppEvent =
@@ -46,7 +46,7 @@ export const defaultEventLog: EventLog = {
     writeLog('moxu', `mediaUploadFailed stage=${stage} code=${failure}`),
 };
 
-export const eventLogProvider = atom<EventLog>(defaultEventLog);
+export const eventLogProvider = provider<EventLog>(() => defaultEventLog);
 
 /** Error handler of background steps whose failure is only logged. */
 export const recordOperationFailed = (): void => defaultEventLog.record('operationFailed');

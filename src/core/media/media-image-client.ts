@@ -1,6 +1,7 @@
 import { ArgumentError, StateError, TimeoutError, withTimeout } from '../failures';
 import { cacheStorageDirectory, type CacheDirectory } from '../platform/cache-directory';
 import { sha256Hex } from '../platform/crypto';
+import { readBodyWithin } from '../api/reply-body';
 import { parseUrl } from '../parse-url';
 
 const mediaCacheFolder = 'moxu-public-images-v1';
@@ -141,7 +142,10 @@ export class MediaImageClient {
         cache: 'no-store',
         signal: controller.signal,
       });
-      const body = await readLimited(response, controller);
+      const body = await readBodyWithin(response, maxImageBytes, () => {
+        controller.abort();
+        return new StateError('Imagem excede o limite.');
+      });
       return { status: response.status, headers: response.headers, body };
     } catch (error) {
       if (timedOut) throw new ImageTimeoutError();
@@ -225,29 +229,4 @@ export class MediaImageClient {
       // Without the disk copy the picture is simply fetched again next time.
     }
   }
-}
-
-/** The whole body, aborting the request as soon as it grows past the limit. */
-async function readLimited(response: Response, controller: AbortController): Promise<Uint8Array> {
-  if (response.body === null) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxImageBytes) {
-      controller.abort();
-      throw new StateError('Imagem excede o limite.');
-    }
-    chunks.push(value);
-  }
-  const body = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return body;
 }

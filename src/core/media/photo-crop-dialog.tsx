@@ -2,13 +2,12 @@ import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { InfoChip } from '../ui';
+import { AppDialog, InfoChip } from '../ui';
 import { webImageCropper, type CropRequest, type HostedImageCropper } from '../platform/image-cropper';
 import { PlatformError } from '../platform/image-picker';
 
@@ -119,7 +118,7 @@ function PhotoCropDialog({
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area>();
   return (
-    <Dialog fullScreen open onClose={onBackOut} aria-labelledby="photo-crop-title">
+    <AppDialog fullScreen open onClose={onBackOut} aria-labelledby="photo-crop-title">
       <AppBar position="static" elevation={0} sx={{ bgcolor: toolbarColor, color: '#FFFFFF' }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Cancelar" onClick={onBackOut}>
@@ -177,6 +176,6 @@ function PhotoCropDialog({
           />
         ))}
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }

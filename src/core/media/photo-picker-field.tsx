@@ -14,10 +14,10 @@ import { useEffect, useRef } from 'react';
 import { useProvider } from '../di';
 import {
   PhotoFrame,
+  popWithResult,
   SecondaryButton,
   showNotice,
-  showTitledSheet,
-  useCloseSheet,
+  showAppSheet,
   useViewContext,
   type AppIcon,
 } from '../ui';
@@ -99,7 +99,7 @@ export function PhotoPickerField({ crop = false, private: isPrivate = false }: P
             label="Adicionar foto"
             icon={AddPhotoAlternateOutlined}
             onClick={() =>
-              void showTitledSheet(context, 'Adicionar foto', <PhotoSourceChoices onChoose={pick} />)
+              void showAppSheet(context, 'Adicionar foto', <PhotoSourceChoices onChoose={pick} />)
             }
           />
           {state.kind === 'data' && (
@@ -124,11 +124,11 @@ function PhotoPreview({ bytes }: { bytes: Readonly<Uint8Array<ArrayBuffer>> }) {
 }
 
 function PhotoSourceChoices({ onChoose }: { onChoose: (camera: boolean) => void }) {
-  const close = useCloseSheet();
+  const context = useViewContext();
   const choice = (label: string, Icon: AppIcon, camera: boolean) => (
     <ListItemButton
       onClick={() => {
-        close();
+        popWithResult(context, true);
         onChoose(camera);
       }}
     >

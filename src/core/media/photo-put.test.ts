@@ -1,46 +1,24 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { UploadTransportError, xhrPhotoUploadClient, type UploadXhr } from './photo-put';
-
-class FakeXhr {
-  onload: UploadXhr['onload'] = null;
-  onerror: UploadXhr['onerror'] = null;
-  onabort: UploadXhr['onabort'] = null;
-  readonly upload = { onprogress: null as ((event: ProgressEvent) => void) | null };
-  readonly headers: Record<string, string> = {};
-  opened: [string, string] | undefined;
-  body: unknown;
-  status = 0;
-  responseURL = '';
-  responseType = '';
-
-  open(method: string, url: string) {
-    this.opened = [method, url];
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  send(body: unknown) {
-    this.body = body;
-  }
-  abort() {
-    this.onabort?.(new ProgressEvent('abort'));
-  }
-  progress(loaded: number, total: number) {
-    this.upload.onprogress?.(new ProgressEvent('progress', { loaded, total, lengthComputable: true }));
-  }
-  answer(status: number, responseURL: string) {
-    this.status = status;
-    this.responseURL = responseURL;
-    this.onload?.(new ProgressEvent('load'));
-  }
-}
+import { fetchPhotoUploadClient, UploadTransportError } from './photo-put';
 
 const url = 'https://bucket.store.example/o/1?sig=x';
 
+/** A transport that keeps each request until the test answers it, or until it is aborted. */
+function heldTransport() {
+  const sent: { url: string; init: RequestInit; answer: (status: number) => void }[] = [];
+  const transport: typeof fetch = (input, init = {}) =>
+    new Promise<Response>((resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      sent.push({ url: String(input), init, answer: (status) => resolve(new Response('ok', { status })) });
+    });
+  return { sent, transport };
+}
+
 function start(abort = new AbortController()) {
-  const xhr = new FakeXhr();
+  const { sent, transport } = heldTransport();
   const reports: [number, number][] = [];
-  const client = xhrPhotoUploadClient(() => xhr as unknown as UploadXhr);
+  const client = fetchPhotoUploadClient(transport);
   const status = client.put({
     url,
     bytes: new Uint8Array(100),
@@ -48,42 +26,47 @@ function start(abort = new AbortController()) {
     abortTrigger: abort.signal,
     onProgress: (sent, total) => reports.push([sent, total]),
   });
-  return { xhr, reports, status, client, abort };
+  return { sent, reports, status, client, abort };
 }
 
-describe('xhrPhotoUploadClient', () => {
-  it('PUTs the bytes with their type, reports progress and gives the status', async () => {
-    const { xhr, reports, status } = start();
-    expect(xhr.opened).toEqual(['PUT', url]);
-    expect(xhr.headers).toEqual({ 'Content-Type': 'image/jpeg' });
-    expect((xhr.body as Blob).size).toBe(100);
-    xhr.progress(40, 100);
-    xhr.progress(100, 100);
-    xhr.answer(204, url);
-    await expect(status).resolves.toBe(204);
-    expect(reports).toEqual([
-      [40, 100],
-      [100, 100],
-    ]);
-  });
-
-  it('refuses an answer that came from another address after a redirect', async () => {
-    const { xhr, status } = start();
-    xhr.answer(200, 'https://elsewhere.example/o/1');
-    await expect(status).rejects.toBeInstanceOf(UploadTransportError);
-  });
-
-  it('aborts on the trigger, and reports nothing afterwards', async () => {
-    const { xhr, reports, status, abort } = start();
-    abort.abort();
-    await expect(status).rejects.toThrow('aborted');
-    xhr.progress(100, 100);
+describe('fetchPhotoUploadClient', () => {
+  it('PUTs the bytes with their type, follows no redirect and reports the whole once answered', async () => {
+    const { sent, reports, status } = start();
+    const [request] = sent;
+    expect(request?.url).toBe(url);
+    expect(request?.init).toMatchObject({
+      method: 'PUT',
+      headers: { 'Content-Type': 'image/jpeg' },
+      redirect: 'error',
+      credentials: 'omit',
+    });
+    expect((request?.init.body as Blob).size).toBe(100);
     expect(reports).toEqual([]);
+    request?.answer(201);
+    await expect(status).resolves.toBe(201);
+    expect(reports).toEqual([[100, 100]]);
   });
 
-  it('aborts what is on the wire when disposed', async () => {
-    const { status, client } = start();
-    client.dispose();
-    await expect(status).rejects.toBeInstanceOf(UploadTransportError);
+  it.each([
+    ['the trigger fires', (run: ReturnType<typeof start>) => run.abort.abort()],
+    ['the client is disposed', (run: ReturnType<typeof start>) => run.client.dispose()],
+  ])('aborts what is on the wire when %s, and reports nothing', async (_, end) => {
+    const run = start();
+    end(run);
+    await expect(run.status).rejects.toEqual(new UploadTransportError('aborted'));
+    expect(run.sent[0]?.init.signal?.aborted).toBe(true);
+    expect(run.reports).toEqual([]);
+  });
+
+  it('fails like a lost connection when the transport refuses', async () => {
+    const client = fetchPhotoUploadClient(() => Promise.reject(new TypeError('redirect')));
+    const outcome = client.put({
+      url,
+      bytes: new Uint8Array(1),
+      contentType: 'image/jpeg',
+      abortTrigger: new AbortController().signal,
+      onProgress: () => {},
+    });
+    await expect(outcome).rejects.toEqual(new UploadTransportError('failed'));
   });
 });

@@ -25,63 +25,54 @@ export interface PhotoUploadClient {
   dispose(): void;
 }
 
-/** The part of `XMLHttpRequest` the upload uses. */
-export type UploadXhr = Pick<
-  XMLHttpRequest,
-  'open' | 'setRequestHeader' | 'send' | 'abort' | 'status' | 'responseURL' | 'responseType' | 'upload'
-> & {
-  onload: ((event: ProgressEvent) => void) | null;
-  onerror: ((event: ProgressEvent) => void) | null;
-  onabort: ((event: ProgressEvent) => void) | null;
-};
-
 /**
- * Uploads with `XMLHttpRequest`, the one browser transport that reports upload progress. It
- * cannot refuse to follow a redirect, so an answer that comes from another address than the
- * presigned one is refused afterwards instead.
+ * Uploads with `fetch`, which can refuse to follow a redirect, so the photo never reaches a host
+ * other than the presigned one. Progress is reported once the store has answered: a streamed
+ * request body would report as it goes, but Chromium sends one only over HTTP/2 or later, which
+ * object stores do not all speak.
  */
-export function xhrPhotoUploadClient(
-  createXhr: () => UploadXhr = () => new XMLHttpRequest(),
+export function fetchPhotoUploadClient(
+  httpFetch: typeof fetch = (input, init) => globalThis.fetch(input, init),
 ): PhotoUploadClient {
-  const running = new Set<UploadXhr>();
+  const running = new Set<AbortController>();
   let disposed = false;
   return {
-    put({ url, bytes, contentType, onProgress, abortTrigger }) {
-      return new Promise<number>((resolve, reject) => {
-        if (disposed || abortTrigger.aborted) {
-          reject(new UploadTransportError('aborted'));
-          return;
-        }
-        const xhr = createXhr();
-        const end = (outcome: () => void) => {
-          running.delete(xhr);
-          abortTrigger.removeEventListener('abort', onAbort);
-          outcome();
-        };
-        const onAbort = () => xhr.abort();
-        running.add(xhr);
-        abortTrigger.addEventListener('abort', onAbort, { once: true });
-        xhr.open('PUT', url);
-        xhr.responseType = 'arraybuffer';
-        xhr.setRequestHeader('Content-Type', contentType);
-        xhr.upload.onprogress = (event) => {
-          if (!abortTrigger.aborted)
-            onProgress(event.loaded, event.lengthComputable ? event.total : bytes.byteLength);
-        };
-        xhr.onload = () =>
-          end(() =>
-            xhr.responseURL !== '' && xhr.responseURL !== url
-              ? reject(new UploadTransportError('redirected'))
-              : resolve(xhr.status),
-          );
-        xhr.onerror = () => end(() => reject(new UploadTransportError('failed')));
-        xhr.onabort = () => end(() => reject(new UploadTransportError('aborted')));
-        xhr.send(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }));
-      });
+    async put({ url, bytes, contentType, onProgress, abortTrigger }) {
+      if (disposed || abortTrigger.aborted) throw new UploadTransportError('aborted');
+      const exchange = new AbortController();
+      const onAbort = () => exchange.abort();
+      running.add(exchange);
+      abortTrigger.addEventListener('abort', onAbort, { once: true });
+      try {
+        const response = await httpFetch(url, {
+          method: 'PUT',
+          headers: { 'Content-Type': contentType },
+          body: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }),
+          redirect: 'error',
+          credentials: 'omit',
+          signal: exchange.signal,
+        });
+        await drain(response);
+        if (!abortTrigger.aborted) onProgress(bytes.byteLength, bytes.byteLength);
+        return response.status;
+      } catch {
+        // A redirect is refused by fetch itself and fails like a lost connection.
+        throw new UploadTransportError(exchange.signal.aborted ? 'aborted' : 'failed');
+      } finally {
+        running.delete(exchange);
+        abortTrigger.removeEventListener('abort', onAbort);
+      }
     },
     dispose() {
       disposed = true;
-      for (const xhr of running) xhr.abort();
+      for (const exchange of running) exchange.abort();
     },
   };
+}
+
+/** Reads the answer's body to its end without keeping it. */
+async function drain(response: Response): Promise<void> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return;
+  while (!(await reader.read()).done);
 }

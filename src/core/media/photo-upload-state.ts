@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai';
-import { Notifier, notifierProvider } from '../di';
+import { Notifier, notifierProvider, userScoped } from '../di';
 import { LoadIdle, LoadInProgress, runGuarded, type AppFailure, type LoadState } from '../failures';
 import { PhotoPipeline } from './photo-pipeline';
 import { photoRepositoryProvider, type PhotoPickOptions, type PhotoRepository } from './photo-repository';
@@ -25,7 +25,10 @@ export class PhotoFailureNotifier extends Notifier<PhotoFailureNotice | undefine
   }
 }
 
-export const photoUploadMessagesProvider = notifierProvider(() => new PhotoFailureNotifier());
+export const photoUploadMessagesProvider = notifierProvider(
+  () => new PhotoFailureNotifier(),
+  userScoped({ resetOrder: 5 }),
+);
 
 export interface PhotoFieldPick extends PhotoPickOptions {
   /** Repeat the last run's options instead. */
@@ -91,6 +94,7 @@ export class PhotoUploadNotifier extends Notifier<LoadState<string>> {
 
 export const photoUploadProvider = notifierProvider(
   (get) => new PhotoUploadNotifier(get(photoRepositoryProvider), get(photoUploadMessagesProvider.notifier)),
+  userScoped({ resetOrder: 4 }),
 );
 
 /** "Remover foto", and forms that take each uploaded URL as soon as it arrives. */

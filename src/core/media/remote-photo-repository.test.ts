@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendDouble } from '../../../test/backend/backend-double';
 import { MediaDouble, mediaHostSuffix } from '../../../test/backend/media-routes';
@@ -10,6 +12,7 @@ import type { ImageCropper } from '../platform/image-cropper';
 import { memoryImagePicker } from '../platform/image-picker';
 import { setPhotoBytes, type CompressedPhoto } from './compression';
 import { sniffPhotoType, type PhotoCompressor } from './photo-pipeline';
+import { fetchPhotoUploadClient, type PhotoUploadClient } from './photo-put';
 import type { PhotoUploadStatus } from './photo-upload-status';
 import { RemotePhotoRepository } from './remote-photo-repository';
 
@@ -31,9 +34,16 @@ interface Setup {
   readonly cropper?: ImageCropper;
   readonly compress?: PhotoCompressor;
   readonly suffix?: string;
+  readonly uploadClient?: PhotoUploadClient;
 }
 
-function repository({ picks = [pngFile()], cropper, compress, suffix = mediaHostSuffix }: Setup = {}) {
+function repository({
+  picks = [pngFile()],
+  cropper,
+  compress,
+  suffix = mediaHostSuffix,
+  uploadClient = media.uploadClient(),
+}: Setup = {}) {
   const token = api.signIn('user-1');
   const picker = memoryImagePicker(picks);
   const compressor = vi.fn<PhotoCompressor>(compress ?? (async () => compressed));
@@ -46,7 +56,7 @@ function repository({ picks = [pngFile()], cropper, compress, suffix = mediaHost
       signingChannel: memoryDeviceSigningChannel(),
     }),
     mediaUploadHostSuffix: suffix,
-    uploadClient: media.uploadClient(),
+    uploadClient,
     picker,
     ...(cropper === undefined ? {} : { cropper }),
     compress: compressor,
@@ -225,6 +235,26 @@ describe('RemotePhotoRepository against the backend double', () => {
     if (message === undefined) expect(outcome).toMatch(/\/file$/);
     else expect((outcome as Error).message).toBe(message);
     expect(media.requestsFor(onlyId(), 'complete')).toHaveLength(message === undefined ? 1 : 0);
+  });
+
+  it('fails a PUT that the store redirects, and sends nothing to the other host', async () => {
+    let received = 0;
+    const elsewhere = createServer((request, response) => {
+      request.on('data', (chunk: Buffer) => (received += chunk.length));
+      request.on('end', () => response.writeHead(200).end());
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    try {
+      media.config.storageRedirect = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/stolen`;
+      const { repo } = repository({ uploadClient: fetchPhotoUploadClient(media.loopbackFetch) });
+      expect(await failureOf(repo.pickAndUpload())).toBe(ConnectionFailure);
+      expect(media.storagePuts).toHaveLength(1);
+      expect(received).toBe(0);
+      expect(media.requestsFor(onlyId(), 'complete')).toHaveLength(0);
+    } finally {
+      elsewhere.closeAllConnections();
+      await new Promise((resolve) => elsewhere.close(resolve));
+    }
   });
 
   it('asks for a new try when the presigned URL has expired', async () => {

@@ -3,7 +3,7 @@ import { FormatError, MessageFailure, SaveFailure, TimeoutFailure } from '../fai
 import { PerformanceLog } from '../log';
 import { isAllowedUploadUrl, mediaFileUrl } from './media-urls';
 import { PhotoPipeline, type PhotoPipelineOptions, type UploadRun } from './photo-pipeline';
-import { xhrPhotoUploadClient, type PhotoPutRequest, type PhotoUploadClient } from './photo-put';
+import { fetchPhotoUploadClient, type PhotoPutRequest, type PhotoUploadClient } from './photo-put';
 import { photoUploadMessages } from './photo-upload-status';
 
 export interface RemotePhotoRepositoryOptions extends PhotoPipelineOptions {
@@ -54,7 +54,7 @@ export class RemotePhotoRepository extends PhotoPipeline {
     super(pipeline);
     this.#api = api;
     this.#hostSuffix = mediaUploadHostSuffix;
-    this.#uploadClient = uploadClient ?? xhrPhotoUploadClient();
+    this.#uploadClient = uploadClient ?? fetchPhotoUploadClient();
   }
 
   override dispose(): void {

@@ -6,7 +6,9 @@ export interface AppNavigation {
   /** Replaces the stack the location lands on (a branch of the tab shell, or the pages above it). */
   go(location: string): void;
   push(location: string): void;
+  /** Closes the current page, or goes home when nothing lies below it (a page opened directly). */
   back(): void;
+  /** Whether there is a back: on every page above the shell, and in a branch deeper than its root. */
   canPop(): boolean;
 }
 

@@ -24,6 +24,8 @@ declare const io: unique symbol;
 export interface WorkerTask<I, O> {
   readonly name: string;
   readonly spawn: () => Worker;
+  /** Past this wait the worker is stopped, a late answer is lost with it, and the call fails with a `TimeoutError`. */
+  readonly limitMs?: number;
   readonly [io]?: (input: I) => O;
 }
 
@@ -93,14 +95,20 @@ function settle(reply: WorkerReply): unknown {
   throw rebuildError(reply.error);
 }
 
-/** The entry of a worker module: answers the one message the worker is started with. */
-export function serveWorkerTask<I, O>(handler: (input: I) => O | Promise<O>): void {
+/**
+ * The entry of a worker module: answers the one message the worker is started with. `transfer`
+ * names the buffers of the answer that move to the caller instead of being copied.
+ */
+export function serveWorkerTask<I, O>(
+  handler: (input: I) => O | Promise<O>,
+  transfer: (output: O) => Transferable[] = () => [],
+): void {
   self.addEventListener(
     'message',
     (event: MessageEvent<I>) => {
       void answer(handler, event.data).then((reply) => {
         try {
-          self.postMessage(reply);
+          self.postMessage(reply, { transfer: reply.ok ? transfer(reply.value as O) : [] });
         } catch (error) {
           self.postMessage({ ok: false, error: describeError(error) } satisfies WorkerReply);
         }
@@ -110,14 +118,22 @@ export function serveWorkerTask<I, O>(handler: (input: I) => O | Promise<O>): vo
   );
 }
 
-/** Starts a new worker for each call and ends it once it has answered. */
+/** Starts a new worker for each call and ends it once it has answered or run out of time. */
 export const runInBackgroundWorker: WorkerRunner = <I, O>(task: WorkerTask<I, O>, input: I) =>
   new Promise<O>((resolve, reject) => {
     const worker = task.spawn();
+    let ended = false;
     const end = (outcome: () => void) => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(timer);
       worker.terminate();
       outcome();
     };
+    const timer =
+      task.limitMs === undefined
+        ? undefined
+        : setTimeout(() => end(() => reject(new TimeoutError())), task.limitMs);
     worker.addEventListener('message', (event: MessageEvent<WorkerReply>) =>
       end(() => {
         try {

@@ -66,6 +66,27 @@ describe('device signing channel', () => {
     await expect(channel.identity('a')).resolves.toHaveProperty('installationId');
   });
 
+  it.each([
+    ['a text', 'not a record'],
+    ['a record without a private key', { installationId: 'old', publicKey: {} }],
+    ['a public key in place of the private one', 'public'],
+  ])('replaces a stored key that is %s with a new one that signs', async (_, damage) => {
+    const backing = memoryBacking();
+    const old = await createDeviceSigningChannel(backing).identity('moxu.dev.device');
+    const record = await backing.get<{ privateKey: CryptoKey; publicKey: unknown }>('moxu.dev.device');
+    const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign']);
+    await backing.set(
+      'moxu.dev.device',
+      damage === 'public' ? { ...old, ...record, privateKey: pair.publicKey } : damage,
+    );
+
+    const channel = createDeviceSigningChannel(backing);
+    const renewed = await channel.identity('moxu.dev.device');
+    expect(renewed.installationId).not.toBe(old.installationId);
+    await expect(channel.sign('moxu.dev.device', 'MOXU-V1')).resolves.toMatch(/^[A-Za-z0-9_-]{86}$/);
+    await expect(createDeviceSigningChannel(backing).identity('moxu.dev.device')).resolves.toEqual(renewed);
+  });
+
   it('gives DeviceSecurityFailure in a browser without IndexedDB', async () => {
     vi.stubGlobal('indexedDB', undefined);
     await expect(webDeviceSigningChannel().identity('moxu.dev.device')).rejects.toBe(DeviceSecurityFailure);

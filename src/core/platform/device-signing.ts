@@ -31,6 +31,24 @@ interface DeviceKeyRecord {
   readonly publicKey: PublicKeyJwk;
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** A stored record that cannot sign (damaged or of another shape) is no key at all. */
+function isDeviceKeyRecord(held: unknown): held is DeviceKeyRecord {
+  const { installationId, privateKey, publicKey } = (held ?? {}) as Partial<
+    Record<keyof DeviceKeyRecord, unknown>
+  >;
+  const key = privateKey as Partial<CryptoKey> | undefined;
+  const jwk = (publicKey ?? {}) as Partial<Record<keyof PublicKeyJwk, unknown>>;
+  return (
+    isText(installationId) &&
+    key?.type === 'private' &&
+    key.algorithm?.name === 'ECDSA' &&
+    key.usages?.includes('sign') === true &&
+    [jwk.kty, jwk.crv, jwk.x, jwk.y].every(isText)
+  );
+}
+
 async function createRecord(): Promise<DeviceKeyRecord> {
   // The private key is not extractable: it can sign, but its bytes never leave the browser.
   const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, [
@@ -47,12 +65,16 @@ async function createRecord(): Promise<DeviceKeyRecord> {
 export function createDeviceSigningChannel(backing: KeyValueBacking): DeviceSigningChannel {
   const records = new Map<string, Promise<DeviceKeyRecord>>();
 
-  // Memoised before the first await, so concurrent first calls create one key.
+  // Memoised before the first await, so concurrent first calls create one key. A damaged record
+  // gives way to a new key, which the next registration registers.
   const recordFor = (alias: string): Promise<DeviceKeyRecord> => {
     const known = records.get(alias);
     if (known !== undefined) return known;
-    const loading = (async () =>
-      (await backing.get<DeviceKeyRecord>(alias)) ?? backing.setIfAbsent(alias, await createRecord()))();
+    const loading = (async () => {
+      const held = await backing.get<unknown>(alias);
+      if (isDeviceKeyRecord(held)) return held;
+      return backing.setIfAbsent(alias, await createRecord(), isDeviceKeyRecord);
+    })();
     records.set(alias, loading);
     loading.catch(() => {
       if (records.get(alias) === loading) records.delete(alias);

@@ -5,9 +5,14 @@ export interface KeyValueBacking {
   get<T>(key: string): Promise<T | undefined>;
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Stores the value unless the key holds one already (another tab may have won); gives the value now held. */
-  setIfAbsent<T>(key: string, value: T): Promise<T>;
+  /**
+   * Stores the value unless the key holds an intact one already (another tab may have won); gives
+   * the value now held. Without `isIntact`, any value counts as intact.
+   */
+  setIfAbsent<T>(key: string, value: T, isIntact?: (held: unknown) => held is T): Promise<T>;
 }
+
+const isPresent = <T>(held: unknown): held is T => held !== undefined;
 
 /** One IndexedDB database per backing; it is opened on first use, so importing this opens nothing. */
 export function indexedDbBacking(databaseName: string): KeyValueBacking {
@@ -21,8 +26,8 @@ export function indexedDbBacking(databaseName: string): KeyValueBacking {
     get: async (key) => get(key, db()),
     set: async (key, value) => set(key, value, db()),
     remove: async (key) => del(key, db()),
-    async setIfAbsent<T>(key: string, value: T) {
-      await update<T>(key, (old) => old ?? value, db());
+    async setIfAbsent<T>(key: string, value: T, isIntact: (held: unknown) => held is T = isPresent) {
+      await update<T>(key, (old) => (isIntact(old) ? old : value), db());
       const held = await get<T>(key, db());
       if (held === undefined) throw new Error('IndexedDB lost a value');
       return held;
@@ -43,8 +48,8 @@ export function memoryBacking(): KeyValueBacking {
       values.delete(key);
       return Promise.resolve();
     },
-    setIfAbsent: <T>(key: string, value: T) => {
-      if (!values.has(key)) values.set(key, value);
+    setIfAbsent: <T>(key: string, value: T, isIntact: (held: unknown) => held is T = isPresent) => {
+      if (!isIntact(values.get(key))) values.set(key, value);
       return Promise.resolve(values.get(key) as T);
     },
   };

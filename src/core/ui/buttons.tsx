@@ -38,9 +38,27 @@ function ButtonContent({ label, icon: Icon }: { label: string; icon?: AppIcon | 
   );
 }
 
-export function PrimaryButton({ label, onClick, icon }: LabelledButtonProps) {
+export interface PrimaryButtonProps extends LabelledButtonProps {
+  /**
+   * A form's submit button: Enter in one of its fields clicks it, so `onClick` is also the form's
+   * action (the form itself only keeps the page from reloading).
+   */
+  readonly type?: 'submit';
+}
+
+/** A screen's main action; notices keep clear of it (`data-primary-action`). */
+const primaryAction = (onClick: (() => void) | undefined) =>
+  ({
+    variant: 'contained',
+    fullWidth: true,
+    disabled: onClick === undefined,
+    onClick,
+    'data-primary-action': true,
+  }) as const;
+
+export function PrimaryButton({ label, onClick, icon, type }: PrimaryButtonProps) {
   return (
-    <Button variant="contained" fullWidth disabled={onClick === undefined} onClick={onClick}>
+    <Button {...primaryAction(onClick)} type={type}>
       <ButtonContent label={label} icon={icon} />
     </Button>
   );
@@ -66,10 +84,7 @@ export function IconTextButton({ label, onClick, icon, baseColor, compact = fals
   const gradient = `linear-gradient(to bottom right, ${from}, ${to})`;
   return (
     <Button
-      variant="contained"
-      fullWidth
-      disabled={onClick === undefined}
-      onClick={onClick}
+      {...primaryAction(onClick)}
       sx={{
         minHeight: compact ? 44 : 54,
         borderRadius: '10px',

@@ -26,7 +26,7 @@ export function SectionTitle({ title, subtitle, large = false }: SectionTitlePro
 }
 
 /** A section heading with "Ver todos" at its end. */
-export function SeeAllHeader({ title, onClick }: { title: string; onClick: () => void }) {
+export function SectionLinkHeader({ title, onClick }: { title: string; onClick: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mt: '12px', mb: '8px' }}>
       <Typography variant="titleMedium" component="h2" sx={{ flex: 1, minWidth: 0 }}>

@@ -14,7 +14,7 @@ import { ReferenceImage } from '../media/reference-image';
 import { appColors, useAppPalette } from './palette';
 
 export interface MediaImageProps {
-  /** A "reference:" crop, a URL (http only for a local API in dev), or an app asset path. */
+  /** A "reference:" crop, an https URL, or an app asset path; anything else draws the placeholder. */
   readonly source: string;
   readonly label: string;
   readonly width?: number | string;
@@ -52,7 +52,8 @@ export function MediaImage({
   const headersFor = useProvider(mediaHeadersProviderFn);
   const epoch = useProvider(imageCacheEpochProvider);
   const box = useRef<HTMLDivElement>(null);
-  const [failed, setFailed] = useState<string>();
+  // Keyed like the picture itself: a new epoch or a successful retry gives the source another chance.
+  const [failedKey, setFailedKey] = useState<string>();
   const [fetched, setFetched] = useState<{ key: string; picture: Blob }>();
   const [arrived, setArrived] = useState<string>();
 
@@ -60,12 +61,13 @@ export function MediaImage({
   const withHeaders = Object.keys(headersFor(source)).length > 0;
   const kind: Kind = source.startsWith(referencePrefix)
     ? 'reference'
-    : /^https?:\/\//.test(source)
+    : source.startsWith('https://')
       ? trusted || withHeaders
         ? 'fetched'
         : 'network'
       : 'asset';
   const fetchKey = `${epoch} ${source}`;
+  const fail = () => setFailedKey(fetchKey);
 
   useEffect(() => {
     if (kind !== 'fetched') return;
@@ -86,8 +88,12 @@ export function MediaImage({
       client,
       signal: controller.signal,
     }).then(
-      (picture) => !controller.signal.aborted && setFetched({ key: fetchKey, picture }),
-      () => !controller.signal.aborted && setFailed(source),
+      (picture) => {
+        if (controller.signal.aborted) return;
+        setFetched({ key: fetchKey, picture });
+        setFailedKey((key) => (key === fetchKey ? undefined : key));
+      },
+      () => !controller.signal.aborted && setFailedKey(fetchKey),
     );
     return () => controller.abort();
   }, [kind, source, epoch, fetchKey, client, headersFor, width, height]);
@@ -95,7 +101,7 @@ export function MediaImage({
   const fetchedPicture = fetched?.key === fetchKey ? fetched.picture : undefined;
   const assetUrl = kind === 'asset' ? appAssetUrl(source) : undefined;
 
-  const unavailable = source === '' || failed === source || (kind === 'asset' && assetUrl === undefined);
+  const unavailable = source === '' || failedKey === fetchKey || (kind === 'asset' && assetUrl === undefined);
   if (unavailable && fallback !== undefined) return fallback;
 
   const frame = { width, height, borderRadius: `${borderRadius}px`, overflow: 'hidden', flexShrink: 0 };
@@ -152,12 +158,7 @@ export function MediaImage({
     >
       {kind === 'fetched'
         ? fetchedPicture !== undefined && (
-            <BlobImage
-              picture={fetchedPicture}
-              alt={label}
-              onError={() => setFailed(source)}
-              sx={pictureStyle}
-            />
+            <BlobImage picture={fetchedPicture} alt={label} onError={fail} sx={pictureStyle} />
           )
         : src !== undefined && (
             <Box
@@ -166,7 +167,7 @@ export function MediaImage({
               alt={label}
               decoding="async"
               onLoad={() => setArrived(source)}
-              onError={() => setFailed(source)}
+              onError={fail}
               sx={pictureStyle}
             />
           )}

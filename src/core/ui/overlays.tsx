@@ -1,21 +1,20 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { StateError } from '../failures';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { BackLayers, BackLayersContext, useBackLayer } from '../navigation';
 import { appColors, useAppPalette } from './palette';
-import { OverlaysContext, type NoticeAction, type Overlays, type ViewContext } from './view-context';
+import {
+  OverlaysContext,
+  PopContext,
+  type NoticeAction,
+  type Overlays,
+  type ViewContext,
+} from './view-context';
 
 export const noticeDurationMs = 4_000;
 
@@ -24,7 +23,7 @@ interface SheetEntry {
   readonly title: string;
   readonly content: ReactNode;
   readonly open: boolean;
-  readonly closed: () => void;
+  readonly closed: (result: boolean) => void;
 }
 
 interface NoticeEntry {
@@ -33,26 +32,20 @@ interface NoticeEntry {
   readonly action?: NoticeAction;
 }
 
-const CloseSheetContext = createContext<(() => void) | null>(null);
-
-/** Closes the sheet this view is shown in. */
-export function useCloseSheet(): () => void {
-  const close = useContext(CloseSheetContext);
-  if (close === null) throw new StateError('useCloseSheet fora de uma folha');
-  return close;
-}
-
-/** Hosts the bottom sheets and the notices of everything below it; notices are shown one after another. */
+/**
+ * Hosts the bottom sheets and the notices of everything below it, and the back layers of the
+ * open overlays; notices are shown one after another.
+ */
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [sheets, setSheets] = useState<readonly SheetEntry[]>([]);
   const [notices, setNotices] = useState<readonly NoticeEntry[]>([]);
-  const [noticeOpen, setNoticeOpen] = useState(true);
+  const [layers] = useState(() => new BackLayers());
   const nextId = useRef(0);
 
   const overlays = useMemo<Overlays>(
     () => ({
       openSheet: (title, content) =>
-        new Promise<void>((closed) => {
+        new Promise<boolean>((closed) => {
           const id = nextId.current++;
           setSheets((list) => [...list, { id, title, content, open: true, closed }]);
         }),
@@ -64,58 +57,124 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     [],
   );
 
-  const closeSheet = (entry: SheetEntry) => {
-    entry.closed();
+  const closeSheet = (entry: SheetEntry, result: boolean) => {
+    entry.closed(result);
     setSheets((list) => list.map((s) => (s.id === entry.id ? { ...s, open: false } : s)));
   };
   const notice = notices[0];
 
   return (
-    <OverlaysContext.Provider value={overlays}>
-      {children}
-      {sheets.map((entry) => (
-        <AppSheet
-          key={entry.id}
-          entry={entry}
-          onClose={() => closeSheet(entry)}
-          onExited={() => setSheets((list) => list.filter((s) => s.id !== entry.id))}
-        />
-      ))}
-      {notice !== undefined && (
-        <Snackbar
-          key={notice.id}
-          open={noticeOpen}
-          message={notice.text}
-          autoHideDuration={notice.action === undefined ? noticeDurationMs : null}
-          onClose={(_, reason) => {
-            // A tap elsewhere on the page does not dismiss a notice.
-            if (reason !== 'clickaway') setNoticeOpen(false);
-          }}
-          action={
-            notice.action && (
-              <Button
-                color="inherit"
-                onClick={() => {
-                  notice.action?.onAction();
-                  setNoticeOpen(false);
-                }}
-              >
-                {notice.action.label}
-              </Button>
-            )
-          }
-          slotProps={{
-            transition: {
-              onExited: () => {
-                setNotices((queue) => queue.slice(1));
-                setNoticeOpen(true);
-              },
-            },
-          }}
-        />
-      )}
-    </OverlaysContext.Provider>
+    <BackLayersContext.Provider value={layers}>
+      <OverlaysContext.Provider value={overlays}>
+        {children}
+        {sheets.map((entry) => (
+          <AppSheet
+            key={entry.id}
+            entry={entry}
+            onClose={(result) => closeSheet(entry, result)}
+            onExited={() => setSheets((list) => list.filter((s) => s.id !== entry.id))}
+          />
+        ))}
+        {notice !== undefined && (
+          <Notice
+            key={notice.id}
+            notice={notice}
+            layers={layers}
+            onExited={() => setNotices((queue) => queue.slice(1))}
+          />
+        )}
+      </OverlaysContext.Provider>
+    </BackLayersContext.Provider>
   );
+}
+
+const noticeMargin = 8;
+
+/**
+ * One notice for 4 s, until it is acted on, or until a tap elsewhere or Escape dismisses it. It
+ * sits inside the top open overlay, so that it is announced while the rest of the app is hidden
+ * from assistive technology, and above any primary button it would otherwise cover.
+ */
+function Notice({
+  notice,
+  layers,
+  onExited,
+}: {
+  notice: NoticeEntry;
+  layers: BackLayers;
+  onExited: () => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const [container, setContainer] = useState(() => layers.topElement());
+  const [bottom, setBottom] = useState(noticeMargin);
+  const snackbar = useRef<HTMLDivElement>(null);
+
+  useEffect(() => layers.subscribe(() => setContainer(layers.topElement())), [layers]);
+
+  useEffect(() => {
+    if (!open) return;
+    // Escape dismisses the notice before anything beneath it sees the key.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      setOpen(false);
+    };
+    const place = () => setBottom(clearanceOfPrimaryActions(snackbar.current?.offsetHeight ?? 48));
+    place();
+    window.addEventListener('keydown', onKey, true);
+    document.addEventListener('scroll', place, true);
+    window.addEventListener('resize', place);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('scroll', place, true);
+      window.removeEventListener('resize', place);
+    };
+  }, [open, container]);
+
+  const view = (
+    <Snackbar
+      ref={snackbar}
+      open={open}
+      message={notice.text}
+      autoHideDuration={noticeDurationMs}
+      onClose={() => setOpen(false)}
+      style={{ bottom: `calc(${bottom}px + env(safe-area-inset-bottom))` }}
+      action={
+        notice.action && (
+          <Button
+            color="inherit"
+            onClick={() => {
+              notice.action?.onAction();
+              setOpen(false);
+            }}
+          >
+            {notice.action.label}
+          </Button>
+        )
+      }
+      slotProps={{ transition: { onExited } }}
+    />
+  );
+  return container === undefined ? view : createPortal(view, container);
+}
+
+/**
+ * How far above the bottom edge a notice of the given height sits so that it covers no primary
+ * button on screen; buttons in trees hidden behind an overlay do not count.
+ */
+export function clearanceOfPrimaryActions(noticeHeight: number): number {
+  const viewport = window.innerHeight;
+  const buttons = [...document.querySelectorAll<HTMLElement>('[data-primary-action]')]
+    .filter((b) => b.getClientRects().length > 0 && b.closest('[aria-hidden="true"]') === null)
+    .map((b) => b.getBoundingClientRect())
+    .filter((r) => r.bottom > 0 && r.top < viewport)
+    .sort((a, b) => b.top - a.top);
+  let bottom = noticeMargin;
+  for (const rect of buttons) {
+    const top = viewport - bottom - noticeHeight;
+    if (rect.top < viewport - bottom && rect.bottom > top) bottom = viewport - rect.top + noticeMargin;
+  }
+  return bottom;
 }
 
 function AppSheet({
@@ -124,17 +183,20 @@ function AppSheet({
   onExited,
 }: {
   entry: SheetEntry;
-  onClose: () => void;
+  onClose: (result: boolean) => void;
   onExited: () => void;
 }) {
   const titleId = useId();
+  const dismiss = () => onClose(false);
+  const layerRef = useBackLayer(entry.open, dismiss);
   const keyboard = useKeyboardInset();
   const palette = useAppPalette();
   return (
     <SwipeableDrawer
+      ref={layerRef}
       anchor="bottom"
       open={entry.open}
-      onClose={onClose}
+      onClose={dismiss}
       onOpen={() => {}}
       disableSwipeToOpen
       slotProps={{
@@ -171,7 +233,7 @@ function AppSheet({
           {entry.title}
         </Typography>
         <Box sx={{ mt: '20px' }}>
-          <CloseSheetContext.Provider value={onClose}>{entry.content}</CloseSheetContext.Provider>
+          <PopContext.Provider value={onClose}>{entry.content}</PopContext.Provider>
         </Box>
       </Box>
     </SwipeableDrawer>
@@ -197,14 +259,33 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-/** A modal bottom sheet with a title over any content; completes when the sheet closes. */
-export function showTitledSheet(context: ViewContext, title: string, content: ReactNode): Promise<void> {
+/**
+ * A modal bottom sheet with a title over any content; completes when the sheet closes, with the
+ * result given to `popWithResult`, or false when it was dismissed.
+ */
+export function showAppSheet(context: ViewContext, title: string, content: ReactNode): Promise<boolean> {
   return context.overlays.openSheet(title, content);
 }
 
+/** Closes the sheet or dialog the view of this context is shown in, with the result. */
+export function popWithResult(context: ViewContext, result: boolean): void {
+  context.pop(result);
+}
+
+/** A dialog that takes the back press while it is open; `popWithResult` inside it closes it. */
+export function AppDialog({ open, onClose, children, ...props }: DialogProps) {
+  const close = () => onClose?.({}, 'escapeKeyDown');
+  const layerRef = useBackLayer(open, close);
+  return (
+    <Dialog ref={layerRef} open={open} onClose={onClose} {...props}>
+      <PopContext.Provider value={close}>{children}</PopContext.Provider>
+    </Dialog>
+  );
+}
+
 /** A sheet that explains something in a few sentences. */
-export function showMessage(context: ViewContext, title: string, text: string): Promise<void> {
-  return showTitledSheet(
+export function showMessage(context: ViewContext, title: string, text: string): Promise<boolean> {
+  return showAppSheet(
     context,
     title,
     <Typography variant="bodyLarge" sx={{ whiteSpace: 'pre-line' }}>

@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, provider } from '../di';
+import { Notifier, notifierProvider, provider, keptAcrossUsers } from '../di';
 import { webPreferencesStore, type PreferencesStore } from '../platform/preferences-store';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -58,4 +58,5 @@ export const themeModeStoreProvider = provider(() => new ThemeModeStore(webPrefe
 /** Watching it gives the mode; `themeModeProvider.notifier` gives the controller. */
 export const themeModeProvider = notifierProvider(
   (get) => new ThemeModeController(get(themeModeStoreProvider)),
+  keptAcrossUsers,
 );

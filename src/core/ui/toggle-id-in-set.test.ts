@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createScopeStore, stateProvider } from '../di';
+import { createScopeStore, keptAcrossUsers, stateProvider } from '../di';
 import { toggleIdInSet } from './toggle-id-in-set';
 
 describe('toggleIdInSet', () => {
   it('adds an absent id and removes it again, with a new set each time', () => {
     const store = createScopeStore([]);
-    const saved = stateProvider<ReadonlySet<string>>(() => new Set(['thor']));
+    const saved = stateProvider<ReadonlySet<string>>(() => new Set(['thor']), keptAcrossUsers);
     const before = store.get(saved);
     const added = toggleIdInSet(store, saved, 'mel');
     expect([...added]).toEqual(['thor', 'mel']);

@@ -10,9 +10,9 @@ export interface NoticeAction {
 
 /** The app root's sheets and notices. */
 export interface Overlays {
-  /** Opens a bottom sheet; completes when it closes. */
-  openSheet(title: string, content: ReactNode): Promise<void>;
-  /** A notice stays 4 s; one with an action stays until it is acted on. */
+  /** Opens a bottom sheet; completes when it closes, with its result (false when dismissed). */
+  openSheet(title: string, content: ReactNode): Promise<boolean>;
+  /** A notice stays 4 s, with or without an action, unless it is dismissed sooner. */
   showNotice(text: string, action?: NoticeAction): void;
 }
 
@@ -22,6 +22,9 @@ const missingHost = (): never => {
 
 export const OverlaysContext = createContext<Overlays>({ openSheet: missingHost, showNotice: missingHost });
 
+/** Closes the sheet or dialog a view is shown in, with its result. */
+export const PopContext = createContext<((result: boolean) => void) | null>(null);
+
 /**
  * What a view hands to the shared helpers that open sheets, show notices or read a provider after
  * a wait: `isMounted` tells whether the view is still shown once the wait is over.
@@ -29,12 +32,15 @@ export const OverlaysContext = createContext<Overlays>({ openSheet: missingHost,
 export interface ViewContext extends MediaSettings {
   readonly overlays: Overlays;
   isMounted(): boolean;
+  /** Closes the sheet or dialog the view is shown in, with the result. */
+  pop(result: boolean): void;
   read<T>(provider: Atom<T>): T;
 }
 
 export function useViewContext(): ViewContext {
   const store = useStore();
   const overlays = useContext(OverlaysContext);
+  const close = useContext(PopContext);
   const { disableAnimations } = useContext(MediaSettingsContext);
   const mounted = useRef(false);
   useEffect(() => {
@@ -48,8 +54,12 @@ export function useViewContext(): ViewContext {
       disableAnimations,
       overlays,
       isMounted: () => mounted.current,
+      pop: (result) => {
+        if (close === null) throw new StateError('popWithResult fora de uma folha ou diálogo');
+        close(result);
+      },
       read: (provider) => store.get(provider),
     }),
-    [disableAnimations, overlays, store],
+    [disableAnimations, overlays, close, store],
   );
 }

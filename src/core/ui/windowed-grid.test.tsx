@@ -8,11 +8,11 @@ const phone = { width: 358, columns: 2, rowGap: 14, columnGap: 12, aspectRatio: 
 
 describe('rowsNearView', () => {
   it.each<[string, Partial<RowLayout>, ReturnType<typeof rowsNearView>]>([
-    ['at the top of the page, a screen below', { top: 100, rows: 50 }, { first: 0, last: 6 }],
-    ['scrolled far, a screen on each side', { top: -10_000, rows: 50 }, { first: 38, last: 49 }],
-    ['near the end, up to the last row', { top: -10_000, rows: 45 }, { first: 38, last: 44 }],
-    ['below the screen, nothing to skip yet', { top: 3_000, rows: 50 }, { first: 0, last: 0 }],
-    ['a single column, rows taller', { top: 0, rows: 50, columns: 1 }, { first: 0, last: 3 }],
+    ['at the top of the page, a screen below', { top: 100, rows: 50 }, { first: 0, last: 6, span: 12 }],
+    ['scrolled far, a screen on each side', { top: -10_000, rows: 50 }, { first: 38, last: 49, span: 12 }],
+    ['near the end, up to the last row', { top: -10_000, rows: 45 }, { first: 38, last: 44, span: 12 }],
+    ['below the screen, nothing to skip yet', { top: 3_000, rows: 50 }, { first: 0, last: 0, span: 12 }],
+    ['a single column, rows taller', { top: 0, rows: 50, columns: 1 }, { first: 0, last: 3, span: 7 }],
     ['not laid out (hidden)', { top: 0, rows: 50, width: 0 }, undefined],
     ['no rows', { top: 0, rows: 0 }, undefined],
   ])('%s', (_, layout, expected) => {
@@ -30,15 +30,7 @@ describe('WindowedGrid', () => {
     return <span>{item}</span>;
   });
   const grid = () => (
-    <WindowedGrid
-      items={items}
-      columns={2}
-      rowGap={14}
-      columnGap={12}
-      aspectRatio={0.78}
-      itemKey={(item) => item}
-      cell={Cell}
-    />
+    <WindowedGrid items={items} columns={2} rowGap={14} columnGap={12} aspectRatio={0.78} cell={Cell} />
   );
   const shown = () => screen.getAllByRole('listitem').map((cell) => cell.textContent);
   const listAt = (top: number, width = phone.width) =>
@@ -46,13 +38,14 @@ describe('WindowedGrid', () => {
       .spyOn(HTMLUListElement.prototype, 'getBoundingClientRect')
       .mockReturnValue({ top, width, height: 0, left: 0 } as DOMRect);
 
-  it('mounts only the rows near the screen, and follows a scroll without drawing kept cells again', () => {
+  it('mounts only the rows near the screen, and follows a scroll without drawing kept cells again, handing cells on', () => {
     vi.stubGlobal('innerHeight', phone.viewportHeight);
     const list = listAt(500);
     render(grid());
     // Rows 0 to 5: what is on the screen and a screen below it.
     expect(shown()).toEqual(items.slice(0, 12));
     expect(screen.getByText('Item 0').closest('li')).toHaveAttribute('aria-setsize', '100');
+    const cellsBefore = screen.getAllByRole('listitem');
 
     rendered.mockClear();
     list.mockReturnValue({ top: -2_000, width: phone.width, height: 0, left: 0 } as DOMRect);
@@ -62,6 +55,9 @@ describe('WindowedGrid', () => {
     expect(screen.getByText('Item 8').closest('li')).toHaveAttribute('aria-posinset', '9');
     expect(rendered).toHaveBeenCalledTimes(20);
     expect(rendered).not.toHaveBeenCalledWith('Item 8');
+    // Rows 0 to 3 left: rows 12 to 15 took their cells over instead of mounting new ones.
+    expect(cellsBefore.every((cell) => cell.isConnected)).toBe(true);
+    expect(screen.getByText('Item 24').closest('li')).toBe(cellsBefore[0]);
     vi.unstubAllGlobals();
   });
 

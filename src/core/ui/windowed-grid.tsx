@@ -12,6 +12,8 @@ import {
 export interface RowRange {
   readonly first: number;
   readonly last: number;
+  /** How many rows any range of this layout spans at most. */
+  readonly span: number;
 }
 
 export interface RowLayout {
@@ -39,6 +41,7 @@ export function rowsNearView(layout: RowLayout): RowRange | undefined {
   return {
     first: clamp(Math.floor((-viewportHeight - top) / pitch)),
     last: clamp(Math.floor((2 * viewportHeight - top) / pitch)),
+    span: Math.floor((3 * viewportHeight) / pitch) + 2,
   };
 }
 
@@ -52,7 +55,6 @@ export interface WindowedGridProps<T> {
   readonly columnGap: number;
   /** Each cell's width over its height. */
   readonly aspectRatio: number;
-  readonly itemKey: (item: T) => string;
   /** Kept as it is between renders (a memo component), so only the cells that come into view mount. */
   readonly cell: ComponentType<{ readonly item: T }>;
 }
@@ -68,7 +70,6 @@ export function WindowedGrid<T>({
   rowGap,
   columnGap,
   aspectRatio,
-  itemKey,
   cell: Cell,
 }: WindowedGridProps<T>) {
   const list = useRef<HTMLUListElement>(null);
@@ -138,6 +139,10 @@ export function WindowedGrid<T>({
   const first = Math.min(measured?.first ?? 0, Math.max(0, rows - 1));
   const last = measured?.last ?? initialRows - 1;
 
+  // A row coming into the range takes over the cells of one that left it, so scrolling updates
+  // cells instead of mounting new ones; no range spans more rows than `span`, so no two shown
+  // rows share cells.
+  const slotRows = measured?.span ?? initialRows;
   const start = first * columns;
   const shown = items.slice(start, Math.min(items.length, (last + 1) * columns));
   const gaps = columnGap * (columns - 1);
@@ -151,6 +156,8 @@ export function WindowedGrid<T>({
         p: 0,
         position: 'relative',
         height: 0,
+        // Its size does not depend on its cells: a cell that mounts lays out only itself.
+        contain: 'strict',
         // Sizes follow the width through percentages (a padding's is of the width, a translation's
         // of the cell): container units would have the browser restyle every cell as a row mounts.
         pb:
@@ -165,7 +172,7 @@ export function WindowedGrid<T>({
         const column = index % columns;
         return (
           <li
-            key={itemKey(item)}
+            key={(row % slotRows) * columns + column}
             aria-posinset={index + 1}
             aria-setsize={items.length}
             style={{
@@ -176,6 +183,7 @@ export function WindowedGrid<T>({
               left: 0,
               width: `calc((100% - ${gaps}px) / ${columns})`,
               aspectRatio: aspectRatio,
+              contain: 'strict',
               transform: `translate(calc(${column} * (100% + ${columnGap}px)), calc(${row} * (100% + ${rowGap}px)))`,
             }}
           >

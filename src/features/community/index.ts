@@ -1,1 +1,1 @@
-export * from './state/story-composer';
+export { storyComposerProvider } from './state/story-composer';

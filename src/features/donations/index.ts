@@ -1,2 +1,9 @@
-export * from './data/donation-repository';
-export * from './state/donation-providers';
+export {
+  type DonationCampaign,
+  type DonationIntent,
+  type DonationRepository,
+  needCategories,
+  type NeedCategory,
+  type OrganizationNeed,
+} from './data/donation-repository';
+export { remoteDonationSourceProvider } from './state/donation-providers';

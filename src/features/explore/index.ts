@@ -1,2 +1,6 @@
-export * from './data/public-content-repository';
-export * from './state/explore-providers';
+export {
+  type PublicArea,
+  publicAreas,
+  type PublicCard,
+  type PublicContentRepository,
+} from './data/public-content-repository';

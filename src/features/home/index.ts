@@ -1,3 +1,3 @@
-export * from './data/home-repository';
-export * from './state/home-providers';
-export * from './ui/story-card';
+export type { FeedCursor, FeedPost, HomeFeedState, HomeRepository, PostDraft } from './data/home-repository';
+export { homeFeedProvider, postReactionsProvider } from './state/home-providers';
+export { StoryCard } from './ui/story-card';

@@ -1,3 +1,8 @@
-export * from './data/message-repository';
-export * from './state/message-providers';
-export * from './ui/start-conversation-button';
+export {
+  type ChatMessage,
+  type ConversationKind,
+  conversationKinds,
+  type ConversationSummary,
+  type MessageRepository,
+} from './data/message-repository';
+export { StartConversationButton, type StartConversationButtonProps } from './ui/start-conversation-button';

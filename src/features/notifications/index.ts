@@ -1,3 +1,10 @@
-export * from './data/notification-remote-repository';
-export * from './data/notification-repository';
-export * from './state/notification-providers';
+export { mapNotification, notificationPeriod } from './data/notification-remote-repository';
+export {
+  type AppNotification,
+  type NotificationKind,
+  notificationKinds,
+  type NotificationPeriod,
+  notificationPeriods,
+  type NotificationRepository,
+} from './data/notification-repository';
+export { markNotificationReadProvider, notificationsProvider } from './state/notification-providers';

@@ -1,6 +1,24 @@
-export * from './data/memberships';
-export * from './data/organization';
-export * from './data/organization-application';
-export * from './data/remote-team-repository';
-export * from './data/team-repository';
-export * from './state/organization-providers';
+export {
+  membershipLabel,
+  organizationRoleLabels,
+  parseOrganizationMembership,
+  roleLabel,
+} from './data/memberships';
+export {
+  type ActingIdentity,
+  type OrganizationMembership,
+  type OrganizationSummary,
+  personContext,
+  type ShelterRepository,
+} from './data/organization';
+export type {
+  OrganizationApplication,
+  OrganizationApplicationPolicy,
+  OrganizationApplicationRepository,
+} from './data/organization-application';
+export type {
+  OrganizationInvitation,
+  OrganizationMember,
+  OrganizationTeamRepository,
+} from './data/team-repository';
+export { actingIdentityProvider, organizationTeamRepositoryProvider } from './state/organization-providers';

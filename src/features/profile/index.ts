@@ -1,13 +1,37 @@
-export * from './data/highlights-repository';
-export * from './data/parse-user-profile';
-export * from './data/profile-collections';
-export * from './data/profile-repository';
-export * from './data/release-manifest';
-export * from './data/remote-highlights-repository';
-export * from './data/remote-profile-collections';
-export * from './data/remote-profile-repository';
-export * from './data/settings-remote-repository';
-export * from './data/settings-repository';
-export * from './state/profile-providers';
-export * from './state/settings-providers';
-export * from './ui/profile-parts';
+export {
+  type Highlight,
+  type HighlightItem,
+  type HighlightsRepository,
+  highlightTitleLimit,
+} from './data/highlights-repository';
+export { parseUserProfile } from './data/parse-user-profile';
+export { type ProfileArea, profileAreas, type ProfileCollectionItem } from './data/profile-collections';
+export {
+  isProfileChangeSource,
+  type ProfileChangeSource,
+  type ProfileRepository,
+  type ProfileUpdate,
+  type UserProfile,
+} from './data/profile-repository';
+export { parseHighlight, type RemoteHighlightsRepositoryOptions } from './data/remote-highlights-repository';
+export {
+  profileCacheScope,
+  profilePatchBody,
+  type RemoteProfileRepositoryOptions,
+} from './data/remote-profile-repository';
+export {
+  highlightsProvider,
+  type ProfileCollectionState,
+  ProfileController,
+  profileProvider,
+  type ProfileState,
+} from './state/profile-providers';
+export {
+  ProfileCollectionCard,
+  ProfileHeaderChip,
+  type ProfileHeaderChipProps,
+  ProfileHeaderTitle,
+  ProfilePetTile,
+  ProfileStatTile,
+} from './ui/profile-parts';
+export { HighlightTextInput, type HighlightTextInputProps, type TextInput } from './ui/highlight-text-input';

@@ -1,2 +1,6 @@
-export * from './data/search-repository';
-export * from './state/search-providers';
+export {
+  searchCategories,
+  type SearchCategory,
+  type SearchRepository,
+  type SearchResult,
+} from './data/search-repository';

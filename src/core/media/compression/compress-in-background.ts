@@ -1,21 +1,12 @@
-import { withTimeout } from '@/core/failures';
-import { photoFromReply, type CompressionReply, type CompressionRequest } from './compression-protocol';
-import type { CompressedPhoto } from './photo-bytes';
+import { runInBackgroundWorker, type WorkerRunner, type WorkerTask } from '../../platform/background-worker';
+import type { CompressionRequest } from './compression-protocol';
+import { setPhotoBytes, type CompressedPhoto } from './photo-bytes';
 
-export const compressionTimeoutMs = 20_000;
-
-/** The part of a `Worker` the compression uses. */
-export interface CompressionWorker {
-  onmessage: ((event: MessageEvent<CompressionReply>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  postMessage(request: CompressionRequest): void;
-  terminate(): void;
-}
-
-export type CompressionWorkerFactory = () => CompressionWorker;
-
-const startModuleWorker: CompressionWorkerFactory = () =>
-  new Worker(new URL('./compress-worker.ts', import.meta.url), { type: 'module' });
+export const compressionTask: WorkerTask<CompressionRequest, Uint8Array<ArrayBuffer>> = {
+  name: 'compressPhoto',
+  spawn: () => new Worker(new URL('./compress-worker.ts', import.meta.url), { type: 'module' }),
+  limitMs: 20_000,
+};
 
 /**
  * Compresses in a worker of its own (crop preset when `crop`, else the default one). The wait ends
@@ -25,24 +16,8 @@ export async function compressInBackground(
   bytes: Uint8Array,
   mimeType: string,
   crop: boolean,
-  createWorker: CompressionWorkerFactory = startModuleWorker,
+  run: WorkerRunner = runInBackgroundWorker,
 ): Promise<CompressedPhoto> {
-  const worker = createWorker();
-  try {
-    const result = new Promise<CompressedPhoto>((resolve, reject) => {
-      worker.onmessage = (event) => {
-        try {
-          resolve(photoFromReply(event.data));
-        } catch (error) {
-          reject(error);
-        }
-      };
-      worker.onerror = () => reject(new Error('compression worker failed'));
-    });
-    // Posted without transfer: the caller keeps its bytes, the worker works on a copy.
-    worker.postMessage({ bytes, mimeType, crop });
-    return await withTimeout(result, compressionTimeoutMs);
-  } finally {
-    worker.terminate();
-  }
+  // Posted without transfer: the caller keeps its bytes, the worker works on a copy.
+  return setPhotoBytes(await run(compressionTask, { bytes, mimeType, crop }), 'image/jpeg');
 }

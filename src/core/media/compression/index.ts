@@ -1,5 +1,4 @@
-export { compressInBackground, compressionTimeoutMs } from './compress-in-background';
-export type { CompressionWorker, CompressionWorkerFactory } from './compress-in-background';
+export { compressInBackground } from './compress-in-background';
 export { compressPhoto, maxPhotoInputBytes } from './compress-photo';
 export { CompressionPreset, outputSize, PhotoCompressor } from './compression-preset';
 export type { PixelSize } from './compression-preset';

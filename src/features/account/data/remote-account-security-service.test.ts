@@ -6,14 +6,11 @@ import { BackendDouble } from '../../../../test/backend/backend-double';
 import { hostedAuthBackend, type AuthBackend } from '@/core/backend/auth-backend';
 import type { BackendClient } from '@/core/backend/backend-client';
 import { BackendSessionTracker } from '@/core/backend/backend-session';
+import { decodeJwtPayload } from '@/core/backend/jwt-payload';
 import { MessageFailure } from '@/core/failures';
 import { FakeGoogleIdentity } from '@/core/platform/google-identity-fake';
 import { GoogleSignInConfig } from './google-sign-in';
-import {
-  decodeJwtPayload,
-  passwordChangeMessage,
-  RemoteAccountSecurityService,
-} from './remote-account-security-service';
+import { passwordChangeMessage, RemoteAccountSecurityService } from './remote-account-security-service';
 
 const publishableKey = 'sb_publishable_unit';
 const clientId = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';

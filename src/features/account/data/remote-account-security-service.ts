@@ -1,7 +1,7 @@
 import { authErrorCode, type AuthBackend } from '@/core/backend/auth-backend';
 import type { BackendSession, BackendUser } from '@/core/backend/backend-session';
+import { decodeJwtPayload } from '@/core/backend/jwt-payload';
 import { MessageFailure, SessionFailure, withTimeout } from '@/core/failures';
-import { base64UrlDecode } from '@/core/platform/crypto';
 import type { AccountSecurityService, AccountSecurityState } from './account-security';
 import { signInWithGoogleNative, type GoogleSignInConfig } from './google-sign-in';
 
@@ -10,22 +10,6 @@ const factorsLimitMs = 12_000;
 const changeLimitMs = 15_000;
 const googleConfirmationMs = 300_000;
 export const newPasswordMinimum = 8;
-
-/** The claims of a token's payload; anything unreadable gives an empty map. */
-export function decodeJwtPayload(token: string): Readonly<Record<string, unknown>> {
-  const payload = token.split('.')[1];
-  if (payload === undefined) return {};
-  try {
-    const value: unknown = JSON.parse(
-      new TextDecoder('utf-8', { fatal: true }).decode(base64UrlDecode(payload)),
-    );
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 /** The user's id and the token's "session_id": one key per sign-in, kept across token refreshes. */
 export function sessionKey(session: BackendSession | undefined): string | undefined {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthBackend } from '@/core/backend/auth-backend';
 import type { AuthEventListener, BackendSession } from '@/core/backend/backend-session';
+import { decodeJwtPayload } from '@/core/backend/jwt-payload';
 import { SessionStore } from '@/core/backend/session-store';
 import { ConnectionFailure, MessageFailure, SessionFailure, UnexpectedFailure } from '@/core/failures';
 import { sha256Hex } from '@/core/platform/crypto';
@@ -8,7 +9,6 @@ import { FakeGoogleIdentity } from '@/core/platform/google-identity-fake';
 import { memorySecureStore, type SecureStore } from '@/core/platform/secure-store';
 import { AuthController } from '../state/auth-controller';
 import { GoogleSignInConfig } from './google-sign-in';
-import { decodeJwtPayload } from './remote-account-security-service';
 import { RemoteAuthRepository } from './remote-auth-repository';
 
 const apiBaseUrl = 'https://api.moxu.example';

@@ -27,25 +27,42 @@ export interface SignInRequest {
 
 /** Holds who is signed in and runs sign-in, recovery requests, session restore, onboarding and sign-out. */
 export class AuthController extends Notifier<AuthStatus> {
+  #sessionKnown: boolean;
+
   constructor(
     private readonly repository: AuthRepository,
     private readonly eventLog: EventLog,
     private readonly unregisterPushAtSignOut: () => Promise<void> = unregisterPush,
   ) {
     super(signedOutStatus);
+    // Without a stored session to restore, who is signed in is known from the start.
+    this.#sessionKnown = !isSessionAuthRepository(repository);
     if (isSessionAuthRepository(repository)) {
       this.onDispose(
         repository.userChanges({
-          next: (user) => this.applyUser(user),
-          error: (error) =>
+          next: (user) => {
+            this.#sessionKnown = true;
+            this.applyUser(user);
+          },
+          error: (error) => {
+            this.#sessionKnown = true;
             this.setState({
               ...this.state,
               busy: false,
               failure: error instanceof AppFailure ? error : ConnectionFailure,
-            }),
+            });
+          },
         }),
       );
     }
+  }
+
+  /**
+   * False until the stored session has been restored, or found absent, by the first
+   * authentication event; the status changes at the same moment.
+   */
+  get sessionKnown(): boolean {
+    return this.#sessionKnown;
   }
 
   /** Signs in with Google, registers when a name is given, else signs in with e-mail and password. */

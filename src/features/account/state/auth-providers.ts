@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { notifierProvider, provider, stateProvider } from '@/core/di';
+import { notifierProvider, provider, stateProvider, keptAcrossUsers, userScoped } from '@/core/di';
 import { runGuarded, StateError, UnexpectedFailure } from '@/core/failures';
 import { eventLogProvider } from '@/core/log';
 import type { AccountSecurityService } from '../data/account-security';
@@ -17,6 +17,8 @@ export const accountSecurityServiceProvider = provider<AccountSecurityService | 
 /** The `AuthStatus`; `.notifier` is the `AuthController`, which lives as long as the scope. */
 export const authControllerProvider = notifierProvider(
   (get) => new AuthController(get(authRepositoryProvider), get(eventLogProvider)),
+  // It is the session itself: the user it holds is what the others are reset on.
+  keptAcrossUsers,
 );
 
 /** The signed-in user's id: what per-user providers watch, so a token refresh rebuilds nothing. */
@@ -30,8 +32,23 @@ export const accountSecurityProvider = provider(async (get) => {
   return service.load();
 });
 
+export const linkFailedText = 'Este link expirou ou já foi usado. Peça um novo link.';
+
+/**
+ * True after a start from a confirmation or recovery link that gave no session, until someone
+ * signs in; the sign-in screen says so.
+ */
+export const linkFailedProvider = stateProvider<boolean>(
+  () => false,
+  // It tells of a start before anyone signed in; the wiring clears it on sign-in.
+  keptAcrossUsers,
+);
+
 /** The intent chosen at registration; back to person after a sign-out. */
-export const accountIntentProvider = stateProvider<AccountIntent>(() => 'person');
+export const accountIntentProvider = stateProvider<AccountIntent>(
+  () => 'person',
+  userScoped({ resetOrder: 0, onSignOutOnly: true }),
+);
 
 /** The welcome pages as a `LoadState`; invalidating it loads them again. */
 export const onboardingPagesProvider = provider((get) =>

@@ -1,15 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { createScopeStore, overrideWithValue } from '@/core/di';
+import { overrideWithValue } from '@/core/di';
 import { TimeoutError } from '@/core/failures';
-import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { createMemorySensitiveScreen, sensitiveScreenProvider } from '@/core/platform/sensitive-screen';
 import type { AccountSecurityService } from '../data/account-security';
 import type { AuthRepository } from '../data/auth-repository';
 import { passwordChangeMessage } from '../data/remote-account-security-service';
 import { accountSecurityServiceProvider, authRepositoryProvider } from '../state/auth-providers';
+import { renderWithScope } from '../../../../test/render-with-scope';
 import { AccountSecurityScreen } from './account-security-screen';
 
 function renderScreen(passwordReset: boolean, service: Partial<AccountSecurityService>) {
@@ -22,19 +21,13 @@ function renderScreen(passwordReset: boolean, service: Partial<AccountSecuritySe
     recoveryPending: () => false,
     ...service,
   };
-  const navigation: AppNavigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => false };
-  const store = createScopeStore([
-    overrideWithValue(accountSecurityServiceProvider, full),
-    overrideWithValue(authRepositoryProvider, {} as AuthRepository),
-    overrideWithValue(sensitiveScreenProvider, createMemorySensitiveScreen()),
-  ]);
-  render(
-    <Provider store={store}>
-      <NavigationContext.Provider value={navigation}>
-        <AccountSecurityScreen passwordReset={passwordReset} />
-      </NavigationContext.Provider>
-    </Provider>,
-  );
+  const { navigation } = renderWithScope(<AccountSecurityScreen passwordReset={passwordReset} />, {
+    overrides: [
+      overrideWithValue(accountSecurityServiceProvider, full),
+      overrideWithValue(authRepositoryProvider, {} as AuthRepository),
+      overrideWithValue(sensitiveScreenProvider, createMemorySensitiveScreen()),
+    ],
+  });
   return { service: full, navigation };
 }
 
@@ -84,6 +77,8 @@ describe('AccountSecurityScreen', () => {
     const user = userEvent.setup();
     const { service, navigation } = renderScreen(true, {});
     expect(await screen.findByRole('heading', { name: 'Redefinir senha' })).toBeInTheDocument();
+    // The title shows while the screen still loads; the form comes after.
+    await screen.findByLabelText('Nova senha');
     expect(screen.queryByLabelText('Senha atual')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Confirmar novo login Google' })).toBeNull();
     fill('Nova senha', 'senha nov');

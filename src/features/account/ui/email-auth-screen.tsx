@@ -163,7 +163,8 @@ export function EmailAuthScreen({ isRegister, isRecovery }: EmailAuthScreenProps
 
   return (
     <PageScaffold title={text.title}>
-      <Box sx={{ p: '24px' }}>
+      {/* A real form: Enter submits it and password managers recognise it. */}
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ p: '24px' }}>
         <Typography
           component="h2"
           sx={{ fontSize: '36px', fontWeight: 800, lineHeight: 1.08, whiteSpace: 'pre-line' }}
@@ -261,6 +262,7 @@ export function EmailAuthScreen({ isRegister, isRecovery }: EmailAuthScreenProps
             </Typography>
           )}
           <PrimaryButton
+            type="submit"
             label={status.busy ? 'Aguarde…' : text.action}
             onClick={status.busy ? undefined : () => void submit()}
           />

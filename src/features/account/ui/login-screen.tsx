@@ -16,9 +16,15 @@ import {
   useViewContext,
   maxContentWidth,
 } from '@/core/ui';
-import { authControllerProvider, loginHeroImageProvider } from '../state/auth-providers';
+import {
+  authControllerProvider,
+  linkFailedProvider,
+  linkFailedText,
+  loginHeroImageProvider,
+} from '../state/auth-providers';
 import { afterSignInLocation } from './after-sign-in';
 import { AuthFailureText } from './auth-failure-text';
+import { errorTextColor } from './error-text';
 import { GoogleMark } from './google-mark';
 
 /** The signed-out person's first screen: Google, e-mail, a new account or browsing without one. */
@@ -27,6 +33,7 @@ export function LoginScreen() {
   const controller = useProvider(authControllerProvider.notifier);
   const config = useProvider(appConfigProvider);
   const hero = useAsyncProvider(loginHeroImageProvider);
+  const linkFailed = useProvider(linkFailedProvider);
   const invalidate = useInvalidate();
   const navigation = useAppNavigation();
   const view = useViewContext();
@@ -111,6 +118,11 @@ export function LoginScreen() {
           <Button variant="text" onClick={() => navigation.go('/guest')}>
             Explorar sem conta
           </Button>
+          {linkFailed && (
+            <Typography role="alert" variant="bodyMedium" sx={{ color: errorTextColor }}>
+              {linkFailedText}
+            </Typography>
+          )}
           <AuthFailureText />
           <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap' }}>
             <Button variant="text" size="small" onClick={() => navigation.push('/legal/terms')}>

@@ -204,7 +204,8 @@ export interface OnboardingPageViewProps {
 export function OnboardingPageView({ page, position }: OnboardingPageViewProps) {
   const pictureBelow = position % 3 === 1;
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', p: '24px', boxSizing: 'border-box' }}>
+    // A scroller claims every pan unless told otherwise; horizontal ones must reach the pager.
+    <Box sx={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y', p: '24px', boxSizing: 'border-box' }}>
       {!pictureBelow && <WelcomeHero page={page} position={position} height="55%" />}
       <Typography
         component="h1"

@@ -1,6 +1,4 @@
-import { asJsonObject, optionalText, requiredText } from '@/core/api';
-import { FormatError } from '@/core/failures';
-import { parseIsoDateTime } from './adoption-listing-row';
+import { asJsonObject, optionalText, readDateTime, requiredText } from '@/core/api';
 
 /** One adoption request, seen by its applicant or by the people responsible for the listing. */
 export interface AdoptionApplication {
@@ -36,8 +34,7 @@ export const applicationStatusLabel = (status: string): string =>
 export function adoptionApplicationFromRow(value: unknown): AdoptionApplication {
   const row = asJsonObject(value);
   const createdAtText = requiredText(row, 'created_at');
-  const createdAt = parseIsoDateTime(createdAtText);
-  if (createdAt === undefined) throw new FormatError('Expected a date-time in "created_at"');
+  const createdAt = readDateTime(createdAtText, 'Expected a date-time in "created_at"').date;
   return {
     id: requiredText(row, 'id'),
     petName: requiredText(row, 'pet_name'),

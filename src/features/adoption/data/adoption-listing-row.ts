@@ -1,4 +1,4 @@
-import { asJsonObject, optionalText, type JsonObject } from '@/core/api';
+import { asJsonObject, optionalText, parseDateTime, type JsonObject } from '@/core/api';
 import { FormatError } from '@/core/failures';
 import { mediaFileUrl } from '@/core/media';
 import type { AdoptionListing, Species } from './adoption-repository';
@@ -12,16 +12,6 @@ export function parseAgeMonths(text: string | undefined): number | undefined {
   if (match === null) return undefined;
   const count = Number(match[1]);
   return (match[2] ?? '').toLowerCase().startsWith('ano') ? count * 12 : count;
-}
-
-const isoDateTime =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** An ISO-8601 date-time, or undefined for anything else. */
-export function parseIsoDateTime(text: string | undefined): Date | undefined {
-  if (text === undefined || !isoDateTime.test(text)) return undefined;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 const speciesCodes: Readonly<Record<string, Species>> = { CAT: 'cat', DOG: 'dog' };
@@ -53,7 +43,7 @@ export function adoptionListingFromRow(value: unknown, apiBaseUrl: string): Adop
   const age = optionalText(profile, 'age');
   const organizationId = optionalText(row, 'organization_id');
   const publisherId = optionalText(row, 'publisher_id');
-  const createdAt = parseIsoDateTime(optionalText(row, 'created_at'));
+  const createdAt = parseDateTime(optionalText(row, 'created_at'))?.date;
   const species = optionalText(row, 'species');
   return {
     ...(publisherId === undefined ? {} : { publisherId }),

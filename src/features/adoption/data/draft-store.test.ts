@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/api';
-import { memorySecureStore, type SecureStore } from '@/core/platform/secure-store';
+import { memoryBacking } from '@/core/platform/key-value-backing';
+import { memorySecureStore, sealedSecureStore, type SecureStore } from '@/core/platform/secure-store';
 import { AdoptionDraft, defaultAdoptionProfile, newAdoptionDraftId } from './draft-model';
 import { AdoptionDraftStore, maxDraftBytes } from './draft-store';
 
@@ -145,6 +146,31 @@ describe('AdoptionDraftStore', () => {
     await removal;
     expect(order).toEqual(['write 1 failed', 'write 2', 'delete']);
     await expect(store.read()).resolves.toBeUndefined();
+  });
+
+  it.each<[string, (secure: SecureStore, key: string) => Promise<void>]>([
+    ['does not open', () => Promise.resolve()],
+    ['is not JSON', (secure, key) => secure.write(key, '{"version":1,')],
+    ['is not a draft', (secure, key) => secure.write(key, JSON.stringify(storedJson({ phase: 9 })))],
+  ])('fails once for a stored draft that %s, then starts anew', async (_, damage) => {
+    const backing = memoryBacking();
+    const secure = sealedSecureStore(backing);
+    const store = new AdoptionDraftStore(secure, url, 'ana');
+    await store.write(new AdoptionDraft());
+    await backing.set(`value:${store.key}`, 'unsealed');
+    await damage(secure, store.key);
+    await expect(store.read()).rejects.toThrow();
+    await expect(store.read()).resolves.toBeUndefined();
+  });
+
+  it('keeps the stored draft through a storage failure', async () => {
+    const secure = memorySecureStore();
+    const failing = { ...secure, read: vi.fn(() => Promise.reject(new Error('busy'))) };
+    const store = new AdoptionDraftStore(failing, url, 'ana');
+    await store.write(new AdoptionDraft({ phase: 3 }));
+    await expect(store.read()).rejects.toThrow('busy');
+    await expect(store.read()).rejects.toThrow('busy');
+    await expect(new AdoptionDraftStore(secure, url, 'ana').read()).resolves.toHaveProperty('phase', 3);
   });
 
   it('gives every new draft a new id of 32 lowercase hexadecimal characters', () => {

@@ -1,13 +1,28 @@
 import { asJsonObject } from '@/core/api';
 import { FormatError, withTimeout } from '@/core/failures';
 import { utf8Bytes } from '@/core/platform/crypto';
-import type { SecureStore } from '@/core/platform/secure-store';
+import { DamagedValueError, type SecureStore } from '@/core/platform/secure-store';
 import { AdoptionDraft } from './draft-model';
 
 export const maxDraftBytes = 40_000;
 const draftReadLimitMs = 3_000;
 
 const tooLarge = (text: string): boolean => utf8Bytes(text).length > maxDraftBytes;
+
+function parseDraft(text: string): AdoptionDraft {
+  if (tooLarge(text)) throw new FormatError('Draft too large');
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new FormatError('Invalid draft');
+  }
+  return AdoptionDraft.fromJson(asJsonObject(decoded));
+}
+
+/** Where a user's draft is kept; also the name of the lock of the one wizard that edits it. */
+export const adoptionDraftKey = (apiBaseUrl: string, userId: string): string =>
+  `moxu-adoption-draft-v1:${apiBaseUrl}:${userId}`;
 
 /**
  * The publishing wizard's draft on the device, sealed in the secure store: one per API base URL and
@@ -22,7 +37,7 @@ export class AdoptionDraftStore {
     apiBaseUrl: string,
     userId: string,
   ) {
-    this.key = `moxu-adoption-draft-v1:${apiBaseUrl}:${userId}`;
+    this.key = adoptionDraftKey(apiBaseUrl, userId);
   }
 
   write(draft: AdoptionDraft): Promise<void> {
@@ -35,18 +50,30 @@ export class AdoptionDraftStore {
     return this.#queue(() => this.secureStore.remove(this.key));
   }
 
-  /** The stored draft, or undefined when there is none. */
+  /**
+   * The stored draft, or undefined when there is none. A stored draft that is damaged for good (its
+   * seal does not open, it is too large, not JSON or not a draft) fails this read and is removed,
+   * so the next read starts a new one; a storage failure or a time-out leaves it in place.
+   */
   async read(): Promise<AdoptionDraft | undefined> {
-    const text = await withTimeout(this.secureStore.read(this.key), draftReadLimitMs);
-    if (text === null) return undefined;
-    if (tooLarge(text)) throw new FormatError('Draft too large');
-    let decoded: unknown;
+    let text: string | null;
     try {
-      decoded = JSON.parse(text);
-    } catch {
-      throw new FormatError('Invalid draft');
+      text = await withTimeout(this.secureStore.read(this.key), draftReadLimitMs);
+    } catch (error) {
+      if (error instanceof DamagedValueError) return this.#discard(error);
+      throw error;
     }
-    return AdoptionDraft.fromJson(asJsonObject(decoded));
+    if (text === null) return undefined;
+    try {
+      return parseDraft(text);
+    } catch (error) {
+      return this.#discard(error);
+    }
+  }
+
+  async #discard(error: unknown): Promise<never> {
+    await this.delete().catch(() => undefined);
+    throw error;
   }
 
   #queue(operation: () => Promise<void>): Promise<void> {

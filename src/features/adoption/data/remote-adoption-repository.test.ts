@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdoptionRoutes, type ApplicationRow } from '../../../../test/backend/adoption-routes';
 import { BackendDouble } from '../../../../test/backend/backend-double';
 import { ApiClient, deviceKeyAlias } from '@/core/api';
@@ -157,6 +157,17 @@ describe('favourites', () => {
     // A second press meanwhile is refused.
     await expect(controller.toggle('c')).resolves.toBe(false);
     await expect(change).resolves.toBe(false);
+    expect(await favourites(store)).toEqual(['a']);
+  });
+
+  it('lets a defect of the change through, after rolling back', async () => {
+    routes.saved.set('u1', new Set(['a']));
+    const { store, signIn } = remoteScope();
+    signIn('u1');
+    await favourites(store);
+    const defect = new TypeError('defect');
+    vi.spyOn(RemoteAdoptionRepository.prototype, 'setSaved').mockRejectedValueOnce(defect);
+    await expect(store.get(adoptionFavouritesProvider.notifier).toggle('b')).rejects.toBe(defect);
     expect(await favourites(store)).toEqual(['a']);
   });
 

@@ -1,8 +1,9 @@
 import { appConfigProvider } from '@/core/config';
-import { Notifier, notifierProvider, provider, providerFamily } from '@/core/di';
+import { Notifier, notifierProvider, provider, providerFamily, userScoped } from '@/core/di';
 import { asyncState } from '@/core/di';
 import {
   pickFromListState,
+  isDefect,
   runGuarded,
   StateError,
   UnexpectedFailure,
@@ -118,19 +119,23 @@ export class AdoptionFavouritesController extends Notifier<Promise<ReadonlySet<s
       await this.#source().setSaved(listingId, saved);
       settle(next);
       return this.mounted;
-    } catch {
+    } catch (error) {
       settle(status.ids);
+      if (isDefect(error)) throw error;
       return false;
     }
   }
 }
 
 /** The favourites controller and its set; rebuilt on a change of mode, signed-in user or repository. */
-export const adoptionFavouritesProvider = notifierProvider((get) => {
-  const demo = get(appConfigProvider).backendMode === 'demo';
-  const signedIn = get(signedInUserIdProvider) !== undefined;
-  return new AdoptionFavouritesController(
-    demo,
-    !demo && signedIn ? get(adoptionRepositoryProvider) : undefined,
-  );
-});
+export const adoptionFavouritesProvider = notifierProvider(
+  (get) => {
+    const demo = get(appConfigProvider).backendMode === 'demo';
+    const signedIn = get(signedInUserIdProvider) !== undefined;
+    return new AdoptionFavouritesController(
+      demo,
+      !demo && signedIn ? get(adoptionRepositoryProvider) : undefined,
+    );
+  },
+  userScoped({ resetOrder: 3 }),
+);

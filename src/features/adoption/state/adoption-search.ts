@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, provider } from '@/core/di';
+import { Notifier, notifierProvider, provider, keptAcrossUsers } from '@/core/di';
 import { LoadData, LoadEmpty, type LoadState } from '@/core/failures';
 import type { AdoptionListing, Species } from '../data/adoption-repository';
 import { adoptionListingsStateProvider } from './adoption-providers';
@@ -47,7 +47,7 @@ export class AdoptionSearchController extends Notifier<AdoptionSearchState> {
 }
 
 /** Kept while the screen is away and across users. */
-export const adoptionSearchProvider = notifierProvider(() => new AdoptionSearchController());
+export const adoptionSearchProvider = notifierProvider(() => new AdoptionSearchController(), keptAcrossUsers);
 
 const speciesWords: Readonly<Record<Exclude<Species, 'other'>, string>> = {
   dog: 'cão cães cachorro',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memorySecureStore, type SecureStore } from '@/core/platform/secure-store';
+import { memoryLockManager } from '@/core/platform/web-locks';
 import type { OrganizationMembership } from '@/features/organizations';
 import type { AdoptionRepository } from '../data/adoption-repository';
 import { AdoptionDraft } from '../data/draft-model';
@@ -29,9 +30,11 @@ function scene({
   secure = memorySecureStore(),
   memberships = async () => [],
   repository = { listings: async () => [] },
+  locks,
 }: {
   stored?: AdoptionDraft;
   secure?: SecureStore;
+  locks?: LockManager;
   memberships?: () => Promise<readonly OrganizationMembership[]>;
   repository?: AdoptionRepository;
 } = {}) {
@@ -44,6 +47,7 @@ function scene({
     myMemberships: memberships,
     adoptionRepository: () => repository,
     invalidateListings: vi.fn(),
+    locks,
   };
   const wizard = new AdoptionPublishController(deps);
   const open = async () => {
@@ -106,6 +110,77 @@ describe('AdoptionPublishController', () => {
     expect(read).toHaveBeenCalledTimes(2);
     expect(wizard.draft?.id).toBe(stored.id);
     expect(wizard.draftSaveError).toBeUndefined();
+  });
+
+  it('without a signed-in user fails the restore like a storage error', async () => {
+    const { deps } = scene();
+    const wizard = new AdoptionPublishController({ ...deps, ownerUserId: undefined });
+    wizard.open();
+    await vi.waitFor(() => expect(wizard.loading).toBe(false));
+    expect([wizard.restoreFailed, wizard.draftSaveError]).toEqual([true, wizardTexts.restoreFailed]);
+  });
+
+  it('lets defects of restoring, saving and publishing through instead of showing a failure', async () => {
+    const defect = new TypeError('defect');
+    const secure = memorySecureStore();
+    vi.spyOn(secure, 'read').mockRejectedValueOnce(defect);
+    await expect(scene({ secure }).wizard.restoreDraft()).rejects.toBe(defect);
+    const memberships = vi.fn().mockResolvedValueOnce([]).mockRejectedValueOnce(new RangeError('defect'));
+    const shown = await scene({ memberships }).open();
+    await expect(shown.restoreDraft()).rejects.toBeInstanceOf(RangeError);
+
+    const publish = vi.fn().mockRejectedValue(defect);
+    const { open, secure: saving } = scene({
+      stored: completeDraft(),
+      repository: { listings: async () => [], publish } as AdoptionRepository,
+    });
+    const wizard = await open();
+    await expect(wizard.publish()).rejects.toBe(defect);
+    expect([wizard.stepError, wizard.publishing]).toEqual([undefined, false]);
+    vi.spyOn(saving, 'write').mockRejectedValueOnce(defect);
+    await expect(wizard.saveDraft()).rejects.toBe(defect);
+    expect(wizard.draftSaveError).toBeUndefined();
+  });
+
+  it('shows a damaged draft as not restored once, then starts a new one', async () => {
+    const secure = memorySecureStore();
+    await secure.write(new AdoptionDraftStore(secure, apiBaseUrl, 'ana').key, '{"version":1,');
+    const wizard = await scene({ secure }).open();
+    expect(wizard.draftSaveError).toBe(wizardTexts.restoreFailed);
+    await wizard.restoreDraft();
+    expect(wizard.restoreFailed).toBe(false);
+    expect(await wizard.saveDraft()).toBe(true);
+  });
+
+  it('lets one wizard edit a draft; a second one is read-only until the first goes away, then takes over', async () => {
+    const secure = memorySecureStore();
+    const locks = memoryLockManager();
+    const first = await scene({ secure, locks, stored: completeDraft() }).open();
+    const second = await scene({ secure, locks }).open();
+    expect(first.restoreFailed).toBe(false);
+    expect(second.restoreFailed).toBe(true);
+    expect(second.draftSaveError).toBe(wizardTexts.restoreFailed);
+    expect(await second.saveDraft()).toBe(false);
+    // Asking again while the first still edits changes nothing.
+    await second.restoreDraft();
+    expect(second.restoreFailed).toBe(true);
+
+    first.setText('name', 'Jabuticaba');
+    first.dispose();
+    await vi.waitFor(() => expect(second.restoreFailed).toBe(false));
+    expect(second.draft?.profile.get('name')).toBe('Jabuticaba');
+    expect(second.draftSaveError).toBeUndefined();
+    second.setText('name', 'Pitanga');
+    expect(await second.saveDraft()).toBe(true);
+
+    // A wizard that closes while waiting never takes the draft.
+    const third = await scene({ secure, locks }).open();
+    expect(third.restoreFailed).toBe(true);
+    third.dispose();
+    second.dispose();
+    const fourth = await scene({ secure, locks }).open();
+    expect(fourth.restoreFailed).toBe(false);
+    expect(fourth.draft?.profile.get('name')).toBe('Pitanga');
   });
 
   it('stays on the step with the save failure text when saving fails', async () => {

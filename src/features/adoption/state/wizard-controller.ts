@@ -1,10 +1,10 @@
 import { mediaIdFromUrl } from '@/core/media';
-import { StateError, withTimeout } from '@/core/failures';
+import { isDefect, withTimeout } from '@/core/failures';
 import type { SecureStore } from '@/core/platform/secure-store';
 import type { OrganizationMembership } from '@/features/organizations';
 import type { AdoptionRepository } from '../data/adoption-repository';
 import { AdoptionDraft } from '../data/draft-model';
-import { AdoptionDraftStore } from '../data/draft-store';
+import { adoptionDraftKey, AdoptionDraftStore } from '../data/draft-store';
 import { adoptionPublishKey, buildAdoptionPayload, isAdoptionPublishSource } from '../data/publish-source';
 import {
   canAddDraftPhoto,
@@ -39,6 +39,8 @@ export interface AdoptionPublishDeps {
   readonly myMemberships: () => Promise<readonly OrganizationMembership[]>;
   readonly adoptionRepository: () => AdoptionRepository;
   readonly invalidateListings: () => void;
+  /** The tabs' shared locks; without them every wizard edits on its own. */
+  readonly locks?: LockManager | undefined;
 }
 
 export interface WizardScreenHooks {
@@ -71,6 +73,11 @@ export class AdoptionPublishController {
   #shown = false;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #version = 0;
+  #draftLock: 'free' | 'waiting' | 'held' = 'free';
+  /** Moves on at every opening and closing, so a lock granted to an earlier opening is not kept. */
+  #epoch = 0;
+  #releaseDraft: (() => void) | undefined;
+  #stopWaiting = new AbortController();
   readonly #listeners = new Set<() => void>();
 
   constructor(private readonly deps: AdoptionPublishDeps) {}
@@ -95,23 +102,41 @@ export class AdoptionPublishController {
 
   open(): void {
     this.#shown = true;
+    this.#epoch += 1;
+    this.#stopWaiting = new AbortController();
     void this.restoreDraft();
   }
 
-  /** The screen went away: one last write without a time limit, unless nothing may be written. */
+  /**
+   * The screen went away: one last write without a time limit, unless nothing may be written; then
+   * another tab may edit the draft.
+   */
   dispose(): void {
     this.#shown = false;
+    this.#epoch += 1;
     this.#cancelAutosave();
+    this.#stopWaiting.abort();
+    const release = this.#releaseDraft ?? (() => undefined);
+    this.#releaseDraft = undefined;
+    this.#draftLock = 'free';
     const { draft, store } = this;
     if (draft !== undefined && store !== undefined && !this.restoreFailed && !this.published) {
-      store.write(draft).catch(() => undefined);
-    }
+      // The write runs to its end; another tab waits for it, but not for a write that hangs.
+      withTimeout(store.write(draft), draftWriteLimitMs)
+        .catch(() => undefined)
+        .finally(release);
+    } else release();
   }
 
   async restoreDraft(): Promise<void> {
     const owner = this.deps.ownerUserId;
+    // Without a signed-in user there is nothing to restore from: that is a failed restore, not a defect.
+    if (owner === undefined) return this.#failRestore();
+    // While another tab edits this draft, this one shows it as not restored, and takes over later.
+    const held = await this.#holdDraft(adoptionDraftKey(this.deps.apiBaseUrl, owner));
+    if (held === undefined) return;
+    if (!held) return this.#failRestore();
     try {
-      if (owner === undefined) throw new StateError('Session required');
       const store = new AdoptionDraftStore(this.deps.secureStore, this.deps.apiBaseUrl, owner);
       this.store = store;
       const stored = await store.read();
@@ -120,14 +145,9 @@ export class AdoptionPublishController {
       this.restoreFailed = false;
       this.draftSaveError = undefined;
       this.#changed();
-    } catch {
-      if (!this.#shown) return;
-      if (this.draft === undefined) this.#show(new AdoptionDraft());
-      this.restoreFailed = true;
-      this.loading = false;
-      this.draftSaveError = wizardTexts.restoreFailed;
-      this.#changed();
-      return;
+    } catch (error) {
+      if (isDefect(error)) throw error;
+      return this.#failRestore();
     }
     let memberships: readonly OrganizationMembership[] = [];
     try {
@@ -135,12 +155,22 @@ export class AdoptionPublishController {
         Promise.resolve().then(() => this.deps.myMemberships()),
         membershipsLimitMs,
       );
-    } catch {
+    } catch (error) {
+      if (isDefect(error)) throw error;
       // Without memberships only the personal adoption is offered.
     }
     if (!this.#shown) return;
     this.publisherMemberships = memberships.filter(isAdoptionPublisherRole);
     this.loading = false;
+    this.#changed();
+  }
+
+  #failRestore(): void {
+    if (!this.#shown) return;
+    if (this.draft === undefined) this.#show(new AdoptionDraft());
+    this.restoreFailed = true;
+    this.loading = false;
+    this.draftSaveError = wizardTexts.restoreFailed;
     this.#changed();
   }
 
@@ -156,7 +186,8 @@ export class AdoptionPublishController {
         this.#changed();
       }
       return true;
-    } catch {
+    } catch (error) {
+      if (isDefect(error)) throw error;
       if (this.#shown) {
         this.draftSaveError = wizardTexts.saveFailed;
         this.#changed();
@@ -233,7 +264,8 @@ export class AdoptionPublishController {
       await withTimeout(store.delete(), draftWriteLimitMs).catch(() => undefined);
       this.deps.invalidateListings();
       if (this.#shown) this.#screen.onPublished?.();
-    } catch {
+    } catch (error) {
+      if (isDefect(error)) throw error;
       if (this.#shown) this.stepError = wizardTexts.publishFailed;
     } finally {
       if (this.#shown) {
@@ -292,6 +324,43 @@ export class AdoptionPublishController {
     if (this.draft !== undefined) this.draft.photos = this.draft.photos.filter((photo) => photo !== url);
     this.#changed();
     this.scheduleDraftSave();
+  }
+
+  /**
+   * True once this screen holds the draft's lock, which it keeps until it goes away. While another
+   * tab holds it, false, and this screen restores the draft as soon as the lock is free. Undefined
+   * when the screen closed or opened again meanwhile.
+   */
+  async #holdDraft(name: string): Promise<boolean | undefined> {
+    const locks = this.deps.locks;
+    if (locks === undefined || this.#draftLock === 'held') return true;
+    if (this.#draftLock === 'waiting') return false;
+    const epoch = this.#epoch;
+    if (await this.#requestDraftLock(locks, name, { ifAvailable: true })) return true;
+    if (epoch !== this.#epoch) return undefined;
+    this.#draftLock = 'waiting';
+    void this.#requestDraftLock(locks, name, { signal: this.#stopWaiting.signal }).then((held) => {
+      if (held) void this.restoreDraft();
+    });
+    return false;
+  }
+
+  #requestDraftLock(locks: LockManager, name: string, options: LockOptions): Promise<boolean> {
+    const epoch = this.#epoch;
+    return new Promise<boolean>((granted) => {
+      locks
+        .request(name, options, (lock) => {
+          if (lock === null || epoch !== this.#epoch) return granted(false);
+          this.#draftLock = 'held';
+          granted(true);
+          return new Promise<void>((release) => (this.#releaseDraft = release));
+        })
+        .catch(() => {
+          // Given up when the screen went away, or refused by the browser: a retry asks again.
+          if (this.#draftLock === 'waiting') this.#draftLock = 'free';
+          granted(false);
+        });
+    });
   }
 
   #show(draft: AdoptionDraft): void {

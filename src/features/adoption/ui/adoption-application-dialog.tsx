@@ -1,13 +1,12 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
-import { withTimeout } from '@/core/failures';
-import { showNotice, useViewContext } from '@/core/ui';
+import { isDefect, withTimeout } from '@/core/failures';
+import { AppDialog, showNotice, useViewContext } from '@/core/ui';
 import { isAdoptionApplicationSource } from '../data/adoption-repository';
 import { adoptionRepositoryProvider } from '../state/adoption-providers';
 
@@ -44,7 +43,8 @@ export function AdoptionApplicationDialog({ listingId, petName, onClose }: Adopt
       setSending(false);
       onClose();
       showNotice(context, 'Pedido enviado ao responsável.');
-    } catch {
+    } catch (error) {
+      if (isDefect(error)) throw error;
       if (!context.isMounted()) return;
       setSending(false);
       setFailure('Não foi possível enviar. Confira se você já enviou um pedido e tente novamente.');
@@ -52,7 +52,7 @@ export function AdoptionApplicationDialog({ listingId, petName, onClose }: Adopt
   };
 
   return (
-    <Dialog
+    <AppDialog
       open
       aria-labelledby={titleId}
       onClose={() => {
@@ -90,6 +90,6 @@ export function AdoptionApplicationDialog({ listingId, petName, onClose }: Adopt
           {sending ? 'Enviando…' : 'Enviar pedido'}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

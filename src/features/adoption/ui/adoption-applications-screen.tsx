@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { isDefect } from '@/core/failures';
 import { mutedTextStyle, PageScaffold, useAppPalette, useViewContext } from '@/core/ui';
 import {
   adoptionApplicationsPageSize,
@@ -60,7 +61,8 @@ export function AdoptionApplicationsScreen() {
         shownRef.current = next.applications;
         return next;
       });
-    } catch {
+    } catch (error) {
+      if (isDefect(error)) throw error;
       if (context.isMounted()) setState((s) => ({ ...s, loading: false, failure: loadFailure }));
     } finally {
       running.current = false;

@@ -21,11 +21,11 @@ import {
   formatKilometres,
   mutedTextStyle,
   PageScaffold,
+  popWithResult,
   PrimaryButton,
   SecondaryButton,
   showMessage,
-  showTitledSheet,
-  useCloseSheet,
+  showAppSheet,
   useAppPalette,
   useViewContext,
   type AppIcon,
@@ -191,8 +191,14 @@ function titleSections(
 
 /** The sheet's button; the sheet closes as the chat opens. */
 function SheetConversationButton(props: ReturnType<typeof conversationProps>) {
-  const close = useCloseSheet();
-  return <StartConversationButton buttonLabel="Começar conversa" onOpened={close} {...props} />;
+  const context = useViewContext();
+  return (
+    <StartConversationButton
+      buttonLabel="Começar conversa"
+      onOpened={() => popWithResult(context, true)}
+      {...props}
+    />
+  );
 }
 
 function ListingPage({ listing, listingId }: { listing: AdoptionListing; listingId: string }) {
@@ -256,7 +262,7 @@ function ListingPage({ listing, listingId }: { listing: AdoptionListing; listing
                 <SecondaryButton
                   label="Conversar"
                   onClick={() =>
-                    void showTitledSheet(
+                    void showAppSheet(
                       context,
                       'Conversar com responsável',
                       // Sheets are shown above the router: the button takes this page's navigation along.

@@ -14,9 +14,9 @@ import {
   ExploreShortcutChips,
   IconTextButton,
   InfoChip,
+  popWithResult,
   SearchField,
-  showTitledSheet,
-  useCloseSheet,
+  showAppSheet,
   useViewContext,
   WindowedGrid,
 } from '@/core/ui';
@@ -56,7 +56,6 @@ export function AdoptionGrid({ listings }: { listings: readonly AdoptionListing[
       rowGap={14}
       columnGap={12}
       aspectRatio={0.78}
-      itemKey={(listing) => listing.id}
       cell={ListingCell}
     />
   );
@@ -65,7 +64,7 @@ export function AdoptionGrid({ listings }: { listings: readonly AdoptionListing[
 function SizeFilters() {
   const search = useProvider(adoptionSearchProvider);
   const controller = useProvider(adoptionSearchProvider.notifier);
-  const close = useCloseSheet();
+  const context = useViewContext();
   const navigation = useAppNavigation();
   return (
     <Box>
@@ -77,7 +76,7 @@ function SizeFilters() {
             selected={search.size === size}
             onClick={() => {
               controller.selectSize(size);
-              close();
+              popWithResult(context, true);
             }}
           />
         ))}
@@ -87,7 +86,7 @@ function SizeFilters() {
           label="Explorar no mapa"
           icon={MapOutlined}
           onClick={() => {
-            close();
+            popWithResult(context, true);
             navigation.push('/alerts');
           }}
         />
@@ -145,7 +144,7 @@ export function AdoptionExploreScreen() {
           <IconButton
             aria-label="Filtros e mapa"
             onClick={() =>
-              void showTitledSheet(
+              void showAppSheet(
                 context,
                 'Filtros',
                 // Sheets are shown above the router: the content takes this screen's navigation along.

@@ -53,7 +53,7 @@ async function openWizard({
   ]);
   await store.get(authControllerProvider.notifier).signIn({ email: 'ana@moxu.example', password: 'x' });
   const navigation: AppNavigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => true };
-  const overlays: Overlays = { openSheet: async () => {}, showNotice: vi.fn() };
+  const overlays: Overlays = { openSheet: async () => false, showNotice: vi.fn() };
   const view = render(
     <Provider store={store}>
       <OverlaysContext.Provider value={overlays}>

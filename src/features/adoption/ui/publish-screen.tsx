@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { appConfigProvider } from '@/core/config';
+import { webLockManager } from '@/core/platform/web-locks';
 import { invalidate, useProvider } from '@/core/di';
 import {
   CreateScreenFrame,
@@ -59,6 +60,7 @@ function PublishWizard() {
         myMemberships: () => store.get(organizationTeamRepositoryProvider).myMemberships(),
         adoptionRepository: () => store.get(adoptionRepositoryProvider),
         invalidateListings: () => invalidate(store, adoptionListingsProvider),
+        locks: webLockManager(),
       }),
   );
   useSyncExternalStore(wizard.subscribe, () => wizard.version);
@@ -68,10 +70,7 @@ function PublishWizard() {
   const resetUpload = useSetAtom(resetPhotoUpload);
   const top = useRef<HTMLDivElement>(null);
 
-  const close = useCallback(
-    () => (navigation.canPop() ? navigation.back() : navigation.go('/adoption')),
-    [navigation],
-  );
+  const close = useCallback(() => navigation.back(), [navigation]);
 
   useEffect(() => {
     wizard.attachScreen({

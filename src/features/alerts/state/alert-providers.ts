@@ -1,4 +1,4 @@
-import { provider, stateProvider } from '@/core/di';
+import { provider, stateProvider, userScoped } from '@/core/di';
 import { runGuarded, StateError, type LoadState } from '@/core/failures';
 import type { AlertPreferencesRepository } from '../data/alert-preferences';
 import type { Alert, AlertRepository, AlertSearchArea } from '../data/alert-repository';
@@ -22,8 +22,11 @@ export const alertPreferencesRepositoryProvider = provider<AlertPreferencesRepos
   throw new StateError('AlertPreferencesRepository não configurado');
 });
 
-/** Where alerts are looked for; none means everywhere. User-scoped. */
-export const alertSearchAreaProvider = stateProvider<AlertSearchArea | undefined>(() => undefined);
+/** Where alerts are looked for; none means everywhere. */
+export const alertSearchAreaProvider = stateProvider<AlertSearchArea | undefined>(
+  () => undefined,
+  userScoped({ resetOrder: 7 }),
+);
 
 /** The alerts around the search area; an empty list is `LoadEmpty`. */
 export const alertsProvider = provider(async (get): Promise<LoadState<readonly Alert[]>> => {
@@ -32,8 +35,14 @@ export const alertsProvider = provider(async (get): Promise<LoadState<readonly A
   return runGuarded(() => repository.list(area), { isEmpty: (list) => list.length === 0 });
 });
 
-/** Alerts saved in memory only; user-scoped. */
-export const savedAlertIdsProvider = stateProvider<ReadonlySet<string>>(() => new Set());
+/** Alerts saved in memory only. */
+export const savedAlertIdsProvider = stateProvider<ReadonlySet<string>>(
+  () => new Set(),
+  userScoped({ resetOrder: 8 }),
+);
 
-/** User-scoped: a new user starts from a new draft. */
-export const alertWizardProvider = stateProvider<AlertWizardState>(() => initialAlertWizardState);
+/** A new user starts from a new draft. */
+export const alertWizardProvider = stateProvider<AlertWizardState>(
+  () => initialAlertWizardState,
+  userScoped({ resetOrder: 6 }),
+);

@@ -1,4 +1,4 @@
-import { provider, stateProvider } from '@/core/di';
+import { provider, stateProvider, userScoped } from '@/core/di';
 import { runGuarded, StateError, withTimeout, type LoadState } from '@/core/failures';
 import type { HomeFeedState, HomeRepository } from '../data/home-repository';
 
@@ -14,5 +14,8 @@ export const homeFeedProvider = provider(async (get): Promise<LoadState<HomeFeed
   return runGuarded(() => withTimeout(repository.firstPage(), firstPageLimitMs));
 });
 
-/** Reaction keys: "like-" or "save-" followed by a post id. User-scoped. */
-export const postReactionsProvider = stateProvider<ReadonlySet<string>>(() => new Set());
+/** Reaction keys: "like-" or "save-" followed by a post id. */
+export const postReactionsProvider = stateProvider<ReadonlySet<string>>(
+  () => new Set(),
+  userScoped({ resetOrder: 2 }),
+);

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { appConfigProvider, type AppConfig } from '@/core/config';
-import { createScopeStore, overrideWithValue } from '@/core/di';
-import { NavigationContext, type AppNavigation } from '@/core/navigation';
+import { overrideWithValue } from '@/core/di';
+import { renderWithScope } from '../../../../test/render-with-scope';
 import type { FeedPost } from '../data/home-repository';
 import { postReactionsProvider } from '../state/home-providers';
 import { StoryCard } from './story-card';
@@ -25,18 +24,11 @@ const post: FeedPost = {
   organizationVerified: false,
 };
 
-function renderCard(backendMode: AppConfig['backendMode']) {
-  const store = createScopeStore([overrideWithValue(appConfigProvider, { backendMode } as AppConfig)]);
-  const navigation: AppNavigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => true };
-  render(
-    <Provider store={store}>
-      <NavigationContext.Provider value={navigation}>
-        <StoryCard post={post} />
-      </NavigationContext.Provider>
-    </Provider>,
-  );
-  return { store, navigation };
-}
+const renderCard = (backendMode: AppConfig['backendMode']) =>
+  renderWithScope(<StoryCard post={post} />, {
+    overrides: [overrideWithValue(appConfigProvider, { backendMode } as AppConfig)],
+    canPop: true,
+  });
 
 describe('StoryCard', () => {
   it('shows a remote story read-only, with its two counts and no buttons', () => {

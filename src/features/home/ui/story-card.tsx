@@ -21,7 +21,7 @@ import {
   mutedTextStyle,
   PhotoFrame,
   showMessage,
-  showTitledSheet,
+  showAppSheet,
   toggleIdInSet,
   useAppPalette,
   useViewContext,
@@ -117,7 +117,7 @@ function DemoActions({ post }: { post: FeedPost }) {
   const likeKey = `like-${post.id}`;
   const liked = useHasReaction(likeKey);
   const openShare = () =>
-    void showTitledSheet(
+    void showAppSheet(
       context,
       'Compartilhar história',
       <>

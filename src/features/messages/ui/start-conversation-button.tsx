@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { chatAvailableProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
-import { runGuarded } from '@/core/failures';
+import { runGuarded, UnexpectedFailure } from '@/core/failures';
 import { pathOf, useAppNavigation } from '@/core/navigation';
 import { PrimaryButton, showNotice, useViewContext } from '@/core/ui';
 import type { ConversationKind } from '../data/message-repository';
@@ -39,17 +39,24 @@ export function StartConversationButton({
 
   const open = async () => {
     setOpening(true);
-    const repository = context.read(messageRepositoryProvider);
-    const result = await runGuarded(() =>
-      repository.openConversation(avatarUrl, label, contextId, kind, name),
-    );
-    // Closed meanwhile (its sheet dismissed): no chat and no notice.
-    if (!context.isMounted()) return;
-    setOpening(false);
-    if (result.kind === 'data') {
-      onOpened?.();
-      navigation.push(pathOf('messages', result.value.id));
-    } else if (result.kind === 'failure') showNotice(context, result.failure.message);
+    try {
+      // The repository is read inside the guard: an unwired one must not leave the button waiting.
+      const result = await runGuarded(() =>
+        context.read(messageRepositoryProvider).openConversation(avatarUrl, label, contextId, kind, name),
+      );
+      // Closed meanwhile (its sheet dismissed): no chat and no notice.
+      if (!context.isMounted()) return;
+      if (result.kind === 'data') {
+        onOpened?.();
+        navigation.push(pathOf('messages', result.value.id));
+      } else if (result.kind === 'failure') showNotice(context, result.failure.message);
+    } catch (defect) {
+      // Still a defect for the error hook; the person meanwhile learns that it did not work.
+      if (context.isMounted()) showNotice(context, UnexpectedFailure.message);
+      throw defect;
+    } finally {
+      if (context.isMounted()) setOpening(false);
+    }
   };
 
   return (

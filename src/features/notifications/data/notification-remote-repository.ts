@@ -4,26 +4,15 @@ import {
   asJsonObject,
   asJsonRows,
   optionalText,
+  readDateTime,
   requiredText,
   type ApiClient,
 } from '@/core/api';
 import type { JsonObject } from '@/core/api';
-import { FormatError } from '@/core/failures';
 import { pathOf } from '@/core/navigation';
 import type { AppNotification, NotificationPeriod, NotificationRepository } from './notification-repository';
 
 const weekMs = 604_800_000;
-// ISO-8601 date and time, with seconds, fraction and zone optional.
-const isoDateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
-
-function parseDateTime(text: string): Date {
-  const date = new Date(text);
-  if (!isoDateTime.test(text) || Number.isNaN(date.getTime())) {
-    throw new FormatError('Expected an ISO-8601 "created_at"');
-  }
-  return date;
-}
-
 export function notificationPeriod(created: Date, now: Date): NotificationPeriod {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   if (created >= midnight) return 'today';
@@ -40,7 +29,7 @@ function alertRoute(alertId: string | undefined): string {
 /** One row of "/v1/notifications"; "ALERT_CREATED" is the one type told apart. */
 export function mapNotification(row: JsonObject, now: Date): AppNotification {
   const id = requiredText(row, 'id');
-  const created = parseDateTime(requiredText(row, 'created_at'));
+  const created = readDateTime(requiredText(row, 'created_at'), 'Expected an ISO-8601 "created_at"').date;
   const base = {
     id,
     timeLabel: format(created, 'dd/MM HH:mm'),

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { invalidateAtom, provider } from '@/core/di';
+import { invalidateAtom, provider, userScoped } from '@/core/di';
 import { runGuarded, StateError, type LoadState } from '@/core/failures';
 import type { AppNotification, NotificationRepository } from '../data/notification-repository';
 
@@ -7,11 +7,14 @@ export const notificationRepositoryProvider = provider<NotificationRepository>((
   throw new StateError('NotificationRepository não configurado');
 });
 
-/** User-scoped: reset when the signed-in user changes. An empty list is `LoadEmpty`. */
-export const notificationsProvider = provider(async (get): Promise<LoadState<readonly AppNotification[]>> => {
-  const repository = get(notificationRepositoryProvider);
-  return runGuarded(() => repository.list(), { isEmpty: (list) => list.length === 0 });
-});
+/** An empty list is `LoadEmpty`. */
+export const notificationsProvider = provider(
+  async (get): Promise<LoadState<readonly AppNotification[]>> => {
+    const repository = get(notificationRepositoryProvider);
+    return runGuarded(() => repository.list(), { isEmpty: (list) => list.length === 0 });
+  },
+  userScoped({ resetOrder: 9 }),
+);
 
 /** Marks one notification read; the list is loaded again whatever the outcome. */
 export const markNotificationReadProvider = atom(

@@ -1,10 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { describe, expect, it, vi } from 'vitest';
-import { createScopeStore, overrideWithValue } from '@/core/di';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { overrideWithValue } from '@/core/di';
 import { ConnectionFailure } from '@/core/failures';
-import { NavigationContext, type AppNavigation } from '@/core/navigation';
-import { OverlayHost } from '@/core/ui';
+import { renderWithScope } from '../../../../test/render-with-scope';
 import type {
   AppNotification,
   NotificationPeriod,
@@ -24,19 +22,10 @@ const notification = (id: string, period: NotificationPeriod): AppNotification =
   read: false,
 });
 
-function show(repository: NotificationRepository) {
-  const navigation: AppNavigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => false };
-  render(
-    <Provider store={createScopeStore([overrideWithValue(notificationRepositoryProvider, repository)])}>
-      <NavigationContext.Provider value={navigation}>
-        <OverlayHost>
-          <NotificationsScreen />
-        </OverlayHost>
-      </NavigationContext.Provider>
-    </Provider>,
-  );
-  return navigation;
-}
+const show = (repository: NotificationRepository) =>
+  renderWithScope(<NotificationsScreen />, {
+    overrides: [overrideWithValue(notificationRepositoryProvider, repository)],
+  }).navigation;
 
 describe('NotificationsScreen', () => {
   it('puts a heading wherever the period changes, following the order of the data', async () => {

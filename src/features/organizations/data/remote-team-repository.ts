@@ -1,6 +1,13 @@
-import { apiPathSegment, asJsonRows, requiredText, type ApiClient, type JsonObject } from '@/core/api';
+import {
+  apiPathSegment,
+  asJsonRows,
+  readDateTime,
+  requiredText,
+  type ApiClient,
+  type JsonObject,
+} from '@/core/api';
 import type { BackendClient } from '@/core/backend/backend-client';
-import { ConnectionFailure, FormatError, withTimeout } from '@/core/failures';
+import { ConnectionFailure, withTimeout } from '@/core/failures';
 import { parseOrganizationMembership } from './memberships';
 import type { OrganizationMembership } from './organization';
 import type {
@@ -11,9 +18,6 @@ import type {
 
 const procedureLimitMs = 12_000;
 
-/** ISO 8601 date and time, with a zone or without. */
-const dateTimePattern = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/;
-
 function parseInvitation(row: JsonObject): OrganizationInvitation {
   const invitation = {
     id: requiredText(row, 'id'),
@@ -21,9 +25,7 @@ function parseInvitation(row: JsonObject): OrganizationInvitation {
     role: requiredText(row, 'role'),
   };
   requiredText(row, 'organization_id');
-  const expiresAt = requiredText(row, 'expires_at');
-  if (!dateTimePattern.test(expiresAt) || Number.isNaN(Date.parse(expiresAt)))
-    throw new FormatError('Expected a date and time in "expires_at"');
+  readDateTime(requiredText(row, 'expires_at'), 'Expected a date and time in "expires_at"');
   return invitation;
 }
 

@@ -1,4 +1,4 @@
-import { provider, stateProvider } from '@/core/di';
+import { provider, stateProvider, userScoped } from '@/core/di';
 import { StateError } from '@/core/failures';
 import { personContext, type ActingIdentity, type ShelterRepository } from '../data/organization';
 import type { OrganizationApplicationRepository } from '../data/organization-application';
@@ -19,4 +19,7 @@ export const organizationApplicationRepositoryProvider = provider<OrganizationAp
 });
 
 /** Whom the user acts for; back to the person context whenever the signed-in user changes. */
-export const actingIdentityProvider = stateProvider<ActingIdentity>(() => personContext);
+export const actingIdentityProvider = stateProvider<ActingIdentity>(
+  () => personContext,
+  userScoped({ resetOrder: 1 }),
+);

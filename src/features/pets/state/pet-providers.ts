@@ -1,5 +1,5 @@
 import { profileProvider } from '@/features/profile';
-import { notifierProvider, provider, providerFamily } from '@/core/di';
+import { notifierProvider, provider, providerFamily, userScoped } from '@/core/di';
 import { pickFromListState, runGuarded, StateError, type LoadState } from '@/core/failures';
 import type { Pet, PetRepository } from '../data/pet-repository';
 import { PetCreateController } from './pet-create-controller';
@@ -25,4 +25,5 @@ export const petProvider = providerFamily(async (get, id: string): Promise<LoadS
  */
 export const petCreateControllerProvider = notifierProvider(
   (get) => new PetCreateController(get(petRepositoryProvider), [myPetsProvider, profileProvider]),
+  userScoped({ resetOrder: 10 }),
 );

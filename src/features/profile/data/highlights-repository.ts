@@ -8,6 +8,9 @@ export interface HighlightItem {
   readonly caption: string;
 }
 
+/** The longest highlight title, in characters. */
+export const highlightTitleLimit = 40;
+
 /** A named collection of photos on the profile. */
 export interface Highlight {
   readonly id: string;

@@ -4,6 +4,7 @@ import {
   optionalNumber,
   optionalText,
   optionalTextList,
+  parseDateTime,
   requiredText,
   type JsonObject,
 } from '@/core/api';
@@ -11,12 +12,6 @@ import { FormatError } from '@/core/failures';
 import { mediaFileUrl } from '@/core/media';
 import { parseOrganizationMembership } from '@/features/organizations';
 import type { UserProfile } from './profile-repository';
-
-function parseDate(text: string | undefined): Date | undefined {
-  if (text === undefined || text === '') return undefined;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
 
 /** A profile row of "get_my_profile" or of the save's reply; a missing name or a mistyped member refuses it. */
 export function parseUserProfile(row: JsonObject, apiBaseUrl: string): UserProfile {
@@ -38,7 +33,7 @@ export function parseUserProfile(row: JsonObject, apiBaseUrl: string): UserProfi
     city: optionalText(row, 'city'),
     region: optionalText(row, 'region'),
     publicProfile: optionalBoolean(row, 'public_profile') ?? true,
-    createdAt: parseDate(optionalText(row, 'created_at')),
+    createdAt: parseDateTime(optionalText(row, 'created_at'))?.date,
     interests: optionalTextList(row, 'interests'),
     externalLinks: optionalTextList(row, 'external_links'),
     affiliations: (affiliations ?? []).map((item) => parseOrganizationMembership(asJsonObject(item))),

@@ -1,4 +1,12 @@
-import { Notifier, notifierProvider, provider, providerFamily, type AsyncValue } from '@/core/di';
+import {
+  Notifier,
+  notifierProvider,
+  provider,
+  providerFamily,
+  type AsyncValue,
+  keptAcrossUsers,
+  userScoped,
+} from '@/core/di';
 import { isDefect, LoadData, runGuarded, StateError, type LoadState } from '@/core/failures';
 import {
   InMemoryHighlightsRepository,
@@ -7,7 +15,6 @@ import {
 } from '../data/highlights-repository';
 import type { ProfileArea, ProfileCollectionItem } from '../data/profile-collections';
 import { isProfileChangeSource, type ProfileRepository, type UserProfile } from '../data/profile-repository';
-import type { SettingsRepository } from '../data/settings-repository';
 
 export const profileRepositoryProvider = provider<ProfileRepository>(() => {
   throw new StateError('ProfileRepository não configurado');
@@ -60,25 +67,27 @@ export class ProfileController extends Notifier<ProfileState> {
   }
 }
 
-/** Invalidated after a new pet and after a privacy change. */
+/**
+ * Invalidated after a new pet and after a privacy change. Not reset with the user: it is rebuilt
+ * with its repository, which the remote wiring binds per user.
+ */
 export const profileProvider = notifierProvider(
   (get) => new ProfileController(get(profileRepositoryProvider)),
+  keptAcrossUsers,
 );
-
-export const settingsRepositoryProvider = provider<SettingsRepository>(() => {
-  throw new StateError('SettingsRepository não configurado');
-});
 
 /** Demo mode keeps this in-memory default; the list lives as long as the repository. */
 export const highlightsRepositoryProvider = provider<HighlightsRepository>(
   () => new InMemoryHighlightsRepository(),
 );
 
-/** User-scoped: reset when the signed-in user changes. */
-export const highlightsProvider = provider(async (get): Promise<LoadState<readonly Highlight[]>> => {
-  const repository = get(highlightsRepositoryProvider);
-  return runGuarded(() => repository.list());
-});
+export const highlightsProvider = provider(
+  async (get): Promise<LoadState<readonly Highlight[]>> => {
+    const repository = get(highlightsRepositoryProvider);
+    return runGuarded(() => repository.list());
+  },
+  userScoped({ resetOrder: 12 }),
+);
 
 export type ProfileCollectionState = LoadState<readonly ProfileCollectionItem[]>;
 

@@ -1,6 +1,6 @@
-import Dialog from '@mui/material/Dialog';
 import { useContext, useMemo, type ReactNode } from 'react';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
+import { AppDialog } from '@/core/ui';
 
 export interface FullPageProps {
   readonly open: boolean;
@@ -32,7 +32,7 @@ export function FullPage({ open, title, onClose, children }: FullPageProps) {
     [outer, onClose],
   );
   return (
-    <Dialog
+    <AppDialog
       fullScreen
       open={open}
       onClose={onClose}
@@ -41,6 +41,6 @@ export function FullPage({ open, title, onClose, children }: FullPageProps) {
       slotProps={{ paper: { 'aria-label': title } }}
     >
       <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -3,7 +3,6 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -21,18 +20,19 @@ import { AppFailure } from '@/core/failures';
 import { PhotoPickerField, photoUploadProvider } from '@/core/media';
 import { useAppNavigation } from '@/core/navigation';
 import {
+  AppDialog,
   AvatarImage,
   MediaImage,
   PageScaffold,
+  popWithResult,
   PrimaryButton,
-  showTitledSheet,
-  useCloseSheet,
+  showAppSheet,
   useViewContext,
 } from '@/core/ui';
 import { errorTextColor } from '@/features/account';
-import type { HighlightItem } from '../data/highlights-repository';
+import { highlightTitleLimit, type HighlightItem } from '../data/highlights-repository';
 import { highlightsProvider, highlightsRepositoryProvider } from '../state/profile-providers';
-import { highlightTitleLimit } from './highlights-section';
+import { HighlightTextInput } from './highlight-text-input';
 import { moved, ReorderableList } from './reorderable-list';
 
 const captionLimit = 500;
@@ -93,7 +93,7 @@ export function HighlightEditor({ highlightId }: { highlightId: string }) {
     else if (value === 'remove' && shown !== undefined)
       void runAction(() => repository.remove(highlight.id, shown.id));
     else if (value === 'order') {
-      void showTitledSheet(
+      void showAppSheet(
         context,
         'Organizar fotos',
         <ReorderItemsSheet
@@ -121,7 +121,7 @@ export function HighlightEditor({ highlightId }: { highlightId: string }) {
 
   const addPhoto = () => {
     invalidate(photoUploadProvider);
-    void showTitledSheet(
+    void showAppSheet(
       context,
       'Novo momento',
       <AddMomentSheet
@@ -218,7 +218,7 @@ export function HighlightEditor({ highlightId }: { highlightId: string }) {
           }}
         />
       )}
-      <Dialog
+      <AppDialog
         open={dialog === 'delete'}
         onClose={() => setDialog(undefined)}
         aria-labelledby={`${menuId}-delete`}
@@ -238,34 +238,38 @@ export function HighlightEditor({ highlightId }: { highlightId: string }) {
             Excluir
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </PageScaffold>
   );
 }
 
 function RenameDialog({ title, onClose }: { title: string; onClose: (name: string | undefined) => void }) {
-  const [name, setName] = useState(title);
   const titleId = useId();
   return (
-    <Dialog open onClose={() => onClose(undefined)} aria-labelledby={titleId} fullWidth>
-      <DialogTitle id={titleId}>Nome do destaque</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          slotProps={{ htmlInput: { maxLength: highlightTitleLimit, 'aria-label': 'Nome do destaque' } }}
-          sx={{ mt: '8px' }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(undefined)}>Cancelar</Button>
-        <Button disabled={name.trim() === ''} onClick={() => onClose(name.trim())}>
-          Salvar
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <HighlightTextInput
+      initialText={title}
+      builder={(_, name) => (
+        <AppDialog open onClose={() => onClose(undefined)} aria-labelledby={titleId} fullWidth>
+          <DialogTitle id={titleId}>Nome do destaque</DialogTitle>
+          <DialogContent>
+            <TextField
+              autoFocus
+              fullWidth
+              value={name.text}
+              onChange={(event) => name.setText(event.target.value)}
+              slotProps={{ htmlInput: { maxLength: highlightTitleLimit, 'aria-label': 'Nome do destaque' } }}
+              sx={{ mt: '8px' }}
+            />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => onClose(undefined)}>Cancelar</Button>
+            <Button disabled={name.text.trim() === ''} onClick={() => onClose(name.text.trim())}>
+              Salvar
+            </Button>
+          </DialogActions>
+        </AppDialog>
+      )}
+    />
   );
 }
 
@@ -276,7 +280,7 @@ function ReorderItemsSheet({
   items: readonly HighlightItem[];
   onSave: (ids: readonly string[]) => void;
 }) {
-  const close = useCloseSheet();
+  const context = useViewContext();
   const [order, setOrder] = useState(items);
   const labelOf = (item: HighlightItem, index: number) =>
     item.caption !== '' ? item.caption : `Foto ${index + 1}`;
@@ -298,7 +302,7 @@ function ReorderItemsSheet({
       <PrimaryButton
         label="Salvar ordem"
         onClick={() => {
-          close();
+          popWithResult(context, true);
           onSave(order.map((item) => item.id));
         }}
       />
@@ -307,7 +311,7 @@ function ReorderItemsSheet({
 }
 
 function AddMomentSheet({ onAdd }: { onAdd: (url: string, caption: string) => void }) {
-  const close = useCloseSheet();
+  const context = useViewContext();
   const photo = useProvider(photoUploadProvider);
   const [caption, setCaption] = useState('');
   return (
@@ -325,7 +329,7 @@ function AddMomentSheet({ onAdd }: { onAdd: (url: string, caption: string) => vo
         onClick={
           photo.kind === 'data'
             ? () => {
-                close();
+                popWithResult(context, true);
                 onAdd(photo.value, caption);
               }
             : undefined

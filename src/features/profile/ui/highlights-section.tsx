@@ -12,20 +12,20 @@ import { AppFailure } from '@/core/failures';
 import {
   appColors,
   AvatarImage,
+  popWithResult,
   PrimaryButton,
-  showTitledSheet,
+  showAppSheet,
   useAppPalette,
-  useCloseSheet,
   useViewContext,
+  type ViewContext,
 } from '@/core/ui';
 import { errorTextColor } from '@/features/account';
-import type { Highlight } from '../data/highlights-repository';
+import { highlightTitleLimit, type Highlight } from '../data/highlights-repository';
 import { highlightsProvider, highlightsRepositoryProvider } from '../state/profile-providers';
 import { FullPage } from './full-page';
 import { HighlightEditor } from './highlight-editor';
+import { HighlightTextInput, type TextInput } from './highlight-text-input';
 import { moved, ReorderableList } from './reorderable-list';
-
-export const highlightTitleLimit = 40;
 
 /** The "Destaques" row of the profile: a bubble per highlight and one to make a new one. */
 export function HighlightsSection() {
@@ -46,11 +46,7 @@ export function HighlightsSection() {
           <Button
             variant="text"
             onClick={() =>
-              void showTitledSheet(
-                context,
-                'Organizar destaques',
-                <ReorderHighlightsSheet highlights={list} />,
-              )
+              void showAppSheet(context, 'Organizar destaques', <ReorderHighlightsSheet highlights={list} />)
             }
           >
             Organizar
@@ -77,7 +73,7 @@ export function HighlightsSection() {
           <HighlightBubble
             label="Novo"
             onClick={() =>
-              void showTitledSheet(context, 'Uma coleção de bons momentos', <CreateHighlightSheet />)
+              void showAppSheet(context, 'Uma coleção de bons momentos', <CreateHighlightSheet />)
             }
           >
             <Add aria-hidden />
@@ -156,15 +152,18 @@ export function HighlightChip({ highlight, onClick }: { highlight: Highlight; on
 }
 
 function CreateHighlightSheet() {
-  const close = useCloseSheet();
-  const context = useViewContext();
+  return (
+    <HighlightTextInput builder={(context, name) => <CreateHighlightForm context={context} name={name} />} />
+  );
+}
+
+function CreateHighlightForm({ context, name }: { context: ViewContext; name: TextInput }) {
   const invalidate = useInvalidate();
   const repository = useProvider(highlightsRepositoryProvider);
-  const [name, setName] = useState('');
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
   const create = async () => {
-    const title = name.trim();
+    const title = name.text.trim();
     if (title === '') {
       setError('Dê um nome ao seu destaque.');
       return;
@@ -173,7 +172,7 @@ function CreateHighlightSheet() {
     try {
       await repository.create(title);
       invalidate(highlightsProvider);
-      close();
+      popWithResult(context, true);
     } catch (failure) {
       if (context.isMounted())
         setError(
@@ -188,8 +187,8 @@ function CreateHighlightSheet() {
       <TextField
         label="Nome do destaque"
         placeholder="Meus pets, resgates, momentos…"
-        value={name}
-        onChange={(event) => setName(event.target.value)}
+        value={name.text}
+        onChange={(event) => name.setText(event.target.value)}
         slotProps={{ htmlInput: { maxLength: highlightTitleLimit } }}
         fullWidth
       />
@@ -207,7 +206,6 @@ function CreateHighlightSheet() {
 }
 
 function ReorderHighlightsSheet({ highlights }: { highlights: readonly Highlight[] }) {
-  const close = useCloseSheet();
   const context = useViewContext();
   const invalidate = useInvalidate();
   const repository = useProvider(highlightsRepositoryProvider);
@@ -219,7 +217,7 @@ function ReorderHighlightsSheet({ highlights }: { highlights: readonly Highlight
     try {
       await repository.reorder(order.map((h) => h.id));
       invalidate(highlightsProvider);
-      close();
+      popWithResult(context, true);
     } catch (failure) {
       if (context.isMounted())
         setError(failure instanceof AppFailure ? failure.message : 'Não foi possível salvar a ordem.');

@@ -1,6 +1,5 @@
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -11,8 +10,9 @@ import ListItemText from '@mui/material/ListItemText';
 import { useState } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
+import { isDefect } from '@/core/failures';
 import { openExternalUrl } from '@/core/platform/url-launcher';
-import { useViewContext } from '@/core/ui';
+import { AppDialog, useViewContext } from '@/core/ui';
 import { fetchReleaseManifest, installedBuildNumber, type ReleaseInfo } from '../data/release-manifest';
 
 /** Compares the published build with this one and offers the download page of a newer one. */
@@ -32,7 +32,8 @@ export function UpdateCheckTile() {
       else if (release.versionCode <= installedBuildNumber())
         view.overlays.showNotice('Você está usando a versão mais recente.');
       else setOffered({ release, open: true });
-    } catch {
+    } catch (error) {
+      if (isDefect(error)) throw error;
       if (view.isMounted()) view.overlays.showNotice('Não foi possível conferir a versão. Tente novamente.');
     } finally {
       if (view.isMounted()) setChecking(false);
@@ -53,7 +54,7 @@ export function UpdateCheckTile() {
         </ListItemIcon>
         <ListItemText primary={checking ? 'Conferindo versão…' : 'Verificar atualizações'} />
       </ListItemButton>
-      <Dialog open={offered?.open ?? false} onClose={() => close(false)} aria-labelledby="release-title">
+      <AppDialog open={offered?.open ?? false} onClose={() => close(false)} aria-labelledby="release-title">
         <DialogTitle id="release-title">{`Moxu ${offered?.release.version ?? ''} disponível`}</DialogTitle>
         <DialogContent>
           <DialogContentText>
@@ -66,7 +67,7 @@ export function UpdateCheckTile() {
             Baixar atualização
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </>
   );
 }

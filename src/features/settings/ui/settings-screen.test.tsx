@@ -1,21 +1,21 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { appConfigProvider, loadAppConfig } from '@/core/config';
 import { buildSettingsFromEnv } from '@/core/config/build-settings';
-import { createScopeStore, overrideWithValue } from '@/core/di';
+import { overrideWithValue } from '@/core/di';
 import { SaveFailure } from '@/core/failures';
-import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
-import { OverlayHost, ThemeModeStore, themeModeStoreProvider } from '@/core/ui';
+import { ThemeModeStore, themeModeStoreProvider } from '@/core/ui';
 import {
   accountSecurityServiceProvider,
   authRepositoryProvider,
   type AccountSecurityService,
   type AuthRepository,
 } from '@/features/account';
+import { remoteDonationSourceProvider } from '@/features/donations';
+import { renderWithScope } from '../../../../test/render-with-scope';
 import { allSettingsOff, type SettingsRepository } from '../data/settings-repository';
-import { settingsRepositoryProvider } from '../state/profile-providers';
+import { settingsRepositoryProvider } from '../state/settings-providers';
 import { SettingsScreen } from './settings-screen';
 
 const remoteConfig = loadAppConfig(
@@ -32,26 +32,17 @@ const remoteConfig = loadAppConfig(
   ),
 );
 
-function show(repository: SettingsRepository) {
-  const navigation: AppNavigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => false };
-  const store = createScopeStore([
-    overrideWithValue(appConfigProvider, remoteConfig),
-    overrideWithValue(settingsRepositoryProvider, repository),
-    overrideWithValue(authRepositoryProvider, { signOut: async () => {} } as unknown as AuthRepository),
-    overrideWithValue(accountSecurityServiceProvider, {} as AccountSecurityService),
-    overrideWithValue(themeModeStoreProvider, new ThemeModeStore(memoryPreferencesStore())),
-  ]);
-  render(
-    <Provider store={store}>
-      <NavigationContext.Provider value={navigation}>
-        <OverlayHost>
-          <SettingsScreen />
-        </OverlayHost>
-      </NavigationContext.Provider>
-    </Provider>,
-  );
-  return navigation;
-}
+const show = (repository: SettingsRepository, remoteDonations = true) =>
+  renderWithScope(<SettingsScreen />, {
+    overrides: [
+      overrideWithValue(appConfigProvider, remoteConfig),
+      overrideWithValue(remoteDonationSourceProvider, remoteDonations),
+      overrideWithValue(settingsRepositoryProvider, repository),
+      overrideWithValue(authRepositoryProvider, { signOut: async () => {} } as unknown as AuthRepository),
+      overrideWithValue(accountSecurityServiceProvider, {} as AccountSecurityService),
+      overrideWithValue(themeModeStoreProvider, new ThemeModeStore(memoryPreferencesStore())),
+    ],
+  }).navigation;
 
 // The whole settings list renders in each test, which takes a while on a busy machine.
 describe('SettingsScreen in remote mode', { timeout: 15_000 }, () => {
@@ -73,6 +64,14 @@ describe('SettingsScreen in remote mode', { timeout: 15_000 }, () => {
     );
     fireEvent.click(screen.getByRole('button', { name: /Alertas da minha região/ }));
     expect(navigation.push).toHaveBeenCalledWith('/alert-preferences');
+    fireEvent.click(screen.getByRole('button', { name: /Campanhas e destinos de doação/ }));
+    expect(navigation.push).toHaveBeenCalledWith('/donations/manage');
+  });
+
+  it('offers the donation management only when the donation data source is the remote one', async () => {
+    show({ load: async () => allSettingsOff, save: async () => {} }, false);
+    expect(await screen.findByRole('button', { name: /Acesso e senha/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Campanhas e destinos de doação/ })).toBeNull();
   });
 
   it('a failed save replaces the list with the failure and its retry reloads', async () => {

@@ -1,19 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appConfigProvider, loadAppConfig } from '@/core/config';
 import { buildSettingsFromEnv } from '@/core/config/build-settings';
-import { createScopeStore, overrideWithValue } from '@/core/di';
-import { OverlayHost } from '@/core/ui';
+import { overrideWithValue } from '@/core/di';
+import { renderWithScope } from '../../../../test/render-with-scope';
 import { UpdateCheckTile } from './release-check-tile';
-
-vi.mock('@/core/config/bundle-settings', () => ({
-  buildSettings: {
-    apiHostPrefix: 'moxu-api-',
-    publicWebHostPrefix: 'moxu-web-',
-    hostingDomainSuffix: 'example.dev',
-  },
-}));
 
 const config = loadAppConfig(
   buildSettingsFromEnv(
@@ -24,6 +15,9 @@ const config = loadAppConfig(
       API_BASE_URL: 'https://moxu-api-production.example.dev',
       PUBLISHABLE_KEY: 'sb_publishable_test',
       MEDIA_UPLOAD_HOST_SUFFIX: '.media.example.com',
+      API_HOST_PREFIX: 'moxu-api-',
+      PUBLIC_WEB_HOST_PREFIX: 'moxu-web-',
+      HOSTING_DOMAIN_SUFFIX: 'example.dev',
     },
     'prod',
   ),
@@ -43,13 +37,7 @@ function check(body: string) {
     'fetch',
     vi.fn(async () => new Response(body)),
   );
-  render(
-    <Provider store={createScopeStore([overrideWithValue(appConfigProvider, config)])}>
-      <OverlayHost>
-        <UpdateCheckTile />
-      </OverlayHost>
-    </Provider>,
-  );
+  renderWithScope(<UpdateCheckTile />, { overrides: [overrideWithValue(appConfigProvider, config)] });
   fireEvent.click(screen.getByRole('button', { name: 'Verificar atualizações' }));
 }
 

@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createScopeStore, overrideWithValue } from '@/core/di';
 import { LoadData, SaveFailure } from '@/core/failures';
 import { allSettingsOff, type AppSettings, type SettingsRepository } from '../data/settings-repository';
-import { settingsRepositoryProvider } from './profile-providers';
-import { settingsProvider } from './settings-providers';
+import { settingsProvider, settingsRepositoryProvider } from './settings-providers';
 
 /** A repository whose saves finish only when the test releases them, one by one. */
 function slowRepository(failing = false) {

@@ -2,7 +2,7 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { appConfigProvider, buildSettings } from '@/core/config';
+import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { openExternalUrl } from '@/core/platform/url-launcher';
 import { PageScaffold, useViewContext } from '@/core/ui';
@@ -18,10 +18,10 @@ const paragraphSx = {
 export function LegalDocumentScreen({ isPrivacy }: { readonly isPrivacy: boolean }) {
   const config = useProvider(appConfigProvider);
   const view = useViewContext();
-  const paragraphs = (isPrivacy ? privacyPolicy : termsOfUse)(buildSettings.supportContact);
+  const paragraphs = (isPrivacy ? privacyPolicy : termsOfUse)(config.supportContact);
 
   const openPublished = () => {
-    const url = `${buildSettings.publicWebBaseUrl}${isPrivacy ? 'privacidade' : 'termos'}/`;
+    const url = `${config.publicWebBaseUrl}${isPrivacy ? 'privacidade' : 'termos'}/`;
     if (!openExternalUrl(url) && view.isMounted()) {
       view.overlays.showNotice(
         'Não foi possível abrir o navegador. O texto completo está disponível nesta tela.',

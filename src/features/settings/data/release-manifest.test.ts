@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadAppConfig } from '@/core/config';
+import { loadAppConfig, publicReleaseOrigin } from '@/core/config';
 import { buildSettingsFromEnv } from '@/core/config/build-settings';
 import { TimeoutError } from '@/core/failures';
-import { fetchReleaseManifest, installedBuildNumber, publicReleaseOrigin } from './release-manifest';
-
-const settings = {
-  apiHostPrefix: 'moxu-api-',
-  publicWebHostPrefix: 'moxu-web-',
-  hostingDomainSuffix: 'example.dev',
-};
+import { fetchReleaseManifest, installedBuildNumber } from './release-manifest';
 
 const configFor = (appEnv: string, apiBaseUrl: string) =>
   loadAppConfig(
@@ -20,6 +14,9 @@ const configFor = (appEnv: string, apiBaseUrl: string) =>
         API_BASE_URL: apiBaseUrl,
         PUBLISHABLE_KEY: 'sb_publishable_test',
         MEDIA_UPLOAD_HOST_SUFFIX: '.media.example.com',
+        API_HOST_PREFIX: 'moxu-api-',
+        PUBLIC_WEB_HOST_PREFIX: 'moxu-web-',
+        HOSTING_DOMAIN_SUFFIX: 'example.dev',
       },
       appEnv,
     ),
@@ -47,7 +44,7 @@ describe('publicReleaseOrigin', () => {
     ['prod', 'https://moxu-api-production.example.dev', origin],
     ['staging', 'https://moxu-api-staging.eu.example.dev/v1', 'https://moxu-web-staging.eu.example.dev'],
   ])('%s: %s gives %s', (env, api, expected) => {
-    expect(publicReleaseOrigin(configFor(env, api), settings)).toBe(expected);
+    expect(publicReleaseOrigin(configFor(env, api))).toBe(expected);
   });
 
   it.each([
@@ -55,14 +52,14 @@ describe('publicReleaseOrigin', () => {
     ['another environment word', 'prod', 'https://moxu-api-staging.example.dev'],
     ['another hosting domain', 'prod', 'https://moxu-api-production.evilexample.dev'],
   ])('refuses %s', (_, env, api) => {
-    expect(() => publicReleaseOrigin(configFor(env, api), settings)).toThrow('Invalid public release origin');
+    expect(() => publicReleaseOrigin(configFor(env, api))).toThrow('Invalid public release origin');
   });
 });
 
 describe('fetchReleaseManifest', () => {
   it('asks the public origin without credentials and reads a published release', async () => {
     const httpFetch = serving(JSON.stringify(valid));
-    expect(await fetchReleaseManifest(prod, settings, httpFetch)).toEqual({
+    expect(await fetchReleaseManifest(prod, httpFetch)).toEqual({
       version: '0.1.5',
       versionCode: 6,
       downloadUrl: `${origin}/download/android`,
@@ -78,7 +75,7 @@ describe('fetchReleaseManifest', () => {
     ['{"available": "true"}', undefined],
     [JSON.stringify({ ...valid, currentVersion: null, version: '1.0.0' }), '1.0.0'],
   ])('%s gives %s', async (body, version) => {
-    const release = await fetchReleaseManifest(prod, settings, serving(body));
+    const release = await fetchReleaseManifest(prod, serving(body));
     expect(release?.version).toBe(version);
   });
 
@@ -91,7 +88,7 @@ describe('fetchReleaseManifest', () => {
     ['a version of two numbers', { currentVersion: '0.2' }],
   ])('refuses a published file with %s', async (_, change) => {
     await expect(
-      fetchReleaseManifest(prod, settings, serving(JSON.stringify({ ...valid, ...change }))),
+      fetchReleaseManifest(prod, serving(JSON.stringify({ ...valid, ...change }))),
     ).rejects.toThrow('Invalid public release metadata');
   });
 
@@ -99,14 +96,19 @@ describe('fetchReleaseManifest', () => {
     ['a status other than 200', serving('{}', 404), 'Release unavailable'],
     ['a body that is not JSON', serving('<html>'), 'Release file is not JSON'],
     ['JSON that is not an object', serving('[1]'), 'Invalid public release metadata'],
+    [
+      'a lost network, as a failure and not a defect',
+      vi.fn<typeof fetch>(() => Promise.reject(new TypeError('Failed to fetch'))),
+      'Não foi possível conectar. Tente novamente.',
+    ],
   ])('fails on %s', async (_, httpFetch, message) => {
-    await expect(fetchReleaseManifest(prod, settings, httpFetch)).rejects.toThrow(message);
+    await expect(fetchReleaseManifest(prod, httpFetch)).rejects.toThrow(message);
   });
 
   it('gives up after 8 s', async () => {
     vi.useFakeTimers();
     const hanging = vi.fn<typeof fetch>(() => new Promise(() => {}));
-    const check = expect(fetchReleaseManifest(prod, settings, hanging)).rejects.toBeInstanceOf(TimeoutError);
+    const check = expect(fetchReleaseManifest(prod, hanging)).rejects.toBeInstanceOf(TimeoutError);
     await vi.advanceTimersByTimeAsync(8_000);
     await check;
   });

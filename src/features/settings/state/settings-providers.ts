@@ -1,10 +1,14 @@
 import type { Atom } from 'jotai';
 import type { ResourceCache } from '@/core/cache';
-import { Notifier, notifierProvider } from '@/core/di';
-import { LoadInProgress, runGuarded, type LoadState } from '@/core/failures';
+import { Notifier, notifierProvider, provider, keptAcrossUsers } from '@/core/di';
+import { LoadInProgress, runGuarded, StateError, type LoadState } from '@/core/failures';
 import { homeFeedProvider } from '@/features/home';
+import { profileProvider } from '@/features/profile';
 import type { AppSettings, SettingsRepository } from '../data/settings-repository';
-import { profileProvider, settingsRepositoryProvider } from './profile-providers';
+
+export const settingsRepositoryProvider = provider<SettingsRepository>(() => {
+  throw new StateError('SettingsRepository não configurado');
+});
 
 /** What shows data whose visibility follows the privacy switch: invalidated after it changes. */
 export const privacyDependentProviders: readonly Atom<unknown>[] = [profileProvider, homeFeedProvider];
@@ -57,7 +61,11 @@ export class SettingsController extends Notifier<LoadState<AppSettings>> {
   }
 }
 
-/** Watching it gives the settings state; `settingsProvider.notifier` gives the controller. */
+/**
+ * Watching it gives the settings state; `settingsProvider.notifier` gives the controller. Not reset
+ * with the user: it is rebuilt with its repository, which the remote wiring binds per user.
+ */
 export const settingsProvider = notifierProvider(
   (get) => new SettingsController(get(settingsRepositoryProvider)),
+  keptAcrossUsers,
 );

@@ -4,17 +4,25 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { licenceEntries, type LicenceEntry } from '@/core/licences';
-import type { ViewContext } from '@/core/ui';
+import { useEffect, useState } from 'react';
+import { licenceEntries, type LicenceEntry, type LicenceListing } from '@/core/licences';
+import { showAppSheet, type ViewContext } from '@/core/ui';
 import { appVersionLabel } from '../data/release-manifest';
 
 /** The licence page: the app's name and version, then every registered licence. */
-export function openLicencesPage(view: ViewContext): Promise<void> {
-  return view.overlays.openSheet('Licenças de código aberto', <LicencesPage />);
+export function openLicencesPage(view: ViewContext): Promise<boolean> {
+  return showAppSheet(view, 'Licenças de código aberto', <LicencesPage />);
 }
 
 function LicencesPage() {
+  const [listing, setListing] = useState<LicenceListing | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    void licenceEntries().then((read) => shown && setListing(read));
+    return () => {
+      shown = false;
+    };
+  }, []);
   return (
     <Box>
       <Typography variant="titleLarge" component="p">
@@ -23,9 +31,15 @@ function LicencesPage() {
       <Typography variant="bodyMedium" component="p" sx={{ mb: '16px' }}>
         {appVersionLabel}
       </Typography>
-      {licenceEntries().map((entry) => (
+      {listing === undefined && <Typography variant="bodySmall">Carregando…</Typography>}
+      {listing?.entries.map((entry) => (
         <LicenceItem key={entry.label} entry={entry} />
       ))}
+      {listing?.incomplete === true && (
+        <Typography variant="bodySmall" component="p" sx={{ mt: '16px' }}>
+          Não foi possível carregar todas as licenças.
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
-import { buildSettings, type AppConfig, type BuildSettings } from '@/core/config';
-import { FormatError, withTimeout } from '@/core/failures';
+import { publicReleaseOrigin, type AppConfig } from '@/core/config';
+import { ConnectionFailure, FormatError, withTimeout } from '@/core/failures';
 import { parseUrl } from '@/core/parse-url';
 
 /** The version name and, in parentheses, the build number. */
@@ -15,52 +15,29 @@ export interface ReleaseInfo {
   readonly downloadUrl: string;
 }
 
-type ReleaseSettings = Pick<BuildSettings, 'apiHostPrefix' | 'publicWebHostPrefix' | 'hostingDomainSuffix'>;
-
 const releaseLimitMs = 8_000;
 const invalidMetadata = () => new FormatError('Invalid public release metadata');
-
-/** The public web pages of the configured environment, beside its API host. */
-export function publicReleaseOrigin(config: AppConfig, settings: ReleaseSettings = buildSettings): string {
-  const invalid = () => new FormatError('Invalid public release origin');
-  const api = parseUrl(config.apiBaseUrl);
-  if (api === undefined) throw invalid();
-  const word = config.environment === 'prod' ? 'production' : config.environment;
-  const [first, ...rest] = api.hostname.split('.');
-  // The suffix counts in whole labels, so "example.dev" does not match "evilexample.dev".
-  const suffix = '.' + settings.hostingDomainSuffix.replace(/^\./, '');
-  if (
-    api.protocol !== 'https:' ||
-    first !== settings.apiHostPrefix + word ||
-    rest.length === 0 ||
-    suffix === '.' ||
-    !`.${api.hostname}`.endsWith(suffix)
-  ) {
-    throw invalid();
-  }
-  return `https://${[settings.publicWebHostPrefix + word, ...rest].join('.')}`;
-}
 
 /** The published release, or undefined when none is published; a malformed file is an error. */
 export async function fetchReleaseManifest(
   config: AppConfig,
-  settings: ReleaseSettings = buildSettings,
   httpFetch: typeof fetch = (input, init) => globalThis.fetch(input, init),
 ): Promise<ReleaseInfo | undefined> {
-  const origin = publicReleaseOrigin(config, settings);
+  const origin = publicReleaseOrigin(config);
   // This call's own connection: nothing of the app's sessions goes with it, and it ends with the call.
   const exchange = new AbortController();
   try {
     const text = await withTimeout(
       (async () => {
+        // A refused connection or a lost network rejects with a TypeError: a failure, not a defect.
         const response = await httpFetch(`${origin}/releases/current.json`, {
           credentials: 'omit',
           referrerPolicy: 'no-referrer',
           cache: 'no-store',
           signal: exchange.signal,
-        });
+        }).catch(() => Promise.reject(ConnectionFailure));
         if (response.status !== 200) throw new FormatError('Release unavailable');
-        return response.text();
+        return response.text().catch(() => Promise.reject(ConnectionFailure));
       })(),
       releaseLimitMs,
     );

@@ -38,6 +38,7 @@ import {
   type ThemeMode,
 } from '@/core/ui';
 import { accountSecurityServiceProvider, authControllerProvider } from '@/features/account';
+import { remoteDonationSourceProvider } from '@/features/donations';
 import type { AppSettings } from '../data/settings-repository';
 import { appVersionLabel } from '../data/release-manifest';
 import { settingsProvider } from '../state/settings-providers';
@@ -98,12 +99,13 @@ function SettingsList({ settings }: { settings: AppSettings }) {
   const view = useViewContext();
   const palette = useAppPalette();
   const remote = config.backendMode === 'remote';
+  const remoteDonations = useProvider(remoteDonationSourceProvider);
   const save = (change: Partial<AppSettings>) => void controller.save(change);
 
   return (
     // Headings and the theme choice sit between the entries, so the list is not a list element.
     <List component="div" sx={{ p: '20px' }}>
-      {remote && (
+      {remoteDonations && (
         <Tile
           icon={VolunteerActivism}
           title="Campanhas e destinos de doação"

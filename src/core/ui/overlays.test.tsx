@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createScopeStore } from '../di';
+import { Provider } from 'jotai';
+import {
+  AppDialog,
+  noticeDurationMs,
+  OverlayHost,
+  popWithResult,
+  showAppSheet,
+  showNotice,
+} from './overlays';
+import { useViewContext } from './view-context';
+
+function Screen({ onResult }: { onResult?: (result: boolean) => void }) {
+  const context = useViewContext();
+  const [editing, setEditing] = useState(false);
+  const notify = () =>
+    showNotice(context, 'Falha no envio.', { label: 'Tentar novamente', onAction: () => {} });
+  return (
+    <>
+      <button onClick={notify}>notify</button>
+      <button onClick={() => setEditing(true)}>edit</button>
+      <button onClick={() => void showAppSheet(context, 'Filtros', <SheetBody />).then((r) => onResult?.(r))}>
+        sheet
+      </button>
+      <AppDialog
+        open={editing}
+        onClose={() => setEditing(false)}
+        slotProps={{ paper: { 'aria-label': 'Editor' } }}
+      >
+        <button onClick={notify}>notify in editor</button>
+      </AppDialog>
+    </>
+  );
+}
+
+function SheetBody() {
+  const context = useViewContext();
+  return <button onClick={() => popWithResult(context, true)}>apply</button>;
+}
+
+const renderHost = (onResult?: (result: boolean) => void) =>
+  render(
+    <Provider store={createScopeStore([])}>
+      <OverlayHost>
+        <Screen onResult={onResult} />
+      </OverlayHost>
+    </Provider>,
+  );
+
+const notice = () => screen.queryByText('Falha no envio.');
+
+describe('notices', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps 4 s with an action, then hides', () => {
+    vi.useFakeTimers();
+    renderHost();
+    fireEvent.click(screen.getByText('notify'));
+    act(() => vi.advanceTimersByTime(noticeDurationMs - 100));
+    expect(notice()).not.toBeNull();
+    // The timeout closes it; the exit transition then runs on timers of its own.
+    act(() => vi.advanceTimersByTime(200));
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(notice()).toBeNull();
+  });
+
+  it('is announced inside an open editor, and Escape dismisses it before the editor', () => {
+    renderHost();
+    fireEvent.click(screen.getByText('edit'));
+    fireEvent.click(screen.getByText('notify in editor'));
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Falha no envio.');
+    expect(alert.closest('[aria-hidden="true"]')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Editor' }).closest('.MuiModal-root')).toContainElement(alert);
+
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: 'Editor' })).toBeInTheDocument();
+    return vi.waitFor(() => expect(notice()).toBeNull());
+  });
+});
+
+describe('showAppSheet', () => {
+  it('completes with the result given to popWithResult, and false when dismissed', async () => {
+    const results: boolean[] = [];
+    renderHost((r) => results.push(r));
+    fireEvent.click(screen.getByText('sheet'));
+    fireEvent.click(await screen.findByText('apply'));
+    fireEvent.click(screen.getByText('sheet'));
+    const sheets = await screen.findAllByRole('dialog', { name: 'Filtros' });
+    fireEvent.keyDown(sheets.at(-1)!, { key: 'Escape' });
+    await vi.waitFor(() => expect(results).toEqual([true, false]));
+  });
+});

@@ -1,0 +1,7 @@
+// What only the app's wiring binds: remote implementations and the providers it overrides.
+export { RemoteOrganizationTeamRepository } from './data/remote-team-repository';
+export { UnavailableTeamRepository } from './data/team-repository';
+export {
+  organizationApplicationRepositoryProvider,
+  shelterRepositoryProvider,
+} from './state/organization-providers';
