@@ -45,6 +45,11 @@ interface Measured {
   readonly rootScripts: string[];
 }
 
+interface PageMarks {
+  readonly __marks: Record<string, number>;
+  readonly __rootScripts: string[];
+}
+
 async function measure(browser: LocalChromium, url: string, wait: 'icon' | 'rootView'): Promise<Measured> {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -52,10 +57,12 @@ async function measure(browser: LocalChromium, url: string, wait: 'icon' | 'root
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(observer);
   await page.goto(url);
-  await page.waitForFunction(`window.__marks[${JSON.stringify(wait)}] !== undefined`);
-  const measured = (await page.evaluate(
-    '({ marks: window.__marks, rootScripts: window.__rootScripts })',
-  )) as Measured;
+  // Functions rather than source text: the app's content policy refuses text evaluated as script.
+  await page.waitForFunction((name) => (window as unknown as PageMarks).__marks[name] !== undefined, wait);
+  const measured = await page.evaluate(() => {
+    const marked = window as unknown as PageMarks;
+    return { marks: marked.__marks, rootScripts: marked.__rootScripts };
+  });
   await browser.closeContext(context);
   return measured;
 }
