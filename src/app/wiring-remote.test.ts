@@ -88,14 +88,11 @@ const remoteTable: readonly (readonly [string, object])[] = [
 const waiting = [
   'publicContentRepositoryProvider',
   'organizationApplicationRepositoryProvider',
-  'geocodingProvider',
   'homeRepositoryProvider',
-  'alertRepositoryProvider',
   'shelterRepositoryProvider',
   'alertPreferencesRepositoryProvider',
   'searchRepositoryProvider',
   'donationRepositoryProvider',
-  'locationRepositoryProvider',
 ];
 
 describe('remote wiring table', () => {

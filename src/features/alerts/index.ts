@@ -2,17 +2,26 @@ export type { AlertPreferences, AlertPreferencesRepository } from './data/alert-
 export {
   type Alert,
   type AlertDraft,
+  type AlertFilter,
+  type AlertLookupSource,
   type AlertMapPosition,
   type AlertRepository,
   type AlertSearchArea,
   type AlertType,
+  alertFilters,
   alertTypes,
+  copyWith,
+  isAlertLookupSource,
   newAlertDraft,
 } from './data/alert-repository';
 export type { GeocodedAddress, GeocodingProvider, PostcodeAddress } from './data/geocoding';
-export type { CurrentRegion, LocationRepository } from './data/location-repository';
+export { type CurrentRegion, type LocationRepository, regionDisplayLabel } from './data/location-repository';
 export {
+  alertDetailsProvider,
+  alertFilterProvider,
   alertSearchAreaProvider,
+  alertSearchQueryProvider,
+  filteredAlertsProvider,
   alertsProvider,
   alertWizardProvider,
   savedAlertIdsProvider,
