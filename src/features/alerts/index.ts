@@ -27,3 +27,12 @@ export {
   savedAlertIdsProvider,
 } from './state/alert-providers';
 export { type AlertWizardState, initialAlertWizardState } from './state/alert-wizard-state';
+export {
+  AlertCard,
+  alertDetailsPath,
+  AlertStatusBadge,
+  alertStatusLabels,
+  MapSelectionCard,
+  type MapSelection,
+  openRegionInMaps,
+} from './ui/alert-cards';

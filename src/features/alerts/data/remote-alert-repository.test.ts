@@ -244,7 +244,7 @@ describe('creating', () => {
       latitude: -23.6,
       longitude: -46.66,
       mediaIds: [mediaId],
-      ...expected,
+      ...(expected as Record<string, unknown>),
     });
   });
 
