@@ -1,5 +1,12 @@
 import { format } from 'date-fns';
-import { asJsonObject, optionalNumber, optionalText, parseDateTime, type JsonObject } from '@/core/api';
+import {
+  asJsonObject,
+  optionalNumber,
+  optionalObject,
+  optionalText,
+  parseDateTime,
+  type JsonObject,
+} from '@/core/api';
 import { FormatError } from '@/core/failures';
 import { mediaFileUrl } from '@/core/media';
 import { formatKilometres } from '@/core/ui/format-kilometres';
@@ -21,14 +28,6 @@ const member = <T>(table: Readonly<Record<string, T>>, code: string | undefined)
 function localLabel(text: string | undefined, fallback: string): { label: string; date?: Date } {
   const date = parseDateTime(text)?.date;
   return date === undefined ? { label: fallback } : { label: format(date, 'dd/MM/yyyy HH:mm'), date };
-}
-
-function optionalObject(row: JsonObject, key: string): JsonObject | undefined {
-  const value = row[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value))
-    throw new FormatError(`Expected an object in "${key}"`);
-  return value;
 }
 
 function speciesTrait(row: JsonObject): string | undefined {

@@ -1,12 +1,10 @@
 // @vitest-environment node
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AlertRoutes } from '../../../../test/backend/alert-routes';
+import { doubleApiClient, doubleDatabaseClient } from '../../../../test/backend/auth-client';
 import { BackendDouble } from '../../../../test/backend/backend-double';
-import { ApiClient, deviceKeyAlias } from '@/core/api';
 import { createScopeStore, overrideWithValue } from '@/core/di';
 import { LoadEmpty, LoadFailure, UnexpectedFailure } from '@/core/failures';
-import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
 import { copyWith, newAlertDraft, type AlertDraft, type AlertRepository } from './alert-repository';
 import { RemoteAlertRepository } from './remote-alert-repository';
 import { alertDetailsProvider, alertRepositoryProvider, alertsProvider } from '../state/alert-providers';
@@ -38,18 +36,12 @@ afterEach(async () => {
 
 function repository(userId = 'u1'): RemoteAlertRepository {
   const token = double.signIn(userId);
-  const database = createClient(double.baseUrl, publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-    realtime: { transport: class {} as never },
-  });
-  const api = new ApiClient({
-    baseUrl: double.baseUrl,
-    accessToken: () => token,
-    currentUserId: () => userId,
-    deviceKeyAlias: deviceKeyAlias('dev'),
-    signingChannel: memoryDeviceSigningChannel(),
-  });
+  const database = doubleDatabaseClient(double, publishableKey, token);
+  const api = doubleApiClient(
+    double,
+    () => token,
+    () => userId,
+  );
   return new RemoteAlertRepository({ api, database });
 }
 

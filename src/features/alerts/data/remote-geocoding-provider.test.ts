@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { doubleApiClient } from '../../../../test/backend/auth-client';
 import { BackendDouble } from '../../../../test/backend/backend-double';
 import { GeoRoutes } from '../../../../test/backend/geo-routes';
-import { ApiClient, deviceKeyAlias } from '@/core/api';
 import { ConnectionFailure, SessionFailure } from '@/core/failures';
-import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
 import { RemoteGeocodingProvider } from './remote-geocoding-provider';
 
 let double: BackendDouble;
@@ -29,13 +28,7 @@ function geocoder() {
     if (!tokens.has(user)) tokens.set(user, double.signIn(user));
     return tokens.get(user);
   };
-  const api = new ApiClient({
-    baseUrl: double.baseUrl,
-    accessToken: token,
-    currentUserId: () => session.user,
-    deviceKeyAlias: deviceKeyAlias('dev'),
-    signingChannel: memoryDeviceSigningChannel(),
-  });
+  const api = doubleApiClient(double, token, () => session.user);
   return { provider: new RemoteGeocodingProvider(api, () => session.now), session, api };
 }
 

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { doubleApiClient } from '../../../../test/backend/auth-client';
 import { BackendDouble } from '../../../../test/backend/backend-double';
 import { GeoRoutes } from '../../../../test/backend/geo-routes';
-import { ApiClient, deviceKeyAlias } from '@/core/api';
-import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
 import { memoryGeolocation, type MemoryGeolocationScript } from '@/core/platform/geolocation';
 import { regionDisplayLabel } from './location-repository';
 import { RemoteGeocodingProvider } from './remote-geocoding-provider';
@@ -27,13 +26,11 @@ const position = { latitude: -23.58, longitude: -46.63 };
 function locate(script: MemoryGeolocationScript = {}, signedIn = true) {
   const session: { user: string | undefined } = { user: signedIn ? 'u1' : undefined };
   const token = double.signIn('u1');
-  const api = new ApiClient({
-    baseUrl: double.baseUrl,
-    accessToken: () => token,
-    currentUserId: () => session.user,
-    deviceKeyAlias: deviceKeyAlias('dev'),
-    signingChannel: memoryDeviceSigningChannel(),
-  });
+  const api = doubleApiClient(
+    double,
+    () => token,
+    () => session.user,
+  );
   const geolocation = memoryGeolocation({ position, ...script });
   const repository = new RemoteLocationRepository({
     geocoder: new RemoteGeocodingProvider(api),
