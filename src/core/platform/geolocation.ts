@@ -46,15 +46,17 @@ async function permissionOf(permissions: Permissions | undefined): Promise<Locat
 }
 
 /** The browser's location: the Permissions API and one `getCurrentPosition`, which prompts when needed. */
-export function webGeolocation(browser: Navigator = navigator): DeviceGeolocation {
+export function webGeolocation(browser?: Navigator): DeviceGeolocation {
+  // Looked up at each call: the wiring also runs where there is no navigator (Node).
+  const device = () => browser ?? navigator;
   return {
-    isServiceEnabled: async () => 'geolocation' in browser,
-    checkPermission: () => permissionOf(browser.permissions),
+    isServiceEnabled: async () => 'geolocation' in device(),
+    checkPermission: () => permissionOf(device().permissions),
     // A browser has no separate request: the position request prompts.
-    requestPermission: () => permissionOf(browser.permissions),
+    requestPermission: () => permissionOf(device().permissions),
     currentPosition: () =>
       new Promise((resolve, reject) => {
-        browser.geolocation.getCurrentPosition(
+        device().geolocation.getCurrentPosition(
           ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
           (error) => {
             if (error.code === error.PERMISSION_DENIED) reject(new LocationDeniedError());
