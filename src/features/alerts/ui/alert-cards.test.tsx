@@ -28,7 +28,7 @@ const config = (backendMode: 'demo' | 'remote', mapSearchHost = '') =>
 
 describe('AlertCard', () => {
   it('toggles the heart of one card only, in demo mode', () => {
-    renderWithScope(
+    const { navigation } = renderWithScope(
       <>
         <AlertCard alert={alert('thor', 'Thor')} />
         <AlertCard alert={alert('mel', 'Mel', { type: 'found' })} />
@@ -46,6 +46,7 @@ describe('AlertCard', () => {
     );
     expect(screen.getByText('Encontrado')).toBeInTheDocument();
     expect(screen.getByText('Desaparecido')).toBeInTheDocument();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it('has no heart in remote mode, shows the publication time and opens the details', () => {
