@@ -8,7 +8,12 @@ import {
   mediaImageClientProvider,
 } from '@/core/media/media-image-providers';
 import { photoRepositoryProvider } from '@/core/media/photo-repository';
-import { accountSecurityServiceProvider, authRepositoryProvider } from '@/features/account';
+import {
+  accountSecurityServiceProvider,
+  authControllerProvider,
+  authRepositoryProvider,
+  type SessionAuthRepository,
+} from '@/features/account';
 import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
 import {
   alertPreferencesRepositoryProvider,
@@ -16,6 +21,12 @@ import {
   geocodingProvider,
   locationRepositoryProvider,
 } from '@/features/alerts/wiring';
+import {
+  alertFilterProvider,
+  alertSearchAreaProvider,
+  alertSearchQueryProvider,
+  savedAlertIdsProvider,
+} from '@/features/alerts';
 import { donationRepositoryProvider } from '@/features/donations/wiring';
 import { publicContentRepositoryProvider } from '@/features/explore/wiring';
 import { homeRepositoryProvider } from '@/features/home/wiring';
@@ -36,6 +47,8 @@ import { settingsRepositoryProvider } from '@/features/settings/wiring';
 import { searchRepositoryProvider } from '@/features/search/wiring';
 import type { BackendClient } from '@/core/backend/backend-client';
 import type { BackendAuth, BackendSession } from '@/core/backend/backend-session';
+import { createScopeStore, overrideWithValue } from '@/core/di';
+import { followUserChanges } from './auth-scope-reset';
 import { createRemoteScope, remoteOverrides } from './wiring-remote';
 
 const remoteConfig = (encryptedChat: boolean) =>
@@ -88,14 +101,11 @@ const remoteTable: readonly (readonly [string, object])[] = [
 const waiting = [
   'publicContentRepositoryProvider',
   'organizationApplicationRepositoryProvider',
-  'geocodingProvider',
   'homeRepositoryProvider',
-  'alertRepositoryProvider',
   'shelterRepositoryProvider',
   'alertPreferencesRepositoryProvider',
   'searchRepositoryProvider',
   'donationRepositoryProvider',
-  'locationRepositoryProvider',
 ];
 
 describe('remote wiring table', () => {
@@ -184,5 +194,43 @@ describe('createRemoteScope', () => {
     emit('SIGNED_IN', { access_token: 'b1', user: { id: 'b' } });
     emit('SIGNED_OUT', null);
     expect(purge.mock.calls).toEqual([['https://api.example.com:a'], ['https://api.example.com:b']]);
+  });
+});
+
+describe('a change of user', () => {
+  it('builds a new alert repository and empties the area and saved alerts, keeping filter and query', async () => {
+    const { shared } = await createRemoteScope(
+      remoteConfig(false),
+      scriptedAuth(null).client,
+      memoryDeviceSigningChannel(),
+    );
+    const auth = { currentUser: async () => undefined, userChanges: () => () => {} };
+    const store = createScopeStore([
+      ...remoteOverrides(remoteConfig(false), shared).filter((o) => o.target !== authRepositoryProvider),
+      overrideWithValue(authRepositoryProvider, auth as unknown as SessionAuthRepository),
+    ]);
+    followUserChanges(store);
+    const signIn = (id: string) =>
+      store.get(authControllerProvider.notifier).applyUser({
+        id,
+        displayName: id,
+        email: '',
+        accountIntent: 'PERSON',
+        onboardingVersionSeen: 1,
+      });
+    signIn('a');
+    const first = store.get(alertRepositoryProvider);
+    const geocoder = store.get(geocodingProvider);
+    store.set(alertSearchAreaProvider, { latitude: -23.5, longitude: -46.6, radiusMeters: 5000 });
+    store.set(savedAlertIdsProvider, new Set(['thor']));
+    store.set(alertFilterProvider, 'street');
+    store.set(alertSearchQueryProvider, 'moema');
+    signIn('b');
+    expect(store.get(alertRepositoryProvider)).not.toBe(first);
+    expect(store.get(geocodingProvider)).toBe(geocoder);
+    expect(store.get(alertSearchAreaProvider)).toBeUndefined();
+    expect(store.get(savedAlertIdsProvider).size).toBe(0);
+    expect(store.get(alertFilterProvider)).toBe('street');
+    expect(store.get(alertSearchQueryProvider)).toBe('moema');
   });
 });

@@ -36,6 +36,7 @@ import {
   RemotePhotoRepository,
 } from '@/core/media';
 import { webDeviceSigningChannel, type DeviceSigningChannel } from '@/core/platform/device-signing';
+import { webGeolocation } from '@/core/platform/geolocation';
 import { webPreferencesStore } from '@/core/platform/preferences-store';
 import { webGoogleIdentity } from '@/core/platform/google-identity';
 import { webSecureStore } from '@/core/platform/secure-store';
@@ -53,6 +54,14 @@ import {
 } from '@/features/account/wiring';
 import { adoptionFavouritesProvider } from '@/features/adoption';
 import { adoptionRepositoryProvider, RemoteAdoptionRepository } from '@/features/adoption/wiring';
+import {
+  alertRepositoryProvider,
+  geocodingProvider,
+  locationRepositoryProvider,
+  RemoteAlertRepository,
+  RemoteGeocodingProvider,
+  RemoteLocationRepository,
+} from '@/features/alerts/wiring';
 import { homeFeedProvider } from '@/features/home';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages/wiring';
 import {
@@ -138,6 +147,7 @@ export function remoteOverrides(
       get(signedInUserIdProvider);
       return new RemoteOrganizationTeamRepository(database, api);
     }),
+    overrideWithValue(geocodingProvider, new RemoteGeocodingProvider(api)),
     overrideWithFactory(
       photoRepositoryProvider,
       (get) => {
@@ -196,6 +206,11 @@ export function remoteOverrides(
       },
       (repository) => (repository as RemoteProfileRepository).dispose(),
     ),
+    overrideWithFactory(alertRepositoryProvider, (get) => {
+      // A new user starts with a fresh idempotency key.
+      get(signedInUserIdProvider);
+      return new RemoteAlertRepository({ api, database });
+    }),
     overrideWithFactory(adoptionRepositoryProvider, (get) => {
       // A new user starts with a fresh idempotency key.
       get(signedInUserIdProvider);
@@ -241,6 +256,14 @@ export function remoteOverrides(
       get(signedInUserIdProvider);
       return new RemoteNotificationRepository(api);
     }),
+    overrideWithValue(
+      locationRepositoryProvider,
+      new RemoteLocationRepository({
+        geocoder: new RemoteGeocodingProvider(api),
+        currentUserId: session.currentUserId,
+        geolocation: webGeolocation(),
+      }),
+    ),
     overrideFamilyWithFactory(profileCollectionsProvider, (get, area) => {
       get(signedInUserIdProvider);
       get(profileProvider);

@@ -57,3 +57,12 @@ export function optionalTextList(row: JsonObject, key: string): string[] {
   }
   return value as string[];
 }
+
+/** The member as a JSON object, or undefined when missing or null; another type is a format error. */
+export function optionalObject(row: JsonObject, key: string): JsonObject | undefined {
+  const value = row[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw new FormatError(`Expected an object in "${key}"`);
+  return value;
+}

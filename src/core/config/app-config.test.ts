@@ -100,6 +100,16 @@ describe('loadAppConfig', () => {
     expect(config).toMatchObject({ environment: 'dev', backendMode: 'demo', backendUrl: 'nope' });
   });
 
+  it.each([
+    ['maps.example.com', 'maps.example.com'],
+    ['', ''],
+    ['https://maps.example.com', ''],
+    ['maps.example.com/path', ''],
+    ['user@maps.example.com', ''],
+  ])('keeps the map-search host %s only as a bare host name', (host, kept) => {
+    expect(loadAppConfig(settings({ APP_ENV: 'prod', MAP_SEARCH_HOST: host })).mapSearchHost).toBe(kept);
+  });
+
   it('checks the key without verifying its signature', () => {
     expect(isPublishableKey(anonToken.replace(/sig$/, 'anything'))).toBe(true);
     expect(isPublishableKey(`x.${b64url({ role: 'anon' }).slice(0, -1)}é.y`)).toBe(false);

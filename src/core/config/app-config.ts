@@ -28,6 +28,8 @@ export interface AppConfig {
   readonly hostingDomainSuffix: string;
   readonly supportContact: string;
   readonly dedicationName: string;
+  /** A bare host name, or empty when no outside map service is set. */
+  readonly mapSearchHost: string;
 }
 
 // The hosted backend's prefix for its new-style publishable keys.
@@ -49,6 +51,9 @@ function acceptsUrl(text: string, environment: AppEnvironment): boolean {
 export function isMediaUploadHostSuffix(suffix: string): boolean {
   return /^(\.[a-z0-9-]+)+$/i.test(suffix);
 }
+
+/** Dot-separated labels of letters, digits and hyphens: no scheme, port, path or credentials. */
+const isHostName = (host: string): boolean => /^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(host);
 
 /** True for a publishable key, or a three-part token whose payload's role is "anon"; never verifies it. */
 export function isPublishableKey(key: string): boolean {
@@ -107,6 +112,8 @@ export function loadAppConfig(settings: BuildSettings): AppConfig {
     hostingDomainSuffix: settings.hostingDomainSuffix,
     supportContact: settings.supportContact,
     dedicationName: settings.dedicationName,
+    // Only a plain host name goes into the map address; anything else leaves the map link off.
+    mapSearchHost: isHostName(settings.mapSearchHost) ? settings.mapSearchHost : '',
   });
 }
 

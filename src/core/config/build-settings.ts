@@ -18,6 +18,8 @@ export interface BuildSettings {
   supportContact: string;
   /** Whom the app is dedicated to, in the splash's dedication line. */
   dedicationName: string;
+  /** The outside web map service that "Abrir região" opens; empty leaves it off. */
+  mapSearchHost: string;
   firebase: {
     apiKey: string;
     projectId: string;
@@ -63,6 +65,7 @@ export function buildSettingsFromEnv(env: Env, mode: string): BuildSettings {
     hostingDomainSuffix: text('HOSTING_DOMAIN_SUFFIX'),
     supportContact: text('SUPPORT_CONTACT'),
     dedicationName: text('DEDICATION_NAME'),
+    mapSearchHost: text('MAP_SEARCH_HOST'),
     firebase: {
       apiKey: text('FIREBASE_API_KEY'),
       projectId: text('FIREBASE_PROJECT_ID'),

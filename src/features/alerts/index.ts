@@ -2,19 +2,37 @@ export type { AlertPreferences, AlertPreferencesRepository } from './data/alert-
 export {
   type Alert,
   type AlertDraft,
+  type AlertFilter,
+  type AlertLookupSource,
   type AlertMapPosition,
   type AlertRepository,
   type AlertSearchArea,
   type AlertType,
+  alertFilters,
   alertTypes,
+  copyWith,
+  isAlertLookupSource,
   newAlertDraft,
 } from './data/alert-repository';
 export type { GeocodedAddress, GeocodingProvider, PostcodeAddress } from './data/geocoding';
-export type { CurrentRegion, LocationRepository } from './data/location-repository';
+export { type CurrentRegion, type LocationRepository, regionDisplayLabel } from './data/location-repository';
 export {
+  alertDetailsProvider,
+  alertFilterProvider,
   alertSearchAreaProvider,
+  alertSearchQueryProvider,
+  filteredAlertsProvider,
   alertsProvider,
   alertWizardProvider,
   savedAlertIdsProvider,
 } from './state/alert-providers';
 export { type AlertWizardState, initialAlertWizardState } from './state/alert-wizard-state';
+export {
+  AlertCard,
+  alertDetailsPath,
+  AlertStatusBadge,
+  alertStatusLabels,
+  MapSelectionCard,
+  type MapSelection,
+  openRegionInMaps,
+} from './ui/alert-cards';

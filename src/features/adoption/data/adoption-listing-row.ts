@@ -1,5 +1,4 @@
-import { asJsonObject, optionalText, parseDateTime, type JsonObject } from '@/core/api';
-import { FormatError } from '@/core/failures';
+import { asJsonObject, optionalObject, optionalText, parseDateTime } from '@/core/api';
 import { mediaFileUrl } from '@/core/media';
 import type { AdoptionListing, Species } from './adoption-repository';
 
@@ -27,14 +26,6 @@ const badgeMembers: readonly (readonly [string, string])[] = [
 // Own keys only: a code such as "constructor" must not find a member of the object's prototype.
 const labelOf = (labels: Readonly<Record<string, string>>, code: unknown, fallback: string): string =>
   typeof code === 'string' && Object.hasOwn(labels, code) ? (labels[code] as string) : fallback;
-
-function optionalObject(row: JsonObject, key: string): JsonObject | undefined {
-  const value = row[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value))
-    throw new FormatError(`Expected an object in "${key}"`);
-  return value;
-}
 
 /** One row of "get_adoption_page"; a member of the wrong JSON type is a `FormatError`. */
 export function adoptionListingFromRow(value: unknown, apiBaseUrl: string): AdoptionListing {

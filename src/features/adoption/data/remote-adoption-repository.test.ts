@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { createClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdoptionRoutes, type ApplicationRow } from '../../../../test/backend/adoption-routes';
+import { doubleDatabaseClient } from '../../../../test/backend/auth-client';
 import { BackendDouble } from '../../../../test/backend/backend-double';
 import { ApiClient, deviceKeyAlias } from '@/core/api';
 import { appConfigProvider, type AppConfig } from '@/core/config';
@@ -38,12 +38,7 @@ afterEach(async () => {
 
 function repositoryFor(userId: string | undefined): RemoteAdoptionRepository {
   const token = userId === undefined ? undefined : double.signIn(userId);
-  const database = createClient(double.baseUrl, publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: token === undefined ? {} : { Authorization: `Bearer ${token}` } },
-    // Node 20 has no WebSocket, and these reads never open a realtime channel.
-    realtime: { transport: class {} as never },
-  });
+  const database = doubleDatabaseClient(double, publishableKey, token);
   const api = new ApiClient({
     baseUrl: double.baseUrl,
     accessToken: () => token,

@@ -74,6 +74,18 @@ export const newAlertDraft: AlertDraft = Object.freeze({
   shareCommunity: true,
 });
 
+/** A copy with the given fields changed; an absent value keeps the old one, so nothing is cleared. */
+export function copyWith(draft: AlertDraft, changes: Partial<AlertDraft>): AlertDraft {
+  const next: Record<string, unknown> = { ...draft };
+  for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value;
+  next.photos = Object.freeze([...(next.photos as readonly string[])]);
+  return Object.freeze(next) as unknown as AlertDraft;
+}
+
+/** The explore screen's tabs: `street` holds the found alerts; risk alerts show only under `all`. */
+export const alertFilters = ['all', 'lost', 'street'] as const;
+export type AlertFilter = (typeof alertFilters)[number];
+
 /** No area means everywhere. */
 export interface AlertSearchArea {
   readonly latitude: number;
@@ -87,3 +99,14 @@ export interface AlertRepository {
   /** Publishes a draft the caller has validated and returns the alert as now served. */
   create(draft: AlertDraft): Promise<Alert>;
 }
+
+/** A repository that can look one alert up by id: the remote one; demo mode has none. */
+export interface AlertLookupSource {
+  /** Undefined when the backend has no such alert. */
+  findById(id: string): Promise<Alert | undefined>;
+}
+
+export const isAlertLookupSource = (
+  repository: AlertRepository,
+): repository is AlertRepository & AlertLookupSource =>
+  typeof (repository as Partial<AlertLookupSource>).findById === 'function';

@@ -10,3 +10,7 @@ export interface CurrentRegion {
 export interface LocationRepository {
   currentRegion(): Promise<CurrentRegion>;
 }
+
+/** The label, then " · " and the city when there is one. */
+export const regionDisplayLabel = (region: CurrentRegion): string =>
+  region.city === '' ? region.label : `${region.label} · ${region.city}`;

@@ -1,7 +1,21 @@
-import { provider, stateProvider, userScoped } from '@/core/di';
-import { runGuarded, StateError, type LoadState } from '@/core/failures';
+import { keptAcrossUsers, provider, providerFamily, stateProvider, userScoped } from '@/core/di';
+import {
+  LoadData,
+  LoadEmpty,
+  pickFromListState,
+  runGuarded,
+  StateError,
+  type LoadState,
+} from '@/core/failures';
 import type { AlertPreferencesRepository } from '../data/alert-preferences';
-import type { Alert, AlertRepository, AlertSearchArea } from '../data/alert-repository';
+import {
+  isAlertLookupSource,
+  type Alert,
+  type AlertFilter,
+  type AlertRepository,
+  type AlertSearchArea,
+  type AlertType,
+} from '../data/alert-repository';
 import type { GeocodingProvider } from '../data/geocoding';
 import type { LocationRepository } from '../data/location-repository';
 import { initialAlertWizardState, type AlertWizardState } from './alert-wizard-state';
@@ -33,6 +47,49 @@ export const alertsProvider = provider(async (get): Promise<LoadState<readonly A
   const area = get(alertSearchAreaProvider);
   const repository = get(alertRepositoryProvider);
   return runGuarded(() => repository.list(area), { isEmpty: (list) => list.length === 0 });
+});
+
+/** The explore screen's tab; kept when another user signs in. */
+export const alertFilterProvider = stateProvider<AlertFilter>(() => 'all', keptAcrossUsers);
+
+/** The explore screen's search text; kept when another user signs in. */
+export const alertSearchQueryProvider = stateProvider<string>(() => '', keptAcrossUsers);
+
+const typesOf: Readonly<Record<AlertFilter, readonly AlertType[]>> = {
+  all: ['lost', 'found', 'risk'],
+  lost: ['lost'],
+  street: ['found'],
+};
+
+/** The alerts whose name and region hold the query and whose type the filter accepts. */
+function filterAlerts(alerts: readonly Alert[], filter: AlertFilter, query: string): readonly Alert[] {
+  const needle = query.trim().toLowerCase();
+  return alerts.filter(
+    (alert) =>
+      typesOf[filter].includes(alert.type) &&
+      `${alert.title} ${alert.regionLabel}`.toLowerCase().includes(needle),
+  );
+}
+
+/** `alertsProvider` narrowed by the filter and the query; any state but a list passes through. */
+export const filteredAlertsProvider = provider(async (get): Promise<LoadState<readonly Alert[]>> => {
+  const filter = get(alertFilterProvider);
+  const query = get(alertSearchQueryProvider);
+  const state = await get(alertsProvider);
+  if (state.kind !== 'data') return state;
+  const kept = filterAlerts(state.value, filter, query);
+  return kept.length === 0 ? LoadEmpty : LoadData(kept);
+});
+
+/** One alert by id: looked up where the repository can, else picked from the whole list. */
+export const alertDetailsProvider = providerFamily(async (get, id: string): Promise<LoadState<Alert>> => {
+  const repository = get(alertRepositoryProvider);
+  const list = await runGuarded(async (): Promise<readonly Alert[]> => {
+    if (!isAlertLookupSource(repository)) return repository.list();
+    const alert = await repository.findById(id);
+    return alert === undefined ? [] : [alert];
+  });
+  return pickFromListState(list, (alert) => alert.id === id);
 });
 
 /** Alerts saved in memory only. */
