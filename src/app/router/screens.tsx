@@ -15,6 +15,7 @@ import {
   AdoptionPublishScreen,
 } from '@/features/adoption';
 import { NotificationsScreen } from '@/features/notifications';
+import { TeamScreen } from '@/features/organizations';
 import { PetCreateScreen, PetScreen } from '@/features/pets';
 import { ProfileScreen } from '@/features/profile';
 import { LegalDocumentScreen, SettingsScreen } from '@/features/settings';
@@ -69,6 +70,8 @@ export function screenFor({ route, match }: ResolvedRoute): ReactNode {
       return <AdoptionDetailsScreen listingId={match.params.id ?? ''} />;
     case 'AdoptionApplicationsScreen':
       return <AdoptionApplicationsScreen />;
+    case 'TeamScreen':
+      return <TeamScreen />;
     default:
       return <ScreenPlaceholder name={route.screen} />;
   }

@@ -22,3 +22,4 @@ export type {
   OrganizationTeamRepository,
 } from './data/team-repository';
 export { actingIdentityProvider, organizationTeamRepositoryProvider } from './state/organization-providers';
+export { TeamScreen } from './ui/team-screen';
