@@ -5,16 +5,16 @@ import type { ApiClient } from '@/core/api';
 import type { BackendClient } from '@/core/backend/backend-client';
 import { TimeoutError } from '@/core/failures';
 import { BackendDouble } from '../../../../test/backend/backend-double';
-import { PublishingRoutes } from '../../../../test/backend/publishing-routes';
+import { TeamRoutes } from '../../../../test/backend/team-routes';
 import { RemoteOrganizationTeamRepository } from './remote-team-repository';
 
 const publishableKey = 'sb_publishable_test';
 let double: BackendDouble;
-let routes: PublishingRoutes;
+let routes: TeamRoutes;
 
 beforeAll(async () => {
   double = await BackendDouble.start();
-  routes = new PublishingRoutes(double, { publishableKey });
+  routes = new TeamRoutes(double, { publishableKey });
 });
 afterAll(() => double.close());
 
@@ -43,8 +43,11 @@ const memberRow = {
 
 describe('RemoteOrganizationTeamRepository', () => {
   it("reads the signed-in user's memberships and invitations from the remote procedures", async () => {
-    routes.memberships.set('ana', [memberRow, { ...memberRow, organization_id: 'org-2', verified_at: '' }]);
-    routes.invitations.set('ana', [
+    routes.rowsAnswered.memberships.set('ana', [
+      memberRow,
+      { ...memberRow, organization_id: 'org-2', verified_at: '' },
+    ]);
+    routes.rowsAnswered.invitations.set('ana', [
       {
         id: 'inv-1',
         organization_id: 'org-3',
@@ -82,7 +85,7 @@ describe('RemoteOrganizationTeamRepository', () => {
       { id: 'i', organization_id: 'o', organization_name: 'n', role: 'MEMBER', expires_at: 'amanhã' },
     ],
   ] as const)('fails the whole list for %s', async (_, list, row) => {
-    routes[list].set('caio', [memberRow, row]);
+    routes.rowsAnswered[list].set('caio', [memberRow, row]);
     const repository = repositoryOf('caio');
     const read = list === 'memberships' ? repository.myMemberships() : repository.myInvitations();
     await expect(read).rejects.toThrow('Expected');
