@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { reachHome, startFromSplash } from './support/app-moves';
+import { reachHome, signInWithEmail, startFromSplash } from './support/app-moves';
 import { violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
 import {
@@ -29,15 +29,7 @@ async function openTeam(page: Page): Promise<void> {
 async function openTeamAs(page: Page, name: TeamPersonName): Promise<void> {
   await startFromSplash(page, inject('remoteUrl'));
   await page.waitForURL('**/login');
-  await page.getByRole('button', { name: 'Continuar com e-mail' }).click();
-  await page.getByLabel('E-mail').fill(teamEmail(name));
-  await page.getByLabel('Senha', { exact: true }).fill(teamPassword);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForURL('**/onboarding');
-  await page.getByRole('button', { name: 'Pular' }).click();
-  await page.waitForURL('**/interests');
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await signInWithEmail(page, teamEmail(name), teamPassword);
   await openTeam(page);
 }
 

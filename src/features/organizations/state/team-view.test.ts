@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { organizationRoleLabels } from '../data/memberships';
 import type { OrganizationMembership } from '../data/organization';
 import {
   memberMenuEntries,
@@ -46,16 +47,9 @@ describe('team screen rules', () => {
   });
 
   it('offers every role but "MANAGER", in the table order', () => {
-    expect(teamRoleChoices.map(([code]) => code)).toEqual([
-      'OWNER',
-      'ADMINISTRATOR',
-      'MODERATOR',
-      'ADOPTION_MANAGER',
-      'PET_MANAGER',
-      'CONTENT_MANAGER',
-      'DONATION_MANAGER',
-      'MEMBER',
-    ]);
+    // "MANAGER" closes the table.
+    expect(teamRoleChoices).toEqual(organizationRoleLabels.slice(0, -1));
+    expect(teamRoleChoices.map(([code]) => code)).not.toContain('MANAGER');
   });
 
   it('keeps an organisation id with "&" or "#" as one query value', () => {
