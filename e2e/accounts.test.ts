@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { startFromSplash, visit } from './support/app-moves';
+import { signInWithEmail, startFromSplash, visit } from './support/app-moves';
 import { violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
 
@@ -187,15 +187,7 @@ describe('accounts against the backend double', () => {
     await page.waitForURL('**/login');
     expect(Object.keys(await sealedEntries(page))).not.toContain(sessionEntry);
 
-    await page.getByRole('button', { name: 'Continuar com e-mail' }).click();
-    await page.getByLabel('E-mail').fill(`  ${email}  `);
-    await page.getByLabel('Senha', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.waitForURL('**/onboarding');
-    await page.getByRole('button', { name: 'Pular' }).click();
-    await page.waitForURL('**/interests');
-    await page.getByRole('button', { name: 'Continuar' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
+    await signInWithEmail(page, `  ${email}  `, password);
 
     // Onboarding was kept: a new start goes home.
     await page.goto('about:blank');

@@ -13,13 +13,28 @@ export async function startFromSplash(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'Moxu. Toque para começar.' }).click();
 }
 
-/** Demo mode: the demo user skips onboarding, keeps the interests and lands on home. */
-export async function reachHome(page: Page, url: string): Promise<void> {
-  await startFromSplash(page, url);
+/** From the welcome pages: skips onboarding, keeps the interests and lands on home. */
+async function skipWelcome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Pular' }).click();
   await page.waitForURL('**/interests');
   await page.getByRole('button', { name: 'Continuar' }).click();
   await page.waitForURL((at) => at.pathname === '/');
+}
+
+/** Demo mode: the demo user skips onboarding, keeps the interests and lands on home. */
+export async function reachHome(page: Page, url: string): Promise<void> {
+  await startFromSplash(page, url);
+  await skipWelcome(page);
+}
+
+/** From the sign-in screen, an account that has not seen the welcome pages yet, to home. */
+export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Continuar com e-mail' }).click();
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL('**/onboarding');
+  await skipWelcome(page);
 }
 
 /** The photo field's gallery choice; the demo answers it with the next sample photo. */

@@ -28,7 +28,7 @@ import { alertSearchAreaProvider, alertWizardProvider, savedAlertIdsProvider } f
 import { storyComposerProvider } from '@/features/community';
 import { postReactionsProvider } from '@/features/home';
 import { notificationsProvider } from '@/features/notifications';
-import { actingIdentityProvider } from '@/features/organizations';
+import { actingIdentityProvider, personContext } from '@/features/organizations';
 import { petCreateControllerProvider } from '@/features/pets';
 import { highlightsProvider } from '@/features/profile';
 import { AuthScopeReset, followUserChanges } from './auth-scope-reset';
@@ -192,5 +192,28 @@ describe('AuthScopeReset', () => {
     act(() => auth.emit(undefined));
     expect(store.get(savedAlertIdsProvider).size).toBe(0);
     expect(store.get(accountIntentProvider)).toBe('person');
+  });
+
+  it('ends acting for an organisation on a switch to another user and on sign-out', () => {
+    const auth = scriptedAuth();
+    const store = createScopeStore([overrideWithValue(authRepositoryProvider, auth.repository)]);
+    followUserChanges(store);
+    const actForPatas = () =>
+      store.get(actingIdentityProvider.notifier).actAsOrganization({
+        id: 'app-1',
+        organizationType: 'NGO',
+        status: 'APPROVED',
+        version: 1,
+        fields: {},
+        documentMediaIds: [],
+        organizationId: 'org-1',
+      });
+    auth.emit(user('a', '1'));
+    actForPatas();
+    auth.emit(user('b', '1'));
+    expect(store.get(actingIdentityProvider)).toBe(personContext);
+    actForPatas();
+    auth.emit(undefined);
+    expect(store.get(actingIdentityProvider)).toBe(personContext);
   });
 });

@@ -181,7 +181,15 @@ describe('createRemoteScope', () => {
     );
     const asPerson = store.get(petRepositoryProvider);
     expect(store.get(petRepositoryProvider)).toBe(asPerson);
-    store.set(actingIdentityProvider, { organizationId: 'org-1', organizationName: 'Patas' });
+    store.get(actingIdentityProvider.notifier).actAsOrganization({
+      id: 'app-1',
+      organizationType: 'NGO',
+      status: 'APPROVED',
+      version: 3,
+      fields: { publicName: 'Patas' },
+      documentMediaIds: [],
+      organizationId: 'org-1',
+    });
     expect(store.get(petRepositoryProvider)).not.toBe(asPerson);
   });
 

@@ -214,7 +214,8 @@ export class AuthRoutes {
     return this.session(this.addUser(email, password, metadata), 'password');
   }
 
-  private addUser(email: string, password: string, metadata: Readonly<Record<string, unknown>>): AuthUser {
+  /** An account as a sign-up makes it, with its profile row. */
+  addUser(email: string, password: string, metadata: Readonly<Record<string, unknown>>): AuthUser {
     const user: AuthUser = {
       id: randomUUID(),
       email,

@@ -1,6 +1,5 @@
 // Adoption publishing on the backend double: POST "/v1/adoptions" (signed, idempotent through the
-// double's own key check) with the checks a real server makes on the body, and the hosted backend's
-// remote procedures of the signed-in user's organisation memberships and invitations.
+// double's own key check) with the checks a real server makes on the body.
 import { randomUUID } from 'node:crypto';
 import { errorReply, type BackendDouble, type Reply, type RouteContext } from './backend-double';
 
@@ -9,11 +8,6 @@ export interface PublishedListing {
   readonly owner: string;
   /** The request body exactly as sent. */
   readonly body: string;
-}
-
-export interface PublishingRoutesOptions {
-  /** The key every database request must carry as "apikey". */
-  readonly publishableKey: string;
 }
 
 const mediaIdPattern = /^[a-f0-9-]{36}$/;
@@ -34,30 +28,11 @@ function validListing(json: unknown): boolean {
 
 export class PublishingRoutes {
   readonly listings: PublishedListing[] = [];
-  /** Membership and invitation rows by user id, as the procedures answer them. */
-  readonly memberships = new Map<string, unknown[]>();
-  readonly invitations = new Map<string, unknown[]>();
   /** The next publications answered with this reply instead (a server failure, a bad reply). */
   readonly publishReplies: Reply[] = [];
 
-  constructor(
-    private readonly double: BackendDouble,
-    options: PublishingRoutesOptions,
-  ) {
+  constructor(double: BackendDouble) {
     double.route({ method: 'POST', path: '/v1/adoptions', handler: (c) => this.publish(c) });
-    const procedure = (name: string, rows: Map<string, unknown[]>) =>
-      double.route({
-        method: 'POST',
-        path: `/rest/v1/rpc/${name}`,
-        access: 'public',
-        handler: ({ request }) => {
-          if (request.headers.apikey !== options.publishableKey) return errorReply(401, 'NO_API_KEY');
-          const userId = this.double.userOfBearer(request.headers.authorization);
-          return userId === undefined ? errorReply(401, 'UNAUTHENTICATED') : { body: rows.get(userId) ?? [] };
-        },
-      });
-    procedure('get_my_organization_memberships', this.memberships);
-    procedure('get_my_organization_invitations', this.invitations);
   }
 
   private publish({ userId, json, request }: RouteContext): Reply {

@@ -35,6 +35,7 @@ function featureScreens<M>(load: () => Promise<M>) {
 const account = featureScreens(() => import('@/features/account/screens'));
 const adoption = featureScreens(() => import('@/features/adoption/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
+const organizations = featureScreens(() => import('@/features/organizations/screens'));
 const pets = featureScreens(() => import('@/features/pets/screens'));
 const profile = featureScreens(() => import('@/features/profile/screens'));
 const settings = featureScreens(() => import('@/features/settings/screens'));
@@ -49,6 +50,7 @@ const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
 const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
+const TeamScreen = organizations.screen((s) => s.TeamScreen);
 const PetCreateScreen = pets.screen((s) => s.PetCreateScreen);
 const PetScreen = pets.screen((s) => s.PetScreen);
 const ProfileScreen = profile.screen((s) => s.ProfileScreen);
@@ -75,7 +77,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   GuestExploreScreen: notBuiltYet,
   GuestOrganizationScreen: notBuiltYet,
   OrganizationApplicationScreen: notBuiltYet,
-  TeamScreen: notBuiltYet,
+  TeamScreen: () => <TeamScreen />,
   AdoptionApplicationsScreen: () => <AdoptionApplicationsScreen />,
   SplashScreen: () => <SplashScreen />,
   InterestsScreen: () => <InterestsScreen />,
@@ -112,7 +114,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   StoryComposerScreen: notBuiltYet,
 };
 
-const preloads = [account, adoption, profile, settings, notifications, pets].map(
+const preloads = [account, adoption, profile, settings, notifications, pets, organizations].map(
   (feature) => feature.preload,
 );
 let preloadStarted = false;

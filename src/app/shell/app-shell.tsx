@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { chatAvailableProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { maxContentWidth } from '@/core/ui';
-import { actingIdentityProvider, personContext } from '@/features/organizations';
+import { actingIdentityProvider } from '@/features/organizations';
 import { AppBottomNavigation, useProfileAvatar } from './app-bottom-navigation';
 
 export interface AppShellProps {
@@ -19,7 +18,7 @@ export interface AppShellProps {
 /** The frame of the five tabs: the acting banner, the current branch and the bottom bar. */
 export function AppShell({ visible, branch, onSelect, children }: AppShellProps) {
   const acting = useProvider(actingIdentityProvider);
-  const setActing = useSetAtom(actingIdentityProvider);
+  const actingController = useProvider(actingIdentityProvider.notifier);
   const chatAvailable = useProvider(chatAvailableProvider);
   const avatar = useProfileAvatar();
 
@@ -48,7 +47,7 @@ export function AppShell({ visible, branch, onSelect, children }: AppShellProps)
           <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {'Agindo como ' + (acting.organizationName ?? '')}
           </Typography>
-          <Button variant="contained" size="small" onClick={() => setActing(personContext)}>
+          <Button variant="contained" size="small" onClick={() => actingController.actAsPerson()}>
             Como pessoa
           </Button>
         </Box>

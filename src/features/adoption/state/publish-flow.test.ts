@@ -25,7 +25,7 @@ let restoreLog: () => void;
 beforeAll(async () => {
   restoreLog = setLogSink(() => {});
   double = await BackendDouble.start();
-  routes = new PublishingRoutes(double, { publishableKey });
+  routes = new PublishingRoutes(double);
 });
 afterAll(async () => {
   restoreLog();

@@ -1,26 +1,26 @@
 // @vitest-environment node
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '@/core/api';
+import { ApiClient, deviceKeyAlias } from '@/core/api';
 import type { BackendClient } from '@/core/backend/backend-client';
-import { TimeoutError } from '@/core/failures';
+import { AppFailure, TimeoutError } from '@/core/failures';
+import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
 import { BackendDouble } from '../../../../test/backend/backend-double';
-import { PublishingRoutes } from '../../../../test/backend/publishing-routes';
+import { TeamRoutes } from '../../../../test/backend/team-routes';
 import { RemoteOrganizationTeamRepository } from './remote-team-repository';
 
 const publishableKey = 'sb_publishable_test';
 let double: BackendDouble;
-let routes: PublishingRoutes;
+let routes: TeamRoutes;
 
 beforeAll(async () => {
   double = await BackendDouble.start();
-  routes = new PublishingRoutes(double, { publishableKey });
+  routes = new TeamRoutes(double, { publishableKey });
 });
 afterAll(() => double.close());
 
 /** The hosted backend's client of a signed-in user, talking to the double. */
-function databaseOf(user: string): BackendClient {
-  const token = double.signIn(user);
+function databaseOf(user: string, token = double.signIn(user)): BackendClient {
   return createClient(double.baseUrl, publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     global: { headers: { Authorization: `Bearer ${token}` } },
@@ -43,8 +43,11 @@ const memberRow = {
 
 describe('RemoteOrganizationTeamRepository', () => {
   it("reads the signed-in user's memberships and invitations from the remote procedures", async () => {
-    routes.memberships.set('ana', [memberRow, { ...memberRow, organization_id: 'org-2', verified_at: '' }]);
-    routes.invitations.set('ana', [
+    routes.rowsAnswered.memberships.set('ana', [
+      memberRow,
+      { ...memberRow, organization_id: 'org-2', verified_at: '' },
+    ]);
+    routes.rowsAnswered.invitations.set('ana', [
       {
         id: 'inv-1',
         organization_id: 'org-3',
@@ -82,7 +85,7 @@ describe('RemoteOrganizationTeamRepository', () => {
       { id: 'i', organization_id: 'o', organization_name: 'n', role: 'MEMBER', expires_at: 'amanhã' },
     ],
   ] as const)('fails the whole list for %s', async (_, list, row) => {
-    routes[list].set('caio', [memberRow, row]);
+    routes.rowsAnswered[list].set('caio', [memberRow, row]);
     const repository = repositoryOf('caio');
     const read = list === 'memberships' ? repository.myMemberships() : repository.myInvitations();
     await expect(read).rejects.toThrow('Expected');
@@ -142,5 +145,73 @@ describe('RemoteOrganizationTeamRepository', () => {
     ]);
     expect(client.request).toHaveBeenCalledWith('GET', '/v1/organizations/org-1/members');
     await expect(repository.listMembers('org-1')).rejects.toThrow('Expected a JSON list');
+  });
+});
+
+describe('the team routes of the backend double', () => {
+  /** A repository as wired: the hosted backend's client and a signing API client of one user. */
+  function signedRepositoryOf(user: string) {
+    const token = double.signIn(user);
+    const client = new ApiClient({
+      baseUrl: double.baseUrl,
+      accessToken: () => token,
+      currentUserId: () => user,
+      deviceKeyAlias: deviceKeyAlias('dev'),
+      signingChannel: memoryDeviceSigningChannel(),
+    });
+    return new RemoteOrganizationTeamRepository(databaseOf(user, token), client);
+  }
+
+  it('let the owner invite and manage members, turn an accepted invitation into a membership and refuse the rest', async () => {
+    routes.addOrganization({ id: 'org-t', name: 'Casa Azul', type: 'SHELTER', verifiedAt: null });
+    const people: readonly (readonly [string, string])[] = [
+      ['t-owner', 'olga'],
+      ['t-mod', 'mauro'],
+      ['t-new', 'Iara'],
+    ];
+    for (const [userId, username] of people) {
+      routes.people.set(userId, { userId, displayName: username, username, email: `${username}@x.example` });
+    }
+    routes.addMember('org-t', 't-owner', 'OWNER');
+    routes.addMember('org-t', 't-mod', 'MODERATOR');
+    const owner = signedRepositoryOf('t-owner');
+    const moderator = signedRepositoryOf('t-mod');
+    const invited = signedRepositoryOf('t-new');
+
+    await owner.invite('org-t', '  iara ', 'PET_MANAGER');
+    const [invitation] = await invited.myInvitations();
+    expect(invitation).toMatchObject({ organizationName: 'Casa Azul', role: 'PET_MANAGER' });
+    await invited.answerInvitation(invitation!.id, true);
+    expect(await invited.myInvitations()).toEqual([]);
+    expect(await invited.myMemberships()).toEqual([
+      {
+        organizationId: 'org-t',
+        organizationName: 'Casa Azul',
+        role: 'PET_MANAGER',
+        organizationVerified: false,
+      },
+    ]);
+
+    await owner.manageMember('org-t', 't-mod', 'SUSPEND');
+    await owner.manageMember('org-t', 't-new', 'ROLE', 'MODERATOR');
+    expect((await owner.listMembers('org-t')).map((m) => [m.username, m.role, m.status])).toEqual([
+      ['olga', 'OWNER', 'ACTIVE'],
+      ['mauro', 'MODERATOR', 'SUSPENDED'],
+      ['Iara', 'MODERATOR', 'ACTIVE'],
+    ]);
+
+    for (const refused of [
+      () => invited.manageMember('org-t', 't-mod', 'RESTORE'),
+      () => invited.invite('org-t', 'mauro', 'MEMBER'),
+      () => owner.manageMember('org-t', 't-mod', 'ROLE'),
+      () => owner.manageMember('org-t', 't-mod', 'ROLE', 'CHIEF'),
+      () => owner.manageMember('org-t', 't-mod', 'RESTORE', 'MEMBER'),
+      () => owner.manageMember('org-t', 't-owner', 'REMOVE'),
+      () => owner.invite('org-t', 'ninguém', 'MEMBER'),
+      // Suspended, so no longer among those who see the team.
+      () => moderator.listMembers('org-t'),
+    ]) {
+      await expect(refused()).rejects.toBeInstanceOf(AppFailure);
+    }
   });
 });

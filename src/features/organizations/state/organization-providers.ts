@@ -1,8 +1,9 @@
-import { provider, stateProvider, userScoped } from '@/core/di';
+import { notifierProvider, provider, userScoped } from '@/core/di';
 import { StateError } from '@/core/failures';
-import { personContext, type ActingIdentity, type ShelterRepository } from '../data/organization';
+import type { ShelterRepository } from '../data/organization';
 import type { OrganizationApplicationRepository } from '../data/organization-application';
 import { UnavailableTeamRepository, type OrganizationTeamRepository } from '../data/team-repository';
+import { ActingIdentityController } from './acting-identity-controller';
 
 export const shelterRepositoryProvider = provider<ShelterRepository>(() => {
   throw new StateError('ShelterRepository não configurado');
@@ -19,7 +20,7 @@ export const organizationApplicationRepositoryProvider = provider<OrganizationAp
 });
 
 /** Whom the user acts for; back to the person context whenever the signed-in user changes. */
-export const actingIdentityProvider = stateProvider<ActingIdentity>(
-  () => personContext,
+export const actingIdentityProvider = notifierProvider(
+  () => new ActingIdentityController(),
   userScoped({ resetOrder: 1 }),
 );
