@@ -3,9 +3,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { ptBR } from 'date-fns/locale/pt-BR';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useProvider } from '@/core/di';
 import {
@@ -21,7 +18,7 @@ import { reduceMotionSettingProvider } from './theme/reduce-motion';
 
 const themeChangeMs = 200;
 
-/** The themed root of every screen: theme and mode, reduced motion, date localisation, sheets and notices. */
+/** The themed root of every screen: theme and mode, reduced motion, sheets and notices. */
 export function AppRoot({ children }: { children: ReactNode }) {
   const mode = useProvider(themeModeProvider);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
@@ -43,13 +40,11 @@ export function AppRoot({ children }: { children: ReactNode }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={{ body: { transition: `background-color ${fade}, color ${fade}` } }} />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ptBR}>
-        <MediaSettingsContext.Provider value={media}>
-          <Box data-testid="app-root" sx={{ minHeight: '100dvh' }}>
-            <OverlayHost>{children}</OverlayHost>
-          </Box>
-        </MediaSettingsContext.Provider>
-      </LocalizationProvider>
+      <MediaSettingsContext.Provider value={media}>
+        <Box data-testid="app-root" sx={{ minHeight: '100dvh' }}>
+          <OverlayHost>{children}</OverlayHost>
+        </Box>
+      </MediaSettingsContext.Provider>
     </ThemeProvider>
   );
 }

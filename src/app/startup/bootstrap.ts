@@ -3,6 +3,8 @@ import { buildSettings, loadAppConfig, type AppConfig, type BuildSettings } from
 import { StateError } from '@/core/failures';
 import { defaultEventLog, type EventLog } from '@/core/log';
 import { startCloudServicesOnce } from '@/core/integrations/cloud-services';
+// Static: the wiring is tiny and picks the mode's code itself, so its chunks load one round trip sooner.
+import { buildProviderScope } from '../wiring';
 
 export interface BootstrapDeps {
   readonly settings: BuildSettings;
@@ -19,7 +21,7 @@ const defaultDeps: BootstrapDeps = {
     await (await import('@/core/backend/backend-client')).initBackendClient(config);
   },
   startCloudServices: startCloudServicesOnce,
-  buildScope: async (config) => (await import('../wiring')).buildProviderScope(config),
+  buildScope: buildProviderScope,
 };
 
 /** Checks the configuration, starts what remote mode needs and returns the wired root view; throws on any failure. */

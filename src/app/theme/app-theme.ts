@@ -1,6 +1,5 @@
 import { ptBR as materialPtBR } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { ptBR as pickersPtBR } from '@mui/x-date-pickers/locales';
 import { AppPalette, appColors, appTextElements, appTextStyles } from '@/core/ui';
 import './fonts';
 
@@ -113,7 +112,6 @@ export function buildAppTheme(brightness: Brightness): Theme {
       },
     },
     materialPtBR,
-    pickersPtBR,
   );
 }
 

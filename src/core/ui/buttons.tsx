@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import Tooltip from '@mui/material/Tooltip';
 import type { ComponentType } from 'react';
+import { OnDemandTooltip } from './on-demand-tooltip';
 import { appColors, useAppPalette } from './palette';
 
 export type AppIcon = ComponentType<SvgIconProps>;
@@ -117,24 +117,22 @@ export function BackLink({ icon: Icon, tooltip, onClick, iconColor, disabled = f
   const palette = useAppPalette();
   const face = alpha(palette.resolve(appColors.white), 0.95);
   return (
-    <Tooltip title={tooltip}>
-      {/* A disabled button gets no pointer events; the wrapper keeps the tooltip working. */}
-      <span style={{ display: 'inline-flex' }}>
-        <IconButton
-          aria-label={tooltip}
-          onClick={onClick}
-          disabled={disabled}
-          sx={{
-            width: 48,
-            height: 48,
-            bgcolor: face,
-            '&:hover': { bgcolor: face },
-            '&.Mui-disabled': { bgcolor: face },
-          }}
-        >
-          <Icon sx={{ fontSize: 23, color: palette.resolve(iconColor) }} />
-        </IconButton>
-      </span>
-    </Tooltip>
+    // A disabled button gets no pointer events; the tooltip's holder still does.
+    <OnDemandTooltip title={tooltip}>
+      <IconButton
+        aria-label={tooltip}
+        onClick={onClick}
+        disabled={disabled}
+        sx={{
+          width: 48,
+          height: 48,
+          bgcolor: face,
+          '&:hover': { bgcolor: face },
+          '&.Mui-disabled': { bgcolor: face },
+        }}
+      >
+        <Icon sx={{ fontSize: 23, color: palette.resolve(iconColor) }} />
+      </IconButton>
+    </OnDemandTooltip>
   );
 }

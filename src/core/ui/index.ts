@@ -1,6 +1,7 @@
 export * from './brand';
 export * from './buttons';
 export * from './chips';
+export * from './date-localization';
 export * from './detail-page-layout';
 export * from './explore-shortcut-chips';
 export * from './format-brl';

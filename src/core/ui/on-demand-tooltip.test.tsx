@@ -1,8 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OnDemandTooltip } from './on-demand-tooltip';
 
 describe('OnDemandTooltip', () => {
+  // The first ask loads the toolkit tooltip; every later one shows it at once.
+  beforeAll(async () => {
+    const { unmount } = render(
+      <OnDemandTooltip title="Carregada">
+        <button type="button">♥</button>
+      </OnDemandTooltip>,
+    );
+    fireEvent.pointerEnter(screen.getByRole('button').parentElement as HTMLElement, {
+      pointerType: 'mouse',
+    });
+    await waitFor(() => expect(screen.getByRole('tooltip')).toHaveTextContent('Carregada'));
+    unmount();
+  });
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 

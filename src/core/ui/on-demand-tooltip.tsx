@@ -1,5 +1,9 @@
-import Tooltip from '@mui/material/Tooltip';
+import type TooltipComponent from '@mui/material/Tooltip';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+// Loaded on the first ask, so the toolkit tooltip and its positioning stay off the first screen.
+let loadedTooltip: typeof TooltipComponent | undefined;
+const loadTooltip = () => import('@mui/material/Tooltip').then((module) => (loadedTooltip = module.default));
 
 // The toolkit tooltip's own delays: a mouse rests briefly, a finger presses long.
 const mouseEnterDelay = 100;
@@ -12,12 +16,15 @@ const anchorStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEven
 /**
  * The toolkit's tooltip, mounted only while it shows. Views mounted by the dozen as a list
  * scrolls use it: a tooltip that is always mounted costs each of them about as much as the rest
- * of the view. It opens as that tooltip does, on a resting mouse, a long press or keyboard focus.
+ * of the view. It opens as that tooltip does, on a resting mouse, a long press or keyboard focus;
+ * the toolkit tooltip itself is loaded the first time one is asked for.
  */
 export function OnDemandTooltip({ title, children }: { title: string; children: ReactNode }) {
   const [open, setOpen] = useState(false);
+  const [Tooltip, setTooltip] = useState(() => loadedTooltip);
   const timer = useRef<number>(undefined);
   const showAfter = (delay: number, shown: boolean) => {
+    if (Tooltip === undefined) void loadTooltip().then((loaded) => setTooltip(() => loaded));
     window.clearTimeout(timer.current);
     timer.current = window.setTimeout(() => setOpen(shown), delay);
   };
@@ -42,7 +49,7 @@ export function OnDemandTooltip({ title, children }: { title: string; children: 
       onBlur={hide}
     >
       {children}
-      {open && (
+      {open && Tooltip !== undefined && (
         <Tooltip open title={title} onClose={hide}>
           <span aria-hidden style={anchorStyle} />
         </Tooltip>
