@@ -175,6 +175,17 @@ export function WindowedGrid<T>({
           rows > 0
             ? `calc(${rows} * (100% - ${gaps}px) / ${columns} / ${aspectRatio} + ${(rows - 1) * rowGap}px)`
             : 0,
+        // The cells share one rule: each mounting cell then sets only its own place.
+        '& > li': {
+          position: 'absolute',
+          // Not a numbered list item: the browser would number every cell below a removed one again.
+          display: 'block',
+          top: 0,
+          left: 0,
+          width: `calc((100% - ${gaps}px) / ${columns})`,
+          aspectRatio: aspectRatio,
+          contain: 'strict',
+        },
       }}
     >
       {shown.map((item, offset) => {
@@ -189,14 +200,6 @@ export function WindowedGrid<T>({
             aria-posinset={index + 1}
             aria-setsize={items.length}
             style={{
-              position: 'absolute',
-              // Not a numbered list item: the browser would number every cell below a removed one again.
-              display: 'block',
-              top: 0,
-              left: 0,
-              width: `calc((100% - ${gaps}px) / ${columns})`,
-              aspectRatio: aspectRatio,
-              contain: 'strict',
               transform: `translate(calc(${column} * (100% + ${columnGap}px)), calc(${row} * (100% + ${rowGap}px)))`,
             }}
           >

@@ -27,7 +27,7 @@ import {
   filteredAdoptionListingsProvider,
   type AdoptionFilter,
 } from '../state/adoption-search';
-import { AdoptionListingCard } from './adoption-cards';
+import { AdoptionListingCard, AdoptionListingCardStyles } from './adoption-cards';
 
 const filterChips: readonly (readonly [string, AdoptionFilter])[] = [
   ['Cães', 'dogs'],
@@ -50,14 +50,17 @@ const ListingCell = memo(function ListingCell({ item }: { readonly item: Adoptio
 export function AdoptionGrid({ listings }: { listings: readonly AdoptionListing[] }) {
   const oneColumn = useLargeText();
   return (
-    <WindowedGrid
-      items={listings}
-      columns={oneColumn ? 1 : 2}
-      rowGap={14}
-      columnGap={12}
-      aspectRatio={0.78}
-      cell={ListingCell}
-    />
+    <>
+      <AdoptionListingCardStyles />
+      <WindowedGrid
+        items={listings}
+        columns={oneColumn ? 1 : 2}
+        rowGap={14}
+        columnGap={12}
+        aspectRatio={0.78}
+        cell={ListingCell}
+      />
+    </>
   );
 }
 
