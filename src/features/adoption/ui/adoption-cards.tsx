@@ -2,9 +2,9 @@ import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import type { Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import type { CSSProperties } from 'react';
 import { pathOf, useAppNavigation } from '@/core/navigation';
 import { AppPalette, appColors, MediaImage, mutedTextStyle, PrimaryButton, useAppPalette } from '@/core/ui';
 import type { AdoptionListing } from '../data/adoption-repository';
@@ -16,15 +16,14 @@ export const adoptionDetailsPath = (listing: AdoptionListing): string => pathOf(
 // The text under the photo: the name, then at most two lines of age and sex.
 const cardTextHeight = 76;
 
-// Grids mount these cards by the dozen as their rows come into view, so the card is drawn with
-// plain elements whose styles are one stylesheet, brought by its grid, instead of the toolkit's
-// styled boxes or styles set on each element, which cost a style pass each.
-const card = 'adoption-listing-card';
+// Grids mount these cards as their rows come into view, so the card is drawn with plain styles,
+// worked out once per theme, instead of the toolkit's styled boxes, which cost a style pass each.
+const cardStyles = new WeakMap<Theme, ReturnType<typeof cardStylesOf>>();
 
-function listingCardStyles(theme: Theme) {
+function cardStylesOf(theme: Theme) {
   const palette = AppPalette.of(theme);
   return {
-    [`.${card}`]: {
+    card: {
       position: 'relative',
       height: '100%',
       margin: 0,
@@ -33,58 +32,64 @@ function listingCardStyles(theme: Theme) {
       backgroundColor: theme.palette.background.paper,
       color: theme.palette.text.primary,
       boxShadow: theme.shadows[1],
-      [`& > .${card}-open`]: {
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        width: '100%',
-        height: '100%',
-      },
-      [`& .${card}-photo`]: { flex: 1, minHeight: 0 },
-      [`& .${card}-text`]: { height: cardTextHeight, padding: '8px 12px', textAlign: 'left' },
-      [`& .${card}-title`]: {
-        ...theme.typography.titleSmall,
-        margin: 0,
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-      },
-      [`& .${card}-details`]: {
-        ...theme.typography.body1,
-        ...mutedTextStyle(palette),
-        margin: 0,
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-      },
-      [`& > .${card}-heart`]: { position: 'absolute', right: 8, bottom: cardTextHeight + 8 },
     },
-  } as const;
+    button: {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'stretch',
+      width: '100%',
+      height: '100%',
+    },
+    photo: { flex: 1, minHeight: 0 },
+    text: { height: cardTextHeight, padding: '8px 12px', textAlign: 'left' },
+    title: {
+      ...theme.typography.titleSmall,
+      margin: 0,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+    details: {
+      ...theme.typography.body1,
+      ...mutedTextStyle(palette),
+      margin: 0,
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+    },
+    heart: { position: 'absolute', right: 8, bottom: cardTextHeight + 8 },
+  } satisfies Record<string, CSSProperties>;
 }
 
-/** The stylesheet of every `AdoptionListingCard`, drawn once by what shows the cards. */
-export function AdoptionListingCardStyles() {
-  return <GlobalStyles styles={listingCardStyles} />;
+function useCardStyles() {
+  const theme = useTheme();
+  let styles = cardStyles.get(theme);
+  if (styles === undefined) {
+    styles = cardStylesOf(theme);
+    cardStyles.set(theme, styles);
+  }
+  return styles;
 }
 
 /** The compact card of grids; its size is the grid cell's. A tap outside the heart opens the details. */
 export function AdoptionListingCard({ listing }: { listing: AdoptionListing }) {
   const navigation = useAppNavigation();
+  const styles = useCardStyles();
   return (
-    <article className={card}>
-      <ButtonBase onClick={() => navigation.push(adoptionDetailsPath(listing))} className={`${card}-open`}>
-        <div className={`${card}-photo`}>
+    <article style={styles.card}>
+      <ButtonBase onClick={() => navigation.push(adoptionDetailsPath(listing))} style={styles.button}>
+        <div style={styles.photo}>
           <MediaImage source={listing.photoUrl} label={`Foto de ${listing.petName}`} />
         </div>
-        <div className={`${card}-text`}>
-          <h3 className={`${card}-title`}>{listing.petName}</h3>
-          <p className={`${card}-details`}>
+        <div style={styles.text}>
+          <h3 style={styles.title}>{listing.petName}</h3>
+          <p style={styles.details}>
             {listing.ageText} · {listing.sexLabel}
           </p>
         </div>
       </ButtonBase>
-      <div className={`${card}-heart`}>
+      <div style={styles.heart}>
         <FavouriteAdoptionButton listing={listing} />
       </div>
     </article>

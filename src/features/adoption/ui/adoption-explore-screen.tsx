@@ -27,7 +27,7 @@ import {
   filteredAdoptionListingsProvider,
   type AdoptionFilter,
 } from '../state/adoption-search';
-import { AdoptionListingCard, AdoptionListingCardStyles } from './adoption-cards';
+import { AdoptionListingCard } from './adoption-cards';
 
 const filterChips: readonly (readonly [string, AdoptionFilter])[] = [
   ['Cães', 'dogs'],
@@ -50,17 +50,14 @@ const ListingCell = memo(function ListingCell({ item }: { readonly item: Adoptio
 export function AdoptionGrid({ listings }: { listings: readonly AdoptionListing[] }) {
   const oneColumn = useLargeText();
   return (
-    <>
-      <AdoptionListingCardStyles />
-      <WindowedGrid
-        items={listings}
-        columns={oneColumn ? 1 : 2}
-        rowGap={14}
-        columnGap={12}
-        aspectRatio={0.78}
-        cell={ListingCell}
-      />
-    </>
+    <WindowedGrid
+      items={listings}
+      columns={oneColumn ? 1 : 2}
+      rowGap={14}
+      columnGap={12}
+      aspectRatio={0.78}
+      cell={ListingCell}
+    />
   );
 }
 
