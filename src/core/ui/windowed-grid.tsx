@@ -12,8 +12,9 @@ import {
 export interface RowRange {
   readonly first: number;
   readonly last: number;
-  /** How many rows any range of this layout spans at most. */
-  readonly span: number;
+  /** The rows on the screen itself, which must be drawn at once. */
+  readonly firstOnScreen: number;
+  readonly lastOnScreen: number;
 }
 
 export interface RowLayout {
@@ -41,8 +42,22 @@ export function rowsNearView(layout: RowLayout): RowRange | undefined {
   return {
     first: clamp(Math.floor((-viewportHeight - top) / pitch)),
     last: clamp(Math.floor((2 * viewportHeight - top) / pitch)),
-    span: Math.floor((3 * viewportHeight) / pitch) + 2,
+    firstOnScreen: clamp(Math.floor(-top / pitch)),
+    lastOnScreen: clamp(Math.floor((viewportHeight - top) / pitch)),
   };
+}
+
+/**
+ * The next range to draw on the way from `drawn` to `wanted`: each edge moves a row at most, so
+ * each step lays out no more than a row's cells in a frame. A screen that would show rows not
+ * drawn yet gets them all at once.
+ */
+export function stepTowards(drawn: RowRange | undefined, wanted: RowRange): RowRange {
+  if (drawn === undefined || wanted.firstOnScreen < drawn.first || wanted.lastOnScreen > drawn.last)
+    return wanted;
+  const step = (from: number, to: number) => from + Math.sign(to - from);
+  const first = step(drawn.first, wanted.first);
+  return { ...wanted, first, last: Math.max(first, step(drawn.last, wanted.last)) };
 }
 
 // Drawn before the list is laid out; enough to fill a phone's screen.
@@ -84,9 +99,9 @@ export function WindowedGrid<T>({
   // frames. Only one is drawn at a time: a new one would restart it, and a transition restarted
   // at every scroll step would end up drawn in one long task once it expires.
   const ask = useCallback(() => {
-    const next = wanted.current;
-    if (drawing.current || !next || (next.first === asked.current?.first && next.last === asked.current.last))
-      return;
+    if (drawing.current || !wanted.current) return;
+    const next = stepTowards(asked.current, wanted.current);
+    if (next.first === asked.current?.first && next.last === asked.current.last) return;
     asked.current = next;
     drawing.current = true;
     startTransition(() => setMeasured(next));
@@ -139,10 +154,6 @@ export function WindowedGrid<T>({
   const first = Math.min(measured?.first ?? 0, Math.max(0, rows - 1));
   const last = measured?.last ?? initialRows - 1;
 
-  // A row coming into the range takes over the cells of one that left it, so scrolling updates
-  // cells instead of mounting new ones; no range spans more rows than `span`, so no two shown
-  // rows share cells.
-  const slotRows = measured?.span ?? initialRows;
   const start = first * columns;
   const shown = items.slice(start, Math.min(items.length, (last + 1) * columns));
   const gaps = columnGap * (columns - 1);
@@ -164,6 +175,17 @@ export function WindowedGrid<T>({
           rows > 0
             ? `calc(${rows} * (100% - ${gaps}px) / ${columns} / ${aspectRatio} + ${(rows - 1) * rowGap}px)`
             : 0,
+        // The cells share one rule: each mounting cell then sets only its own place.
+        '& > li': {
+          position: 'absolute',
+          // Not a numbered list item: the browser would number every cell below a removed one again.
+          display: 'block',
+          top: 0,
+          left: 0,
+          width: `calc((100% - ${gaps}px) / ${columns})`,
+          aspectRatio: aspectRatio,
+          contain: 'strict',
+        },
       }}
     >
       {shown.map((item, offset) => {
@@ -172,18 +194,12 @@ export function WindowedGrid<T>({
         const column = index % columns;
         return (
           <li
-            key={(row % slotRows) * columns + column}
+            // Keyed by the item's place, so kept cells stay where they are in the document: a cell
+            // moved to another place would be laid out again from scratch.
+            key={index}
             aria-posinset={index + 1}
             aria-setsize={items.length}
             style={{
-              position: 'absolute',
-              // Not a numbered list item: the browser would number every cell below a removed one again.
-              display: 'block',
-              top: 0,
-              left: 0,
-              width: `calc((100% - ${gaps}px) / ${columns})`,
-              aspectRatio: aspectRatio,
-              contain: 'strict',
               transform: `translate(calc(${column} * (100% + ${columnGap}px)), calc(${row} * (100% + ${rowGap}px)))`,
             }}
           >
