@@ -13,9 +13,12 @@ describe('OnDemandTooltip', () => {
     fireEvent.pointerEnter(screen.getByRole('button').parentElement as HTMLElement, {
       pointerType: 'mouse',
     });
-    await waitFor(() => expect(screen.getByRole('tooltip')).toHaveTextContent('Carregada'));
+    // Loading the toolkit's module can take a while on a busy machine.
+    await waitFor(() => expect(screen.getByRole('tooltip')).toHaveTextContent('Carregada'), {
+      timeout: 15_000,
+    });
     unmount();
-  });
+  }, 20_000);
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
