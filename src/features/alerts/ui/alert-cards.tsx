@@ -8,7 +8,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useStore } from 'jotai';
 import { useMemo } from 'react';
@@ -22,6 +21,7 @@ import {
   IconTextButton,
   MediaImage,
   mutedTextStyle,
+  OnDemandTooltip,
   SecondaryButton,
   showMessage,
   toggleIdInSet,
@@ -81,28 +81,30 @@ function SaveAlertButton({ alert }: { alert: Alert }) {
   const tooltip = saved ? 'Remover alerta salvo' : `Salvar alerta de ${alert.title}`;
   const Icon = saved ? Favorite : FavoriteBorder;
   return (
-    <Tooltip title={tooltip}>
-      <IconButton
-        aria-label={tooltip}
-        aria-pressed={saved}
-        onClick={() => toggleIdInSet(store, savedAlertIdsProvider, alert.id)}
-        sx={{ position: 'absolute', right: 4, bottom: 4 }}
-      >
-        <Box
-          component="span"
-          sx={{
-            display: 'grid',
-            placeItems: 'center',
-            width: 30,
-            height: 30,
-            borderRadius: '50%',
-            bgcolor: '#FFFFFF',
-          }}
+    // Lists mount it by the dozen, so its tooltip is mounted only while it shows.
+    <Box sx={{ position: 'absolute', right: 4, bottom: 4 }}>
+      <OnDemandTooltip title={tooltip}>
+        <IconButton
+          aria-label={tooltip}
+          aria-pressed={saved}
+          onClick={() => toggleIdInSet(store, savedAlertIdsProvider, alert.id)}
         >
-          <Icon sx={{ fontSize: 22, color: pinkRed }} />
-        </Box>
-      </IconButton>
-    </Tooltip>
+          <Box
+            component="span"
+            sx={{
+              display: 'grid',
+              placeItems: 'center',
+              width: 30,
+              height: 30,
+              borderRadius: '50%',
+              bgcolor: '#FFFFFF',
+            }}
+          >
+            <Icon sx={{ fontSize: 22, color: pinkRed }} />
+          </Box>
+        </IconButton>
+      </OnDemandTooltip>
+    </Box>
   );
 }
 
