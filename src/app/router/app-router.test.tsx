@@ -3,7 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { MemoryRouter, useNavigate, type InitialEntry } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { BackLayers, BackLayersContext, useAppNavigation, useBackLayer } from '@/core/navigation';
+import {
+  BackLayers,
+  BackLayersContext,
+  useAppNavigation,
+  useBackLayer,
+  useScreenShown,
+} from '@/core/navigation';
 import { AppRouter, type RouterViews } from './app-router';
 import { emptyNavState } from './nav-state';
 import type { RedirectContext } from './route-redirect';
@@ -11,8 +17,9 @@ import type { RedirectContext } from './route-redirect';
 function Screen({ name, location }: { name: string; location: string }) {
   const navigation = useAppNavigation();
   const [sheet, setSheet] = useState(false);
+  const shown = useScreenShown();
   return (
-    <section aria-label={location}>
+    <section aria-label={location} data-shown={shown}>
       <p>{name}</p>
       <button onClick={() => navigation.push('/shelters')}>shelters</button>
       <button onClick={() => navigation.push('/adoption/42')}>listing</button>
@@ -111,6 +118,23 @@ describe('AppRouter', () => {
     expect(visibleScreen()).toBe('/alerts');
     await user.click(screen.getByText('nav-1'));
     expect(visibleScreen()).toBe('/shelters');
+  });
+
+  it('tells only the screen a person sees that it is shown', async () => {
+    const user = userEvent.setup();
+    const shownScreens = () =>
+      screen
+        .queryAllByRole('region', { hidden: true })
+        .filter((r) => r.dataset.shown === 'true')
+        .map((r) => r.getAttribute('aria-label'));
+    render(<Harness start="/adoption" initial={onboarded} />);
+    await tap('shelters');
+    expect(shownScreens()).toEqual(['/shelters']);
+    await tap('listing');
+    expect(shownScreens()).toEqual(['/adoption/42']);
+    await tap('voltar');
+    await user.click(screen.getByText('nav-2'));
+    expect(shownScreens()).toEqual(['/alerts']);
   });
 
   it('covers the shell with a pushed page and goes back to it', async () => {

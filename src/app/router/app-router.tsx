@@ -1,6 +1,11 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { BackLayersContext, NavigationContext, type AppNavigation } from '@/core/navigation';
+import {
+  BackLayersContext,
+  NavigationContext,
+  ScreenShownContext,
+  type AppNavigation,
+} from '@/core/navigation';
 import {
   canPop,
   currentLocation,
@@ -258,20 +263,22 @@ export function AppRouter({
       {shellOpened && (
         <ShellSlot views={views} visible={showShell} branch={state.branch} onSelect={onSelect}>
           {state.branches.map((stack, b) =>
-            stack.map((entry, i) => (
-              <div
-                key={`${b}:${i}:${entry}`}
-                hidden={!(showShell && b === state.branch && i === stack.length - 1)}
-              >
-                {render(entry)}
-              </div>
-            )),
+            stack.map((entry, i) => {
+              const shown = showShell && b === state.branch && i === stack.length - 1;
+              return (
+                <div key={`${b}:${i}:${entry}`} hidden={!shown}>
+                  <ScreenShownContext.Provider value={shown}>{render(entry)}</ScreenShownContext.Provider>
+                </div>
+              );
+            }),
           )}
         </ShellSlot>
       )}
       {state.pages.map((entry, i) => (
         <PageSlot key={`${i}:${entry}`} views={views} visible={i === state.pages.length - 1}>
-          {render(entry)}
+          <ScreenShownContext.Provider value={i === state.pages.length - 1}>
+            {render(entry)}
+          </ScreenShownContext.Provider>
         </PageSlot>
       ))}
     </NavigationContext.Provider>

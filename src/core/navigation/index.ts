@@ -1,2 +1,3 @@
 export * from './navigation';
 export * from './back-layers';
+export * from './screen-shown';
