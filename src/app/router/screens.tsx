@@ -34,6 +34,7 @@ function featureScreens<M>(load: () => Promise<M>) {
 
 const account = featureScreens(() => import('@/features/account/screens'));
 const adoption = featureScreens(() => import('@/features/adoption/screens'));
+const messages = featureScreens(() => import('@/features/messages/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
 const organizations = featureScreens(() => import('@/features/organizations/screens'));
 const pets = featureScreens(() => import('@/features/pets/screens'));
@@ -49,6 +50,8 @@ const AdoptionApplicationsScreen = adoption.screen((s) => s.AdoptionApplications
 const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
 const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
+const ChatScreen = messages.screen((s) => s.ChatScreen);
+const ConversationsScreen = messages.screen((s) => s.ConversationsScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
 const TeamScreen = organizations.screen((s) => s.TeamScreen);
 const PetCreateScreen = pets.screen((s) => s.PetCreateScreen);
@@ -92,7 +95,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   AdoptionExploreScreen: () => <AdoptionExploreScreen />,
   OrganizationsExploreScreen: notBuiltYet,
   AlertsExploreScreen: notBuiltYet,
-  ConversationsScreen: notBuiltYet,
+  ConversationsScreen: () => <ConversationsScreen />,
   ProfileScreen: () => <ProfileScreen />,
   CreateAlertScreen: notBuiltYet,
   AlertDetailsScreen: notBuiltYet,
@@ -103,7 +106,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   SearchScreen: notBuiltYet,
   NotificationsScreen: () => <NotificationsScreen />,
   AlertPreferencesScreen: notBuiltYet,
-  ChatScreen: notBuiltYet,
+  ChatScreen: ({ match }) => <ChatScreen conversationId={match.params.id ?? ''} />,
   SettingsScreen: () => <SettingsScreen />,
   DonationManagementScreen: notBuiltYet,
   NeedsScreen: notBuiltYet,
@@ -114,7 +117,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   StoryComposerScreen: notBuiltYet,
 };
 
-const preloads = [account, adoption, profile, settings, notifications, pets, organizations].map(
+const preloads = [account, adoption, profile, settings, notifications, messages, pets, organizations].map(
   (feature) => feature.preload,
 );
 let preloadStarted = false;
