@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
-import { seriousViolations } from './support/axe';
+import { seriousViolations, violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
+import { serveModulePage, type ModulePage } from './support/module-page';
 import { teamEmail, teamPassword } from './support/team-fixture';
 
 const here = (page: Page) => new URL(page.url()).pathname;
@@ -161,5 +162,48 @@ describe('chat switched off (remote)', () => {
     expect(await page.getByRole('button', { name: 'Chats', exact: true }).count()).toBe(0);
     await visit(page, '/messages/abc');
     await expect.poll(() => here(page)).toBe('/');
+  });
+});
+
+describe('encrypted chat dialogs in the browser', () => {
+  const journey = useJourney();
+  let modules: ModulePage;
+
+  beforeAll(async () => {
+    modules = await serveModulePage({ chat: 'e2e/support/secure-chat-entry.tsx' });
+  });
+
+  afterAll(async () => {
+    await modules?.close();
+  });
+
+  it('shows the safety codes and the report form accessibly', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await page.addInitScript('window.__MOXU_BUILD_SETTINGS__ = {}');
+    await page.goto(modules.url);
+    await page.waitForFunction('"chat" in window');
+    // The app's own page names itself and its language; this bare one is told to.
+    await page.evaluate("document.title = 'Moxu'; document.documentElement.lang = 'pt-BR'");
+    await page.evaluate('window.chat.preparePhonePage(); window.chat.mountChat()');
+    await page.getByRole('button', { name: 'Ver foto cifrada' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Conferir criptografia' }).click();
+    const codes = page.getByRole('dialog', { name: 'Conversa protegida' });
+    await codes.getByText('12345 67890 13579').waitFor();
+    expect(await violationsWhenSettled(page)).toEqual([]);
+    await codes.getByRole('button', { name: 'Fechar' }).click();
+    await codes.waitFor({ state: 'detached' });
+
+    const photoRow = page.getByRole('listitem').filter({ hasText: 'Foto' });
+    await photoRow.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Denunciar 1 mensagens selecionadas' }).click();
+    const report = page.getByRole('dialog', { name: 'Denunciar mensagens selecionadas' });
+    await report.getByLabel('Incluir esta foto na denúncia').waitFor();
+    expect(await violationsWhenSettled(page)).toEqual([]);
   });
 });

@@ -425,7 +425,9 @@ function MessageList({ messages, selection, olderRow, onLongPress, onTap }: Mess
     >
       <Box component="ol" aria-label="Mensagens" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {olderRow !== null && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: '4px' }}>{olderRow}</Box>
+          <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: '4px' }}>
+            {olderRow}
+          </Box>
         )}
         {messages.map((message) => (
           <MessageRow
