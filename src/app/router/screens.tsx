@@ -50,6 +50,8 @@ const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
 const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
+const OrganizationScreen = organizations.screen((s) => s.OrganizationScreen);
+const OrganizationsExploreScreen = organizations.screen((s) => s.OrganizationsExploreScreen);
 const TeamScreen = organizations.screen((s) => s.TeamScreen);
 const PetCreateScreen = pets.screen((s) => s.PetCreateScreen);
 const PetScreen = pets.screen((s) => s.PetScreen);
@@ -90,7 +92,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   LegalDocumentScreen: ({ match }) => <LegalDocumentScreen isPrivacy={match.params.document === 'privacy'} />,
   HomeScreen: notBuiltYet,
   AdoptionExploreScreen: () => <AdoptionExploreScreen />,
-  OrganizationsExploreScreen: notBuiltYet,
+  OrganizationsExploreScreen: () => <OrganizationsExploreScreen />,
   AlertsExploreScreen: notBuiltYet,
   ConversationsScreen: notBuiltYet,
   ProfileScreen: () => <ProfileScreen />,
@@ -109,7 +111,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   NeedsScreen: notBuiltYet,
   CampaignListScreen: notBuiltYet,
   CampaignScreen: notBuiltYet,
-  OrganizationScreen: notBuiltYet,
+  OrganizationScreen: ({ match }) => <OrganizationScreen id={match.params.id ?? ''} />,
   CommunityScreen: notBuiltYet,
   StoryComposerScreen: notBuiltYet,
 };
