@@ -19,7 +19,6 @@ import {
 } from '@/core/ui';
 import type { OrganizationSummary } from '../data/organization';
 import { organizationsProvider } from '../state/organization-providers';
-import { useKeptScroll } from './kept-scroll';
 
 function OrganizationCard({ organization }: { organization: OrganizationSummary }) {
   const navigation = useAppNavigation();
@@ -95,13 +94,10 @@ function OrganizationCard({ organization }: { organization: OrganizationSummary 
 export function OrganizationsExploreScreen() {
   const organizations = useAsyncProvider(organizationsProvider);
   const invalidate = useInvalidate();
-  const anchor = useKeptScroll();
   const reload = () => invalidate(organizationsProvider);
   return (
-    <Box
-      ref={anchor}
-      sx={{ px: '16px', pt: '12px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-    >
+    // The screen stays mounted under the pages it opens, so its frame keeps where it was scrolled.
+    <Box sx={{ px: '16px', pt: '12px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Typography variant="headlineMedium" component="h1">
         Explorar
       </Typography>
