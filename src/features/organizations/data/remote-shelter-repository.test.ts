@@ -1,14 +1,13 @@
 // @vitest-environment node
-import { createClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { doubleApiClient, doubleDatabaseClient } from '../../../../test/backend/auth-client';
 import { BackendDouble } from '../../../../test/backend/backend-double';
 import { OrganizationRoutes } from '../../../../test/backend/organization-routes';
-import { ApiClient, deviceKeyAlias, type JsonObject } from '@/core/api';
+import type { JsonObject } from '@/core/api';
 import { ResourceCache, ResourceCacheStore } from '@/core/cache';
 import { createScopeStore, invalidate, overrideWithValue } from '@/core/di';
 import { FormatError, LoadFailure, UnexpectedFailure } from '@/core/failures';
 import { setLogSink } from '@/core/log';
-import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
 import { organizationsProvider, shelterRepositoryProvider } from '../state/organization-providers';
 import { organizationFromRow, RemoteShelterRepository } from './remote-shelter-repository';
@@ -19,20 +18,16 @@ let restoreLog: () => void;
 
 function remote() {
   const token = double.signIn('ana');
-  const api = new ApiClient({
-    baseUrl: double.baseUrl,
-    accessToken: () => token,
-    currentUserId: () => 'ana',
-    deviceKeyAlias: deviceKeyAlias('dev'),
-    signingChannel: memoryDeviceSigningChannel(),
-  });
-  const database = createClient(double.baseUrl, 'sb_publishable_test', {
-    accessToken: async () => token,
-    // Never opened: only the REST interface is read.
-    realtime: { transport: class {} as never },
-  });
   const cache = new ResourceCache(new ResourceCacheStore(memoryPreferencesStore()));
-  return new RemoteShelterRepository(api, cache, database);
+  return new RemoteShelterRepository(
+    doubleApiClient(
+      double,
+      () => token,
+      () => 'ana',
+    ),
+    cache,
+    doubleDatabaseClient(double, 'sb_publishable_test', token),
+  );
 }
 
 beforeEach(async () => {

@@ -7,8 +7,9 @@ import {
   type JsonObject,
 } from '@/core/api';
 import type { BackendClient } from '@/core/backend/backend-client';
+import { readOnce } from '@/core/backend/read-once';
 import { cacheScope, type ResourceCache } from '@/core/cache';
-import { UnexpectedFailure, withTimeout } from '@/core/failures';
+import { UnexpectedFailure } from '@/core/failures';
 import type { OrganizationSummary, ShelterFollowRepository, ShelterRepository } from './organization';
 
 const organizationColumns = 'id,name,city,description,verified_at,organization_type';
@@ -61,24 +62,14 @@ export class RemoteShelterRepository implements ShelterRepository, ShelterFollow
 
   /** The newest active organisations, as the cached document. */
   async loadRows(): Promise<JsonObject> {
-    const abort = new AbortController();
     const query = this.database
       .from('organizations')
       .select(organizationColumns)
       .eq('status', 'ACTIVE')
       .order('created_at', { ascending: false, nullsFirst: false })
       .order('id', { ascending: false, nullsFirst: false })
-      .limit(listLimit)
-      .abortSignal(abort.signal)
-      // Reads are not repeated on their own: "Tentar novamente" is the person's.
-      .retry(false);
-    try {
-      const { data, error } = await withTimeout(Promise.resolve(query), listReadLimitMs);
-      if (error) throw error;
-      return { organizations: asJsonRows(data) };
-    } finally {
-      abort.abort();
-    }
+      .limit(listLimit);
+    return { organizations: asJsonRows(await readOnce(query, listReadLimitMs)) };
   }
 
   async setFollowing(organizationId: string, following: boolean): Promise<void> {

@@ -1,12 +1,10 @@
-import { Notifier } from '@/core/di';
-import { isDefect, StateError } from '@/core/failures';
+import { IdSetController } from '@/core/di';
+import { StateError } from '@/core/failures';
 import {
   isShelterFollowRepository,
   type ShelterFollowRepository,
   type ShelterRepository,
 } from '../data/organization';
-
-type FollowsStatus = { state: 'loading' | 'hasError' } | { state: 'hasData'; ids: ReadonlySet<string> };
 
 export interface FollowsSource {
   readonly demo: boolean;
@@ -15,69 +13,33 @@ export interface FollowsSource {
   readonly repository: ShelterRepository | undefined;
 }
 
+function followsOf(repository: ShelterRepository | undefined): ShelterFollowRepository {
+  if (repository === undefined || !isShelterFollowRepository(repository))
+    throw new StateError('Seguir organizações precisa do repositório remoto');
+  return repository;
+}
+
 /**
- * The followed organisations, changed one at a time. Every build, and so every change of user or
- * mode, makes a new controller: a replaced one is no longer mounted and its late answers are dropped.
+ * The followed organisations, changed one at a time: in memory in demo mode, on the server for a
+ * signed-in person. Every change of user or mode builds a new controller.
  */
-export class FollowedOrganizationsController extends Notifier<Promise<ReadonlySet<string>>> {
-  #status: FollowsStatus = { state: 'loading' };
-
+export class FollowedOrganizationsController extends IdSetController {
   constructor(private readonly source: FollowsSource) {
-    super(Promise.resolve(new Set<string>()));
-    // Without the server the empty set is known at once, so nothing shows as loading.
-    if (source.demo || !source.signedIn) this.#status = { state: 'hasData', ids: new Set() };
-    else this.#show(this.#follows().listFollowedIds());
-  }
-
-  #follows(): ShelterFollowRepository {
-    const repository = this.source.repository;
-    if (repository === undefined || !isShelterFollowRepository(repository))
-      throw new StateError('Seguir organizações precisa do repositório remoto');
-    return repository;
-  }
-
-  #show(next: Promise<ReadonlySet<string>>): void {
-    this.#status = { state: 'loading' };
-    const tracked = next.then(
-      (ids) => {
-        if (this.state === tracked) this.#status = { state: 'hasData', ids };
-        return ids;
-      },
-      (error: unknown) => {
-        if (this.state === tracked) this.#status = { state: 'hasError' };
-        throw error;
-      },
+    // Without the server the empty set is known at once.
+    super(
+      source.demo || !source.signedIn
+        ? new Set()
+        : Promise.resolve(source.repository).then((repository) => followsOf(repository).listFollowedIds()),
     );
-    // The watchers see the failure; nobody watching is not an unhandled one.
-    tracked.catch(() => {});
-    this.setState(tracked);
   }
 
   /** Follows or unfollows; true when the change is in place. */
-  async toggle(organizationId: string): Promise<boolean> {
-    const status = this.#status;
-    if (status.state !== 'hasData') return false;
-    const following = !status.ids.has(organizationId);
-    const next = new Set(status.ids);
-    if (following) next.add(organizationId);
-    else next.delete(organizationId);
-    if (this.source.demo) {
-      this.#status = { state: 'hasData', ids: next };
-      this.setState(Promise.resolve(next));
-      return true;
-    }
-    if (!this.source.signedIn) return false;
-    let settle!: (ids: ReadonlySet<string>) => void;
-    this.#show(new Promise((resolve) => (settle = resolve)));
-    try {
-      await this.#follows().setFollowing(organizationId, following);
-      if (!this.mounted) return false;
-      settle(next);
-      return true;
-    } catch (error) {
-      settle(status.ids);
-      if (isDefect(error)) throw error;
-      return false;
-    }
+  toggle(organizationId: string): Promise<boolean> {
+    if (this.source.demo) return this.toggleId(organizationId);
+    if (!this.source.signedIn) return Promise.resolve(false);
+    const { repository } = this.source;
+    return this.toggleId(organizationId, (id, following) =>
+      followsOf(repository).setFollowing(id, following),
+    );
   }
 }
