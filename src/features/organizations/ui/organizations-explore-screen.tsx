@@ -114,8 +114,9 @@ export function OrganizationsExploreScreen() {
             component="ul"
             sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}
           >
-            {list.map((organization) => (
-              <li key={organization.id}>
+            {list.map((organization, i) => (
+              // Rows come from outside: an id may repeat.
+              <li key={`${i}:${organization.id}`}>
                 <OrganizationCard organization={organization} />
               </li>
             ))}
