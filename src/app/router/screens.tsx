@@ -53,6 +53,8 @@ const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
 const ChatScreen = messages.screen((s) => s.ChatScreen);
 const ConversationsScreen = messages.screen((s) => s.ConversationsScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
+const OrganizationScreen = organizations.screen((s) => s.OrganizationScreen);
+const OrganizationsExploreScreen = organizations.screen((s) => s.OrganizationsExploreScreen);
 const TeamScreen = organizations.screen((s) => s.TeamScreen);
 const PetCreateScreen = pets.screen((s) => s.PetCreateScreen);
 const PetScreen = pets.screen((s) => s.PetScreen);
@@ -93,7 +95,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   LegalDocumentScreen: ({ match }) => <LegalDocumentScreen isPrivacy={match.params.document === 'privacy'} />,
   HomeScreen: notBuiltYet,
   AdoptionExploreScreen: () => <AdoptionExploreScreen />,
-  OrganizationsExploreScreen: notBuiltYet,
+  OrganizationsExploreScreen: () => <OrganizationsExploreScreen />,
   AlertsExploreScreen: notBuiltYet,
   ConversationsScreen: () => <ConversationsScreen />,
   ProfileScreen: () => <ProfileScreen />,
@@ -112,7 +114,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   NeedsScreen: notBuiltYet,
   CampaignListScreen: notBuiltYet,
   CampaignScreen: notBuiltYet,
-  OrganizationScreen: notBuiltYet,
+  OrganizationScreen: ({ match }) => <OrganizationScreen id={match.params.id ?? ''} />,
   CommunityScreen: notBuiltYet,
   StoryComposerScreen: notBuiltYet,
 };
