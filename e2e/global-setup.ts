@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { AuthRoutes } from '../test/backend/auth-routes';
 import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
+import { ChatRoutes } from '../test/backend/chat-routes';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
 import { serveStatic, type StaticServer } from './support/static-server';
@@ -42,6 +43,7 @@ export default async function setup(project: TestProject) {
     new TeamRoutes(double, { publishableKey }),
     new SettingsRoutes(double),
   );
+  new ChatRoutes(double);
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,
