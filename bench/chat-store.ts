@@ -24,9 +24,6 @@ interface Sample {
 // bare in an IndexedDB database of its own.
 const sampleInPage = `async ({ length, oursFirst }) => {
   const chat = window.chat;
-  const storageKey = chat.chatStorePrefix + 'b'.repeat(64);
-  const storeOf = () => new chat.SecureChatStore(
-    new chat.FakeOlmBinding(), chat.webSecureStore(), storageKey, 'u1', 'd1', () => 'u1');
   const history = Array.from({ length: 120 }, (_, i) => ({
     id: crypto.randomUUID(),
     conversationId: '0b8a4a8e-4e5f-4b0a-9c1d-2f3e4a5b6c7d',
@@ -88,9 +85,9 @@ const sampleInPage = `async ({ length, oursFirst }) => {
     };
   };
   const ours = () => timed(
-    async () => { const store = storeOf(); store.state = state; await chat.saveUserStore(store); },
+    async () => { const store = await chat.userStore(); store.state = state; await chat.saveUserStore(store); },
     async () => {
-      const store = storeOf();
+      const store = await chat.userStore();
       await chat.loadUserStore(store);
       if (store.history.length !== 120) throw new Error('lost history');
     },

@@ -23,15 +23,7 @@ const marker = 'segredo-da-conversa';
 // Runs in the page: the user's store, with 170 messages, the oldest 50 of them archived.
 async function fillInPage([conversation, marker]: string[]): Promise<string[]> {
   const chat = (window as unknown as { chat: typeof ChatStore }).chat;
-  const digest = await chat.chatStoreDigest('http://api', 'u1', 'd1');
-  const store = new chat.SecureChatStore(
-    new chat.FakeOlmBinding(),
-    chat.webSecureStore(),
-    chat.chatStorePrefix + digest,
-    'u1',
-    'd1',
-    () => 'u1',
-  );
+  const store = await chat.userStore();
   const history = Array.from({ length: 170 }, (_, i) => ({
     id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
     conversationId: conversation!,
@@ -55,15 +47,7 @@ async function fillInPage([conversation, marker]: string[]): Promise<string[]> {
 // Runs in the page: the store as a new page load finds it, paged back, and a page copied elsewhere.
 async function reopenInPage([conversation, copiedTo]: string[]): Promise<unknown> {
   const chat = (window as unknown as { chat: typeof ChatStore }).chat;
-  const digest = await chat.chatStoreDigest('http://api', 'u1', 'd1');
-  const store = new chat.SecureChatStore(
-    new chat.FakeOlmBinding(),
-    chat.webSecureStore(),
-    chat.chatStorePrefix + digest,
-    'u1',
-    'd1',
-    () => 'u1',
-  );
+  const store = await chat.userStore();
   await chat.loadUserStore(store);
   const directory = await chat.appSupportDirectory();
   const live = store.history.map((entry) => entry.id);

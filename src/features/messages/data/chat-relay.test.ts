@@ -4,14 +4,13 @@ import { doubleApiClient } from '../../../../test/backend/auth-client';
 import { BackendDouble } from '../../../../test/backend/backend-double';
 import { ChatRoutes } from '../../../../test/backend/chat-routes';
 import { FakeOlmBinding } from '../../../../test/chat/fake-olm-binding';
+import { OpenedRepository } from '../../../../test/chat/opened-repository';
 import type { JsonObject } from '@/core/api';
 import { MessageFailure, PermissionFailure } from '@/core/failures';
 import { memoryAppSupportDirectory } from '@/core/platform/app-support-directory';
 import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
 import { memorySecureStore } from '@/core/platform/secure-store';
 import { callChatApi, type ChatOperation } from './chat-relay';
-import { EncryptedMessageRepository } from './encrypted-message-repository';
-import type { SecureChatStore } from './secure-chat-store';
 
 let double: BackendDouble;
 let relay: ChatRoutes;
@@ -24,12 +23,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await double.close();
 });
-
-class OpenedRepository extends EncryptedMessageRepository {
-  inStore<T>(step: (store: SecureChatStore) => Promise<T>): Promise<T> {
-    return this.withUserStore(step);
-  }
-}
 
 /** A signed-in device whose account the relay holds. */
 async function device(userId: string) {

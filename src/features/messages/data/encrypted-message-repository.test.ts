@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendDouble } from '../../../../test/backend/backend-double';
 import { ChatRoutes } from '../../../../test/backend/chat-routes';
 import { FakeOlmBinding } from '../../../../test/chat/fake-olm-binding';
+import { OpenedRepository } from '../../../../test/chat/opened-repository';
 import { ApiClient, deviceKeyAlias } from '@/core/api';
 import { ConnectionFailure, SessionFailure } from '@/core/failures';
 import { memoryAppSupportDirectory } from '@/core/platform/app-support-directory';
 import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
 import { bindingPrefix, refreshKeysAfterSync } from './chat-device-keys';
-import { EncryptedMessageRepository } from './encrypted-message-repository';
-import { chatStorePrefix, type SecureChatStore } from './secure-chat-store';
+import { chatStorePrefix } from './secure-chat-store';
 
 let double: BackendDouble;
 let relay: ChatRoutes;
@@ -24,13 +24,6 @@ afterEach(async () => {
   vi.useRealTimers();
   await double.close();
 });
-
-// Reaches the store of an operation, as the engine's own steps do.
-class OpenedRepository extends EncryptedMessageRepository {
-  inStore<T>(step: (store: SecureChatStore) => Promise<T>): Promise<T> {
-    return this.withUserStore(step);
-  }
-}
 
 /** One installation of the app: its storage lasts across runs, each run is a new repository. */
 function installation(userId = 'u1') {
