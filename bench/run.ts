@@ -1,6 +1,7 @@
 // Benchmarks: each figure is a ratio measured side by side in one run on this machine.
 import { adoptionGridBenchmarks, adoptionSearchBenchmarks } from './adoption';
 import { apiSigningBenchmarks } from './api-signing';
+import { chatStoreBenchmarks } from './chat-store';
 import { compressionBenchmarks } from './compression';
 import { startupBenchmarks } from './startup';
 
@@ -10,6 +11,7 @@ const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'photo compression', run: compressionBenchmarks },
   { name: 'adoption search', run: adoptionSearchBenchmarks },
   { name: 'adoption grid', run: adoptionGridBenchmarks },
+  { name: 'chat store', run: chatStoreBenchmarks },
 ];
 
 for (const { name, run } of benchmarks) {

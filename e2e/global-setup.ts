@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { AuthRoutes } from '../test/backend/auth-routes';
 import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
+import { ChatRoutes } from '../test/backend/chat-routes';
 import { OrganizationRoutes } from '../test/backend/organization-routes';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
@@ -42,6 +43,7 @@ export default async function setup(project: TestProject) {
   const auth = new AuthRoutes(double, { publishableKey });
   seedTeams(auth, new TeamRoutes(double, { publishableKey }), new SettingsRoutes(double));
   seedOrganizations(auth, new OrganizationRoutes(double));
+  new ChatRoutes(double);
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,
