@@ -43,3 +43,5 @@ export {
 } from './ui/alert-cards';
 export { IllustrativeMapView, type IllustrativeMapViewProps } from './ui/illustrative-map';
 export { defaultRegionSearchHint, showRegionSearchSheet } from './ui/region-search-sheet';
+export type { MapPoint, RegionMapViewProps } from './ui/region-map-props';
+export { RegionMapView } from './ui/region-map-view';
