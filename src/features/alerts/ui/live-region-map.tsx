@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { layerGroup, marker, type LatLng, type Map as LeafletMap } from 'leaflet';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MapContainer, Marker, useMap } from 'react-leaflet';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
@@ -258,9 +258,33 @@ export default function LiveRegionMap({
     setTileRetry((n) => n + 1);
   };
 
+  // Stable positions, so that the map's own re-renders leave the point markers where they are.
+  const selectedLatitude = selectedPoint?.latitude;
+  const selectedLongitude = selectedPoint?.longitude;
+  const selectedAt = useMemo(
+    () =>
+      selectedLatitude === undefined || selectedLongitude === undefined
+        ? undefined
+        : ([selectedLatitude, selectedLongitude] as [number, number]),
+    [selectedLatitude, selectedLongitude],
+  );
+  const deviceAt = useMemo(
+    () => devicePoint && ([devicePoint.latitude, devicePoint.longitude] as [number, number]),
+    [devicePoint],
+  );
+
   const template = `${apiBaseUrl.replace(/\/+$/, '')}/v1/maps/tiles/${style}/{z}/{x}/{y}.png`;
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: height ?? '100%', overflow: 'hidden' }}>
+    // Isolated, so that the map's stacked panes stay under the host's bars and sheets.
+    <Box
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: height ?? '100%',
+        overflow: 'hidden',
+        isolation: 'isolate',
+      }}
+    >
       <MapContainer
         ref={setMap}
         center={camera.center}
@@ -281,21 +305,16 @@ export default function LiveRegionMap({
           eventHandlers={{ tileerror: onTileError }}
         />
         <AlertMarkers alerts={alerts} onTap={tapAlert} />
-        {selectedPoint !== undefined && (
+        {selectedAt !== undefined && (
           <Marker
-            position={[selectedPoint.latitude, selectedPoint.longitude]}
+            position={selectedAt}
             icon={selectedPointIcons[style]}
             interactive={false}
             keyboard={false}
           />
         )}
-        {devicePoint !== undefined && (
-          <Marker
-            position={[devicePoint.latitude, devicePoint.longitude]}
-            icon={devicePointIcon}
-            interactive={false}
-            keyboard={false}
-          />
+        {deviceAt !== undefined && (
+          <Marker position={deviceAt} icon={devicePointIcon} interactive={false} keyboard={false} />
         )}
       </MapContainer>
       {onPick !== undefined && (
