@@ -98,6 +98,8 @@ describe('live region map', () => {
     for (let z = 14; z <= 18; z++) {
       await zoomIn.click();
       await expect.poll(() => tiles.count('light', z)).toBeGreaterThan(0);
+      // A tap during the zoom animation is dropped, as the map library's own buttons drop it.
+      await expect.poll(() => page.locator('.leaflet-zoom-anim').count()).toBe(0);
     }
     await zoomIn.click();
     await zoomIn.click();

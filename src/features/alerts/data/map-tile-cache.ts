@@ -66,9 +66,9 @@ export class MapTileCache {
     signal?.throwIfAborted();
     const response = await this.#fetch(url, { credentials: 'omit', signal });
     if (!response.ok) throw new TileLoadError(response.status);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    this.#store(name, bytes);
-    return new Blob([bytes], { type: response.headers.get('content-type') ?? 'image/png' });
+    const image = await response.blob();
+    this.#store(name, image);
+    return image;
   }
 
   async #read(name: string): Promise<Uint8Array<ArrayBuffer> | null> {
@@ -82,13 +82,22 @@ export class MapTileCache {
     return null;
   }
 
-  #store(name: string, bytes: Uint8Array): void {
+  #store(name: string, image: Blob): void {
     const directory = this.#directory;
-    if (directory === undefined || bytes.byteLength > this.limitBytes || this.#index.has(name)) return;
-    this.#evictFor(bytes.byteLength);
-    this.#index.set(name, bytes.byteLength);
-    this.#totalBytes += bytes.byteLength;
-    directory.write(name, bytes, this.#clock()).catch(() => this.#forget(name));
+    if (directory === undefined || image.size > this.limitBytes || this.#index.has(name)) return;
+    this.#evictFor(image.size);
+    this.#index.set(name, image.size);
+    this.#totalBytes += image.size;
+    // Written after the frame that shows the tile, so a map in motion does not wait for the store.
+    setTimeout(() => {
+      if (!this.#index.has(name)) return;
+      image
+        .arrayBuffer()
+        .then((bytes) => directory.write(name, new Uint8Array(bytes), this.#clock()))
+        // Written out while it was being written: it must not stay behind uncounted.
+        .then(() => (this.#index.has(name) ? undefined : directory.remove(name)))
+        .catch(() => this.#forget(name));
+    }, 0);
   }
 
   /** Removes the oldest tiles until `incoming` more bytes fit. */
