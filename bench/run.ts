@@ -3,6 +3,7 @@ import { adoptionGridBenchmarks, adoptionSearchBenchmarks } from './adoption';
 import { apiSigningBenchmarks } from './api-signing';
 import { chatStoreBenchmarks } from './chat-store';
 import { compressionBenchmarks } from './compression';
+import { regionMapBenchmarks } from './region-map';
 import { startupBenchmarks } from './startup';
 
 const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
@@ -12,6 +13,7 @@ const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'adoption search', run: adoptionSearchBenchmarks },
   { name: 'adoption grid', run: adoptionGridBenchmarks },
   { name: 'chat store', run: chatStoreBenchmarks },
+  { name: 'region map', run: regionMapBenchmarks },
 ];
 
 for (const { name, run } of benchmarks) {
