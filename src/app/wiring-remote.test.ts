@@ -105,7 +105,6 @@ const waiting = [
   'shelterRepositoryProvider',
   'alertPreferencesRepositoryProvider',
   'searchRepositoryProvider',
-  'donationRepositoryProvider',
 ];
 
 describe('remote wiring table', () => {

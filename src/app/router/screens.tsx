@@ -34,6 +34,7 @@ function featureScreens<M>(load: () => Promise<M>) {
 
 const account = featureScreens(() => import('@/features/account/screens'));
 const adoption = featureScreens(() => import('@/features/adoption/screens'));
+const donations = featureScreens(() => import('@/features/donations/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
 const organizations = featureScreens(() => import('@/features/organizations/screens'));
 const pets = featureScreens(() => import('@/features/pets/screens'));
@@ -49,6 +50,9 @@ const AdoptionApplicationsScreen = adoption.screen((s) => s.AdoptionApplications
 const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
 const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
+const CampaignScreen = donations.screen((s) => s.CampaignScreen);
+const OrganizationCampaignsRoute = donations.screen((s) => s.OrganizationCampaignsRoute);
+const OrganizationNeedsRoute = donations.screen((s) => s.OrganizationNeedsRoute);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
 const TeamScreen = organizations.screen((s) => s.TeamScreen);
 const PetCreateScreen = pets.screen((s) => s.PetCreateScreen);
@@ -106,15 +110,17 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   ChatScreen: notBuiltYet,
   SettingsScreen: () => <SettingsScreen />,
   DonationManagementScreen: notBuiltYet,
-  NeedsScreen: notBuiltYet,
-  CampaignListScreen: notBuiltYet,
-  CampaignScreen: notBuiltYet,
+  NeedsScreen: ({ match }) => <OrganizationNeedsRoute organizationId={match.params.id ?? ''} />,
+  CampaignListScreen: ({ match }) => <OrganizationCampaignsRoute organizationId={match.params.id ?? ''} />,
+  CampaignScreen: ({ match }) => (
+    <CampaignScreen organizationId={match.params.id ?? ''} campaignId={match.params.campaign ?? ''} />
+  ),
   OrganizationScreen: notBuiltYet,
   CommunityScreen: notBuiltYet,
   StoryComposerScreen: notBuiltYet,
 };
 
-const preloads = [account, adoption, profile, settings, notifications, pets, organizations].map(
+const preloads = [account, adoption, profile, settings, notifications, pets, organizations, donations].map(
   (feature) => feature.preload,
 );
 let preloadStarted = false;
