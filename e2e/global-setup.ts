@@ -4,8 +4,10 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { AuthRoutes } from '../test/backend/auth-routes';
 import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
+import { DonationRoutes } from '../test/backend/donation-routes';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
+import { seedDonations } from './support/donation-fixture';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedTeams } from './support/team-fixture';
 
@@ -42,6 +44,7 @@ export default async function setup(project: TestProject) {
     new TeamRoutes(double, { publishableKey }),
     new SettingsRoutes(double),
   );
+  seedDonations(new DonationRoutes(double));
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,

@@ -16,7 +16,9 @@ import {
 import type { DonationCampaign } from '../data/donation-repository';
 import { campaignProgress, percentLabel } from '../state/donation-figures';
 
-const alertRed = 'rgb(244, 38, 82)';
+// The alert red and the success green, each a shade darker so that 11 px text on them stays legible.
+const urgentRed = '#D81B45';
+const successGreenText = '#066B56';
 
 export function CampaignProgressBar({ progress }: { progress: number }) {
   const palette = useAppPalette();
@@ -48,8 +50,12 @@ export function CampaignCategoryBadge({ campaign }: { campaign: DonationCampaign
         borderRadius: 999,
         fontSize: 11,
         fontWeight: 700,
-        color: campaign.urgent ? '#FFFFFF' : palette.resolve(appColors.deepGreen),
-        bgcolor: campaign.urgent ? alertRed : palette.resolve(appColors.paleGreen),
+        color: campaign.urgent
+          ? '#FFFFFF'
+          : palette.isDark
+            ? palette.resolve(appColors.deepGreen)
+            : successGreenText,
+        bgcolor: campaign.urgent ? urgentRed : palette.resolve(appColors.paleGreen),
       }}
     >
       {campaign.categoryLabel}

@@ -123,12 +123,14 @@ function NeedsList({
         <NeedSheet text={missingText(need)} campaignsPath={campaignsPath} />
       </NavigationContext.Provider>,
     );
-  const share = () =>
-    void showAppSheet(
+  const share = async () => {
+    const copied = await showAppSheet(
       context,
       'Compartilhar necessidades',
-      <ShareNeedsSheet lines={needLines(needs)} screen={context} />,
+      <ShareNeedsSheet lines={needLines(needs)} />,
     );
+    if (copied && context.isMounted()) showNotice(context, 'Necessidades copiadas.');
+  };
   return (
     <Box sx={{ maxWidth: 720, mx: 'auto', px: '20px', pt: '16px', pb: '40px' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
@@ -158,7 +160,7 @@ function NeedsList({
         <IconTextButton label="Quero ajudar" onClick={() => navigation.push(campaignsPath)} />
       </Box>
       <Box sx={{ mt: '12px' }}>
-        <SecondaryButton label="Compartilhar necessidades" icon={Share} onClick={share} />
+        <SecondaryButton label="Compartilhar necessidades" icon={Share} onClick={() => void share()} />
       </Box>
     </Box>
   );
@@ -183,20 +185,11 @@ function NeedSheet({ text, campaignsPath }: { text: string; campaignsPath: strin
   );
 }
 
-/** `screen` is the needs page's context: the notice is only for a page still shown. */
-function ShareNeedsSheet({
-  lines,
-  screen,
-}: {
-  lines: readonly string[];
-  screen: ReturnType<typeof useViewContext>;
-}) {
+/** Closes with true only after a copy the clipboard took. */
+function ShareNeedsSheet({ lines }: { lines: readonly string[] }) {
   const context = useViewContext();
   const copy = async () => {
-    const copied = await context.read(clipboardProvider).writeText(lines.join('\n'));
-    if (!copied || !screen.isMounted()) return;
-    popWithResult(context, true);
-    showNotice(screen, 'Necessidades copiadas.');
+    if (await context.read(clipboardProvider).writeText(lines.join('\n'))) popWithResult(context, true);
   };
   return (
     <>
