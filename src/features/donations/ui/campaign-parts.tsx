@@ -7,6 +7,7 @@ import { pathOf, useAppNavigation } from '@/core/navigation';
 import {
   appColors,
   formatBrl,
+  IconBadge,
   MediaImage,
   mutedTextStyle,
   SecondaryButton,
@@ -155,22 +156,16 @@ export function AmountChip({ label, selected, onClick }: AmountChipProps) {
   );
 }
 
-export function ImpactItem({ icon: Icon, label }: { icon: AppIcon; label: string }) {
+export function ImpactItem({ icon, label }: { icon: AppIcon; label: string }) {
   const palette = useAppPalette();
   return (
     <Box sx={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: palette.resolve(appColors.paleLavender),
-        }}
-      >
-        <Icon aria-hidden sx={{ fontSize: 20, color: palette.resolve(appColors.brandPurple) }} />
-      </Box>
+      <IconBadge
+        icon={icon}
+        iconColor={appColors.brandPurple}
+        backgroundColor={appColors.paleLavender}
+        size={36}
+      />
       <Typography
         sx={{
           ...mutedTextStyle(palette),

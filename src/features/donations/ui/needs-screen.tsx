@@ -18,6 +18,7 @@ import { NavigationContext, pathOf, useAppNavigation } from '@/core/navigation';
 import {
   appColors,
   AsyncStateView,
+  IconBadge,
   IconTextButton,
   mutedTextStyle,
   OnDemandTooltip,
@@ -55,7 +56,6 @@ export const needLines = (needs: readonly OrganizationNeed[]): string[] =>
 
 export function NeedTile({ need, onClick }: { need: OrganizationNeed; onClick: () => void }) {
   const palette = useAppPalette();
-  const Icon = categoryIcons[need.category];
   const progress = needProgress(need);
   return (
     <ButtonBase
@@ -72,19 +72,12 @@ export function NeedTile({ need, onClick }: { need: OrganizationNeed; onClick: (
         bgcolor: palette.resolve(appColors.white),
       }}
     >
-      <Box
-        sx={{
-          width: 52,
-          height: 52,
-          flexShrink: 0,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: palette.resolve(appColors.paleLavender),
-        }}
-      >
-        <Icon aria-hidden sx={{ color: palette.resolve(appColors.brandPurple) }} />
-      </Box>
+      <IconBadge
+        icon={categoryIcons[need.category]}
+        iconColor={appColors.brandPurple}
+        backgroundColor={appColors.paleLavender}
+        size={52}
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>
           {need.name}
