@@ -2,9 +2,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
 import { violationsWhenSettled } from './support/axe';
-import { badDestinations, paymentLink, pixKey, supportedCampaign } from './support/donation-fixture';
+import {
+  badDestinations,
+  donationPassword,
+  donationPeople,
+  paymentLink,
+  pixKey,
+  supportedCampaign,
+} from './support/donation-fixture';
 import { useJourney } from './support/journey';
-import { teamEmail, teamPassword, verifiedOrganization, type TeamPersonName } from './support/team-fixture';
+import { verifiedOrganization } from './support/team-fixture';
 
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 const notice = (page: Page, text: string) => page.getByText(text, { exact: true });
@@ -94,10 +101,10 @@ describe('donations against the backend double', () => {
   const journey = useJourney({ permissions: ['clipboard-read', 'clipboard-write'] });
   const campaignsPath = `/shelters/${verifiedOrganization.id}/needs`;
 
-  async function openCampaignsAs(page: Page, name: TeamPersonName): Promise<void> {
+  async function openCampaignsAs(page: Page, person: keyof typeof donationPeople): Promise<void> {
     await startFromSplash(page, inject('remoteUrl'));
     await page.waitForURL('**/login');
-    await signInWithEmail(page, teamEmail(name), teamPassword);
+    await signInWithEmail(page, donationPeople[person].email, donationPassword);
     const memberships = page.waitForResponse((r) => r.url().includes('get_my_organization_memberships'));
     await visit(page, campaignsPath);
     await page.getByRole('heading', { name: 'Campanhas e necessidades' }).waitFor();
@@ -107,7 +114,7 @@ describe('donations against the backend double', () => {
 
   it('offers management to a manager of the organisation only, and states the goal without a bar', async () => {
     const { page } = journey;
-    await openCampaignsAs(page, 'owner');
+    await openCampaignsAs(page, 'manager');
     await page.getByRole('button', { name: 'Gerenciar campanhas e destinos' }).waitFor();
     const card = page.getByRole('article');
     await card.getByText('Meta: R$ 1.500.').waitFor();
@@ -122,7 +129,7 @@ describe('donations against the backend double', () => {
       if (request.method() === 'POST' && request.url().endsWith('/method'))
         reveals.push(request.postDataJSON());
     });
-    await openCampaignsAs(page, 'member');
+    await openCampaignsAs(page, 'supporter');
     expect(await page.getByRole('button', { name: 'Gerenciar campanhas e destinos' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Quero contribuir' }).click();
     await page.getByRole('heading', { name: 'Apoiar uma campanha' }).waitFor();

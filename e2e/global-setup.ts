@@ -39,12 +39,11 @@ export default async function setup(project: TestProject) {
   // The remote journeys: a build that talks to the backend double, both on 127.0.0.1 (allowed in dev).
   const double = await BackendDouble.start();
   const publishableKey = 'sb_publishable_e2e';
-  seedTeams(
-    new AuthRoutes(double, { publishableKey }),
-    new TeamRoutes(double, { publishableKey }),
-    new SettingsRoutes(double),
-  );
-  seedDonations(new DonationRoutes(double));
+  const auth = new AuthRoutes(double, { publishableKey });
+  const team = new TeamRoutes(double, { publishableKey });
+  const settings = new SettingsRoutes(double);
+  seedTeams(auth, team, settings);
+  seedDonations(auth, team, settings, new DonationRoutes(double));
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,

@@ -1,4 +1,7 @@
+import type { AuthRoutes } from '../../test/backend/auth-routes';
 import type { DonationRoutes } from '../../test/backend/donation-routes';
+import type { SettingsRoutes } from '../../test/backend/settings-routes';
+import type { TeamRoutes } from '../../test/backend/team-routes';
 import { verifiedOrganization } from './team-fixture';
 
 export const supportedCampaign = { id: 'camp-castracao', title: 'Castração solidária' } as const;
@@ -14,8 +17,28 @@ export const badDestinations = [
   'Link sem barras',
 ] as const;
 
-/** One campaign of the verified team organisation, with a PIX key, a link and bad destinations. */
-export function seedDonations(routes: DonationRoutes): void {
+/** Who signs in on the donation journeys, apart from the team journeys' people. */
+export const donationPeople = {
+  manager: { email: 'dora@doacoes.moxu.example', displayName: 'Dora Alves', role: 'DONATION_MANAGER' },
+  supporter: { email: 'sara@doacoes.moxu.example', displayName: 'Sara Melo', role: 'MEMBER' },
+} as const;
+export const donationPassword = 'senha das doações';
+
+/**
+ * A donation manager and a plain member of the verified team organisation, and one campaign of it
+ * with a PIX key, a link and bad destinations.
+ */
+export function seedDonations(
+  auth: AuthRoutes,
+  team: TeamRoutes,
+  settings: SettingsRoutes,
+  routes: DonationRoutes,
+): void {
+  for (const person of Object.values(donationPeople)) {
+    const user = auth.addUser(person.email, donationPassword, { display_name: person.displayName });
+    settings.publicProfiles.set(user.id, true);
+    team.addMember(verifiedOrganization.id, user.id, person.role);
+  }
   routes.campaigns.push({
     id: supportedCampaign.id,
     organization_id: verifiedOrganization.id,
