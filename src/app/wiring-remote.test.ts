@@ -104,7 +104,6 @@ const waiting = [
   'homeRepositoryProvider',
   'alertPreferencesRepositoryProvider',
   'searchRepositoryProvider',
-  'donationRepositoryProvider',
 ];
 
 describe('remote wiring table', () => {

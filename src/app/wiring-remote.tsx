@@ -64,6 +64,7 @@ import {
 } from '@/features/alerts/wiring';
 import { homeFeedProvider } from '@/features/home';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages/wiring';
+import { donationRepositoryProvider, RemoteDonationRepository } from '@/features/donations/wiring';
 import {
   notificationRepositoryProvider,
   RemoteNotificationRepository,
@@ -265,6 +266,7 @@ export function remoteOverrides(
       get(signedInUserIdProvider);
       return new RemoteNotificationRepository(api);
     }),
+    overrideWithValue(donationRepositoryProvider, new RemoteDonationRepository(api)),
     overrideWithValue(
       locationRepositoryProvider,
       new RemoteLocationRepository({

@@ -34,6 +34,7 @@ function featureScreens<M>(load: () => Promise<M>) {
 
 const account = featureScreens(() => import('@/features/account/screens'));
 const adoption = featureScreens(() => import('@/features/adoption/screens'));
+const donations = featureScreens(() => import('@/features/donations/screens'));
 const messages = featureScreens(() => import('@/features/messages/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
 const organizations = featureScreens(() => import('@/features/organizations/screens'));
@@ -50,6 +51,9 @@ const AdoptionApplicationsScreen = adoption.screen((s) => s.AdoptionApplications
 const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
 const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
+const CampaignScreen = donations.screen((s) => s.CampaignScreen);
+const OrganizationCampaignsRoute = donations.screen((s) => s.OrganizationCampaignsRoute);
+const OrganizationNeedsRoute = donations.screen((s) => s.OrganizationNeedsRoute);
 const ChatScreen = messages.screen((s) => s.ChatScreen);
 const ConversationsScreen = messages.screen((s) => s.ConversationsScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
@@ -111,17 +115,27 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   ChatScreen: ({ match }) => <ChatScreen conversationId={match.params.id ?? ''} />,
   SettingsScreen: () => <SettingsScreen />,
   DonationManagementScreen: notBuiltYet,
-  NeedsScreen: notBuiltYet,
-  CampaignListScreen: notBuiltYet,
-  CampaignScreen: notBuiltYet,
+  NeedsScreen: ({ match }) => <OrganizationNeedsRoute organizationId={match.params.id ?? ''} />,
+  CampaignListScreen: ({ match }) => <OrganizationCampaignsRoute organizationId={match.params.id ?? ''} />,
+  CampaignScreen: ({ match }) => (
+    <CampaignScreen organizationId={match.params.id ?? ''} campaignId={match.params.campaign ?? ''} />
+  ),
   OrganizationScreen: ({ match }) => <OrganizationScreen id={match.params.id ?? ''} />,
   CommunityScreen: notBuiltYet,
   StoryComposerScreen: notBuiltYet,
 };
 
-const preloads = [account, adoption, profile, settings, notifications, messages, pets, organizations].map(
-  (feature) => feature.preload,
-);
+const preloads = [
+  account,
+  adoption,
+  profile,
+  settings,
+  notifications,
+  messages,
+  pets,
+  organizations,
+  donations,
+].map((feature) => feature.preload);
 let preloadStarted = false;
 
 const whenIdle = (run: () => void) =>
