@@ -182,19 +182,28 @@ export function addSession(account: AccountState, peer: DeviceRecord, session: S
   if (ofPeer.length > maxSessionsPerPeer) dropLeastRecent(account, ofPeer);
 }
 
-function dropLeastRecent(account: AccountState, among: readonly PeerSession[]) {
+function dropLeastRecent(account: AccountState, among: readonly PeerSession[]): PeerSession {
   const oldest = among.reduce((a, b) => (b.lastUsed < a.lastUsed ? b : a));
   account.sessions = account.sessions.filter((s) => s !== oldest);
+  return oldest;
 }
 
-/** Drops the least recently used sessions until the state fits its budget. */
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/** Drops the least recently used sessions until the state fits its budget; returns its JSON. */
 export function fitBudget(account: AccountState): string {
-  for (;;) {
-    const json = JSON.stringify(account);
-    if (new TextEncoder().encode(json).length <= stateBudgetBytes) return json;
+  let json = JSON.stringify(account);
+  let size = utf8Length(json);
+  while (size > stateBudgetBytes) {
     const newest = Math.max(...account.sessions.map((s) => s.lastUsed));
     const droppable = account.sessions.filter((s) => s.lastUsed !== newest);
     if (droppable.length === 0) throw new OlmError('state too large');
-    dropLeastRecent(account, droppable);
+    // The size shrinks by the dropped entry and its comma; measured again once it seems to fit.
+    size -= utf8Length(JSON.stringify(dropLeastRecent(account, droppable))) + 1;
+    if (size <= stateBudgetBytes) {
+      json = JSON.stringify(account);
+      size = utf8Length(json);
+    }
   }
+  return json;
 }

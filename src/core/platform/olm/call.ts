@@ -22,6 +22,9 @@ import {
   readPreKey,
 } from './session';
 
+/** Largest request the library takes, in UTF-8 bytes. */
+export const maxRequestBytes = 2_097_152;
+
 type Request = Record<string, unknown>;
 type Reply = { state?: unknown; result?: unknown; error: string | null };
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppFailure, DeviceSecurityFailure, MessageFailure, SaveFailure } from '../../../core/failures';
-import { olmCall } from '../../../core/platform/olm/call';
+import { maxRequestBytes, olmCall } from '../../../core/platform/olm/call';
 import type { OlmCaller } from '../../../core/platform/olm/olm-worker-client';
 import type { OlmAccountStore } from './olm-binding';
-import { createOlmNativeBinding, maxOlmRequestBytes } from './olm-native-binding';
+import { createOlmNativeBinding } from './olm-native-binding';
 
 const key = 'ab'.repeat(32);
 
@@ -37,10 +37,10 @@ describe('olm native binding', () => {
       payload: 'x'.repeat(bytes - frame),
     });
 
-    const sent = await binding.callOlm(request(maxOlmRequestBytes));
+    const sent = await binding.callOlm(request(maxRequestBytes));
     expect(sent.result).toMatchObject({ v: 1 });
-    await expect(binding.callOlm(request(maxOlmRequestBytes + 1))).rejects.toBe(SaveFailure);
-    expect(seen.map((bytes) => bytes.length)).toEqual([maxOlmRequestBytes]);
+    await expect(binding.callOlm(request(maxRequestBytes + 1))).rejects.toBe(SaveFailure);
+    expect(seen.map((bytes) => bytes.length)).toEqual([maxRequestBytes]);
     expect(seen[0]!.every((byte) => byte === 0)).toBe(true);
   });
 

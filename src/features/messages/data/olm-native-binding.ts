@@ -1,9 +1,7 @@
 import { DeviceSecurityFailure, MessageFailure, SaveFailure } from '../../../core/failures';
+import { maxRequestBytes } from '../../../core/platform/olm/call';
 import { olmWorkerCaller, type OlmCaller } from '../../../core/platform/olm/olm-worker-client';
 import type { OlmAccountStore, OlmMessage, OlmNativeBinding } from './olm-binding';
-
-/** Largest request the library takes, in UTF-8 bytes. */
-export const maxOlmRequestBytes = 2_097_152;
 
 const isObject = (value: unknown): value is OlmMessage =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -14,7 +12,7 @@ export function createOlmNativeBinding(call: OlmCaller): OlmNativeBinding {
     const bytes = new TextEncoder().encode(JSON.stringify(request));
     let replyBytes: Uint8Array | null;
     try {
-      if (bytes.length > maxOlmRequestBytes) throw SaveFailure;
+      if (bytes.length > maxRequestBytes) throw SaveFailure;
       replyBytes = await call(bytes);
     } finally {
       // The key and state are in these bytes; wipe them here too unless they moved to the worker.
