@@ -15,8 +15,8 @@ export function createOlmNativeBinding(call: OlmCaller): OlmNativeBinding {
       if (bytes.length > maxRequestBytes) throw SaveFailure;
       replyBytes = await call(bytes);
     } finally {
-      // The key and state are in these bytes; wipe them here too unless they moved to the worker.
-      bytes.fill(0);
+      // The key and state are in these bytes; wipe them here unless they moved to the worker.
+      if (bytes.byteLength > 0) bytes.fill(0);
     }
     if (replyBytes === null) throw DeviceSecurityFailure;
     const reply: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(replyBytes));
