@@ -117,11 +117,13 @@ export async function sha256(data: Uint8Array): Promise<Bytes> {
   return new Uint8Array(await subtle().digest('SHA-256', data as Bytes));
 }
 
-export async function hmacSha256(key: Uint8Array, data: Uint8Array): Promise<Bytes> {
+/** One imported HMAC-SHA-256 key that signs any number of inputs. */
+export async function hmacSha256Key(key: Uint8Array) {
   const hmacKey = await subtle().importKey('raw', key as Bytes, { name: 'HMAC', hash: 'SHA-256' }, false, [
     'sign',
   ]);
-  return new Uint8Array(await subtle().sign('HMAC', hmacKey, data as Bytes));
+  return async (data: Uint8Array): Promise<Bytes> =>
+    new Uint8Array(await subtle().sign('HMAC', hmacKey, data as Bytes));
 }
 
 export async function hkdfSha256(

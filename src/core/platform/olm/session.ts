@@ -18,7 +18,7 @@ import {
   equalBytes,
   generateCurveKey,
   hkdfSha256,
-  hmacSha256,
+  hmacSha256Key,
   OlmError,
   sha256,
   type Bytes,
@@ -94,10 +94,8 @@ export async function messageKeys(messageKey: Uint8Array): Promise<MessageKeys> 
 
 /** The message key at the chain's position and the chain key after it. */
 export async function stepChain(chainKey: Uint8Array) {
-  const [messageKey, next] = await Promise.all([
-    hmacSha256(chainKey, messageKeySeed),
-    hmacSha256(chainKey, chainKeySeed),
-  ]);
+  const mac = await hmacSha256Key(chainKey);
+  const [messageKey, next] = await Promise.all([mac(messageKeySeed), mac(chainKeySeed)]);
   return { messageKey, next };
 }
 
@@ -161,8 +159,8 @@ export async function createInboundSession(
   };
 }
 
-const macOf = async (key: Uint8Array, signed: Uint8Array) =>
-  (await hmacSha256(key, signed)).slice(0, macLength);
+const macOf = async (key: Promise<(data: Uint8Array) => Promise<Bytes>>, signed: Uint8Array) =>
+  (await (await key)(signed)).slice(0, macLength);
 
 /** Encrypts in place: the session moves one step on; a new turn starts a new sending chain. */
 export async function encryptInSession(
@@ -181,9 +179,10 @@ export async function encryptInSession(
   const chain = session.sending;
   const { messageKey, next } = await stepChain(b64d(chain.chainKey));
   const keys = await messageKeys(messageKey);
+  const macKey = hmacSha256Key(keys.mac);
   const ciphertext = await aesCbcEncrypt(keys.aes, keys.iv, plaintext);
   const signed = encodeNormalBody(b64d(chain.ratchet.public), chain.index, ciphertext);
-  const message = concatBytes(signed, await macOf(keys.mac, signed));
+  const message = concatBytes(signed, await macOf(macKey, signed));
   chain.index += 1;
   chain.chainKey = b64(next);
   if (session.preKey === null) return { type: 1, body: b64(message) };
@@ -199,8 +198,13 @@ export async function encryptInSession(
 
 async function openWith(messageKey: Uint8Array, signed: Uint8Array, mac: Uint8Array, ct: Bytes) {
   const keys = await messageKeys(messageKey);
-  if (!equalBytes(await macOf(keys.mac, signed), mac)) throw new OlmError('mac');
-  return aesCbcDecrypt(keys.aes, keys.iv, ct);
+  // Both run at once; the plaintext is only handed out once the MAC matched.
+  const [expected, plain] = await Promise.all([
+    macOf(hmacSha256Key(keys.mac), signed),
+    aesCbcDecrypt(keys.aes, keys.iv, ct).catch(() => null),
+  ]);
+  if (!equalBytes(expected, mac) || plain === null) throw new OlmError('mac');
+  return plain;
 }
 
 /** Walks a chain to `index`, keeping the keys passed over, and returns the key at `index`. */
