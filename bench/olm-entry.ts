@@ -7,15 +7,9 @@ import {
   createAccount,
   publish,
 } from '../src/core/platform/olm/account';
-import { decodeBase64, generateCurveKey } from '../src/core/platform/olm/primitives';
-import {
-  createInboundSession,
-  createOutboundSession,
-  decryptInSession,
-  encryptInSession,
-  readPreKey,
-  storeKeyPair,
-} from '../src/core/platform/olm/session';
+import { decodeBase64 } from '../src/core/platform/olm/primitives';
+import { decryptInSession, encryptInSession } from '../src/core/platform/olm/session';
+import { startedSessions } from '../test/olm-devices';
 import { olmNativeBinding } from '../src/features/messages/data/olm-native-binding';
 
 type Libolm = Awaited<ReturnType<typeof LibolmLoader.initAsync>>;
@@ -63,17 +57,7 @@ export async function libolmAccount(): Promise<number> {
 
 /** `count` messages of 1 KiB, each encrypted and decrypted; alternating turns the ratchet each time. */
 export async function oursMessages(count: number, alternating: boolean): Promise<number> {
-  const [aliceId, bobId, bobOtk] = (
-    await Promise.all([generateCurveKey(), generateCurveKey(), generateCurveKey()])
-  ).map(storeKeyPair) as [
-    ReturnType<typeof storeKeyPair>,
-    ReturnType<typeof storeKeyPair>,
-    ReturnType<typeof storeKeyPair>,
-  ];
-  const alice = await createOutboundSession(aliceId, decodeBase64(bobId.public), decodeBase64(bobOtk.public));
-  const preKey = readPreKey((await encryptInSession(alice, new TextEncoder().encode(kib))).body);
-  const bob = await createInboundSession(bobId, bobOtk, preKey);
-  await decryptInSession(bob, preKey.message);
+  const { alice, bob } = await startedSessions();
   await decryptInSession(
     alice,
     decodeBase64((await encryptInSession(bob, new TextEncoder().encode(kib))).body),

@@ -1,5 +1,14 @@
 // Drives the library through its byte entry as the binding does, for tests and the bench.
 import { olmCall } from '../src/core/platform/olm/call';
+import { decodeBase64, generateCurveKey } from '../src/core/platform/olm/primitives';
+import {
+  createInboundSession,
+  createOutboundSession,
+  decryptInSession,
+  encryptInSession,
+  readPreKey,
+  storeKeyPair,
+} from '../src/core/platform/olm/session';
 
 export type OlmReply = Record<string, unknown> & { error?: string | null };
 
@@ -43,4 +52,20 @@ export async function createDevice(userId: string, deviceId = `${userId}-phone`)
     record: record as Record<string, string>,
     oneTimeKeys: oneTimeKeys as TestDevice['oneTimeKeys'],
   };
+}
+
+/** Two sessions of fresh keys after Bob has read Alice's first (pre-key) message. */
+export async function startedSessions() {
+  const [aliceId, bobId, bobOtk] = (
+    await Promise.all([generateCurveKey(), generateCurveKey(), generateCurveKey()])
+  ).map(storeKeyPair) as [
+    ReturnType<typeof storeKeyPair>,
+    ReturnType<typeof storeKeyPair>,
+    ReturnType<typeof storeKeyPair>,
+  ];
+  const alice = await createOutboundSession(aliceId, decodeBase64(bobId.public), decodeBase64(bobOtk.public));
+  const preKey = readPreKey((await encryptInSession(alice, new TextEncoder().encode('0'))).body);
+  const bob = await createInboundSession(bobId, bobOtk, preKey);
+  await decryptInSession(bob, preKey.message);
+  return { alice, bob };
 }

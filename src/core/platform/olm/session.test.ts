@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { startedSessions } from '../../../../test/olm-devices';
 import {
   agree,
   decodeBase64,
@@ -11,14 +12,12 @@ import {
 } from './primitives';
 import {
   createInboundSession,
-  createOutboundSession,
   decryptInSession,
   encryptInSession,
   maxMessageGap,
   messageKeys,
   readPreKey,
   stepChain,
-  storeKeyPair,
   type SessionState,
 } from './session';
 
@@ -92,22 +91,6 @@ describe('olm key derivation', () => {
   });
 });
 
-async function startedPair() {
-  const [aliceId, bobId, bobOtk] = (
-    await Promise.all([generateCurveKey(), generateCurveKey(), generateCurveKey()])
-  ).map(storeKeyPair) as [
-    ReturnType<typeof storeKeyPair>,
-    ReturnType<typeof storeKeyPair>,
-    ReturnType<typeof storeKeyPair>,
-  ];
-  const alice = await createOutboundSession(aliceId, decodeBase64(bobId.public), decodeBase64(bobOtk.public));
-  const first = await encryptInSession(alice, utf8('0'));
-  const preKey = readPreKey(first.body);
-  const bob = await createInboundSession(bobId, bobOtk, preKey);
-  await decryptInSession(bob, preKey.message);
-  return { alice, bob };
-}
-
 const bodyOf = async (session: SessionState, text: string) =>
   decodeBase64((await encryptInSession(session, utf8(text))).body);
 
@@ -123,7 +106,7 @@ describe('olm session limits', () => {
       [maxMessageGap, true],
       [maxMessageGap + 1, false],
     ] as const) {
-      const { alice, bob } = await startedPair();
+      const { alice, bob } = await startedSessions();
       await decryptInSession(alice, await bodyOf(bob, 'answer'));
       await decryptInSession(bob, await bodyOf(alice, 'turn'));
       // Moves the sending chain on as unsent messages would.
@@ -139,7 +122,7 @@ describe('olm session limits', () => {
   });
 
   it('keeps the newest 40 skipped keys of a chain', async () => {
-    const { alice, bob } = await startedPair();
+    const { alice, bob } = await startedSessions();
     await decryptInSession(alice, await bodyOf(bob, 'answer'));
     const held = [];
     for (let i = 0; i < 41; i++) held.push(await bodyOf(alice, `m${i}`));
@@ -151,7 +134,7 @@ describe('olm session limits', () => {
   });
 
   it('keeps the newest 5 receiving chains', async () => {
-    const { alice, bob } = await startedPair();
+    const { alice, bob } = await startedSessions();
     const held = [await bodyOf(alice, 'held0')];
     for (let turn = 1; turn <= 5; turn++) {
       await decryptInSession(alice, await bodyOf(bob, `answer${turn}`));
