@@ -16,6 +16,7 @@ import {
   encryptInSession,
   maxMessageGap,
   messageKeys,
+  nextChainKey,
   readPreKey,
   stepChain,
   type SessionState,
@@ -109,10 +110,11 @@ describe('olm session limits', () => {
       const { alice, bob } = await startedSessions();
       await decryptInSession(alice, await bodyOf(bob, 'answer'));
       await decryptInSession(bob, await bodyOf(alice, 'turn'));
-      // Moves the sending chain on as unsent messages would.
+      // Moves the sending chain on as unsent messages would; a refused gap is refused before any
+      // key is checked, so there only the position moves.
       const chain = alice.sending!;
       for (let i = 0; i < gap; i++) {
-        chain.chainKey = encodeBase64((await stepChain(decodeBase64(chain.chainKey))).next);
+        if (accepted) chain.chainKey = encodeBase64(await nextChainKey(decodeBase64(chain.chainKey)));
         chain.index += 1;
       }
       const far = await bodyOf(alice, 'far');

@@ -99,6 +99,9 @@ export async function stepChain(chainKey: Uint8Array) {
   return { messageKey, next };
 }
 
+/** The chain key after this one, for positions whose message key would not be kept. */
+export const nextChainKey = async (chainKey: Uint8Array) => (await hmacSha256Key(chainKey))(chainKeySeed);
+
 /** Alice's side: 3DH from her identity and a fresh base key to the peer's identity and one-time key. */
 export async function createOutboundSession(
   identity: StoredKeyPair,
@@ -212,6 +215,10 @@ async function advance(chain: ReceivingChain, index: number): Promise<Bytes> {
   if (index - chain.index > maxMessageGap) throw new OlmError('message gap');
   let key = b64d(chain.chainKey);
   for (let at = chain.index; ; at++) {
+    if (at < index - maxSkippedKeys) {
+      key = await nextChainKey(key);
+      continue;
+    }
     const { messageKey, next } = await stepChain(key);
     key = next;
     if (at === index) {
