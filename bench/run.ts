@@ -1,8 +1,10 @@
 // Benchmarks: each figure is a ratio measured side by side in one run on this machine.
 import { adoptionGridBenchmarks, adoptionSearchBenchmarks } from './adoption';
 import { apiSigningBenchmarks } from './api-signing';
+import { chatStoreBenchmarks } from './chat-store';
 import { compressionBenchmarks } from './compression';
 import { olmBenchmarks } from './olm';
+import { regionMapBenchmarks } from './region-map';
 import { startupBenchmarks } from './startup';
 
 const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
@@ -11,6 +13,8 @@ const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'photo compression', run: compressionBenchmarks },
   { name: 'adoption search', run: adoptionSearchBenchmarks },
   { name: 'adoption grid', run: adoptionGridBenchmarks },
+  { name: 'chat store', run: chatStoreBenchmarks },
+  { name: 'region map', run: regionMapBenchmarks },
   { name: 'chat cryptography', run: olmBenchmarks },
 ];
 

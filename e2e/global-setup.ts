@@ -4,9 +4,12 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { AuthRoutes } from '../test/backend/auth-routes';
 import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
+import { ChatRoutes } from '../test/backend/chat-routes';
+import { OrganizationRoutes } from '../test/backend/organization-routes';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
 import { serveStatic, type StaticServer } from './support/static-server';
+import { seedOrganizations } from './support/organizations-fixture';
 import { seedTeams } from './support/team-fixture';
 
 declare module 'vitest' {
@@ -37,11 +40,10 @@ export default async function setup(project: TestProject) {
   // The remote journeys: a build that talks to the backend double, both on 127.0.0.1 (allowed in dev).
   const double = await BackendDouble.start();
   const publishableKey = 'sb_publishable_e2e';
-  seedTeams(
-    new AuthRoutes(double, { publishableKey }),
-    new TeamRoutes(double, { publishableKey }),
-    new SettingsRoutes(double),
-  );
+  const auth = new AuthRoutes(double, { publishableKey });
+  seedTeams(auth, new TeamRoutes(double, { publishableKey }), new SettingsRoutes(double));
+  seedOrganizations(auth, new OrganizationRoutes(double));
+  new ChatRoutes(double);
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,

@@ -69,7 +69,11 @@ import {
   RemoteNotificationRepository,
 } from '@/features/notifications/wiring';
 import { actingIdentityProvider, organizationTeamRepositoryProvider } from '@/features/organizations';
-import { RemoteOrganizationTeamRepository } from '@/features/organizations/wiring';
+import {
+  RemoteOrganizationTeamRepository,
+  RemoteShelterRepository,
+  shelterRepositoryProvider,
+} from '@/features/organizations/wiring';
 import { myPetsProvider } from '@/features/pets';
 import { petRepositoryProvider, RemotePetRepository } from '@/features/pets/wiring';
 import { profileProvider } from '@/features/profile';
@@ -221,6 +225,11 @@ export function remoteOverrides(
       get(signedInUserIdProvider);
       const { organizationId } = get(actingIdentityProvider);
       return new RemotePetRepository({ cache, database, api, ...(organizationId ? { organizationId } : {}) });
+    }),
+    overrideWithFactory(shelterRepositoryProvider, (get) => {
+      // Rebuilt for another user: the cached list is kept under the user's scope.
+      get(signedInUserIdProvider);
+      return new RemoteShelterRepository(api, cache, database);
     }),
     ...(config.encryptedChatEnabled
       ? []

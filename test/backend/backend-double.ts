@@ -21,6 +21,8 @@ export interface Reply {
   readonly body?: unknown;
   readonly rawBody?: string | Uint8Array;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Closes the connection without an answer, as a network that fails mid-call. */
+  readonly drop?: boolean;
 }
 
 export interface RouteContext {
@@ -232,6 +234,10 @@ export class BackendDouble {
     }
     if (this.config.replyDelayMs > 0) await new Promise((wait) => setTimeout(wait, this.config.replyDelayMs));
     if (abort.signal.aborted) return;
+    if (reply.drop === true) {
+      res.destroy();
+      return;
+    }
     const payload = reply.rawBody ?? JSON.stringify(reply.body ?? {});
     res.writeHead(reply.status ?? 200, {
       'content-type': 'application/json; charset=utf-8',

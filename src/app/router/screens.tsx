@@ -34,6 +34,7 @@ function featureScreens<M>(load: () => Promise<M>) {
 
 const account = featureScreens(() => import('@/features/account/screens'));
 const adoption = featureScreens(() => import('@/features/adoption/screens'));
+const messages = featureScreens(() => import('@/features/messages/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
 const organizations = featureScreens(() => import('@/features/organizations/screens'));
 const pets = featureScreens(() => import('@/features/pets/screens'));
@@ -49,7 +50,11 @@ const AdoptionApplicationsScreen = adoption.screen((s) => s.AdoptionApplications
 const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
 const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
+const ChatScreen = messages.screen((s) => s.ChatScreen);
+const ConversationsScreen = messages.screen((s) => s.ConversationsScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
+const OrganizationScreen = organizations.screen((s) => s.OrganizationScreen);
+const OrganizationsExploreScreen = organizations.screen((s) => s.OrganizationsExploreScreen);
 const TeamScreen = organizations.screen((s) => s.TeamScreen);
 const PetCreateScreen = pets.screen((s) => s.PetCreateScreen);
 const PetScreen = pets.screen((s) => s.PetScreen);
@@ -90,9 +95,9 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   LegalDocumentScreen: ({ match }) => <LegalDocumentScreen isPrivacy={match.params.document === 'privacy'} />,
   HomeScreen: notBuiltYet,
   AdoptionExploreScreen: () => <AdoptionExploreScreen />,
-  OrganizationsExploreScreen: notBuiltYet,
+  OrganizationsExploreScreen: () => <OrganizationsExploreScreen />,
   AlertsExploreScreen: notBuiltYet,
-  ConversationsScreen: notBuiltYet,
+  ConversationsScreen: () => <ConversationsScreen />,
   ProfileScreen: () => <ProfileScreen />,
   CreateAlertScreen: notBuiltYet,
   AlertDetailsScreen: notBuiltYet,
@@ -103,18 +108,18 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   SearchScreen: notBuiltYet,
   NotificationsScreen: () => <NotificationsScreen />,
   AlertPreferencesScreen: notBuiltYet,
-  ChatScreen: notBuiltYet,
+  ChatScreen: ({ match }) => <ChatScreen conversationId={match.params.id ?? ''} />,
   SettingsScreen: () => <SettingsScreen />,
   DonationManagementScreen: notBuiltYet,
   NeedsScreen: notBuiltYet,
   CampaignListScreen: notBuiltYet,
   CampaignScreen: notBuiltYet,
-  OrganizationScreen: notBuiltYet,
+  OrganizationScreen: ({ match }) => <OrganizationScreen id={match.params.id ?? ''} />,
   CommunityScreen: notBuiltYet,
   StoryComposerScreen: notBuiltYet,
 };
 
-const preloads = [account, adoption, profile, settings, notifications, pets, organizations].map(
+const preloads = [account, adoption, profile, settings, notifications, messages, pets, organizations].map(
   (feature) => feature.preload,
 );
 let preloadStarted = false;

@@ -1,3 +1,4 @@
 export * from './container';
 export * from './hooks';
 export * from './user-scope';
+export * from './id-set-controller';

@@ -5,4 +5,10 @@ export {
   type ConversationSummary,
   type MessageRepository,
 } from './data/message-repository';
+export {
+  isSecureChatRepository,
+  type ReportCategoryCode,
+  reportCategoryCodes,
+  type SecureChatRepository,
+} from './data/secure-chat-repository';
 export { StartConversationButton, type StartConversationButtonProps } from './ui/start-conversation-button';

@@ -8,7 +8,9 @@ export {
   type ActingIdentity,
   type OrganizationMembership,
   type OrganizationSummary,
+  isShelterFollowRepository,
   personContext,
+  type ShelterFollowRepository,
   type ShelterRepository,
 } from './data/organization';
 export type {
@@ -21,4 +23,11 @@ export type {
   OrganizationMember,
   OrganizationTeamRepository,
 } from './data/team-repository';
-export { actingIdentityProvider, organizationTeamRepositoryProvider } from './state/organization-providers';
+export { FollowedOrganizationsController } from './state/followed-organizations-controller';
+export {
+  actingIdentityProvider,
+  followedOrganizationsProvider,
+  organizationByIdProvider,
+  organizationsProvider,
+  organizationTeamRepositoryProvider,
+} from './state/organization-providers';

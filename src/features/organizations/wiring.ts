@@ -1,5 +1,6 @@
 // What only the app's wiring binds: remote implementations and the providers it overrides.
 export { RemoteOrganizationTeamRepository } from './data/remote-team-repository';
+export { RemoteShelterRepository } from './data/remote-shelter-repository';
 export { UnavailableTeamRepository } from './data/team-repository';
 export {
   organizationApplicationRepositoryProvider,

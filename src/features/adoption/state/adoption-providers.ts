@@ -1,9 +1,8 @@
 import { appConfigProvider } from '@/core/config';
-import { Notifier, notifierProvider, provider, providerFamily, userScoped } from '@/core/di';
+import { IdSetController, notifierProvider, provider, providerFamily, userScoped } from '@/core/di';
 import { asyncState } from '@/core/di';
 import {
   pickFromListState,
-  isDefect,
   runGuarded,
   StateError,
   UnexpectedFailure,
@@ -49,81 +48,36 @@ export const adoptionListingProvider = providerFamily((get, id: string): LoadSta
 
 const demoFavourites: ReadonlySet<string> = new Set(['amora', 'tobias']);
 
-type FavouritesStatus =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasError' }
-  | { readonly state: 'hasData'; readonly ids: ReadonlySet<string> };
+function favouritesOf(repository: AdoptionRepository): AdoptionFavouritesSource {
+  if (!isAdoptionFavouritesSource(repository))
+    throw new StateError('Favoritos precisam do repositório remoto');
+  return repository;
+}
 
 /**
  * The signed-in user's favourite listings. Its state is the set as a promise, pending while the
  * set loads or a change is on its way. The controller is built anew for every mode, user and
  * repository, so a change that answers after a rebuild finds it released and leaves the new set alone.
  */
-export class AdoptionFavouritesController extends Notifier<Promise<ReadonlySet<string>>> {
-  #status: FavouritesStatus = { state: 'loading' };
-
+export class AdoptionFavouritesController extends IdSetController {
   /** Without a repository there is nobody signed in, or demo mode keeps its own set. */
   constructor(
     private readonly demo: boolean,
     private readonly repository: AdoptionRepository | undefined,
   ) {
-    super(Promise.resolve(new Set<string>()));
-    this.#show(this.#load());
-  }
-
-  async #load(): Promise<ReadonlySet<string>> {
-    if (this.demo) return demoFavourites;
-    if (this.repository === undefined) return new Set();
-    return this.#source().savedListingIds();
-  }
-
-  #source(): AdoptionFavouritesSource {
-    if (this.repository === undefined || !isAdoptionFavouritesSource(this.repository))
-      throw new StateError('Favoritos precisam do repositório remoto');
-    return this.repository;
-  }
-
-  #show(next: Promise<ReadonlySet<string>>): void {
-    this.#status = { state: 'loading' };
-    const tracked = next.then(
-      (ids) => {
-        if (this.state === tracked) this.#status = { state: 'hasData', ids };
-        return ids;
-      },
-      (error: unknown) => {
-        if (this.state === tracked) this.#status = { state: 'hasError' };
-        throw error;
-      },
+    super(
+      demo || repository === undefined
+        ? new Set(demo ? demoFavourites : [])
+        : Promise.resolve(repository).then((source) => favouritesOf(source).savedListingIds()),
     );
-    // The watchers see the failure; nobody watching is not an unhandled one.
-    tracked.catch(() => {});
-    this.setState(tracked);
   }
 
   /** Saves or unsaves the listing; true when the change took effect. */
-  async toggle(listingId: string): Promise<boolean> {
-    const status = this.#status;
-    if (status.state !== 'hasData') return false;
-    const saved = !status.ids.has(listingId);
-    const next = new Set(status.ids);
-    if (saved) next.add(listingId);
-    else next.delete(listingId);
-    if (this.demo) {
-      this.#show(Promise.resolve(next));
-      return true;
-    }
-    if (this.repository === undefined) return false;
-    let settle!: (ids: ReadonlySet<string>) => void;
-    this.#show(new Promise((resolve) => (settle = resolve)));
-    try {
-      await this.#source().setSaved(listingId, saved);
-      settle(next);
-      return this.mounted;
-    } catch (error) {
-      settle(status.ids);
-      if (isDefect(error)) throw error;
-      return false;
-    }
+  toggle(listingId: string): Promise<boolean> {
+    if (this.demo) return this.toggleId(listingId);
+    const repository = this.repository;
+    if (repository === undefined) return Promise.resolve(false);
+    return this.toggleId(listingId, (id, saved) => favouritesOf(repository).setSaved(id, saved));
   }
 }
 

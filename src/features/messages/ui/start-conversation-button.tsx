@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { chatAvailableProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
-import { runGuarded, UnexpectedFailure } from '@/core/failures';
+import { UnexpectedFailure } from '@/core/failures';
 import { pathOf, useAppNavigation } from '@/core/navigation';
 import { PrimaryButton, showNotice, useViewContext } from '@/core/ui';
 import type { ConversationKind } from '../data/message-repository';
-import { messageRepositoryProvider } from '../state/message-providers';
+import { useChatActions } from '../state/message-providers';
 
 export interface StartConversationButtonProps {
   readonly buttonLabel: string;
@@ -34,16 +34,14 @@ export function StartConversationButton({
   const available = useProvider(chatAvailableProvider);
   const navigation = useAppNavigation();
   const context = useViewContext();
+  const actions = useChatActions();
   const [opening, setOpening] = useState(false);
   if (!available) return null;
 
   const open = async () => {
     setOpening(true);
     try {
-      // The repository is read inside the guard: an unwired one must not leave the button waiting.
-      const result = await runGuarded(() =>
-        context.read(messageRepositoryProvider).openConversation(avatarUrl, label, contextId, kind, name),
-      );
+      const result = await actions.openConversation(avatarUrl, label, contextId, kind, name);
       // Closed meanwhile (its sheet dismissed): no chat and no notice.
       if (!context.isMounted()) return;
       if (result.kind === 'data') {

@@ -38,3 +38,14 @@ export const personContext: ActingIdentity = Object.freeze({});
 export interface ShelterRepository {
   listOrganizations(): Promise<readonly OrganizationSummary[]>;
 }
+
+/** Follows, kept on the server; only the remote source has them. */
+export interface ShelterFollowRepository {
+  setFollowing(organizationId: string, following: boolean): Promise<void>;
+  listFollowedIds(): Promise<ReadonlySet<string>>;
+}
+
+export const isShelterFollowRepository = (
+  repository: ShelterRepository,
+): repository is ShelterRepository & ShelterFollowRepository =>
+  'setFollowing' in repository && 'listFollowedIds' in repository;

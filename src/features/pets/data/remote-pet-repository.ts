@@ -7,8 +7,8 @@ import {
   type JsonObject,
 } from '@/core/api';
 import type { BackendClient } from '@/core/backend/backend-client';
+import { readOnce } from '@/core/backend/read-once';
 import { cacheScope, type ResourceCache } from '@/core/cache';
-import { withTimeout } from '@/core/failures';
 import { mediaFileUrl, mediaIdFromPhotoUrl } from '@/core/media';
 import type { NewPetInput, Pet, PetRepository } from './pet-repository';
 
@@ -100,23 +100,13 @@ export class RemotePetRepository implements PetRepository {
 
   /** The newest rows the backend's access rules let the user see, as the cached document. */
   async loadRows(): Promise<JsonObject> {
-    const abort = new AbortController();
     const query = this.#database
       .from('pets')
       .select(petColumns)
       .order('created_at', { ascending: false, nullsFirst: false })
       .order('id', { ascending: false, nullsFirst: false })
-      .limit(listLimit)
-      .abortSignal(abort.signal)
-      // Reads are not repeated on their own: "Tentar novamente" is the person's.
-      .retry(false);
-    try {
-      const { data, error } = await withTimeout(Promise.resolve(query), listReadLimitMs);
-      if (error) throw error;
-      return { pets: asJsonRows(data) };
-    } finally {
-      abort.abort();
-    }
+      .limit(listLimit);
+    return { pets: asJsonRows(await readOnce(query, listReadLimitMs)) };
   }
 
   async create(input: NewPetInput): Promise<Pet> {
