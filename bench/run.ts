@@ -3,6 +3,7 @@ import { adoptionGridBenchmarks, adoptionSearchBenchmarks } from './adoption';
 import { apiSigningBenchmarks } from './api-signing';
 import { chatStoreBenchmarks } from './chat-store';
 import { compressionBenchmarks } from './compression';
+import { olmBenchmarks } from './olm';
 import { regionMapBenchmarks } from './region-map';
 import { startupBenchmarks } from './startup';
 
@@ -14,6 +15,7 @@ const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'adoption grid', run: adoptionGridBenchmarks },
   { name: 'chat store', run: chatStoreBenchmarks },
   { name: 'region map', run: regionMapBenchmarks },
+  { name: 'chat cryptography', run: olmBenchmarks },
 ];
 
 for (const { name, run } of benchmarks) {
