@@ -1,4 +1,5 @@
 // Benchmarks: each figure is a ratio measured side by side in one run on this machine.
+// Words given on the command line pick the benchmarks whose names hold one of them.
 import { adoptionGridBenchmarks, adoptionSearchBenchmarks } from './adoption';
 import { apiSigningBenchmarks } from './api-signing';
 import { chatStoreBenchmarks } from './chat-store';
@@ -18,7 +19,9 @@ const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'chat cryptography', run: olmBenchmarks },
 ];
 
+const picked = process.argv.slice(2);
 for (const { name, run } of benchmarks) {
+  if (picked.length > 0 && !picked.some((word) => name.includes(word))) continue;
   console.log(`# ${name}`);
   for (const line of await run()) console.log(line);
 }
