@@ -210,22 +210,6 @@ export function remoteOverrides(
       },
       (repository) => (repository as RemoteProfileRepository).dispose(),
     ),
-    overrideWithFactory(alertRepositoryProvider, (get) => {
-      // A new user starts with a fresh idempotency key.
-      get(signedInUserIdProvider);
-      return new RemoteAlertRepository({ api, database });
-    }),
-    overrideWithFactory(adoptionRepositoryProvider, (get) => {
-      // A new user starts with a fresh idempotency key.
-      get(signedInUserIdProvider);
-      return new RemoteAdoptionRepository({ api, database, currentUserId: session.currentUserId });
-    }),
-    overrideWithFactory(petRepositoryProvider, (get) => {
-      // Rebuilt for another user or acting identity: the list and new pets belong to them.
-      get(signedInUserIdProvider);
-      const { organizationId } = get(actingIdentityProvider);
-      return new RemotePetRepository({ cache, database, api, ...(organizationId ? { organizationId } : {}) });
-    }),
     overrideWithFactory(
       homeRepositoryProvider,
       (get) => {
@@ -242,6 +226,22 @@ export function remoteOverrides(
       },
       (repository) => (repository as RemoteHomeRepository).dispose(),
     ),
+    overrideWithFactory(alertRepositoryProvider, (get) => {
+      // A new user starts with a fresh idempotency key.
+      get(signedInUserIdProvider);
+      return new RemoteAlertRepository({ api, database });
+    }),
+    overrideWithFactory(adoptionRepositoryProvider, (get) => {
+      // A new user starts with a fresh idempotency key.
+      get(signedInUserIdProvider);
+      return new RemoteAdoptionRepository({ api, database, currentUserId: session.currentUserId });
+    }),
+    overrideWithFactory(petRepositoryProvider, (get) => {
+      // Rebuilt for another user or acting identity: the list and new pets belong to them.
+      get(signedInUserIdProvider);
+      const { organizationId } = get(actingIdentityProvider);
+      return new RemotePetRepository({ cache, database, api, ...(organizationId ? { organizationId } : {}) });
+    }),
     ...(config.encryptedChatEnabled
       ? []
       : [overrideWithValue(messageRepositoryProvider, new UnavailableMessageRepository())]),
