@@ -129,7 +129,7 @@ export class FeedRoutes {
       id,
       author_name: userId,
       document,
-      media_id: body.mediaIds[0] ?? null,
+      media_id: (body.mediaIds as unknown[])[0] ?? null,
       organization_name: null,
       created_at: createdAt,
       reaction_count: 0,

@@ -34,6 +34,7 @@ function featureScreens<M>(load: () => Promise<M>) {
 
 const account = featureScreens(() => import('@/features/account/screens'));
 const adoption = featureScreens(() => import('@/features/adoption/screens'));
+const home = featureScreens(() => import('@/features/home/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
 const organizations = featureScreens(() => import('@/features/organizations/screens'));
 const pets = featureScreens(() => import('@/features/pets/screens'));
@@ -49,6 +50,7 @@ const AdoptionApplicationsScreen = adoption.screen((s) => s.AdoptionApplications
 const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
 const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
+const HomeScreen = home.screen((s) => s.HomeScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
 const TeamScreen = organizations.screen((s) => s.TeamScreen);
 const PetCreateScreen = pets.screen((s) => s.PetCreateScreen);
@@ -88,7 +90,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   ),
   OnboardingScreen: () => <OnboardingScreen />,
   LegalDocumentScreen: ({ match }) => <LegalDocumentScreen isPrivacy={match.params.document === 'privacy'} />,
-  HomeScreen: notBuiltYet,
+  HomeScreen: () => <HomeScreen />,
   AdoptionExploreScreen: () => <AdoptionExploreScreen />,
   OrganizationsExploreScreen: notBuiltYet,
   AlertsExploreScreen: notBuiltYet,
@@ -114,7 +116,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   StoryComposerScreen: notBuiltYet,
 };
 
-const preloads = [account, adoption, profile, settings, notifications, pets, organizations].map(
+const preloads = [account, adoption, home, profile, settings, notifications, pets, organizations].map(
   (feature) => feature.preload,
 );
 let preloadStarted = false;
