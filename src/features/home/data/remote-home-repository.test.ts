@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { doubleApiClient, doubleDatabaseClient } from '../../../../test/backend/auth-client';
 import { BackendDouble, errorReply } from '../../../../test/backend/backend-double';
 import { FeedRoutes } from '../../../../test/backend/feed-routes';
+import { RealtimeDouble } from '../../../../test/backend/realtime-double';
 import { parseDateTime } from '@/core/api';
 import { ResourceCache, ResourceCacheStore } from '@/core/cache';
 import { FormatError, MessageFailure } from '@/core/failures';
@@ -214,5 +217,44 @@ describe('the feed state', () => {
       cursor,
       loadMoreError: 'de novo',
     });
+  });
+});
+
+describe('hints', () => {
+  it("joins the user's channel, signals each new post without reading it, and leaves on dispose", async () => {
+    const realtime = new RealtimeDouble(double, feed, { publishableKey });
+    const token = double.signIn('ana');
+    const database = createClient(double.baseUrl, publishableKey, {
+      accessToken: async () => token,
+      // Node 20 has no WebSocket of its own.
+      realtime: { transport: WebSocket as never },
+    });
+    const home = new RemoteHomeRepository({
+      cache: new ResourceCache(new ResourceCacheStore(memoryPreferencesStore())),
+      database,
+      api: doubleApiClient(
+        double,
+        () => token,
+        () => 'ana',
+      ),
+      currentUser: () => ({ id: 'ana' }),
+    });
+    // As after a sign-in: the socket knows the session's token before anything joins.
+    await database.realtime.setAuth(token);
+    const hint = vi.fn();
+    const other = vi.fn();
+    home.hints(hint);
+    home.hints(other);
+    await vi.waitFor(() => expect(realtime.joins).toEqual(['feed-hints:ana']));
+    feed.insert(row('other', '2026-03-01T10:00:00Z'));
+    await vi.waitFor(() => expect(other).toHaveBeenCalledTimes(1));
+    expect(hint.mock.calls).toEqual([[]]);
+    home.dispose();
+    await vi.waitFor(() => expect(realtime.leaves).toEqual(['feed-hints:ana']));
+    feed.insert(row('later', '2026-03-01T11:00:00Z'));
+    expect(realtime.refusals).toEqual([]);
+    expect(hint).toHaveBeenCalledTimes(1);
+    await database.removeAllChannels();
+    realtime.close();
   });
 });
