@@ -4,8 +4,11 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { AuthRoutes } from '../test/backend/auth-routes';
 import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
+import { FeedRoutes } from '../test/backend/feed-routes';
+import { RealtimeDouble } from '../test/backend/realtime-double';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
+import { seedFeed } from './support/feed-fixture';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedTeams } from './support/team-fixture';
 
@@ -15,6 +18,8 @@ declare module 'vitest' {
     badEnvUrl: string;
     /** The remote build, talking to the backend double. */
     remoteUrl: string;
+    /** The backend double itself, for journeys that act as another device. */
+    backendUrl: string;
   }
 }
 
@@ -37,11 +42,12 @@ export default async function setup(project: TestProject) {
   // The remote journeys: a build that talks to the backend double, both on 127.0.0.1 (allowed in dev).
   const double = await BackendDouble.start();
   const publishableKey = 'sb_publishable_e2e';
-  seedTeams(
-    new AuthRoutes(double, { publishableKey }),
-    new TeamRoutes(double, { publishableKey }),
-    new SettingsRoutes(double),
-  );
+  const auth = new AuthRoutes(double, { publishableKey });
+  const settings = new SettingsRoutes(double);
+  seedTeams(auth, new TeamRoutes(double, { publishableKey }), settings);
+  const feed = new FeedRoutes(double, { publishableKey });
+  const realtime = new RealtimeDouble(double, feed, { publishableKey });
+  seedFeed(auth, feed, settings);
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,
@@ -56,8 +62,10 @@ export default async function setup(project: TestProject) {
   });
   servers.push(await serveStatic(remoteDir));
   project.provide('remoteUrl', servers[2]!.url);
+  project.provide('backendUrl', double.baseUrl);
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
+    realtime.close();
     await double.close();
   };
 }

@@ -69,6 +69,16 @@ export class FeedRoutes {
       },
     });
     double.route({ method: 'POST', path: '/v1/posts', handler: (c) => this.create(c) });
+    // For journeys in another process: a post that another user's device published.
+    double.route({
+      method: 'POST',
+      path: '/__double/feed/posts',
+      access: 'public',
+      handler: ({ request }) => {
+        this.insert(JSON.parse(request.body) as Row);
+        return { status: 201 };
+      },
+    });
   }
 
   /** Puts a post into the feed as another client would; listeners hear of the insert. */
