@@ -2,6 +2,7 @@
 import { adoptionGridBenchmarks, adoptionSearchBenchmarks } from './adoption';
 import { apiSigningBenchmarks } from './api-signing';
 import { compressionBenchmarks } from './compression';
+import { homeFeedBenchmarks } from './feed';
 import { startupBenchmarks } from './startup';
 
 const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
@@ -10,6 +11,7 @@ const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'photo compression', run: compressionBenchmarks },
   { name: 'adoption search', run: adoptionSearchBenchmarks },
   { name: 'adoption grid', run: adoptionGridBenchmarks },
+  { name: 'home feed', run: homeFeedBenchmarks },
 ];
 
 for (const { name, run } of benchmarks) {

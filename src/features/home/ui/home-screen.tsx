@@ -261,7 +261,7 @@ const FeedRowView = memo(function FeedRowView({ row }: { row: FeedRow }) {
 });
 
 /** The stories, drawn only near the screen: cards differ in height, so each is measured once drawn. */
-function StoryList({
+export function StoryList({
   posts,
   recommendations,
 }: {
