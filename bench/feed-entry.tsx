@@ -95,8 +95,12 @@ export async function mountCachedFirstPage(): Promise<void> {
   );
   const slow = () =>
     new Promise((resolve) => setTimeout(() => resolve({ data: { posts: [] }, error: null }), 300));
+  // A channel that never announces anything: only the first page is timed.
+  const channel = { on: () => channel, subscribe: () => channel };
   const database = {
     rpc: () => ({ abortSignal: () => ({ retry: () => slow() }) }),
+    channel: () => channel,
+    removeChannel: async () => 'ok',
   } as unknown as BackendClient;
   const api = { baseUrl: apiBaseUrl, currentUserId: async () => 'ana' } as unknown as ApiClient;
   const repository = new RemoteHomeRepository({ cache, database, api, currentUser: () => ({ id: 'ana' }) });

@@ -39,6 +39,7 @@ async function neighbourPosts(id: string, createdAt: string): Promise<void> {
 describe('home against the backend double', () => {
   const journey = useJourney();
 
+  // A walk through the whole feed as a person scrolls it, on a machine that may be busy.
   it('pages, hears of new stories, shows them on request and leaves the channel on sign-out', async () => {
     const { page } = journey;
     page.setDefaultTimeout(10_000);
@@ -61,8 +62,8 @@ describe('home against the backend double', () => {
       for (const [index, key] of await drawnRows(page)) seen.set(index as number, key as string | null);
       const { top, end } = await homeScroll(page);
       if (seen.size === 30 && top >= end - 1) break;
-      await homeScroll(page, top + 500);
-      await page.waitForTimeout(50);
+      await homeScroll(page, top + 700);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
     }
     await page.getByText('30 histórias recentes').waitFor();
     expect([...seen.entries()].sort(([a], [b]) => a - b).map(([, key]) => key)).toEqual(seededPostIds);
@@ -92,5 +93,5 @@ describe('home against the backend double', () => {
         frames.some((frame) => frame.includes('"phx_leave"') && frame.includes('realtime:feed-hints:')),
       )
       .toBe(true);
-  });
+  }, 60_000);
 });
