@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { launchChromium, type LocalChromium } from '../e2e/support/chromium';
 import { serveModulePage } from '../e2e/support/module-page';
+import { scrollFigures, scrollToEnd, throttledPage, type Scroll } from './scrolling';
 import { median, times } from './statistics';
 
 const rounds = 5;
@@ -43,53 +44,10 @@ const keystrokesInPage = `({ count, typed }) => {
   return { openingMs, ours, bare };
 }`;
 
-// Runs in the page: scrolls the mounted grid to its end a step per frame, noting long tasks.
-const scrollInPage = `async () => {
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  let longestTaskMs = 0;
-  let longTasks = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      longestTaskMs = Math.max(longestTaskMs, entry.duration);
-      longTasks++;
-    }
-  });
-  observer.observe({ type: 'longtask', buffered: false });
-  const scroller = document.scrollingElement;
-  const frames = [];
-  let last = performance.now();
-  while (scroller.scrollTop + innerHeight < scroller.scrollHeight - 1) {
-    scroller.scrollTop += 80;
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const now = performance.now();
-    frames.push(now - last);
-    last = now;
-  }
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  observer.disconnect();
-  frames.sort((a, b) => a - b);
-  return { longestTaskMs, longTasks, frames: frames.length, p95FrameMs: frames[Math.floor(frames.length * 0.95)] };
-}`;
-
 async function phonePage(url: string, browser: LocalChromium): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  // A mid-range phone runs about four times slower than this machine.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // The app's build-time settings are defined by its own build only; the grid reads none of them.
-  await page.addInitScript('window.__MOXU_BUILD_SETTINGS__ = {}');
-  await page.goto(url);
-  await page.waitForFunction('"adoption" in window');
+  const page = await throttledPage(url, browser, '"adoption" in window');
   await page.evaluate('window.adoption.preparePhonePage()');
   return page;
-}
-
-interface Scroll {
-  readonly longestTaskMs: number;
-  readonly longTasks: number;
-  readonly frames: number;
-  readonly p95FrameMs: number;
 }
 
 async function scroll(page: Page, mount: string): Promise<Scroll> {
@@ -98,7 +56,7 @@ async function scroll(page: Page, mount: string): Promise<Scroll> {
   await page.waitForFunction(
     `document.querySelector('#grid li') !== null && document.scrollingElement.scrollHeight > ${gridCount / 2} * 200`,
   );
-  return (await page.evaluate(`(${scrollInPage})()`)) as Scroll;
+  return (await page.evaluate(`(${scrollToEnd('document.scrollingElement')})()`)) as Scroll;
 }
 
 /** Searching on the device, beside the bare scan of the same fields, on a throttled CPU. */
@@ -132,11 +90,6 @@ export async function adoptionSearchBenchmarks(): Promise<string[]> {
     await modules.close();
   }
 }
-
-const scrollFigures = (label: string, samples: Scroll[]) =>
-  `${label} ${median(samples.map((s) => s.longTasks))} tasks over 50 ms ` +
-  `(longest ${median(samples.map((s) => s.longestTaskMs)).toFixed(0)} ms), ` +
-  `95th-percentile frame ${median(samples.map((s) => s.p95FrameMs)).toFixed(1)} ms`;
 
 /** Scrolling the grid of the app's cards, beside the same grid of bare elements, on a throttled CPU. */
 export async function adoptionGridBenchmarks(): Promise<string[]> {

@@ -6,6 +6,7 @@ import { chatStoreBenchmarks } from './chat-store';
 import { compressionBenchmarks } from './compression';
 import { olmBenchmarks } from './olm';
 import { regionMapBenchmarks } from './region-map';
+import { homeFeedBenchmarks } from './feed';
 import { startupBenchmarks } from './startup';
 
 const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
@@ -17,6 +18,7 @@ const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'chat store', run: chatStoreBenchmarks },
   { name: 'region map', run: regionMapBenchmarks },
   { name: 'chat cryptography', run: olmBenchmarks },
+  { name: 'home feed', run: homeFeedBenchmarks },
 ];
 
 const picked = process.argv.slice(2);

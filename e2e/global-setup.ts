@@ -6,10 +6,13 @@ import { AuthRoutes } from '../test/backend/auth-routes';
 import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
 import { ChatRoutes } from '../test/backend/chat-routes';
 import { DonationRoutes } from '../test/backend/donation-routes';
+import { FeedRoutes } from '../test/backend/feed-routes';
 import { OrganizationRoutes } from '../test/backend/organization-routes';
+import { RealtimeDouble } from '../test/backend/realtime-double';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
 import { seedDonations } from './support/donation-fixture';
+import { seedFeed } from './support/feed-fixture';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedOrganizations } from './support/organizations-fixture';
 import { seedTeams } from './support/team-fixture';
@@ -20,6 +23,8 @@ declare module 'vitest' {
     badEnvUrl: string;
     /** The remote build, talking to the backend double. */
     remoteUrl: string;
+    /** The backend double itself, for journeys that act as another device. */
+    backendUrl: string;
   }
 }
 
@@ -49,6 +54,9 @@ export default async function setup(project: TestProject) {
   seedDonations(auth, team, settings, new DonationRoutes(double));
   seedOrganizations(auth, new OrganizationRoutes(double));
   new ChatRoutes(double);
+  const feed = new FeedRoutes(double, { publishableKey });
+  const realtime = new RealtimeDouble(double, feed, { publishableKey });
+  seedFeed(auth, feed, settings);
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,
@@ -63,8 +71,10 @@ export default async function setup(project: TestProject) {
   });
   servers.push(await serveStatic(remoteDir));
   project.provide('remoteUrl', servers[2]!.url);
+  project.provide('backendUrl', double.baseUrl);
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
+    realtime.close();
     await double.close();
   };
 }

@@ -26,7 +26,7 @@ async function recordAddresses(page: Page): Promise<() => Promise<string[]>> {
 /** Demo mode: home, the profile tab, then its editor; gives the editor. */
 async function openProfileEditor(page: Page) {
   await reachHome(page, inject('demoUrl'));
-  await page.getByRole('button', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
   await page.waitForURL('**/profile');
   await page.getByRole('button', { name: 'Editar perfil' }).click();
   const editor = page.getByRole('dialog', { name: 'Editar perfil' });

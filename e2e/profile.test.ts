@@ -12,7 +12,7 @@ async function violationsWhenSettled(page: Page): Promise<string[]> {
 
 async function openProfile(page: Page): Promise<void> {
   await reachHome(page, inject('demoUrl'));
-  await page.getByRole('button', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
   await page.waitForURL('**/profile');
   await page.getByRole('heading', { name: 'Ana' }).waitFor();
 }

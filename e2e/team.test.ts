@@ -17,7 +17,7 @@ const alertPreferencesEntry = 'Alertas próximos para a organização';
 
 /** Perfil → Configurações → "Organizações e equipe", as a person taps there. */
 async function openTeam(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
   await page.getByRole('button', { name: 'Configurações' }).click();
   await page.getByRole('heading', { name: 'Configurações' }).waitFor();
   await page.getByRole('button', { name: /Organizações e equipe/ }).click();

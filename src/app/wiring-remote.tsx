@@ -63,6 +63,7 @@ import {
   RemoteLocationRepository,
 } from '@/features/alerts/wiring';
 import { homeFeedProvider } from '@/features/home';
+import { homeRepositoryProvider, RemoteHomeRepository } from '@/features/home/wiring';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages/wiring';
 import { donationRepositoryProvider, RemoteDonationRepository } from '@/features/donations/wiring';
 import {
@@ -105,7 +106,7 @@ export const oauthRedirectUrl = (origin: string = window.location.origin): strin
 
 // The profile tabs reload when the feed's set of posts changes, not on every refresh of it.
 const homeFeedPostIds = atom((get) => {
-  const feed = get(asyncState(homeFeedProvider));
+  const feed = get(homeFeedProvider);
   return feed.state === 'hasData' && feed.data.kind === 'data'
     ? feed.data.value.posts.map((post) => post.id).join(',')
     : undefined;
@@ -113,7 +114,10 @@ const homeFeedPostIds = atom((get) => {
 
 /** What every remote implementation shares, created once per scope. */
 export interface RemoteShared {
-  readonly session: Pick<BackendSessionTracker, 'currentAccessToken' | 'currentUserId' | 'stop'>;
+  readonly session: Pick<
+    BackendSessionTracker,
+    'currentAccessToken' | 'currentSession' | 'currentUserId' | 'stop'
+  >;
   readonly cache: ResourceCache;
   readonly api: ApiClient;
   readonly authEventCount: Atom<number>;
@@ -210,6 +214,22 @@ export function remoteOverrides(
         });
       },
       (repository) => (repository as RemoteProfileRepository).dispose(),
+    ),
+    overrideWithFactory(
+      homeRepositoryProvider,
+      (get) => {
+        // Rebuilt for another user or acting identity: the feed, its cache key and channel are theirs.
+        get(signedInUserIdProvider);
+        const { organizationId } = get(actingIdentityProvider);
+        return new RemoteHomeRepository({
+          cache,
+          database,
+          api,
+          currentUser: () => session.currentSession()?.user,
+          ...(organizationId ? { organizationId } : {}),
+        });
+      },
+      (repository) => (repository as RemoteHomeRepository).dispose(),
     ),
     overrideWithFactory(alertRepositoryProvider, (get) => {
       // A new user starts with a fresh idempotency key.

@@ -1,5 +1,5 @@
 import type { Atom } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appConfigProvider, loadAppConfig } from '@/core/config';
 import { buildSettingsFromEnv } from '@/core/config/build-settings';
 import { createScopeStore, type Store } from '@/core/di';
@@ -172,6 +172,8 @@ describe('demo profile collections', () => {
     );
     const adoptions = await collection(store, 'adoptions');
     expect(adoptions.kind === 'data' && adoptions.value.map((i) => i.route)).toHaveLength(9);
+    store.sub(homeFeedProvider, () => {});
+    await vi.waitFor(() => expect(store.get(homeFeedProvider).state).toBe('hasData'));
     const publications = await collection(store, 'publications');
     expect(publications.kind === 'data' && publications.value.map((i) => i.title)).toEqual([
       'Bella e Família',
@@ -209,7 +211,7 @@ async function settled(store: Store): Promise<void> {
   await Promise.all([
     store.get(adoptionListingsProvider),
     store.get(alertsProvider),
-    store.get(homeFeedProvider),
+    vi.waitFor(() => expect(store.get(homeFeedProvider).state).toBe('hasData')),
     store.get(adoptionFavouritesProvider),
   ]);
 }

@@ -55,7 +55,7 @@ const loaded = <T>(value: AsyncValue<LoadState<readonly T[]>>): readonly T[] =>
 function saved(get: Getter): ProfileCollectionState {
   const listings = get(asyncState(adoptionListingsProvider));
   const alerts = get(asyncState(alertsProvider));
-  const feed = get(asyncState(homeFeedProvider));
+  const feed = get(homeFeedProvider);
   const favourites = get(asyncState(adoptionFavouritesProvider));
   const savedAlerts = get(savedAlertIdsProvider);
   const reactions = get(postReactionsProvider);
@@ -124,8 +124,11 @@ export function demoProfileCollections(
         })),
       );
     }
-    case 'publications':
-      return get(homeFeedProvider).then(publications);
+    case 'publications': {
+      const feed = get(homeFeedProvider);
+      if (feed.state === 'loading') return LoadInProgress;
+      return feed.state === 'hasError' ? LoadFailure(UnexpectedFailure) : publications(feed.data);
+    }
     case 'saved':
       return saved(get);
   }

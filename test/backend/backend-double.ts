@@ -6,6 +6,7 @@
 import { createHash, KeyObject, randomBytes, randomUUID, verify, webcrypto } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 export interface DoubleRequest {
   readonly method: string;
@@ -189,6 +190,13 @@ export class BackendDouble {
   /** Adds a route; a later route for the same method and path wins. */
   route(route: Route): void {
     this.routes.unshift(route);
+  }
+
+  /** Hands protocol upgrades (WebSockets) of the path to `accept`; others are refused. */
+  upgrades(path: string, accept: (request: IncomingMessage, socket: Duplex, head: Buffer) => void): void {
+    this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if ((request.url ?? '').split('?')[0] === path) accept(request, socket, head);
+    });
   }
 
   requestsTo(path: string): DoubleRequest[] {

@@ -35,6 +35,7 @@ function featureScreens<M>(load: () => Promise<M>) {
 const account = featureScreens(() => import('@/features/account/screens'));
 const adoption = featureScreens(() => import('@/features/adoption/screens'));
 const donations = featureScreens(() => import('@/features/donations/screens'));
+const home = featureScreens(() => import('@/features/home/screens'));
 const messages = featureScreens(() => import('@/features/messages/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
 const organizations = featureScreens(() => import('@/features/organizations/screens'));
@@ -56,6 +57,7 @@ const OrganizationCampaignsRoute = donations.screen((s) => s.OrganizationCampaig
 const OrganizationNeedsRoute = donations.screen((s) => s.OrganizationNeedsRoute);
 const ChatScreen = messages.screen((s) => s.ChatScreen);
 const ConversationsScreen = messages.screen((s) => s.ConversationsScreen);
+const HomeScreen = home.screen((s) => s.HomeScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
 const OrganizationScreen = organizations.screen((s) => s.OrganizationScreen);
 const OrganizationsExploreScreen = organizations.screen((s) => s.OrganizationsExploreScreen);
@@ -97,7 +99,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   ),
   OnboardingScreen: () => <OnboardingScreen />,
   LegalDocumentScreen: ({ match }) => <LegalDocumentScreen isPrivacy={match.params.document === 'privacy'} />,
-  HomeScreen: notBuiltYet,
+  HomeScreen: () => <HomeScreen />,
   AdoptionExploreScreen: () => <AdoptionExploreScreen />,
   OrganizationsExploreScreen: () => <OrganizationsExploreScreen />,
   AlertsExploreScreen: notBuiltYet,
@@ -128,6 +130,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
 const preloads = [
   account,
   adoption,
+  home,
   profile,
   settings,
   notifications,

@@ -34,7 +34,7 @@ export function ExploreShortcutChips({ current }: { current: string }) {
               borderRadius: '100px',
               typography: 'labelMedium',
               fontWeight: selected ? 800 : 600,
-              border: '1.5px solid',
+              border: '2px solid',
               borderColor: selected ? palette.resolve(appColors.brandPurple) : 'transparent',
               bgcolor: palette.resolve(appColors.paleLavender),
               color: palette.resolve(appColors.deepIndigo),

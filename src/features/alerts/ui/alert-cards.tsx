@@ -34,6 +34,8 @@ import type { Alert, AlertType } from '../data/alert-repository';
 import { savedAlertIdsProvider } from '../state/alert-providers';
 
 const pinkRed = 'rgb(244, 38, 82)';
+// White 12 px text needs 4.5:1; the brighter red gives 4:1.
+const badgeRed = 'rgb(214, 22, 64)';
 
 /** The status pill's text of cards, details and the selection card. */
 export const alertStatusLabels: Readonly<Record<AlertType, string>> = {
@@ -139,7 +141,7 @@ export function AlertCard({ alert }: { alert: Alert }) {
               px: '10px',
               py: '4px',
               borderRadius: 999,
-              bgcolor: pinkRed,
+              bgcolor: badgeRed,
               color: '#FFFFFF',
               fontSize: 12,
             }}

@@ -1,3 +1,5 @@
+import type { ServerDateTime } from '@/core/api';
+
 /** One community story. */
 export interface FeedPost {
   readonly id: string;
@@ -15,7 +17,8 @@ export interface FeedPost {
   readonly shareCount: number;
   readonly linksAdoption: boolean;
   readonly adoptionId?: string;
-  readonly createdAt?: Date;
+  /** Kept to the microsecond: pages are cut at a post's time and id. */
+  readonly createdAt?: ServerDateTime;
   readonly authorAvatarUrl: string;
   readonly organizationName?: string;
   readonly organizationVerified: boolean;
@@ -23,7 +26,7 @@ export interface FeedPost {
 
 /** A page boundary: the time and id of one post. */
 export interface FeedCursor {
-  readonly createdAt: Date;
+  readonly createdAt: ServerDateTime;
   readonly id: string;
 }
 
@@ -36,6 +39,38 @@ export interface HomeFeedState {
   /** Fetched by polling but not yet shown, newest first. */
   readonly pendingPosts: readonly FeedPost[];
   readonly loadMoreError?: string;
+}
+
+/**
+ * A changed copy. A cursor left out keeps the old one; `loadMoreError` is only ever the given
+ * value, so every change but the one reporting a failed older page clears the message.
+ */
+export function copyFeedState(
+  state: HomeFeedState,
+  { cursor = state.cursor, loadMoreError, ...changes }: Partial<HomeFeedState>,
+): HomeFeedState {
+  const next = { ...state, ...changes };
+  return {
+    posts: next.posts,
+    ...(cursor === undefined ? {} : { cursor }),
+    hasMore: next.hasMore,
+    isLoadingMore: next.isLoadingMore,
+    pendingPosts: next.pendingPosts,
+    ...(loadMoreError === undefined ? {} : { loadMoreError }),
+  };
+}
+
+/** The cursor of a post; none when the post has no time. */
+export const cursorOf = (post: FeedPost): FeedCursor | undefined =>
+  post.createdAt === undefined ? undefined : { createdAt: post.createdAt, id: post.id };
+
+/** The feed's order: later first (no time counts as the epoch), then the greater id. */
+export function compareNewestFirst(a: FeedPost, b: FeedPost): number {
+  const timeA = a.createdAt?.micros ?? 0n;
+  const timeB = b.createdAt?.micros ?? 0n;
+  if (timeA !== timeB) return timeA > timeB ? -1 : 1;
+  if (a.id === b.id) return 0;
+  return a.id > b.id ? -1 : 1;
 }
 
 /** A story before it is published. */

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { pathOf, useAppNavigation } from '@/core/navigation';
@@ -35,8 +35,11 @@ function useHasReaction(key: string): boolean {
   return useAtomValue(holds);
 }
 
-/** One story: read-only with its counts in remote mode; demo mode adds likes, saves and sheets. */
-export function StoryCard({ post }: { post: FeedPost }) {
+/**
+ * One story: read-only with its counts in remote mode; demo mode adds likes, saves and sheets.
+ * Memoised: an appended page or a new pending count redraws no card already shown.
+ */
+export const StoryCard = memo(function StoryCard({ post }: { post: FeedPost }) {
   const palette = useAppPalette();
   const demo = useProvider(appConfigProvider).backendMode === 'demo';
   const muted = mutedTextStyle(palette);
@@ -93,7 +96,7 @@ export function StoryCard({ post }: { post: FeedPost }) {
       <Divider sx={{ mt: '24px' }} />
     </Box>
   );
-}
+});
 
 function SaveButton({ id }: { id: string }) {
   const store = useStore();

@@ -2,7 +2,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useAsyncProvider, useInvalidate } from '@/core/di';
+import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { useAppNavigation } from '@/core/navigation';
 import {
   AsyncStateView,
@@ -93,7 +93,7 @@ const emptyFeed = (
 );
 
 function PetStories({ petId }: { petId: string }) {
-  const feed = useAsyncProvider(homeFeedProvider);
+  const feed = useProvider(homeFeedProvider);
   const invalidate = useInvalidate();
   const builder = ({ posts }: HomeFeedState) => {
     if (posts.length === 0) return emptyFeed;

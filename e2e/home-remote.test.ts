@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { signInWithEmail, startFromSplash } from './support/app-moves';
+import { feedPassword, feedReaderEmail, seededPostIds } from './support/feed-fixture';
+import { useJourney } from './support/journey';
+
+/** Scrolls the shell's box to `top` (when given) and tells where it is and how far it goes. */
+const homeScroll = (page: Page, top?: number) =>
+  page.locator('[data-key="home"]').evaluate((home, to) => {
+    let box = home.parentElement;
+    while (box !== null && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    if (box === null) throw new Error('no scrolling box');
+    if (to !== undefined) box.scrollTo({ top: to });
+    return { top: box.scrollTop, end: box.scrollHeight - box.clientHeight };
+  }, top);
+
+/** The story rows drawn now, as place in the feed and post id. */
+const drawnRows = (page: Page) =>
+  page
+    .locator('[data-index]')
+    .evaluateAll((rows) =>
+      rows.map((row) => [Number(row.getAttribute('data-index')), row.getAttribute('data-key')]),
+    );
+
+/** Another user's device publishes a post; the double announces the insert. */
+async function neighbourPosts(id: string, createdAt: string): Promise<void> {
+  const reply = await fetch(`${inject('backendUrl')}/__double/feed/posts`, {
+    method: 'POST',
+    body: JSON.stringify({
+      id,
+      author_name: 'Vizinha Bia',
+      document: { version: 1, blocks: [{ type: 'paragraph', text: `Nova história ${id}` }] },
+      created_at: createdAt,
+    }),
+  });
+  expect(reply.status).toBe(201);
+}
+
+describe('home against the backend double', () => {
+  const journey = useJourney();
+
+  // A walk through the whole feed as a person scrolls it, on a machine that may be busy.
+  it('pages, hears of new stories, shows them on request and leaves the channel on sign-out', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    const frames: string[] = [];
+    page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => frames.push(String(payload))));
+    await startFromSplash(page, inject('remoteUrl'));
+    await page.waitForURL('**/login');
+    await signInWithEmail(page, feedReaderEmail, feedPassword);
+    await page.getByRole('heading', { name: 'Ajude a encontrar' }).waitFor();
+    await page.getByText('25 histórias recentes').waitFor();
+
+    const first = page.locator('[data-key="post-30"] article');
+    await first.getByText('30 curtidas').waitFor();
+    await first.getByText('60 comentários').waitFor();
+    expect(await first.getByRole('button').count()).toBe(0);
+
+    // Down to the end of the list, noting every row drawn on the way.
+    const seen = new Map<number, string | null>();
+    for (let step = 0; step < 80; step += 1) {
+      for (const [index, key] of await drawnRows(page)) seen.set(index as number, key as string | null);
+      const { top, end } = await homeScroll(page);
+      if (seen.size === 30 && top >= end - 1) break;
+      await homeScroll(page, top + 700);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await page.getByText('30 histórias recentes').waitFor();
+    expect([...seen.entries()].sort(([a], [b]) => a - b).map(([, key]) => key)).toEqual(seededPostIds);
+
+    await homeScroll(page, 0);
+    await neighbourPosts('post-31', '2026-03-01T10:00:01.000001Z');
+    const newPosts = page.locator('[data-key="feed-new-posts"]');
+    await newPosts.getByText('1 novas histórias · Ver agora').waitFor({ timeout: 3000 });
+    await newPosts.click();
+    await page.locator('[data-index="0"][data-key="post-31"]').waitFor();
+    await newPosts.waitFor({ state: 'detached' });
+
+    // A hint while another tab is shown is dropped; coming back looks at once.
+    await page.getByRole('button', { name: 'Adotar' }).click();
+    await page.waitForURL('**/adoption');
+    await neighbourPosts('post-32', '2026-03-01T10:00:02Z');
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'Início' }).click();
+    await newPosts.getByText('1 novas histórias · Ver agora').waitFor({ timeout: 3000 });
+
+    await page.getByRole('button', { name: 'Perfil', exact: true }).click();
+    await page.getByRole('button', { name: 'Configurações' }).click();
+    await page.getByRole('button', { name: 'Sair da conta' }).click();
+    await page.waitForURL('**/login');
+    await expect
+      .poll(() =>
+        frames.some((frame) => frame.includes('"phx_leave"') && frame.includes('realtime:feed-hints:')),
+      )
+      .toBe(true);
+  }, 60_000);
+});
