@@ -34,6 +34,7 @@ function featureScreens<M>(load: () => Promise<M>) {
 
 const account = featureScreens(() => import('@/features/account/screens'));
 const adoption = featureScreens(() => import('@/features/adoption/screens'));
+const alerts = featureScreens(() => import('@/features/alerts/screens'));
 const messages = featureScreens(() => import('@/features/messages/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
 const organizations = featureScreens(() => import('@/features/organizations/screens'));
@@ -50,6 +51,7 @@ const AdoptionApplicationsScreen = adoption.screen((s) => s.AdoptionApplications
 const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
 const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
+const AlertDetailsScreen = alerts.screen((s) => s.AlertDetailsScreen);
 const ChatScreen = messages.screen((s) => s.ChatScreen);
 const ConversationsScreen = messages.screen((s) => s.ConversationsScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
@@ -100,7 +102,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   ConversationsScreen: () => <ConversationsScreen />,
   ProfileScreen: () => <ProfileScreen />,
   CreateAlertScreen: notBuiltYet,
-  AlertDetailsScreen: notBuiltYet,
+  AlertDetailsScreen: ({ match }) => <AlertDetailsScreen alertId={match.params.id ?? ''} />,
   AdoptionPublishScreen: () => <AdoptionPublishScreen />,
   AdoptionDetailsScreen: ({ match }) => <AdoptionDetailsScreen listingId={match.params.id ?? ''} />,
   PetCreateScreen: () => <PetCreateScreen />,
@@ -119,9 +121,17 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   StoryComposerScreen: notBuiltYet,
 };
 
-const preloads = [account, adoption, profile, settings, notifications, messages, pets, organizations].map(
-  (feature) => feature.preload,
-);
+const preloads = [
+  account,
+  adoption,
+  alerts,
+  profile,
+  settings,
+  notifications,
+  messages,
+  pets,
+  organizations,
+].map((feature) => feature.preload);
 let preloadStarted = false;
 
 const whenIdle = (run: () => void) =>

@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { reachHome, visit } from './support/app-moves';
+import { violationsWhenSettled } from './support/axe';
+import { useJourney } from './support/journey';
+
+/** "Eu vi este animal!" → "Abrir conversa", from an alert's page to its chat. */
+async function talkAbout(page: Page, action: string): Promise<void> {
+  await page.getByRole('button', { name: action }).click();
+  const sheet = page.getByRole('dialog', { name: 'Informações para o responsável' });
+  await sheet.getByRole('button', { name: 'Abrir conversa' }).click();
+}
+
+describe('alert details in demo mode', () => {
+  const journey = useJourney({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  it('shows a lost alert, shares it and opens a conversation about it', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await reachHome(page, inject('demoUrl'));
+    await visit(page, '/alerts/mel-lost');
+    await page.getByRole('heading', { name: 'Mel' }).waitFor();
+    for (const text of [
+      'Desaparecido',
+      'Vista pela última vez há 2 horas',
+      'Jardim América, São Paulo - SP',
+      'Aprox. 2,4 km de você',
+    ])
+      await page.getByText(text, { exact: true }).waitFor();
+    expect(await violationsWhenSettled(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Compartilhar' }).click();
+    await page.getByText('Texto copiado para compartilhar.').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^Mel\nJardim América, São Paulo - SP\n.+\n\nAlerta no Moxu: \S*$/);
+
+    await talkAbout(page, 'Eu vi este animal!');
+    await page.waitForURL('**/messages/context-alert-mel-lost');
+    await page.getByText('Sobre Mel · alerta').waitFor();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.waitForURL('**/alerts/mel-lost');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
+  it('opens the existing conversation about an alert, offers information on found ones and knows no other', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await reachHome(page, inject('demoUrl'));
+    await visit(page, '/alerts/theo');
+    await page.getByText('Distância não consultada', { exact: true }).waitFor();
+    await talkAbout(page, 'Eu vi este animal!');
+    await page.waitForURL('**/messages/theo');
+
+    await visit(page, '/alerts/gata');
+    await page.getByText('Encontrado', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Tenho informações' }).waitFor();
+
+    await visit(page, '/alerts/unknown');
+    await page.getByRole('heading', { name: 'Perfil do animal' }).waitFor();
+    await page.getByText('Nenhum moxu por aqui ainda').waitFor();
+    expect(await violationsWhenSettled(page)).toEqual([]);
+  });
+});
