@@ -102,7 +102,6 @@ const waiting = [
   'publicContentRepositoryProvider',
   'organizationApplicationRepositoryProvider',
   'homeRepositoryProvider',
-  'alertPreferencesRepositoryProvider',
   'searchRepositoryProvider',
   'donationRepositoryProvider',
 ];
