@@ -60,4 +60,15 @@ describe('alert details in demo mode', () => {
     await page.getByText('Nenhum moxu por aqui ainda').waitFor();
     expect(await violationsWhenSettled(page)).toEqual([]);
   });
+
+  it('has no alert preferences to read', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await reachHome(page, inject('demoUrl'));
+    await visit(page, '/alert-preferences');
+    await page.getByText('Não foi possível consultar suas preferências. Tente novamente.').waitFor();
+    await page.getByRole('button', { name: 'Consultar novamente' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Salvar preferências' }).isDisabled()).toBe(true);
+    expect(await violationsWhenSettled(page)).toEqual([]);
+  });
 });

@@ -52,6 +52,7 @@ const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
 const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
 const AlertDetailsScreen = alerts.screen((s) => s.AlertDetailsScreen);
+const AlertPreferencesScreen = alerts.screen((s) => s.AlertPreferencesScreen);
 const ChatScreen = messages.screen((s) => s.ChatScreen);
 const ConversationsScreen = messages.screen((s) => s.ConversationsScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
@@ -109,7 +110,10 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   PetScreen: ({ match }) => <PetScreen id={match.params.id ?? ''} />,
   SearchScreen: notBuiltYet,
   NotificationsScreen: () => <NotificationsScreen />,
-  AlertPreferencesScreen: notBuiltYet,
+  AlertPreferencesScreen: ({ location }) => {
+    const organizationId = new URL(location, 'http://app.invalid').searchParams.get('organization');
+    return <AlertPreferencesScreen {...(organizationId === null ? {} : { organizationId })} />;
+  },
   ChatScreen: ({ match }) => <ChatScreen conversationId={match.params.id ?? ''} />,
   SettingsScreen: () => <SettingsScreen />,
   DonationManagementScreen: notBuiltYet,
