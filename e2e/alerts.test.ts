@@ -11,6 +11,55 @@ async function talkAbout(page: Page, action: string): Promise<void> {
   await sheet.getByRole('button', { name: 'Abrir conversa' }).click();
 }
 
+/** The cards' titles, read off their photos' names. */
+const cardTitles = async (page: Page) =>
+  (
+    await page
+      .getByRole('img', { name: /^Foto de / })
+      .evaluateAll((photos) =>
+        photos.map((photo) => photo.getAttribute('aria-label') ?? photo.getAttribute('alt')),
+      )
+  ).map((label) => label?.slice('Foto de '.length));
+const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Buscar por bairro ou cidade…' });
+
+describe('alerts explore in demo mode', () => {
+  const journey = useJourney();
+
+  it('opens on the map with a listing card, lists alerts by type and searches them', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await reachHome(page, inject('demoUrl'));
+    await page.getByRole('button', { name: 'Alertas' }).click();
+    await page.waitForURL((at) => at.pathname === '/alerts');
+    for (const text of ['Amora', 'Adoção · 1,8 km', '2 anos · Fêmea'])
+      await page.getByText(text, { exact: true }).waitFor();
+    expect(await violationsWhenSettled(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Lista' }).click();
+    await page.getByRole('heading', { name: 'Explorar' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Perdidos' }).getAttribute('aria-current')).toBe('page');
+    await page.getByText('Animal em risco', { exact: true }).waitFor();
+    expect(await violationsWhenSettled(page)).toEqual([]);
+    await searchField(page).fill('  MOEMA ');
+    await expect.poll(() => cardTitles(page)).toEqual(['Theo desapareceu']);
+
+    await page.getByText('Theo desapareceu', { exact: true }).click();
+    await page.waitForURL('**/alerts/theo');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.waitForURL((at) => at.pathname === '/alerts');
+    expect(await searchField(page).inputValue()).toBe('  MOEMA ');
+    await expect.poll(() => cardTitles(page)).toEqual(['Theo desapareceu']);
+
+    await page.getByRole('button', { name: 'Encontrados' }).click();
+    await page.waitForURL('**/alerts?view=list&type=found');
+    await expect.poll(() => cardTitles(page)).toEqual(['Gatinha encontrada']);
+    expect(await searchField(page).inputValue()).toBe('');
+    expect(await page.getByRole('button', { name: 'Encontrados' }).getAttribute('aria-current')).toBe('page');
+    await searchField(page).fill('xyz');
+    await page.getByText('Nenhum alerta por aqui.').filter({ visible: true }).waitFor();
+  });
+});
+
 describe('alert details in demo mode', () => {
   const journey = useJourney({ permissions: ['clipboard-read', 'clipboard-write'] });
 

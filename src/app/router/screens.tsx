@@ -53,6 +53,7 @@ const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
 const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
 const AlertDetailsScreen = alerts.screen((s) => s.AlertDetailsScreen);
 const AlertPreferencesScreen = alerts.screen((s) => s.AlertPreferencesScreen);
+const AlertsExploreScreen = alerts.screen((s) => s.AlertsExploreScreen);
 const ChatScreen = messages.screen((s) => s.ChatScreen);
 const ConversationsScreen = messages.screen((s) => s.ConversationsScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
@@ -75,6 +76,8 @@ function ScreenPlaceholder({ name }: { name: string }) {
 }
 
 type ScreenBuilder = (resolved: ResolvedRoute) => ReactNode;
+
+const queryOf = (location: string) => new URL(location, 'http://app.invalid').searchParams;
 
 const notBuiltYet: ScreenBuilder = ({ route }) => <ScreenPlaceholder name={route.screen} />;
 
@@ -99,7 +102,13 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   HomeScreen: notBuiltYet,
   AdoptionExploreScreen: () => <AdoptionExploreScreen />,
   OrganizationsExploreScreen: () => <OrganizationsExploreScreen />,
-  AlertsExploreScreen: notBuiltYet,
+  AlertsExploreScreen: ({ location }) => {
+    const query = queryOf(location);
+    const type = query.get('type');
+    return (
+      <AlertsExploreScreen listView={query.get('view') === 'list'} {...(type === null ? {} : { type })} />
+    );
+  },
   ConversationsScreen: () => <ConversationsScreen />,
   ProfileScreen: () => <ProfileScreen />,
   CreateAlertScreen: notBuiltYet,
@@ -111,7 +120,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   SearchScreen: notBuiltYet,
   NotificationsScreen: () => <NotificationsScreen />,
   AlertPreferencesScreen: ({ location }) => {
-    const organizationId = new URL(location, 'http://app.invalid').searchParams.get('organization');
+    const organizationId = queryOf(location).get('organization');
     return <AlertPreferencesScreen {...(organizationId === null ? {} : { organizationId })} />;
   },
   ChatScreen: ({ match }) => <ChatScreen conversationId={match.params.id ?? ''} />,
