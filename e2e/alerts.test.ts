@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { reachHome, visit } from './support/app-moves';
+import { alertsPassword, alertsPeople } from './support/alerts-fixture';
+import { reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
 import { violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
 
@@ -119,5 +120,92 @@ describe('alert details in demo mode', () => {
     await page.getByRole('button', { name: 'Consultar novamente' }).waitFor();
     expect(await page.getByRole('button', { name: 'Salvar preferências' }).isDisabled()).toBe(true);
     expect(await violationsWhenSettled(page)).toEqual([]);
+  });
+});
+
+const incomplete =
+  'Escolha a região, os tipos de alerta e autorize seu uso. Especifique a espécie se escolher Outros.';
+const preferenceSwitch = (page: Page) =>
+  page.getByRole('switch', { name: /Receber alertas da região escolhida/ });
+const pressedChips = (page: Page, group: string) =>
+  page.getByRole('group', { name: group }).locator('[aria-pressed="true"]').allTextContents();
+
+/** Signs a person of the fixture in on the remote build. */
+async function signInAs(page: Page, email: string): Promise<void> {
+  await startFromSplash(page, inject('remoteUrl'));
+  await page.waitForURL('**/login');
+  await signInWithEmail(page, email, alertsPassword);
+}
+
+/** Perfil → Configurações → "Alertas da minha região", as a person taps there. */
+async function openPreferences(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  await page.getByRole('button', { name: /Alertas da minha região/ }).click();
+  await page.waitForURL('**/alert-preferences');
+  await page.getByRole('heading', { name: 'Alertas da minha região' }).waitFor();
+}
+
+describe('alert preferences against the backend double', () => {
+  const journey = useJourney();
+
+  it('starts a person without preferences from the defaults and refuses an incomplete save', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await signInAs(page, alertsPeople.fresh);
+    const patches: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PATCH') patches.push(request.url());
+    });
+    await openPreferences(page);
+    await expect.poll(() => preferenceSwitch(page).isEnabled()).toBe(true);
+    expect(await preferenceSwitch(page).isChecked()).toBe(false);
+    await preferenceSwitch(page).click();
+    await page.getByRole('combobox', { name: 'Raio de interesse' }).getByText('5.0 km').waitFor();
+    expect(await pressedChips(page, 'Espécies')).toEqual(['Cães', 'Gatos']);
+    expect(await pressedChips(page, 'Tipos de alerta')).toEqual(['Perdidos', 'Encontrados', 'Em risco']);
+    expect(await page.getByRole('checkbox').isChecked()).toBe(false);
+    expect(await violationsWhenSettled(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Salvar preferências' }).click();
+    await page.getByText(incomplete).waitFor();
+    expect(patches).toEqual([]);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.waitForURL('**/settings');
+  });
+
+  it('offers a stored radius and turning off sends only the switch', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await signInAs(page, alertsPeople.stored);
+    const bodies: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PATCH') bodies.push(request.postData() ?? '');
+    });
+    await openPreferences(page);
+    await expect.poll(() => preferenceSwitch(page).isChecked()).toBe(true);
+    await page.getByText('Preferência válida até 01/04/2026. Salvar renova o prazo.').waitFor();
+    await page.getByRole('combobox', { name: 'Raio de interesse' }).click();
+    await page.getByRole('option', { name: '7.0 km' }).waitFor();
+    await page.keyboard.press('Escape');
+    await preferenceSwitch(page).click();
+    await page.getByRole('button', { name: 'Salvar preferências' }).click();
+    await page.getByText('Avisos desativados e região armazenada removida.').waitFor();
+    expect(bodies).toEqual(['{"enabled":false}']);
+  });
+
+  it("edits an organisation's preferences under its encoded id", async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await signInAs(page, alertsPeople.organization);
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('alert-preferences')) reads.push(new URL(request.url()).pathname);
+    });
+    await visit(page, '/alert-preferences?organization=org%2F1');
+    await page.getByRole('heading', { name: 'Alertas para a organização' }).waitFor();
+    await expect.poll(() => preferenceSwitch(page).isEnabled()).toBe(true);
+    expect(reads).toContain('/v1/organizations/org%2F1/alert-preferences');
+    await preferenceSwitch(page).click();
+    await page.getByText(/A posição fica privada por até 90 dias\./).waitFor();
   });
 });

@@ -2,11 +2,14 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { AlertPreferenceRoutes } from '../test/backend/alert-preference-routes';
+import { AlertRoutes } from '../test/backend/alert-routes';
 import { AuthRoutes } from '../test/backend/auth-routes';
 import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
 import { OrganizationRoutes } from '../test/backend/organization-routes';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
+import { seedAlerts } from './support/alerts-fixture';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedOrganizations } from './support/organizations-fixture';
 import { seedTeams } from './support/team-fixture';
@@ -40,7 +43,9 @@ export default async function setup(project: TestProject) {
   const double = await BackendDouble.start();
   const publishableKey = 'sb_publishable_e2e';
   const auth = new AuthRoutes(double, { publishableKey });
-  seedTeams(auth, new TeamRoutes(double, { publishableKey }), new SettingsRoutes(double));
+  const settings = new SettingsRoutes(double);
+  seedTeams(auth, new TeamRoutes(double, { publishableKey }), settings);
+  seedAlerts(auth, settings, new AlertRoutes(double, { publishableKey }), new AlertPreferenceRoutes(double));
   seedOrganizations(auth, new OrganizationRoutes(double));
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
