@@ -6,10 +6,13 @@ import { AlertPreferenceRoutes } from '../test/backend/alert-preference-routes';
 import { AlertRoutes } from '../test/backend/alert-routes';
 import { AuthRoutes } from '../test/backend/auth-routes';
 import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
+import { ChatRoutes } from '../test/backend/chat-routes';
+import { DonationRoutes } from '../test/backend/donation-routes';
 import { OrganizationRoutes } from '../test/backend/organization-routes';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
 import { seedAlerts } from './support/alerts-fixture';
+import { seedDonations } from './support/donation-fixture';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedOrganizations } from './support/organizations-fixture';
 import { seedTeams } from './support/team-fixture';
@@ -43,10 +46,13 @@ export default async function setup(project: TestProject) {
   const double = await BackendDouble.start();
   const publishableKey = 'sb_publishable_e2e';
   const auth = new AuthRoutes(double, { publishableKey });
+  const team = new TeamRoutes(double, { publishableKey });
   const settings = new SettingsRoutes(double);
-  seedTeams(auth, new TeamRoutes(double, { publishableKey }), settings);
+  seedTeams(auth, team, settings);
+  seedDonations(auth, team, settings, new DonationRoutes(double));
   seedAlerts(auth, settings, new AlertRoutes(double, { publishableKey }), new AlertPreferenceRoutes(double));
   seedOrganizations(auth, new OrganizationRoutes(double));
+  new ChatRoutes(double);
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,

@@ -1,14 +1,18 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import {
   builtScreenEntries,
   firstScreenGzipBytes,
+  firstScreenScripts,
+  withStaticImports,
   loadedScreenEntries,
   screenEntries,
 } from './support/first-screen';
 import { useJourney } from './support/journey';
 
 const dist = path.resolve(import.meta.dirname, '..', 'dist');
+const remoteDist = path.resolve(import.meta.dirname, '..', '.e2e', 'remote');
 
 describe('start-up', () => {
   const journey = useJourney();
@@ -79,5 +83,20 @@ describe('start-up', () => {
 describe('first screen bundle', () => {
   it('keeps the demo first screen within 180 KB of gzipped JavaScript', () => {
     expect(firstScreenGzipBytes(dist)).toBeLessThanOrEqual(180 * 1024);
+  });
+
+  it.each([
+    ['demo', dist],
+    ['remote', remoteDist],
+  ])('loads no map library with the %s first screen or the feature screens', (_, dir) => {
+    const early = withStaticImports(dir, [
+      ...firstScreenScripts(readFileSync(path.join(dir, 'index.html'), 'utf8')),
+      ...builtScreenEntries(dir),
+    ]);
+    expect(early.length).toBeGreaterThan(builtScreenEntries(dir).length);
+    // Leaflet's own pane class name marks its code.
+    expect(early.filter((src) => readFileSync(path.join(dir, src), 'utf8').includes('leaflet-pane'))).toEqual(
+      [],
+    );
   });
 });

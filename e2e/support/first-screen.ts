@@ -41,3 +41,18 @@ export async function loadedScreenEntries(page: Page): Promise<string[]> {
     await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)),
   );
 }
+
+const staticImport = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]*?from\s*)?["']\.\/([^"']+\.js)["']/g;
+
+/** These built scripts and every script they import statically, as "/assets/…" paths. */
+export function withStaticImports(dir: string, sources: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const visit = (src: string) => {
+    if (seen.has(src)) return;
+    seen.add(src);
+    const code = readFileSync(path.join(dir, src.replace(/^\//, '')), 'utf8');
+    for (const [, name] of code.matchAll(staticImport)) visit(`/assets/${name}`);
+  };
+  sources.forEach(visit);
+  return [...seen];
+}

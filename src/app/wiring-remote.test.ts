@@ -103,7 +103,6 @@ const waiting = [
   'organizationApplicationRepositoryProvider',
   'homeRepositoryProvider',
   'searchRepositoryProvider',
-  'donationRepositoryProvider',
 ];
 
 describe('remote wiring table', () => {

@@ -66,6 +66,7 @@ import {
 } from '@/features/alerts/wiring';
 import { homeFeedProvider } from '@/features/home';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages/wiring';
+import { donationRepositoryProvider, RemoteDonationRepository } from '@/features/donations/wiring';
 import {
   notificationRepositoryProvider,
   RemoteNotificationRepository,
@@ -271,6 +272,7 @@ export function remoteOverrides(
       get(signedInUserIdProvider);
       return new RemoteAlertPreferencesRepository(api);
     }),
+    overrideWithValue(donationRepositoryProvider, new RemoteDonationRepository(api)),
     overrideWithValue(
       locationRepositoryProvider,
       new RemoteLocationRepository({

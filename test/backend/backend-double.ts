@@ -3,7 +3,7 @@
 // idempotency keys, error bodies) and checks it as the real server would, so a wrong signature or a
 // missing header fails the test. Tests add their own routes with `route`; routes of other services
 // (database REST, auth) fit the same way as 'public' routes that make their own checks.
-import { createHash, randomBytes, randomUUID, webcrypto } from 'node:crypto';
+import { createHash, KeyObject, randomBytes, randomUUID, verify, webcrypto } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -21,6 +21,8 @@ export interface Reply {
   readonly body?: unknown;
   readonly rawBody?: string | Uint8Array;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Closes the connection without an answer, as a network that fails mid-call. */
+  readonly drop?: boolean;
 }
 
 export interface RouteContext {
@@ -95,14 +97,16 @@ export function canonicalText(
   return ['MOXU-V1', method, path, sha256Hex(body), timestamp, nonce, deviceId].join('\n');
 }
 
-async function verifyEs256(key: webcrypto.CryptoKey, signature: string, text: string): Promise<boolean> {
+// Checked in place, as a server does, rather than through WebCrypto's thread pool, whose extra
+// hops the server of a real call does not pay.
+function verifyEs256(key: webcrypto.CryptoKey, signature: string, text: string): boolean {
   // Raw r‖s, 64 bytes, base64url without padding.
   if (!/^[A-Za-z0-9_-]{86}$/.test(signature)) return false;
-  return webcrypto.subtle.verify(
-    { name: 'ECDSA', hash: 'SHA-256' },
-    key,
-    Buffer.from(signature, 'base64url'),
+  return verify(
+    'sha256',
     Buffer.from(text, 'utf8'),
+    { key: KeyObject.from(key), dsaEncoding: 'ieee-p1363' },
+    Buffer.from(signature, 'base64url'),
   );
 }
 
@@ -232,6 +236,10 @@ export class BackendDouble {
     }
     if (this.config.replyDelayMs > 0) await new Promise((wait) => setTimeout(wait, this.config.replyDelayMs));
     if (abort.signal.aborted) return;
+    if (reply.drop === true) {
+      res.destroy();
+      return;
+    }
     const payload = reply.rawBody ?? JSON.stringify(reply.body ?? {});
     res.writeHead(reply.status ?? 200, {
       'content-type': 'application/json; charset=utf-8',
@@ -324,7 +332,7 @@ export class BackendDouble {
     this.spentNonces.add(nonce);
     if (!usable) throw new ErrorReply(401, 'DEVICE_PROOF_DENIED');
     const text = canonicalText(request.method, request.path, request.body, timestamp, nonce, deviceId);
-    if (!(await verifyEs256(device.key, signature, text))) throw new ErrorReply(401, 'DEVICE_PROOF_DENIED');
+    if (!verifyEs256(device.key, signature, text)) throw new ErrorReply(401, 'DEVICE_PROOF_DENIED');
     return deviceId;
   }
 
@@ -376,7 +384,7 @@ export class BackendDouble {
     this.registrationNonces.add(nonceSlot);
     // Proof of possession: the registration is signed with the key it registers.
     const text = canonicalText(request.method, request.path, request.body, timestamp, nonce, installationId);
-    if (!(await verifyEs256(key, signature, text))) throw new ErrorReply(401, 'DEVICE_PROOF_DENIED');
+    if (!verifyEs256(key, signature, text)) throw new ErrorReply(401, 'DEVICE_PROOF_DENIED');
     const owned = [...this.devices.values()].filter((d) => d.userId === owner);
     const known = owned.find((d) => d.installationId === installationId);
     if (known === undefined && owned.length >= this.config.deviceQuota)

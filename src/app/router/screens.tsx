@@ -35,6 +35,7 @@ function featureScreens<M>(load: () => Promise<M>) {
 const account = featureScreens(() => import('@/features/account/screens'));
 const adoption = featureScreens(() => import('@/features/adoption/screens'));
 const alerts = featureScreens(() => import('@/features/alerts/screens'));
+const donations = featureScreens(() => import('@/features/donations/screens'));
 const messages = featureScreens(() => import('@/features/messages/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
 const organizations = featureScreens(() => import('@/features/organizations/screens'));
@@ -54,6 +55,9 @@ const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
 const AlertDetailsScreen = alerts.screen((s) => s.AlertDetailsScreen);
 const AlertPreferencesScreen = alerts.screen((s) => s.AlertPreferencesScreen);
 const AlertsExploreScreen = alerts.screen((s) => s.AlertsExploreScreen);
+const CampaignScreen = donations.screen((s) => s.CampaignScreen);
+const OrganizationCampaignsRoute = donations.screen((s) => s.OrganizationCampaignsRoute);
+const OrganizationNeedsRoute = donations.screen((s) => s.OrganizationNeedsRoute);
 const ChatScreen = messages.screen((s) => s.ChatScreen);
 const ConversationsScreen = messages.screen((s) => s.ConversationsScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
@@ -126,9 +130,11 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   ChatScreen: ({ match }) => <ChatScreen conversationId={match.params.id ?? ''} />,
   SettingsScreen: () => <SettingsScreen />,
   DonationManagementScreen: notBuiltYet,
-  NeedsScreen: notBuiltYet,
-  CampaignListScreen: notBuiltYet,
-  CampaignScreen: notBuiltYet,
+  NeedsScreen: ({ match }) => <OrganizationNeedsRoute organizationId={match.params.id ?? ''} />,
+  CampaignListScreen: ({ match }) => <OrganizationCampaignsRoute organizationId={match.params.id ?? ''} />,
+  CampaignScreen: ({ match }) => (
+    <CampaignScreen organizationId={match.params.id ?? ''} campaignId={match.params.campaign ?? ''} />
+  ),
   OrganizationScreen: ({ match }) => <OrganizationScreen id={match.params.id ?? ''} />,
   CommunityScreen: notBuiltYet,
   StoryComposerScreen: notBuiltYet,
@@ -144,6 +150,7 @@ const preloads = [
   messages,
   pets,
   organizations,
+  donations,
 ].map((feature) => feature.preload);
 let preloadStarted = false;
 

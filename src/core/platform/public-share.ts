@@ -1,4 +1,5 @@
 import { provider } from '../di';
+import { createWebClipboard, type Clipboard } from './clipboard';
 
 /** What became of a share: the share sheet opened, the text went to the clipboard, or neither. */
 export type PublicShareOutcome = 'opened' | 'copied' | 'failed';
@@ -10,7 +11,10 @@ export interface PublicShareChannel {
 
 type ShareNavigator = Pick<Navigator, 'clipboard'> & Partial<Pick<Navigator, 'share' | 'canShare'>>;
 
-export function createWebPublicShare(nav: ShareNavigator = navigator): PublicShareChannel {
+export function createWebPublicShare(
+  nav: ShareNavigator = navigator,
+  clipboard: Clipboard = createWebClipboard(nav),
+): PublicShareChannel {
   return {
     async shareText(title, text) {
       const data = { title, text };
@@ -25,14 +29,7 @@ export function createWebPublicShare(nav: ShareNavigator = navigator): PublicSha
         }
       }
       // Without a share sheet the text goes to the clipboard, so it can still be pasted.
-      try {
-        if (nav.clipboard === undefined) return 'failed';
-        await nav.clipboard.writeText(text);
-        return 'copied';
-      } catch (error) {
-        if (error instanceof DOMException) return 'failed';
-        throw error;
-      }
+      return (await clipboard.writeText(text)) ? 'copied' : 'failed';
     },
   };
 }

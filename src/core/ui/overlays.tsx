@@ -4,7 +4,16 @@ import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { BackLayers, BackLayersContext, useBackLayer } from '../navigation';
 import { appColors, useAppPalette } from './palette';
@@ -105,11 +114,15 @@ function Notice({
   onExited: () => void;
 }) {
   const [open, setOpen] = useState(true);
-  const [container, setContainer] = useState(() => layers.topElement());
+  // Read on every change of the layers, also one that came between the first render and the
+  // subscription (a sheet that closed just as the notice was asked for), so no notice is left
+  // inside a sheet that goes.
+  const container = useSyncExternalStore(
+    useCallback((changed: () => void) => layers.subscribe(changed), [layers]),
+    () => layers.topElement(),
+  );
   const [bottom, setBottom] = useState(noticeMargin);
   const snackbar = useRef<HTMLDivElement>(null);
-
-  useEffect(() => layers.subscribe(() => setContainer(layers.topElement())), [layers]);
 
   useEffect(() => {
     if (!open) return;

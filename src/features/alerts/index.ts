@@ -14,7 +14,12 @@ export {
   isAlertLookupSource,
   newAlertDraft,
 } from './data/alert-repository';
-export type { GeocodedAddress, GeocodingProvider, PostcodeAddress } from './data/geocoding';
+export {
+  type GeocodedAddress,
+  type GeocodingProvider,
+  joinedAddress,
+  type PostcodeAddress,
+} from './data/geocoding';
 export { type CurrentRegion, type LocationRepository, regionDisplayLabel } from './data/location-repository';
 export {
   alertDetailsProvider,
@@ -36,3 +41,7 @@ export {
   type MapSelection,
   openRegionInMaps,
 } from './ui/alert-cards';
+export { IllustrativeMapView, type IllustrativeMapViewProps } from './ui/illustrative-map';
+export { defaultRegionSearchHint, showRegionSearchSheet } from './ui/region-search-sheet';
+export type { MapPoint, RegionMapViewProps } from './ui/region-map-props';
+export { RegionMapView } from './ui/region-map-view';

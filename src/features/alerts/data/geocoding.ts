@@ -19,6 +19,12 @@ export interface PostcodeAddress {
   readonly state: string;
 }
 
+/** The non-empty ones of street, neighborhood, city, state and postcode, joined with ", ". */
+export const joinedAddress = (address: PostcodeAddress): string =>
+  [address.street, address.neighborhood, address.city, address.state, address.postcode]
+    .filter((part) => part !== '')
+    .join(', ');
+
 /** Address search; the signal aborts the call in progress. */
 export interface GeocodingProvider {
   /** At most one address. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doubleApiClient } from '../../../../test/backend/auth-client';
 import { BackendDouble } from '../../../../test/backend/backend-double';
 import { GeoRoutes } from '../../../../test/backend/geo-routes';
@@ -31,6 +31,10 @@ function geocoder() {
   const api = doubleApiClient(double, token, () => session.user);
   return { provider: new RemoteGeocodingProvider(api, () => session.now), session, api };
 }
+
+/** Waits until the double holds the request, however busy the machine. */
+const arrived = (operation: Parameters<GeoRoutes['bodiesOf']>[0]) =>
+  vi.waitFor(() => expect(routes.bodiesOf(operation)).toHaveLength(1), { timeout: 10_000 });
 
 const address = (label: string, extra: Record<string, unknown> = {}) => ({
   label,
@@ -130,9 +134,9 @@ describe('the cache', () => {
 
   it('fails with the session message when the user changes while a query waits', async () => {
     const { provider, session } = geocoder();
-    routes.slowMs = 200;
+    routes.slowMs = 1_000;
     const pending = provider.search('Moema');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await arrived('search');
     session.user = 'u2';
     await expect(pending).rejects.toBe(SessionFailure);
   });
@@ -142,7 +146,7 @@ describe('the cache', () => {
     routes.slowMs = 5_000;
     const cancel = new AbortController();
     const pending = provider.autocomplete('Moema', cancel.signal);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await arrived('autocomplete');
     cancel.abort();
     await expect(pending).rejects.toBe(ConnectionFailure);
   });

@@ -49,3 +49,49 @@ export interface DonationRepository {
   listNeeds(organizationId: string): Promise<readonly OrganizationNeed[]>;
   recordIntent(campaignId: string, amountCents: number): Promise<DonationIntent>;
 }
+
+/** One payment destination an organisation authorised; its key or link is never part of it. */
+export interface DonationMethod {
+  readonly id: string;
+  /** "PIX_KEY" or "EXTERNAL_LINK". */
+  readonly methodType: string;
+  /** The name supporters see. */
+  readonly displayName: string;
+  /** The payee the bank or payment provider shows. */
+  readonly beneficiary: string;
+  readonly active: boolean;
+}
+
+/** An organisation's campaigns and destinations, as their managers see them. */
+export interface DonationManagement {
+  readonly campaigns: readonly DonationCampaign[];
+  readonly methods: readonly DonationMethod[];
+  /** The signed-in user may create or change payment destinations. */
+  readonly canManageMethods: boolean;
+}
+
+/** A destination with its value: the PIX key or the link. */
+export interface RevealedDonationMethod {
+  readonly method: DonationMethod;
+  readonly value: string;
+}
+
+/** Management and the destination reveal; only the remote data source offers them. */
+export interface DonationManagementRepository extends DonationRepository {
+  loadManagement(organizationId: string): Promise<DonationManagement>;
+  saveCampaign(organizationId: string, campaign: DonationCampaign): Promise<void>;
+  saveMethod(
+    organizationId: string,
+    method: DonationMethod,
+    value: string,
+    consentToPublish: boolean,
+  ): Promise<void>;
+  listCampaignMethods(campaignId: string): Promise<readonly DonationMethod[]>;
+  revealMethod(campaignId: string, method: DonationMethod): Promise<RevealedDonationMethod>;
+}
+
+export function isDonationManagementRepository(
+  repository: DonationRepository,
+): repository is DonationManagementRepository {
+  return 'revealMethod' in repository && typeof repository.revealMethod === 'function';
+}

@@ -1,13 +1,80 @@
-import { provider } from '@/core/di';
-import { StateError } from '@/core/failures';
-import type { DonationRepository } from '../data/donation-repository';
+import { provider, providerFamily } from '@/core/di';
+import { pickFromListState, runGuarded, StateError, type LoadState } from '@/core/failures';
+import { signedInUserIdProvider } from '@/features/account';
+import { organizationTeamRepositoryProvider, type OrganizationMembership } from '@/features/organizations';
+import {
+  isDonationManagementRepository,
+  type DonationCampaign,
+  type DonationManagement,
+  type DonationManagementRepository,
+  type DonationMethod,
+  type DonationRepository,
+  type OrganizationNeed,
+} from '../data/donation-repository';
 
 export const donationRepositoryProvider = provider<DonationRepository>(() => {
   throw new StateError('DonationRepository não configurado');
 });
 
-/**
- * True when the donation data source is the remote one, whose management the settings screen
- * opens; the wiring that binds the remote repository binds this too.
- */
-export const remoteDonationSourceProvider = provider<boolean>(() => false);
+/** True when the wired donation data source is the remote one, whose management the settings screen opens. */
+export const remoteDonationSourceProvider = provider<boolean>((get) =>
+  isDonationManagementRepository(get(donationRepositoryProvider)),
+);
+
+const isEmptyList = (list: readonly unknown[]) => list.length === 0;
+
+export const organizationCampaignsProvider = providerFamily(
+  async (get, organizationId: string): Promise<LoadState<readonly DonationCampaign[]>> => {
+    const repository = get(donationRepositoryProvider);
+    return runGuarded(() => repository.listCampaigns(organizationId), { isEmpty: isEmptyList });
+  },
+);
+
+const campaignMembers = providerFamily(async (get, key: string): Promise<LoadState<DonationCampaign>> => {
+  const [organizationId, campaignId] = JSON.parse(key) as [string, string];
+  const list = await get(organizationCampaignsProvider(organizationId));
+  return pickFromListState(list, (campaign) => campaign.id === campaignId);
+});
+
+/** One campaign, picked from its organisation's list. */
+export const campaignProvider = (organizationId: string, campaignId: string) =>
+  campaignMembers(JSON.stringify([organizationId, campaignId]));
+
+export const organizationNeedsProvider = providerFamily(
+  async (get, organizationId: string): Promise<LoadState<readonly OrganizationNeed[]>> => {
+    const repository = get(donationRepositoryProvider);
+    return runGuarded(() => repository.listNeeds(organizationId), { isEmpty: isEmptyList });
+  },
+);
+
+function managementRepository(repository: DonationRepository): DonationManagementRepository {
+  if (!isDonationManagementRepository(repository)) {
+    throw new StateError('DonationManagementRepository não configurado');
+  }
+  return repository;
+}
+
+export const donationManagementProvider = providerFamily(
+  async (get, organizationId: string): Promise<DonationManagement> => {
+    get(signedInUserIdProvider);
+    return managementRepository(get(donationRepositoryProvider)).loadManagement(organizationId);
+  },
+);
+
+export const campaignMethodsProvider = providerFamily(
+  async (get, campaignId: string): Promise<readonly DonationMethod[]> => {
+    get(signedInUserIdProvider);
+    return managementRepository(get(donationRepositoryProvider)).listCampaignMethods(campaignId);
+  },
+);
+
+const donationRoles = new Set(['OWNER', 'ADMINISTRATOR', 'MANAGER', 'DONATION_MANAGER']);
+
+/** The user's memberships of verified organisations whose role may manage donations, in their order. */
+export const manageableMembershipsProvider = provider(
+  async (get): Promise<readonly OrganizationMembership[]> => {
+    get(signedInUserIdProvider);
+    const memberships = await get(organizationTeamRepositoryProvider).myMemberships();
+    return memberships.filter((m) => m.organizationVerified && donationRoles.has(m.role));
+  },
+);

@@ -1,0 +1,209 @@
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Lock from '@mui/icons-material/Lock';
+import Pets from '@mui/icons-material/Pets';
+import Share from '@mui/icons-material/Share';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { appConfigProvider } from '@/core/config';
+import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
+import { runGuarded } from '@/core/failures';
+import {
+  appColors,
+  AsyncStateView,
+  BackLink,
+  DetailPageLayout,
+  formatBrl,
+  IconTextButton,
+  motionDuration,
+  mutedTextStyle,
+  PageScaffold,
+  SecondaryButton,
+  showMessage,
+  showNotice,
+  useAppPalette,
+  useViewContext,
+} from '@/core/ui';
+import type { DonationCampaign } from '../data/donation-repository';
+import {
+  campaignProvider,
+  donationRepositoryProvider,
+  organizationCampaignsProvider,
+} from '../state/donation-providers';
+import { campaignProgress } from '../state/donation-figures';
+import { amountChoices, CustomAmountField, useAmountChoice } from './amount-choice';
+import { CampaignSupportPanel } from './campaign-support-panel';
+import {
+  AmountChip,
+  CampaignAmountSummary,
+  CampaignCategoryBadge,
+  CampaignProgressBar,
+  ImpactItem,
+} from './campaign-parts';
+import { noMoxuHere } from './campaign-list-screens';
+import { ConfirmDialog, useDialogQuestion } from './dialog-question';
+
+export interface CampaignScreenProps {
+  readonly organizationId: string;
+  readonly campaignId: string;
+}
+
+/** The remote build shows the support panel; the demo build its own page with a local intention. */
+export function CampaignScreen(props: CampaignScreenProps) {
+  const remote = useProvider(appConfigProvider).backendMode === 'remote';
+  return remote ? <CampaignSupportPanel {...props} /> : <DemoCampaignScreen {...props} />;
+}
+
+function DemoCampaignScreen({ organizationId, campaignId }: CampaignScreenProps) {
+  const state = useAsyncProvider(campaignProvider(organizationId, campaignId));
+  const invalidate = useInvalidate();
+  if (state.state === 'hasData' && state.data.kind === 'data')
+    return <DemoCampaignPage campaign={state.data.value} />;
+  return (
+    <PageScaffold title="Campanha">
+      <AsyncStateView
+        state={state}
+        builder={() => null}
+        empty={noMoxuHere}
+        onRetry={() => invalidate(organizationCampaignsProvider(organizationId))}
+      />
+    </PageScaffold>
+  );
+}
+
+function DemoCampaignPage({ campaign }: { campaign: DonationCampaign }) {
+  const context = useViewContext();
+  const palette = useAppPalette();
+  const choice = useAmountChoice();
+  const [busy, setBusy] = useState(false);
+  const { dialog, ask } = useDialogQuestion();
+  const heading = useRef<HTMLHeadingElement>(null);
+  const muted = mutedTextStyle(palette);
+
+  const registerIntention = async () => {
+    const amount = choice.amount();
+    if (amount === undefined || amount < 1) {
+      showNotice(context, 'Escolha um valor maior que zero.');
+      return;
+    }
+    const confirmed = await ask((answer) => (
+      <ConfirmDialog
+        title="Demonstração de doação"
+        text={`${formatBrl(amount)} para ${campaign.title}.\n\nEsta ação registra uma intenção local. Nenhum pagamento será realizado.`}
+        confirmLabel="Registrar intenção"
+        answer={answer}
+      />
+    ));
+    if (!confirmed || !context.isMounted()) return;
+    setBusy(true);
+    const repository = context.read(donationRepositoryProvider);
+    const result = await runGuarded(() => repository.recordIntent(campaign.id, amount));
+    if (!context.isMounted()) return;
+    setBusy(false);
+    if (result.kind === 'data') {
+      showNotice(context, 'Intenção registrada nesta demonstração. Nenhum pagamento foi realizado.');
+    } else {
+      showNotice(
+        context,
+        result.kind === 'failure' ? result.failure.message : 'Não foi possível registrar a intenção.',
+      );
+    }
+  };
+
+  const share = () =>
+    void showMessage(
+      context,
+      'Compartilhar campanha',
+      `${campaign.title}\n${campaign.description}\n\nCompartilhamento externo ainda não conectado.`,
+    );
+
+  const sections = [
+    <Box key="body" sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
+        {campaign.title}
+      </Typography>
+      <Typography sx={{ ...muted, fontSize: 14 }}>{campaign.description}</Typography>
+      <CampaignProgressBar progress={campaignProgress(campaign)} />
+      <CampaignAmountSummary campaign={campaign} />
+      <SecondaryButton
+        label="Quero contribuir"
+        onClick={() =>
+          heading.current?.scrollIntoView({
+            behavior: motionDuration(context) === 0 ? 'auto' : 'smooth',
+            block: 'start',
+          })
+        }
+      />
+      <Typography ref={heading} component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+        Escolha um valor
+      </Typography>
+      <Box>
+        <Box sx={{ display: 'flex', gap: '8px' }}>
+          {amountChoices.slice(0, 3).map((cents) => (
+            <AmountChip
+              key={cents}
+              label={formatBrl(cents)}
+              selected={choice.isSelected(cents)}
+              onClick={() => choice.chooseAmount(cents)}
+            />
+          ))}
+        </Box>
+        <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+          <AmountChip
+            label={formatBrl(20000)}
+            selected={choice.isSelected(20000)}
+            onClick={() => choice.chooseAmount(20000)}
+          />
+          <AmountChip label="Outro valor" selected={choice.customAmount} onClick={choice.chooseCustom} />
+        </Box>
+        {choice.customAmount && (
+          <Box sx={{ mt: '12px' }}>
+            <CustomAmountField choice={choice} label="Valor em reais" />
+          </Box>
+        )}
+      </Box>
+      <IconTextButton
+        label={busy ? 'Registrando…' : 'Quero ajudar'}
+        {...(busy ? {} : { onClick: () => void registerIntention() })}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '8px' }}>
+        <Lock aria-hidden sx={{ fontSize: 18, color: palette.resolve(appColors.greyViolet) }} />
+        <Typography sx={{ ...muted, fontSize: 12, whiteSpace: 'pre-line' }}>
+          {'Pagamento seguro e facilitado\nvia Pix, cartão ou boleto.'}
+        </Typography>
+      </Box>
+      <Divider />
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+        Impacto da sua ajuda
+      </Typography>
+      <Box sx={{ display: 'flex' }}>
+        <ImpactItem icon={Pets} label={'Mais animais\nacolhidos'} />
+        <ImpactItem icon={HomeOutlined} label={'Ambiente\nmais seguro'} />
+        <ImpactItem icon={FavoriteBorder} label={'Melhor qualidade\nde vida'} />
+      </Box>
+    </Box>,
+  ];
+
+  return (
+    <>
+      <DetailPageLayout
+        photo={campaign.coverUrl}
+        headerFraction={0.34}
+        photoOverlay={<CampaignCategoryBadge campaign={campaign} />}
+        actions={[
+          <BackLink
+            key="share"
+            icon={Share}
+            tooltip="Compartilhar campanha"
+            iconColor={appColors.deepIndigo}
+            onClick={share}
+          />,
+        ]}
+        sections={sections}
+      />
+      {dialog}
+    </>
+  );
+}

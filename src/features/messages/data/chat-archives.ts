@@ -1,0 +1,251 @@
+import { FormatError, MessageFailure, SaveFailure } from '@/core/failures';
+import type { AppSupportDirectory } from '@/core/platform/app-support-directory';
+import { utf8Bytes } from '@/core/platform/crypto';
+import type { ChatMessage } from './message-repository';
+import { toChatMessage, type HistoryEntry, type SecureChatStore } from './secure-chat-store';
+
+export type BlobKind = 'photo' | 'outbox';
+
+const idPattern = /^[a-f0-9-]{36}$/;
+export const maxPageBytes = 1_048_576;
+export const maxBlobBytes = 3_000_000;
+export const pageCapacity = 100;
+export const liveHistoryLimit = 120;
+const olderMessagesBatch = 50;
+
+/** A sealed file: where it lies and the associated data that ties it to its place. */
+interface SealedFile {
+  readonly path: string;
+  readonly aad: string;
+  readonly maxBytes: number;
+}
+
+const cannotOpen = () => new MessageFailure('Não foi possível proteger esta mensagem. Tente novamente.');
+
+const storeFolder = (store: SecureChatStore) => `moxu-olm/${store.digest}`;
+
+function validId(id: string): string {
+  if (!idPattern.test(id)) throw SaveFailure;
+  return id;
+}
+
+// Folders are made by the first write into them, so a path alone creates nothing.
+export function archivePageFile(store: SecureChatStore, conversationId: string, page: number): SealedFile {
+  store.requireSameUser();
+  validId(conversationId);
+  if (!Number.isSafeInteger(page) || page < 0) throw SaveFailure;
+  return {
+    path: `${storeFolder(store)}/${conversationId}/${page}.sealed`,
+    aad: `${store.storageKey}:${conversationId}:${page}`,
+    maxBytes: maxPageBytes,
+  };
+}
+
+export function blobFile(
+  store: SecureChatStore,
+  kind: BlobKind,
+  conversationId: string,
+  blobId: string,
+): SealedFile {
+  store.requireSameUser();
+  if (kind !== 'photo' && kind !== 'outbox') throw SaveFailure;
+  validId(conversationId);
+  validId(blobId);
+  return {
+    path: `${storeFolder(store)}/blobs/${conversationId}/${blobId}.${kind}.sealed`,
+    aad: `${store.storageKey}:blob:${kind}:${conversationId}:${blobId}`,
+    maxBytes: maxBlobBytes,
+  };
+}
+
+async function seal(store: SecureChatStore, file: SealedFile, payload: unknown): Promise<string> {
+  const reply = await store.binding.callOlm({
+    op: 'seal_archive',
+    key: store.archiveKey,
+    aad: file.aad,
+    payload,
+  });
+  store.requireSameUser();
+  return JSON.stringify(reply.result);
+}
+
+async function writeSealed(
+  directory: AppSupportDirectory,
+  store: SecureChatStore,
+  file: SealedFile,
+  text: string,
+): Promise<void> {
+  // Never leave a file behind that its own reader would refuse.
+  if (utf8Bytes(text).length > file.maxBytes) throw SaveFailure;
+  await directory.write(file.path, text);
+  store.requireSameUser();
+}
+
+/** The opened payload; null when the file does not exist. */
+async function readSealed(
+  directory: AppSupportDirectory,
+  store: SecureChatStore,
+  file: SealedFile,
+): Promise<unknown> {
+  const found = await directory.read(file.path);
+  if (found === null) return null;
+  if (found.size > file.maxBytes) throw SaveFailure;
+  const text = await found.text();
+  let sealed: unknown;
+  try {
+    sealed = JSON.parse(text);
+  } catch {
+    throw cannotOpen();
+  }
+  store.requireSameUser();
+  const reply = await store.binding.callOlm({
+    op: 'open_archive',
+    key: store.archiveKey,
+    aad: file.aad,
+    sealed,
+  });
+  store.requireSameUser();
+  return reply.result;
+}
+
+export async function writeArchivePage(
+  directory: AppSupportDirectory,
+  store: SecureChatStore,
+  conversationId: string,
+  page: number,
+  entries: readonly HistoryEntry[],
+): Promise<void> {
+  const file = archivePageFile(store, conversationId, page);
+  await writeSealed(directory, store, file, await seal(store, file, entries));
+}
+
+export async function writeBlob(
+  directory: AppSupportDirectory,
+  store: SecureChatStore,
+  kind: BlobKind,
+  conversationId: string,
+  blobId: string,
+  payload: unknown,
+): Promise<void> {
+  const file = blobFile(store, kind, conversationId, blobId);
+  await writeSealed(directory, store, file, await seal(store, file, payload));
+}
+
+/** The page's entries, oldest first; a page never written is empty. */
+export async function readArchivePage(
+  directory: AppSupportDirectory,
+  store: SecureChatStore,
+  conversationId: string,
+  page: number,
+): Promise<HistoryEntry[]> {
+  const opened = await readSealed(directory, store, archivePageFile(store, conversationId, page));
+  if (opened === null) return [];
+  if (!Array.isArray(opened)) throw new FormatError('Archive page is not a list');
+  return opened as HistoryEntry[];
+}
+
+export async function readBlob(
+  directory: AppSupportDirectory,
+  store: SecureChatStore,
+  kind: BlobKind,
+  conversationId: string,
+  blobId: string,
+): Promise<Record<string, unknown>> {
+  const opened = await readSealed(directory, store, blobFile(store, kind, conversationId, blobId));
+  if (opened === null) throw SaveFailure;
+  if (typeof opened !== 'object' || Array.isArray(opened)) throw new FormatError('Blob is not an object');
+  return opened as Record<string, unknown>;
+}
+
+export async function deleteOutboxBlob(
+  directory: AppSupportDirectory,
+  store: SecureChatStore,
+  conversationId: string,
+  blobId: string,
+): Promise<void> {
+  const file = blobFile(store, 'outbox', conversationId, blobId);
+  try {
+    await directory.remove(file.path);
+  } catch {
+    // A blob left behind costs only space: it is sealed and nothing reads it again.
+  }
+  store.requireSameUser();
+}
+
+/** Appends the entry to its conversation's newest page, opening the next page when that one is full. */
+async function archiveEntry(
+  directory: AppSupportDirectory,
+  store: SecureChatStore,
+  entry: HistoryEntry,
+): Promise<void> {
+  const { conversationId } = entry;
+  const archives = store.archives;
+  let page = Object.hasOwn(archives, conversationId) ? (archives[conversationId] ?? 0) : 0;
+  let entries = await readArchivePage(directory, store, conversationId, page);
+  const holds = () => entries.some((held) => held.id === entry.id);
+  if (holds()) return;
+  if (entries.length >= pageCapacity) {
+    page += 1;
+    entries = await readArchivePage(directory, store, conversationId, page);
+    if (holds()) return;
+  }
+  let file = archivePageFile(store, conversationId, page);
+  let text = await seal(store, file, [...entries, entry]);
+  // Long escaped texts can fill a page's bytes before its count: such a page is full too.
+  if (utf8Bytes(text).length > maxPageBytes && entries.length > 0) {
+    page += 1;
+    entries = await readArchivePage(directory, store, conversationId, page);
+    if (holds()) return;
+    file = archivePageFile(store, conversationId, page);
+    text = await seal(store, file, [...entries, entry]);
+  }
+  await writeSealed(directory, store, file, text);
+  store.state.archives = { ...archives, [conversationId]: page };
+}
+
+/** The history to keep in the document; older entries move to archive pages unless still pending. */
+export async function compactHistory(
+  directory: AppSupportDirectory,
+  store: SecureChatStore,
+  history: readonly HistoryEntry[],
+): Promise<HistoryEntry[]> {
+  if (history.length <= liveHistoryLimit) return [...history];
+  const kept = history.slice(-liveHistoryLimit);
+  const older = history.slice(0, -liveHistoryLimit);
+  const pendingIds = new Set(store.pending.map((pending) => pending.id));
+  const stay: HistoryEntry[] = [];
+  for (const entry of older) {
+    if (pendingIds.has(entry.id)) stay.push(entry);
+    else await archiveEntry(directory, store, entry);
+    store.requireSameUser();
+  }
+  return [...stay, ...kept];
+}
+
+/** Up to 50 archived messages before the given one, oldest first. */
+export async function loadOlderMessages(
+  directory: AppSupportDirectory,
+  store: SecureChatStore,
+  pageByMessageId: Map<string, number>,
+  conversationId: string,
+  beforeMessageId: string,
+): Promise<ChatMessage[]> {
+  const archives = store.archives;
+  if (!Object.hasOwn(archives, conversationId)) return [];
+  let page = pageByMessageId.get(beforeMessageId) ?? archives[conversationId] ?? 0;
+  let collected: HistoryEntry[] = [];
+  let first = true;
+  while (page >= 0 && collected.length < olderMessagesBatch) {
+    let entries = await readArchivePage(directory, store, conversationId, page);
+    if (first) {
+      const at = entries.findIndex((entry) => entry.id === beforeMessageId);
+      if (at >= 0) entries = entries.slice(0, at);
+      first = false;
+    }
+    const taken = entries.slice(Math.max(0, entries.length - (olderMessagesBatch - collected.length)));
+    for (const entry of taken) pageByMessageId.set(entry.id, page);
+    collected = [...taken, ...collected];
+    page -= 1;
+  }
+  return collected.map(toChatMessage);
+}
