@@ -29,12 +29,28 @@ describe('alerts explore in demo mode', () => {
   it('opens on the map with a listing card, lists alerts by type and searches them', async () => {
     const { page } = journey;
     page.setDefaultTimeout(10_000);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
     await reachHome(page, inject('demoUrl'));
     await page.getByRole('button', { name: 'Alertas' }).click();
     await page.waitForURL((at) => at.pathname === '/alerts');
     for (const text of ['Amora', 'Adoção · 1,8 km', '2 anos · Fêmea'])
       await page.getByText(text, { exact: true }).waitFor();
+    const pins = await page
+      .getByRole('group', { name: 'Mapa ilustrativo. Localizações demonstrativas.' })
+      .getByRole('button', { name: /^(Perdido|Encontrado|Em risco|Adoção): / })
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    expect(pins[0]).toBe('Perdido: Thor');
+    expect(pins.at(-1)).toBe('Adoção: Tobias');
+    expect(pins).toHaveLength(7);
     expect(await violationsWhenSettled(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Perdido: Thor' }).click();
+    await page.getByText('Desaparecido · 3,2 km', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Abrir região' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Adoção: Amora' }).click();
+    await page.getByText('Adoção · 1,8 km', { exact: true }).waitFor();
+    // The demo map is painted: no map library and no tile.
+    expect(requested.filter((url) => /leaflet|live-region-map|\/v1\/maps\//.test(url))).toEqual([]);
 
     await page.getByRole('button', { name: 'Lista' }).click();
     await page.getByRole('heading', { name: 'Explorar' }).waitFor();
@@ -154,8 +170,11 @@ describe('alert preferences against the backend double', () => {
     page.setDefaultTimeout(10_000);
     await signInAs(page, alertsPeople.fresh);
     const patches: string[] = [];
+    const patchBodies: string[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'PATCH') patches.push(request.url());
+      if (request.method() !== 'PATCH') return;
+      patches.push(request.url());
+      patchBodies.push(request.postData() ?? '');
     });
     await openPreferences(page);
     await expect.poll(() => preferenceSwitch(page).isEnabled()).toBe(true);
@@ -169,6 +188,30 @@ describe('alert preferences against the backend double', () => {
     await page.getByRole('button', { name: 'Salvar preferências' }).click();
     await page.getByText(incomplete).waitFor();
     expect(patches).toEqual([]);
+
+    await page.getByRole('button', { name: 'Aproximar mapa' }).waitFor();
+    await page.mouse.click(195, 300);
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Nome da região (privado)' }).inputValue())
+      .toBe('Região selecionada no mapa');
+    await page.getByRole('button', { name: 'Salvar preferências' }).click();
+    await page.getByText(incomplete).waitFor();
+    expect(patches).toEqual([]);
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Salvar preferências' }).click();
+    await page.getByText('Preferências salvas. Os avisos respeitarão esta região.').waitFor();
+    await page.getByText(/^Preferência válida até \d{2}\/\d{2}\/\d{4}\. Salvar renova o prazo\.$/).waitFor();
+    expect(patches).toHaveLength(1);
+    expect(Object.keys(JSON.parse(patchBodies[0] ?? '{}') as object)).toEqual([
+      'enabled',
+      'consentVersion',
+      'regionLabel',
+      'latitude',
+      'longitude',
+      'radiusMeters',
+      'species',
+      'kinds',
+    ]);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.waitForURL('**/settings');
   });
@@ -209,3 +252,55 @@ describe('alert preferences against the backend double', () => {
     await page.getByText(/A posição fica privada por até 90 dias\./).waitFor();
   });
 });
+
+describe('alerts explore against the backend double', () => {
+  const journey = useJourney({ timezoneId: 'America/Sao_Paulo' });
+
+  it('marks the positioned alerts, searches around the visible centre and tells an empty area', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await signInAs(page, alertsPeople.explorer);
+    const feedQueries: Record<string, unknown>[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/rpc/alert_feed'))
+        feedQueries.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>);
+    });
+    await page.getByRole('button', { name: 'Alertas' }).click();
+    await page.waitForURL((at) => at.pathname === '/alerts');
+    await page.getByRole('button', { name: 'Thor · região aproximada' }).waitFor();
+    await page.getByRole('button', { name: 'Luna · região aproximada' }).waitFor();
+    expect(await page.getByRole('button', { name: /Sem lugar/ }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Thor · região aproximada' }).click();
+    await page.getByText('05/03/2026 14:07', { exact: true }).waitFor();
+    expect(await violationsWhenSettled(page)).toEqual([]);
+
+    await drag(page, 100);
+    await page.getByRole('button', { name: 'Buscar nesta região' }).click();
+    await expect.poll(() => feedQueries.at(-1)?.p_radius).toBe(5000);
+    await page.getByRole('button', { name: 'Lista' }).click();
+    await page
+      .getByText(/^\d+,\d km \(aproximada\)$/)
+      .first()
+      .waitFor();
+    await page.getByText('Visto 05/03/2026 14:07', { exact: true }).waitFor();
+    await page.getByRole('img', { name: 'Foto de Thor' }).click();
+    await page.waitForURL('**/alerts/thor-remote');
+    await page.getByRole('button', { name: 'Compartilhar' }).waitFor();
+    expect(await page.getByRole('button', { name: /Eu vi este animal!|Tenho informações/ }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.waitForURL((at) => at.pathname === '/alerts');
+
+    await page.getByRole('button', { name: 'Ver mapa' }).click();
+    for (let i = 0; i < 3; i++) await drag(page, 300);
+    await page.getByRole('button', { name: 'Buscar nesta região' }).click();
+    await page.getByText('Nenhum alerta nesta consulta. Busque outra região.').waitFor();
+  });
+});
+
+/** Drags the map left and up by about `distance` pixels from the screen's centre. */
+async function drag(page: Page, distance: number): Promise<void> {
+  await page.mouse.move(195, 420);
+  await page.mouse.down();
+  await page.mouse.move(195 - distance, 420 - distance / 2, { steps: 8 });
+  await page.mouse.up();
+}

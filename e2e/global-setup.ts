@@ -8,6 +8,7 @@ import { AuthRoutes } from '../test/backend/auth-routes';
 import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
 import { ChatRoutes } from '../test/backend/chat-routes';
 import { DonationRoutes } from '../test/backend/donation-routes';
+import { MapTileRoutes } from '../test/backend/map-tile-routes';
 import { OrganizationRoutes } from '../test/backend/organization-routes';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
@@ -53,6 +54,7 @@ export default async function setup(project: TestProject) {
   seedAlerts(auth, settings, new AlertRoutes(double, { publishableKey }), new AlertPreferenceRoutes(double));
   seedOrganizations(auth, new OrganizationRoutes(double));
   new ChatRoutes(double);
+  new MapTileRoutes(double);
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,

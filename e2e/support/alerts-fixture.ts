@@ -5,12 +5,13 @@ import type { SettingsRoutes } from '../../test/backend/settings-routes';
 
 /**
  * Each signs in once, with `alertsPassword`: one without preferences, one with a stored 7 km
- * region, one for an organisation's page.
+ * region, one for an organisation's page, one who explores the alerts.
  */
 export const alertsPeople = {
   fresh: 'rita@alertas.moxu.example',
   stored: 'davi@alertas.moxu.example',
   organization: 'otto@alertas.moxu.example',
+  explorer: 'ines@alertas.moxu.example',
 } as const;
 export const alertsPassword = 'senha dos alertas';
 

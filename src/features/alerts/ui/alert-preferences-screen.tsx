@@ -15,6 +15,7 @@ import { PageScaffold, PrimaryButton, mutedTextStyle, useAppPalette, useViewCont
 import { errorTextColor } from '@/features/account';
 import type { AlertPreferences } from '../data/alert-preferences';
 import { alertPreferencesRepositoryProvider } from '../state/alert-providers';
+import { RegionMapView } from './region-map-view';
 
 const loadFailed = 'Não foi possível consultar suas preferências. Tente novamente.';
 const saveFailed = 'Não foi possível salvar. Consulte as preferências antes de tentar novamente.';
@@ -268,7 +269,25 @@ export function AlertPreferencesScreen({ organizationId }: { organizationId?: st
         />
         {choices.enabled && (
           <>
-            <Box key={mapKey} />
+            <Box sx={{ borderRadius: '16px', overflow: 'hidden' }}>
+              <RegionMapView
+                // A new key after turning notices off gives a fresh map.
+                key={mapKey}
+                height={350}
+                {...(choices.latitude === undefined || choices.longitude === undefined
+                  ? {}
+                  : { selectedPoint: { latitude: choices.latitude, longitude: choices.longitude } })}
+                onPick={(region) =>
+                  // A new region needs consent again.
+                  change({
+                    latitude: region.latitude,
+                    longitude: region.longitude,
+                    regionName: region.label,
+                    consent: false,
+                  })
+                }
+              />
+            </Box>
             <TextField
               label="Nome da região (privado)"
               value={choices.regionName}

@@ -28,11 +28,14 @@ import { adoptionListingsProvider, type AdoptionListing } from '@/features/adopt
 import type { Alert, AlertFilter } from '../data/alert-repository';
 import {
   alertFilterProvider,
+  alertSearchAreaProvider,
   alertSearchQueryProvider,
   alertsProvider,
   filteredAlertsProvider,
 } from '../state/alert-providers';
 import { AlertCard, MapSelectionCard } from './alert-cards';
+import { IllustrativeMapView } from './illustrative-map';
+import { RegionMapView } from './region-map-view';
 
 /** The tab a route's "type" opens: found alerts are the street tab; anything else shows all. */
 export const filterForType = (type: string | undefined): AlertFilter =>
@@ -127,28 +130,60 @@ function mapStanding(state: ReturnType<typeof useAsyncProvider<Promise<LoadState
   };
 }
 
+interface Selection {
+  readonly alert?: Alert;
+  readonly listing?: AdoptionListing;
+}
+
 function MapMode({
   onList,
-  selectedAlert,
-  selectedListing,
+  selection,
+  onSelect,
 }: {
   onList: () => void;
-  selectedAlert: Alert | undefined;
-  selectedListing: AdoptionListing | undefined;
+  selection: Selection;
+  onSelect: (selection: Selection) => void;
 }) {
+  const store = useStore();
   const palette = useAppPalette();
   const invalidate = useInvalidate();
   const demo = useProvider(appConfigProvider).backendMode === 'demo';
   const standing = mapStanding(useAsyncProvider(filteredAlertsProvider));
   const listings = useAsyncProvider(adoptionListingsProvider);
+  // The live map takes its first camera from the first alerts, so it waits for the first load to
+  // settle; reloads never remount it, so it keeps its place.
+  const [liveShown, setLiveShown] = useState(false);
+  if (!demo && !liveShown && !standing.loading) setLiveShown(true);
   const mapListings: readonly AdoptionListing[] =
     demo && listings.state === 'hasData' && listings.data.kind === 'data'
       ? listings.data.value.slice(0, 2)
       : [];
-  const shownListing = selectedListing ?? (selectedAlert === undefined ? mapListings[0] : undefined);
+  const selectedAlert = selection.alert;
+  const shownListing = selection.listing ?? (selectedAlert === undefined ? mapListings[0] : undefined);
+  const selectedId = selectedAlert?.id ?? shownListing?.id;
   const cardSx = { position: 'absolute', left: 16, right: 76, p: '12px', borderRadius: '16px' } as const;
   return (
-    <Box sx={{ position: 'relative', height: '100%', minHeight: '100dvh', overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+      {demo ? (
+        <IllustrativeMapView
+          alerts={standing.alerts}
+          listings={mapListings}
+          onAlertTap={(alert) => onSelect({ alert })}
+          onListingTap={(listing) => onSelect({ listing })}
+          {...(selectedId === undefined ? {} : { selectedId })}
+        />
+      ) : (
+        liveShown && (
+          <RegionMapView
+            alerts={standing.alerts}
+            onAlertTap={(alert) => onSelect({ alert })}
+            onSearchArea={(point) => {
+              onSelect({});
+              store.set(alertSearchAreaProvider, { ...point, radiusMeters: 5000 });
+            }}
+          />
+        )
+      )}
       <Box
         sx={{
           position: 'absolute',
@@ -217,15 +252,13 @@ export function AlertsExploreScreen({ listView: listParam, type }: AlertsExplore
   }, [shown]);
   const [params, setParams] = useState({ listParam, type });
   const [listView, setListView] = useState(listParam);
-  const [selectedAlert, setSelectedAlert] = useState<Alert>();
-  const [selectedListing, setSelectedListing] = useState<AdoptionListing>();
+  const [selection, setSelection] = useState<Selection>({});
   const [text, setText] = useState('');
 
   if (params.listParam !== listParam || params.type !== type) {
     setParams({ listParam, type });
     setListView(listParam);
-    setSelectedAlert(undefined);
-    setSelectedListing(undefined);
+    setSelection({});
   }
 
   useEffect(() => {
@@ -248,10 +281,6 @@ export function AlertsExploreScreen({ listView: listParam, type }: AlertsExplore
       onMap={() => setListView(false)}
     />
   ) : (
-    <MapMode
-      onList={() => setListView(true)}
-      selectedAlert={selectedAlert}
-      selectedListing={selectedListing}
-    />
+    <MapMode onList={() => setListView(true)} selection={selection} onSelect={setSelection} />
   );
 }
