@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { appConfigProvider, chatAvailableProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { NavigationContext, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation } from '@/core/navigation';
 import {
   appColors,
   AsyncStateView,
@@ -19,16 +19,14 @@ import {
   IconTextButton,
   mutedTextStyle,
   PageScaffold,
-  popWithResult,
   SecondaryButton,
   sharePublicText,
-  showAppSheet,
   showMessage,
   useAppPalette,
   useViewContext,
   type AppIcon,
 } from '@/core/ui';
-import { StartConversationButton, type StartConversationButtonProps } from '@/features/messages';
+import { showConversationSheet, type StartConversationButtonProps } from '@/features/messages';
 import type { Alert } from '../data/alert-repository';
 import { alertDetailsProvider } from '../state/alert-providers';
 import { alertStatusLabels, pillRed, pinkRed } from './alert-cards';
@@ -47,12 +45,6 @@ const isDistance = (label: string): boolean => /^\d[\d.,]*\s*k?m$/.test(label);
 /** The distance line under the region; demo mode words a distance as the user's. */
 export const alertDistanceLine = (alert: Alert, demo: boolean): string =>
   demo && isDistance(alert.distanceLabel) ? `Aprox. ${alert.distanceLabel} de você` : alert.distanceLabel;
-
-/** The sheet's button; the sheet closes as the chat opens. */
-function SheetConversationButton(props: StartConversationButtonProps) {
-  const context = useViewContext();
-  return <StartConversationButton {...props} onOpened={() => popWithResult(context, true)} />;
-}
 
 function AlertPage({ alert, alertId }: { alert: Alert; alertId: string }) {
   const context = useViewContext();
@@ -182,13 +174,11 @@ function AlertPage({ alert, alertId }: { alert: Alert; alertId: string }) {
               icon={Phone}
               baseColor={colour}
               onClick={() =>
-                void showAppSheet(
+                void showConversationSheet(
                   context,
+                  navigation,
                   'Informações para o responsável',
-                  // Sheets are shown above the router: the button takes this page's navigation along.
-                  <NavigationContext.Provider value={navigation}>
-                    <SheetConversationButton {...conversation} />
-                  </NavigationContext.Provider>,
+                  conversation,
                 )
               }
             />
