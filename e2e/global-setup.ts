@@ -2,15 +2,19 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { AlertPreferenceRoutes } from '../test/backend/alert-preference-routes';
+import { AlertRoutes } from '../test/backend/alert-routes';
 import { AuthRoutes } from '../test/backend/auth-routes';
 import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
 import { ChatRoutes } from '../test/backend/chat-routes';
 import { DonationRoutes } from '../test/backend/donation-routes';
 import { FeedRoutes } from '../test/backend/feed-routes';
+import { MapTileRoutes } from '../test/backend/map-tile-routes';
 import { OrganizationRoutes } from '../test/backend/organization-routes';
 import { RealtimeDouble } from '../test/backend/realtime-double';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
+import { seedAlerts } from './support/alerts-fixture';
 import { seedDonations } from './support/donation-fixture';
 import { seedFeed } from './support/feed-fixture';
 import { serveStatic, type StaticServer } from './support/static-server';
@@ -52,11 +56,13 @@ export default async function setup(project: TestProject) {
   const settings = new SettingsRoutes(double);
   seedTeams(auth, team, settings);
   seedDonations(auth, team, settings, new DonationRoutes(double));
+  seedAlerts(auth, settings, new AlertRoutes(double, { publishableKey }), new AlertPreferenceRoutes(double));
   seedOrganizations(auth, new OrganizationRoutes(double));
   new ChatRoutes(double);
   const feed = new FeedRoutes(double, { publishableKey });
   const realtime = new RealtimeDouble(double, feed, { publishableKey });
   seedFeed(auth, feed, settings);
+  new MapTileRoutes(double);
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,

@@ -101,7 +101,6 @@ const remoteTable: readonly (readonly [string, object])[] = [
 const waiting = [
   'publicContentRepositoryProvider',
   'organizationApplicationRepositoryProvider',
-  'alertPreferencesRepositoryProvider',
   'searchRepositoryProvider',
 ];
 

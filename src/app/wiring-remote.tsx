@@ -55,9 +55,11 @@ import {
 import { adoptionFavouritesProvider } from '@/features/adoption';
 import { adoptionRepositoryProvider, RemoteAdoptionRepository } from '@/features/adoption/wiring';
 import {
+  alertPreferencesRepositoryProvider,
   alertRepositoryProvider,
   geocodingProvider,
   locationRepositoryProvider,
+  RemoteAlertPreferencesRepository,
   RemoteAlertRepository,
   RemoteGeocodingProvider,
   RemoteLocationRepository,
@@ -285,6 +287,10 @@ export function remoteOverrides(
     overrideWithFactory(notificationRepositoryProvider, (get) => {
       get(signedInUserIdProvider);
       return new RemoteNotificationRepository(api);
+    }),
+    overrideWithFactory(alertPreferencesRepositoryProvider, (get) => {
+      get(signedInUserIdProvider);
+      return new RemoteAlertPreferencesRepository(api);
     }),
     overrideWithValue(donationRepositoryProvider, new RemoteDonationRepository(api)),
     overrideWithValue(

@@ -34,6 +34,7 @@ function featureScreens<M>(load: () => Promise<M>) {
 
 const account = featureScreens(() => import('@/features/account/screens'));
 const adoption = featureScreens(() => import('@/features/adoption/screens'));
+const alerts = featureScreens(() => import('@/features/alerts/screens'));
 const donations = featureScreens(() => import('@/features/donations/screens'));
 const home = featureScreens(() => import('@/features/home/screens'));
 const messages = featureScreens(() => import('@/features/messages/screens'));
@@ -52,6 +53,9 @@ const AdoptionApplicationsScreen = adoption.screen((s) => s.AdoptionApplications
 const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
 const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
+const AlertDetailsScreen = alerts.screen((s) => s.AlertDetailsScreen);
+const AlertPreferencesScreen = alerts.screen((s) => s.AlertPreferencesScreen);
+const AlertsExploreScreen = alerts.screen((s) => s.AlertsExploreScreen);
 const CampaignScreen = donations.screen((s) => s.CampaignScreen);
 const OrganizationCampaignsRoute = donations.screen((s) => s.OrganizationCampaignsRoute);
 const OrganizationNeedsRoute = donations.screen((s) => s.OrganizationNeedsRoute);
@@ -79,6 +83,8 @@ function ScreenPlaceholder({ name }: { name: string }) {
 
 type ScreenBuilder = (resolved: ResolvedRoute) => ReactNode;
 
+const queryOf = (location: string) => new URL(location, 'http://app.invalid').searchParams;
+
 const notBuiltYet: ScreenBuilder = ({ route }) => <ScreenPlaceholder name={route.screen} />;
 
 const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
@@ -102,18 +108,27 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   HomeScreen: () => <HomeScreen />,
   AdoptionExploreScreen: () => <AdoptionExploreScreen />,
   OrganizationsExploreScreen: () => <OrganizationsExploreScreen />,
-  AlertsExploreScreen: notBuiltYet,
+  AlertsExploreScreen: ({ location }) => {
+    const query = queryOf(location);
+    const type = query.get('type');
+    return (
+      <AlertsExploreScreen listView={query.get('view') === 'list'} {...(type === null ? {} : { type })} />
+    );
+  },
   ConversationsScreen: () => <ConversationsScreen />,
   ProfileScreen: () => <ProfileScreen />,
   CreateAlertScreen: notBuiltYet,
-  AlertDetailsScreen: notBuiltYet,
+  AlertDetailsScreen: ({ match }) => <AlertDetailsScreen alertId={match.params.id ?? ''} />,
   AdoptionPublishScreen: () => <AdoptionPublishScreen />,
   AdoptionDetailsScreen: ({ match }) => <AdoptionDetailsScreen listingId={match.params.id ?? ''} />,
   PetCreateScreen: () => <PetCreateScreen />,
   PetScreen: ({ match }) => <PetScreen id={match.params.id ?? ''} />,
   SearchScreen: notBuiltYet,
   NotificationsScreen: () => <NotificationsScreen />,
-  AlertPreferencesScreen: notBuiltYet,
+  AlertPreferencesScreen: ({ location }) => {
+    const organizationId = queryOf(location).get('organization');
+    return <AlertPreferencesScreen {...(organizationId === null ? {} : { organizationId })} />;
+  },
   ChatScreen: ({ match }) => <ChatScreen conversationId={match.params.id ?? ''} />,
   SettingsScreen: () => <SettingsScreen />,
   DonationManagementScreen: notBuiltYet,
@@ -130,6 +145,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
 const preloads = [
   account,
   adoption,
+  alerts,
   home,
   profile,
   settings,

@@ -60,6 +60,12 @@ export function stepTowards(drawn: RowRange | undefined, wanted: RowRange): RowR
   return { ...wanted, first, last: Math.max(first, step(drawn.last, wanted.last)) };
 }
 
+/** True when the reader's text scaling turns 14-point text into more than 21 points: grids then take one column. */
+export function useLargeText(): boolean {
+  const [large] = useState(() => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 > 1.5);
+  return large;
+}
+
 // Drawn before the list is laid out; enough to fill a phone's screen.
 const initialRows = 8;
 

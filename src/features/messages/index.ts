@@ -11,4 +11,8 @@ export {
   reportCategoryCodes,
   type SecureChatRepository,
 } from './data/secure-chat-repository';
-export { StartConversationButton, type StartConversationButtonProps } from './ui/start-conversation-button';
+export {
+  showConversationSheet,
+  StartConversationButton,
+  type StartConversationButtonProps,
+} from './ui/start-conversation-button';

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { chatAvailableProvider } from '@/core/config';
 import { useInvalidate, useProvider } from '@/core/di';
-import { NavigationContext, pathOf, useAppNavigation } from '@/core/navigation';
+import { pathOf, useAppNavigation } from '@/core/navigation';
 import {
   appColors,
   AsyncStateView,
@@ -21,18 +21,16 @@ import {
   formatKilometres,
   mutedTextStyle,
   PageScaffold,
-  popWithResult,
   PrimaryButton,
   SecondaryButton,
   showMessage,
-  showAppSheet,
   useAppPalette,
   useViewContext,
   type AppIcon,
   type AppPalette,
 } from '@/core/ui';
 import { signedInUserIdProvider } from '@/features/account';
-import { StartConversationButton } from '@/features/messages';
+import { showConversationSheet, StartConversationButton } from '@/features/messages';
 import type { AdoptionListing } from '../data/adoption-repository';
 import { RemoteAdoptionRepository } from '../data/remote-adoption-repository';
 import {
@@ -189,18 +187,6 @@ function titleSections(
   ];
 }
 
-/** The sheet's button; the sheet closes as the chat opens. */
-function SheetConversationButton(props: ReturnType<typeof conversationProps>) {
-  const context = useViewContext();
-  return (
-    <StartConversationButton
-      buttonLabel="Começar conversa"
-      onOpened={() => popWithResult(context, true)}
-      {...props}
-    />
-  );
-}
-
 function ListingPage({ listing, listingId }: { listing: AdoptionListing; listingId: string }) {
   const context = useViewContext();
   const favourite = useFavourite(listingId);
@@ -262,14 +248,10 @@ function ListingPage({ listing, listingId }: { listing: AdoptionListing; listing
                 <SecondaryButton
                   label="Conversar"
                   onClick={() =>
-                    void showAppSheet(
-                      context,
-                      'Conversar com responsável',
-                      // Sheets are shown above the router: the button takes this page's navigation along.
-                      <NavigationContext.Provider value={navigation}>
-                        <SheetConversationButton {...conversation} />
-                      </NavigationContext.Provider>,
-                    )
+                    void showConversationSheet(context, navigation, 'Conversar com responsável', {
+                      buttonLabel: 'Começar conversa',
+                      ...conversation,
+                    })
                   }
                 />
               </Box>

@@ -17,6 +17,7 @@ import {
   popWithResult,
   SearchField,
   showAppSheet,
+  useLargeText,
   useViewContext,
   WindowedGrid,
 } from '@/core/ui';
@@ -35,12 +36,6 @@ const filterChips: readonly (readonly [string, AdoptionFilter])[] = [
   ['Filhotes', 'young'],
 ];
 const sizes = ['Pequeno', 'Médio', 'Grande'] as const;
-
-/** True when the reader's text scaling turns 14-point text into more than 21 points. */
-function useLargeText(): boolean {
-  const [large] = useState(() => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 > 1.5);
-  return large;
-}
 
 const ListingCell = memo(function ListingCell({ item }: { readonly item: AdoptionListing }) {
   return <AdoptionListingCard listing={item} />;

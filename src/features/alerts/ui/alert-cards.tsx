@@ -33,9 +33,9 @@ import type { AdoptionListing } from '@/features/adoption';
 import type { Alert, AlertType } from '../data/alert-repository';
 import { savedAlertIdsProvider } from '../state/alert-providers';
 
-const pinkRed = 'rgb(244, 38, 82)';
-// White 12 px text needs 4.5:1; the brighter red gives 4:1.
-const badgeRed = 'rgb(214, 22, 64)';
+export const pinkRed = 'rgb(244, 38, 82)';
+/** White pill text on the pink-red falls just short of a 4.5:1 contrast; pills take a deeper shade. */
+export const pillRed = 'rgb(228, 28, 72)';
 
 /** The status pill's text of cards, details and the selection card. */
 export const alertStatusLabels: Readonly<Record<AlertType, string>> = {
@@ -141,7 +141,7 @@ export function AlertCard({ alert }: { alert: Alert }) {
               px: '10px',
               py: '4px',
               borderRadius: 999,
-              bgcolor: badgeRed,
+              bgcolor: pillRed,
               color: '#FFFFFF',
               fontSize: 12,
             }}

@@ -2,8 +2,15 @@ import { useState } from 'react';
 import { chatAvailableProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { UnexpectedFailure } from '@/core/failures';
-import { pathOf, useAppNavigation } from '@/core/navigation';
-import { PrimaryButton, showNotice, useViewContext } from '@/core/ui';
+import { NavigationContext, pathOf, useAppNavigation, type AppNavigation } from '@/core/navigation';
+import {
+  popWithResult,
+  PrimaryButton,
+  showAppSheet,
+  showNotice,
+  useViewContext,
+  type ViewContext,
+} from '@/core/ui';
 import type { ConversationKind } from '../data/message-repository';
 import { useChatActions } from '../state/message-providers';
 
@@ -62,5 +69,28 @@ export function StartConversationButton({
       label={opening ? 'Abrindo conversa…' : buttonLabel}
       {...(opening ? {} : { onClick: () => void open() })}
     />
+  );
+}
+
+/** The sheet's button; the sheet closes as the chat opens. */
+function SheetConversationButton(props: StartConversationButtonProps) {
+  const context = useViewContext();
+  return <StartConversationButton {...props} onOpened={() => popWithResult(context, true)} />;
+}
+
+/** A sheet holding one conversation button, which closes the sheet as the chat opens. */
+export function showConversationSheet(
+  context: ViewContext,
+  navigation: AppNavigation,
+  title: string,
+  button: Omit<StartConversationButtonProps, 'onOpened'>,
+): Promise<boolean> {
+  return showAppSheet(
+    context,
+    title,
+    // Sheets are shown above the router: the button takes the page's navigation along.
+    <NavigationContext.Provider value={navigation}>
+      <SheetConversationButton {...button} />
+    </NavigationContext.Provider>,
   );
 }

@@ -1,0 +1,74 @@
+import type { AlertPreferenceRoutes } from '../../test/backend/alert-preference-routes';
+import type { AlertRoutes } from '../../test/backend/alert-routes';
+import type { AuthRoutes } from '../../test/backend/auth-routes';
+import type { SettingsRoutes } from '../../test/backend/settings-routes';
+
+/**
+ * Each signs in once, with `alertsPassword`: one without preferences, one with a stored 7 km
+ * region, one for an organisation's page, one who explores the alerts.
+ */
+export const alertsPeople = {
+  fresh: 'rita@alertas.moxu.example',
+  stored: 'davi@alertas.moxu.example',
+  organization: 'otto@alertas.moxu.example',
+  explorer: 'ines@alertas.moxu.example',
+} as const;
+export const alertsPassword = 'senha dos alertas';
+
+/** Two positioned alerts in São Paulo and one without a position. */
+export const alertRows = [
+  {
+    id: 'thor-remote',
+    kind: 'LOST',
+    species: 'DOG',
+    description: 'Fugiu no parque.',
+    details: { name: 'Thor', regionLabel: 'Moema - SP', sex: 'MALE' },
+    public_latitude: -23.6,
+    public_longitude: -46.66,
+    created_at: '2026-03-05T17:07:00Z',
+    media_ids: [],
+  },
+  {
+    id: 'luna-remote',
+    kind: 'FOUND',
+    species: 'CAT',
+    description: 'Encontrada perto da estação.',
+    details: { name: 'Luna', regionLabel: 'Vila Mariana - SP' },
+    public_latitude: -23.59,
+    public_longitude: -46.64,
+    created_at: '2026-03-04T12:00:00Z',
+    media_ids: [],
+  },
+  {
+    id: 'sem-lugar',
+    kind: 'RISK',
+    species: 'DOG',
+    details: { name: 'Sem lugar' },
+    created_at: '2026-03-03T12:00:00Z',
+    media_ids: [],
+  },
+];
+
+export function seedAlerts(
+  auth: AuthRoutes,
+  settings: SettingsRoutes,
+  alerts: AlertRoutes,
+  preferences: AlertPreferenceRoutes,
+): void {
+  alerts.rows = alertRows;
+  for (const email of Object.values(alertsPeople)) {
+    const user = auth.addUser(email, alertsPassword, { display_name: email.split('@')[0] });
+    settings.publicProfiles.set(user.id, true);
+    if (email === alertsPeople.stored)
+      preferences.seed(user.id, {
+        enabled: true,
+        regionLabel: 'Casa',
+        latitude: -23.6,
+        longitude: -46.66,
+        radiusMeters: 7000,
+        species: ['DOG'],
+        kinds: ['LOST'],
+        expiresAt: '2026-04-01T12:00:00Z',
+      });
+  }
+}

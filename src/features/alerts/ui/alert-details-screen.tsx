@@ -1,0 +1,213 @@
+import Female from '@mui/icons-material/Female';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import Pets from '@mui/icons-material/Pets';
+import Phone from '@mui/icons-material/Phone';
+import Share from '@mui/icons-material/Share';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { appConfigProvider, chatAvailableProvider } from '@/core/config';
+import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
+import { useAppNavigation } from '@/core/navigation';
+import {
+  appColors,
+  AsyncStateView,
+  BackLink,
+  DetailPageLayout,
+  EmptyStateView,
+  IconTextButton,
+  mutedTextStyle,
+  PageScaffold,
+  SecondaryButton,
+  sharePublicText,
+  showMessage,
+  useAppPalette,
+  useViewContext,
+  type AppIcon,
+} from '@/core/ui';
+import { showConversationSheet, type StartConversationButtonProps } from '@/features/messages';
+import type { Alert } from '../data/alert-repository';
+import { alertDetailsProvider } from '../state/alert-providers';
+import { alertStatusLabels, pillRed, pinkRed } from './alert-cards';
+
+const traitIcons: readonly AppIcon[] = [Female, PersonOutline, Pets];
+
+const typeColour = (alert: Alert): string => (alert.type === 'found' ? appColors.deepGreen : pinkRed);
+
+/** The text shared for an alert; every alert ends with the same public address. */
+export const alertShareText = (alert: Alert, publicWebBaseUrl: string): string =>
+  `${alert.title}\n${alert.regionLabel}\n${alert.description}\n\nAlerta no Moxu: ${publicWebBaseUrl}`;
+
+// Demo labels are either a distance ("2,4 km") or a sentence that says none was asked for.
+const isDistance = (label: string): boolean => /^\d[\d.,]*\s*k?m$/.test(label);
+
+/** The distance line under the region; demo mode words a distance as the user's. */
+export const alertDistanceLine = (alert: Alert, demo: boolean): string =>
+  demo && isDistance(alert.distanceLabel) ? `Aprox. ${alert.distanceLabel} de você` : alert.distanceLabel;
+
+function AlertPage({ alert, alertId }: { alert: Alert; alertId: string }) {
+  const context = useViewContext();
+  const navigation = useAppNavigation();
+  const palette = useAppPalette();
+  const config = useProvider(appConfigProvider);
+  const chatAvailable = useProvider(chatAvailableProvider);
+  const muted = mutedTextStyle(palette);
+  const colour = typeColour(alert);
+  const conversation: StartConversationButtonProps = {
+    buttonLabel: 'Abrir conversa',
+    name: alert.responsibleName,
+    avatarUrl: alert.photos[0] ?? '',
+    label: `Sobre ${alert.title} · alerta`,
+    contextId: alertId,
+    kind: 'alert',
+  };
+  const sections = [
+    <Typography key="title" variant="headlineLarge" component="h1">
+      {alert.title}
+    </Typography>,
+    <Typography key="seen" component="p" sx={{ ...muted, fontSize: 16, mt: '6px' }}>
+      {alert.lastSeenLabel}
+    </Typography>,
+    <Box
+      key="traits"
+      component="ul"
+      sx={{
+        listStyle: 'none',
+        p: 0,
+        m: 0,
+        mt: '22px',
+        display: 'flex',
+        flexWrap: 'wrap',
+        columnGap: '16px',
+        rowGap: '12px',
+      }}
+    >
+      {alert.traits.map((trait, i) => {
+        const Icon = traitIcons[i % traitIcons.length] ?? Pets;
+        return (
+          <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+            <Icon aria-hidden sx={{ fontSize: 18, color: palette.resolve(appColors.brandPurple) }} />
+            <Typography component="span" sx={{ fontSize: 12, fontWeight: 700 }}>
+              {trait}
+            </Typography>
+          </Box>
+        );
+      })}
+    </Box>,
+    <Box key="region" sx={{ mt: '24px', display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <LocationOnOutlined aria-hidden sx={{ color: muted.color }} />
+      <Box>
+        <Typography component="p" sx={{ ...muted, fontSize: 14 }}>
+          {alert.regionLabel}
+        </Typography>
+        <Typography component="p" sx={{ ...muted, fontSize: 14 }}>
+          {alertDistanceLine(alert, config.backendMode === 'demo')}
+        </Typography>
+      </Box>
+    </Box>,
+    <Typography key="info" component="h2" sx={{ mt: '30px', fontSize: 17, fontWeight: 700 }}>
+      Informações
+    </Typography>,
+    <Typography
+      key="description"
+      component="p"
+      sx={{ ...muted, fontSize: 14, mt: '8px', mb: '12px', whiteSpace: 'pre-line' }}
+    >
+      {alert.description}
+    </Typography>,
+  ];
+  return (
+    <DetailPageLayout
+      photo={alert.photos[0] ?? ''}
+      headerFraction={0.39}
+      showPhotoCounter
+      photoCount={1}
+      actions={[
+        <BackLink
+          key="more"
+          icon={MoreVert}
+          tooltip="Mais opções"
+          iconColor={appColors.deepIndigo}
+          onClick={() =>
+            void showMessage(
+              context,
+              'Sobre este alerta',
+              'Entre em contato com o responsável para compartilhar informações.',
+            )
+          }
+        />,
+      ]}
+      photoOverlay={
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-block',
+            px: '12px',
+            py: '4px',
+            borderRadius: 999,
+            bgcolor: alert.type === 'found' ? colour : pillRed,
+            color: '#FFFFFF',
+            fontSize: 14,
+          }}
+        >
+          {alertStatusLabels[alert.type]}
+        </Box>
+      }
+      sections={sections}
+      bottom={
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <SecondaryButton
+            label="Compartilhar"
+            icon={Share}
+            onClick={() =>
+              void sharePublicText(
+                context,
+                'Compartilhar alerta',
+                alertShareText(alert, config.publicWebBaseUrl),
+              )
+            }
+          />
+          {chatAvailable && (
+            <IconTextButton
+              label={alert.type === 'lost' ? 'Eu vi este animal!' : 'Tenho informações'}
+              icon={Phone}
+              baseColor={colour}
+              onClick={() =>
+                void showConversationSheet(
+                  context,
+                  navigation,
+                  'Informações para o responsável',
+                  conversation,
+                )
+              }
+            />
+          )}
+        </Box>
+      }
+    />
+  );
+}
+
+/** One alert in full, with sharing and, when chat is on, a conversation with the person responsible. */
+export function AlertDetailsScreen({ alertId }: { alertId: string }) {
+  const state = useAsyncProvider(alertDetailsProvider(alertId));
+  const invalidate = useInvalidate();
+  if (state.state === 'hasData' && state.data.kind === 'data')
+    return <AlertPage alert={state.data.value} alertId={alertId} />;
+  return (
+    <PageScaffold title="Perfil do animal">
+      <AsyncStateView
+        state={state}
+        builder={() => null}
+        onRetry={() => invalidate(alertDetailsProvider(alertId))}
+        empty={
+          <EmptyStateView
+            title="Nenhum moxu por aqui ainda"
+            subtitle="Experimente mudar os filtros para encontrar mais animais."
+          />
+        }
+      />
+    </PageScaffold>
+  );
+}
