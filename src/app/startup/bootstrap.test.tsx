@@ -72,13 +72,12 @@ describe('BootGate', () => {
   const failureText = 'Não foi possível iniciar o Moxu. Feche e abra o aplicativo para tentar novamente.';
 
   it('shows the start-up screen, then the root view', async () => {
-    let finish!: (view: React.ReactElement) => void;
+    let finish: ((view: React.ReactElement) => void) | undefined;
     render(<BootGate bootstrap={() => new Promise((resolve) => (finish = resolve))} />);
     expect(screen.getByRole('img', { name: 'Moxu está iniciando' })).toBeInTheDocument();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-      finish(<p>raiz</p>);
-    });
+    // The bootstrap starts after the first draw, later on a busy machine.
+    await vi.waitFor(() => expect(finish).toBeDefined());
+    act(() => finish?.(<p>raiz</p>));
     expect(await screen.findByText('raiz')).toBeInTheDocument();
   });
 
