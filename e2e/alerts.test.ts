@@ -35,7 +35,7 @@ describe('alerts explore in demo mode', () => {
     await page.getByRole('button', { name: 'Alertas' }).click();
     await page.waitForURL((at) => at.pathname === '/alerts');
     for (const text of ['Amora', 'Adoção · 1,8 km', '2 anos · Fêmea'])
-      await page.getByText(text, { exact: true }).waitFor();
+      await page.getByText(text, { exact: true }).filter({ visible: true }).waitFor();
     const pins = await page
       .getByRole('group', { name: 'Mapa ilustrativo. Localizações demonstrativas.' })
       .getByRole('button', { name: /^(Perdido|Encontrado|Em risco|Adoção): / })
@@ -60,7 +60,7 @@ describe('alerts explore in demo mode', () => {
     await searchField(page).fill('  MOEMA ');
     await expect.poll(() => cardTitles(page)).toEqual(['Theo desapareceu']);
 
-    await page.getByText('Theo desapareceu', { exact: true }).click();
+    await page.getByText('Theo desapareceu', { exact: true }).filter({ visible: true }).click();
     await page.waitForURL('**/alerts/theo');
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.waitForURL((at) => at.pathname === '/alerts');
@@ -155,7 +155,7 @@ async function signInAs(page: Page, email: string): Promise<void> {
 
 /** Perfil → Configurações → "Alertas da minha região", as a person taps there. */
 async function openPreferences(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
   await page.getByRole('button', { name: 'Configurações' }).click();
   await page.getByRole('button', { name: /Alertas da minha região/ }).click();
   await page.waitForURL('**/alert-preferences');
@@ -280,10 +280,11 @@ describe('alerts explore against the backend double', () => {
     await page.getByRole('button', { name: 'Lista' }).click();
     await page
       .getByText(/^\d+,\d km \(aproximada\)$/)
+      .filter({ visible: true })
       .first()
       .waitFor();
-    await page.getByText('Visto 05/03/2026 14:07', { exact: true }).waitFor();
-    await page.getByRole('img', { name: 'Foto de Thor' }).click();
+    await page.getByText('Visto 05/03/2026 14:07', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByRole('img', { name: 'Foto de Thor' }).filter({ visible: true }).click();
     await page.waitForURL('**/alerts/thor-remote');
     await page.getByRole('button', { name: 'Compartilhar' }).waitFor();
     expect(await page.getByRole('button', { name: /Eu vi este animal!|Tenho informações/ }).count()).toBe(0);
