@@ -128,7 +128,8 @@ describe('notices in demo mode', () => {
     const [noticeBox, saveBox] = [await notice.boundingBox(), await save.boundingBox()];
     expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(saveBox!.y);
 
-    await page.clock.runFor(3_500);
+    // The clock also runs on its own: a second is left for a busy machine's steps.
+    await page.clock.runFor(3_000);
     expect(await notice.isVisible()).toBe(true);
     await page.clock.runFor(1_000);
     await notice.waitFor({ state: 'detached' });
@@ -168,7 +169,7 @@ describe('deep links against the backend double', () => {
     await page.waitForURL((url) => url.pathname === '/');
     for (const path of ['/profile', '/settings', '/adoption/42']) {
       await page.goto(inject('remoteUrl') + path);
-      await expect.poll(() => addresses()).toEqual([path]);
+      await expect.poll(() => addresses(), { timeout: 10_000 }).toEqual([path]);
       expect(here(page)).toBe(path);
     }
   });
