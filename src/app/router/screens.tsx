@@ -57,6 +57,7 @@ const OrganizationNeedsRoute = donations.screen((s) => s.OrganizationNeedsRoute)
 const ChatScreen = messages.screen((s) => s.ChatScreen);
 const ConversationsScreen = messages.screen((s) => s.ConversationsScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
+const OrganizationApplicationScreen = organizations.screen((s) => s.OrganizationApplicationScreen);
 const OrganizationScreen = organizations.screen((s) => s.OrganizationScreen);
 const OrganizationsExploreScreen = organizations.screen((s) => s.OrganizationsExploreScreen);
 const TeamScreen = organizations.screen((s) => s.TeamScreen);
@@ -85,7 +86,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   ),
   GuestExploreScreen: notBuiltYet,
   GuestOrganizationScreen: notBuiltYet,
-  OrganizationApplicationScreen: notBuiltYet,
+  OrganizationApplicationScreen: () => <OrganizationApplicationScreen />,
   TeamScreen: () => <TeamScreen />,
   AdoptionApplicationsScreen: () => <AdoptionApplicationsScreen />,
   SplashScreen: () => <SplashScreen />,
