@@ -9,6 +9,7 @@ import { DonationRoutes } from '../test/backend/donation-routes';
 import { OrganizationRoutes } from '../test/backend/organization-routes';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
+import { seedApplications } from './support/application-fixture';
 import { seedDonations } from './support/donation-fixture';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedOrganizations } from './support/organizations-fixture';
@@ -20,6 +21,8 @@ declare module 'vitest' {
     badEnvUrl: string;
     /** The remote build, talking to the backend double. */
     remoteUrl: string;
+    /** The backend double behind the remote build. */
+    backendUrl: string;
   }
 }
 
@@ -49,6 +52,8 @@ export default async function setup(project: TestProject) {
   seedDonations(auth, team, settings, new DonationRoutes(double));
   seedOrganizations(auth, new OrganizationRoutes(double));
   new ChatRoutes(double);
+  seedApplications(double, auth, publishableKey);
+  project.provide('backendUrl', double.baseUrl);
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,
