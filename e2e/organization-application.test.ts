@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { reachHome, startFromSplash } from './support/app-moves';
+import { openSettings, reachHome, startFromSplash } from './support/app-moves';
 import { foundAddress, reviewApplication } from './support/application-fixture';
 import { violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
@@ -10,11 +10,9 @@ const applicantName = 'Nara Lopes';
 const applicantEmail = 'nara@cadastro.moxu.example';
 const applicantPassword = 'senha do cadastro';
 
-/** Perfil → Configurações → "Cadastro institucional", as a person taps there. */
+/** Configurações → "Cadastro institucional", as a person taps there. */
 async function openApplication(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Perfil' }).click();
-  await page.getByRole('button', { name: 'Configurações' }).click();
-  await page.getByRole('heading', { name: 'Configurações' }).waitFor();
+  await openSettings(page);
   await page.getByRole('button', { name: /Cadastro institucional/ }).click();
   await page.waitForURL('**/organization-application');
 }

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { AppFailure } from '@/core/failures';
@@ -19,8 +19,8 @@ import {
   mediaIdFromUrl,
   PhotoPickerField,
   photoUploadBusyProvider,
-  photoUploadProvider,
   resetPhotoUpload,
+  useEachUploadedPhoto,
 } from '@/core/media';
 import { useAppNavigation } from '@/core/navigation';
 import {
@@ -276,7 +276,7 @@ export function OrganizationApplicationScreen() {
   };
 
   // Each uploaded document is taken at once and the picker readied for the next one.
-  const takeDocument = useEffectEvent((url: string) => {
+  useEachUploadedPhoto((url) => {
     let mediaId: string;
     try {
       mediaId = mediaIdFromUrl(url, apiBaseUrl);
@@ -287,14 +287,6 @@ export function OrganizationApplicationScreen() {
     setDocumentsNow([...documentsNow.current, mediaId]);
     store.set(resetPhotoUpload);
   });
-  useEffect(
-    () =>
-      store.sub(photoUploadProvider, () => {
-        const upload = store.get(photoUploadProvider);
-        if (upload.kind === 'data') takeDocument(upload.value);
-      }),
-    [store],
-  );
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void loadApplications());
