@@ -3,13 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfigProvider, type AppConfig } from '@/core/config';
 import { overrideWithValue } from '@/core/di';
 import { photoRepositoryProvider, photoUploadProvider } from '@/core/media';
-import { authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/features/account';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import type {
   OrganizationApplication,
   OrganizationApplicationRepository,
 } from '../data/organization-application';
-import { organizationApplicationRepositoryProvider } from '../state/organization-providers';
+import { personContext } from '../data/organization';
+import {
+  actingIdentityProvider,
+  organizationApplicationRepositoryProvider,
+} from '../state/organization-providers';
 import { OrganizationApplicationScreen } from './organization-application-screen';
 
 const api = 'https://api.moxu.example';
@@ -104,5 +108,40 @@ describe('OrganizationApplicationScreen', { timeout: 20_000 }, () => {
     expect(screen.getByRole('combobox', { name: 'Seus cadastros' }).textContent).toBe(
       'Sou uma ONG · Precisamos de algumas informações adicionais.',
     );
+  });
+
+  it.each([
+    [
+      'without an organisation yet, stays with the person',
+      undefined,
+      'Cadastro institucional ainda não aprovado.',
+    ],
+    ['with its organisation, acts for it and goes home', 'org-1', undefined],
+  ])('once approved %s', async (_, organizationId, shown) => {
+    const approved = { ...draft, status: 'APPROVED', ...(organizationId ? { organizationId } : {}) };
+    const { store, navigation } = show({ listMyApplications: async () => [approved] });
+    store.get(authControllerProvider.notifier).applyUser({
+      id: 'u-1',
+      displayName: 'Ana',
+      email: '',
+      accountIntent: 'NGO',
+      onboardingVersionSeen: 0,
+    });
+    await act(() => vi.advanceTimersToNextFrame());
+    await act(async () =>
+      fireEvent.click(await screen.findByRole('button', { name: 'Agir como organização' })),
+    );
+    expect(store.get(authControllerProvider).onboardingComplete).toBe(true);
+    if (shown === undefined) {
+      expect(store.get(actingIdentityProvider)).toEqual({
+        organizationId: 'org-1',
+        organizationName: 'Patas',
+      });
+      expect(navigation.go).toHaveBeenCalledWith('/');
+    } else {
+      screen.getByText(shown);
+      expect(store.get(actingIdentityProvider)).toBe(personContext);
+      expect(navigation.go).not.toHaveBeenCalled();
+    }
   });
 });
