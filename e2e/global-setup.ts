@@ -15,6 +15,7 @@ import { RealtimeDouble } from '../test/backend/realtime-double';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
 import { seedAlerts } from './support/alerts-fixture';
+import { seedApplications } from './support/application-fixture';
 import { seedDonations } from './support/donation-fixture';
 import { seedFeed } from './support/feed-fixture';
 import { serveStatic, type StaticServer } from './support/static-server';
@@ -63,6 +64,7 @@ export default async function setup(project: TestProject) {
   const realtime = new RealtimeDouble(double, feed, { publishableKey });
   seedFeed(auth, feed, settings);
   new MapTileRoutes(double);
+  seedApplications(double, auth, publishableKey);
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,

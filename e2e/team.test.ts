@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { reachHome, signInWithEmail, startFromSplash } from './support/app-moves';
+import { openSettings, reachHome, signInWithEmail, startFromSplash } from './support/app-moves';
 import { violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
 import {
@@ -15,11 +15,9 @@ const emptyText =
   'Você ainda não participa de uma equipe. Um responsável por organização aprovada pode convidar seu username ou e-mail.';
 const alertPreferencesEntry = 'Alertas próximos para a organização';
 
-/** Perfil → Configurações → "Organizações e equipe", as a person taps there. */
+/** Configurações → "Organizações e equipe", as a person taps there. */
 async function openTeam(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
-  await page.getByRole('button', { name: 'Configurações' }).click();
-  await page.getByRole('heading', { name: 'Configurações' }).waitFor();
+  await openSettings(page);
   await page.getByRole('button', { name: /Organizações e equipe/ }).click();
   await page.waitForURL('**/organizations/team');
   await page.getByRole('heading', { name: 'Cuidar com mais pessoas' }).waitFor();

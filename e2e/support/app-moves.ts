@@ -43,3 +43,10 @@ export async function addDemoPhoto(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Escolher da galeria' }).click();
   await page.getByRole('button', { name: 'Remover foto' }).waitFor();
 }
+
+/** From a tab: Perfil → Configurações, as a person taps there. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
+  await page.getByRole('button', { name: 'Configurações' }).click();
+  await page.getByRole('heading', { name: 'Configurações' }).waitFor();
+}

@@ -100,7 +100,6 @@ const remoteTable: readonly (readonly [string, object])[] = [
 // Rows still waiting for their remote implementations; remove a row here when it is wired.
 const waiting = [
   'publicContentRepositoryProvider',
-  'organizationApplicationRepositoryProvider',
   'searchRepositoryProvider',
 ];
 

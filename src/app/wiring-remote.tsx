@@ -74,6 +74,8 @@ import {
 } from '@/features/notifications/wiring';
 import { actingIdentityProvider, organizationTeamRepositoryProvider } from '@/features/organizations';
 import {
+  organizationApplicationRepositoryProvider,
+  RemoteOrganizationApplicationRepository,
   RemoteOrganizationTeamRepository,
   RemoteShelterRepository,
   shelterRepositoryProvider,
@@ -144,6 +146,10 @@ export function remoteOverrides(
     : undefined;
   return [
     overrideWithValue(appConfigProvider, config),
+    overrideWithFactory(organizationApplicationRepositoryProvider, (get) => {
+      get(signedInUserIdProvider);
+      return new RemoteOrganizationApplicationRepository(database, api);
+    }),
     overrideWithValue(
       mediaHeadersProviderFn,
       mediaRequestHeaders(config.apiBaseUrl, session.currentAccessToken),

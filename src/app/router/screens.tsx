@@ -63,6 +63,7 @@ const ChatScreen = messages.screen((s) => s.ChatScreen);
 const ConversationsScreen = messages.screen((s) => s.ConversationsScreen);
 const HomeScreen = home.screen((s) => s.HomeScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
+const OrganizationApplicationScreen = organizations.screen((s) => s.OrganizationApplicationScreen);
 const OrganizationScreen = organizations.screen((s) => s.OrganizationScreen);
 const OrganizationsExploreScreen = organizations.screen((s) => s.OrganizationsExploreScreen);
 const TeamScreen = organizations.screen((s) => s.TeamScreen);
@@ -93,7 +94,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   ),
   GuestExploreScreen: notBuiltYet,
   GuestOrganizationScreen: notBuiltYet,
-  OrganizationApplicationScreen: notBuiltYet,
+  OrganizationApplicationScreen: () => <OrganizationApplicationScreen />,
   TeamScreen: () => <TeamScreen />,
   AdoptionApplicationsScreen: () => <AdoptionApplicationsScreen />,
   SplashScreen: () => <SplashScreen />,

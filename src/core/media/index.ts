@@ -19,6 +19,7 @@ export {
   photoUploadStatusProvider,
   resetPhotoUpload,
   type PhotoFailureNotice,
+  useEachUploadedPhoto,
 } from './photo-upload-state';
 export type { PhotoUploadStatus } from './photo-upload-status';
 export { RemotePhotoRepository, type RemotePhotoRepositoryOptions } from './remote-photo-repository';

@@ -1,4 +1,5 @@
-import { atom, type Atom } from 'jotai';
+import { atom, useStore, type Atom } from 'jotai';
+import { useEffect, useEffectEvent } from 'react';
 import { Notifier, notifierProvider, userScoped } from '../di';
 import { LoadIdle, LoadInProgress, runGuarded, type AppFailure, type LoadState } from '../failures';
 import { PhotoPipeline } from './photo-pipeline';
@@ -130,3 +131,17 @@ export const photoUploadBusyProvider = atom((get) => {
   const status = get(photoUploadStatusProvider);
   return picking || (status?.busy ?? false);
 });
+
+/** Hands each photo the field uploads, as it arrives, to a form that takes it and empties the field. */
+export function useEachUploadedPhoto(take: (url: string) => void): void {
+  const store = useStore();
+  const takeNow = useEffectEvent(take);
+  useEffect(
+    () =>
+      store.sub(photoUploadProvider, () => {
+        const upload = store.get(photoUploadProvider);
+        if (upload.kind === 'data') takeNow(upload.value);
+      }),
+    [store],
+  );
+}

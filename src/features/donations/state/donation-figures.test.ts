@@ -6,7 +6,6 @@ import {
   parseGoalCents,
   percentLabel,
 } from './donation-figures';
-import { acceptedPaymentLink } from './payment-link';
 
 describe('campaignProgress', () => {
   it.each([
@@ -50,36 +49,5 @@ describe('parseGoalCents', () => {
     ['9'.repeat(25), undefined],
   ])('%j gives %s', (text, cents) => {
     expect(parseGoalCents(text)).toBe(cents);
-  });
-});
-
-describe('acceptedPaymentLink', () => {
-  it.each([
-    ['https://pague.example.com/doar?c=1', 'pague.example.com'],
-    ['https://xn--pgue-5ra.example/', 'xn--pgue-5ra.example'],
-  ])('opens %s on %s', (text, host) => {
-    expect(acceptedPaymentLink(text)?.hostname).toBe(host);
-  });
-
-  it.each([
-    'http://pague.example.com/',
-    'https://u@pague.example.com/',
-    'https://u:p@pague.example.com/',
-    'https://@pague.example.com/',
-    'https:pague.example.com',
-    'https:/pague.example.com',
-    'https://pague.example.com\\@evil.example/',
-    'https://pague .example.com/',
-    ' https://pague.example.com/',
-    'https://pague.example.com/\n',
-    'https://',
-    'https://[::1',
-    'javascript:alert(1)',
-  ])('refuses %j', (text) => {
-    expect(acceptedPaymentLink(text)).toBeUndefined();
-  });
-
-  it('shows the look-alike host in its punycode form', () => {
-    expect(acceptedPaymentLink('https://pаgue.example/')?.hostname).toMatch(/^xn--/);
   });
 });

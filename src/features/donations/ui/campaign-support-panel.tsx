@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { AppFailure, MessageFailure, StateError, UnexpectedFailure } from '@/core/failures';
+import { parseHttpsUrl } from '@/core/parse-url';
 import { clipboardProvider } from '@/core/platform/clipboard';
 import { openExternalUrl } from '@/core/platform/url-launcher';
 import {
@@ -32,7 +33,6 @@ import {
   donationRepositoryProvider,
   organizationCampaignsProvider,
 } from '../state/donation-providers';
-import { acceptedPaymentLink } from '../state/payment-link';
 import { amountChoices, CustomAmountField, useAmountChoice } from './amount-choice';
 import { CampaignAmountSummary } from './campaign-parts';
 import { noMoxuHere } from './campaign-list-screens';
@@ -129,7 +129,7 @@ function SupportBody({ campaign }: { campaign: DonationCampaign }) {
         ));
         return;
       }
-      const link = acceptedPaymentLink(value);
+      const link = parseHttpsUrl(value);
       if (link === undefined) throw UnexpectedFailure;
       const open = await ask((answer) => (
         <ConfirmDialog

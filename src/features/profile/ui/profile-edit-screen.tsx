@@ -7,7 +7,7 @@ import Switch from '@mui/material/Switch';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useInvalidate, useProvider } from '@/core/di';
 import { AppFailure } from '@/core/failures';
 import { logOperationDuration } from '@/core/log';
@@ -16,6 +16,7 @@ import {
   photoUploadBusyProvider,
   photoUploadProvider,
   resetPhotoUpload,
+  useEachUploadedPhoto,
 } from '@/core/media';
 import { AvatarImage, MediaImage, PageScaffold, PrimaryButton, showNotice, useViewContext } from '@/core/ui';
 import { errorTextColor, readableFieldErrors } from '@/features/account';
@@ -112,7 +113,7 @@ export function ProfileEditScreen({ profile }: { profile: UserProfile }) {
   }, [profile.username, repository]);
 
   // Each uploaded photo is taken at once and the field emptied for the next one.
-  const takePhoto = useEffectEvent((url: string) => {
+  useEachUploadedPhoto((url) => {
     try {
       const photo = { mediaId: repository.mediaIdOf(url), url };
       if (coverMode) {
@@ -127,14 +128,6 @@ export function ProfileEditScreen({ profile }: { profile: UserProfile }) {
     }
     store.set(resetPhotoUpload);
   });
-  useEffect(
-    () =>
-      store.sub(photoUploadProvider, () => {
-        const photo = store.get(photoUploadProvider);
-        if (photo.kind === 'data') takePhoto(photo.value);
-      }),
-    [store],
-  );
 
   const shownCover = newCover?.url ?? (removeCover ? '' : profile.bannerUrl);
 
