@@ -59,7 +59,11 @@ export function PhotoPickerField({ crop = false, private: isPrivate = false }: P
   useEffect(() => {
     if (notice === undefined || notice.sequence === announced.current) return;
     announced.current = notice.sequence;
-    showNotice(context, notice.failure.message, { label: 'Tentar novamente', onAction: () => pick(false) });
+    showNotice(context, notice.failure.message, {
+      label: 'Tentar novamente',
+      onAction: () => pick(false),
+      stays: true,
+    });
   });
 
   const running = state.kind === 'inProgress' || status?.busy === true;
@@ -123,7 +127,8 @@ function PhotoPreview({ bytes }: { bytes: Readonly<Uint8Array<ArrayBuffer>> }) {
   );
 }
 
-function PhotoSourceChoices({ onChoose }: { onChoose: (camera: boolean) => void }) {
+/** The two sources of a new photo; the choice closes the sheet it is shown in. */
+export function PhotoSourceChoices({ onChoose }: { onChoose: (camera: boolean) => void }) {
   const context = useViewContext();
   const choice = (label: string, Icon: AppIcon, camera: boolean) => (
     <ListItemButton
