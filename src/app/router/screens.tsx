@@ -4,6 +4,7 @@ import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { PageScaffold } from '@/core/ui';
+import { alertTypeNamed } from '@/features/alerts';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute, ScreenName } from './routes';
 
@@ -33,6 +34,7 @@ function featureScreens<M>(load: () => Promise<M>) {
 }
 
 const account = featureScreens(() => import('@/features/account/screens'));
+const alerts = featureScreens(() => import('@/features/alerts/screens'));
 const adoption = featureScreens(() => import('@/features/adoption/screens'));
 const messages = featureScreens(() => import('@/features/messages/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
@@ -46,6 +48,7 @@ const EmailAuthScreen = account.screen((s) => s.EmailAuthScreen);
 const InterestsScreen = account.screen((s) => s.InterestsScreen);
 const LoginScreen = account.screen((s) => s.LoginScreen);
 const OnboardingScreen = account.screen((s) => s.OnboardingScreen);
+const CreateAlertScreen = alerts.screen((s) => s.CreateAlertScreen);
 const AdoptionApplicationsScreen = adoption.screen((s) => s.AdoptionApplicationsScreen);
 const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
@@ -99,7 +102,9 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   AlertsExploreScreen: notBuiltYet,
   ConversationsScreen: () => <ConversationsScreen />,
   ProfileScreen: () => <ProfileScreen />,
-  CreateAlertScreen: notBuiltYet,
+  CreateAlertScreen: ({ match }) => (
+    <CreateAlertScreen initialType={alertTypeNamed(match.query.get('type'))} />
+  ),
   AlertDetailsScreen: notBuiltYet,
   AdoptionPublishScreen: () => <AdoptionPublishScreen />,
   AdoptionDetailsScreen: ({ match }) => <AdoptionDetailsScreen listingId={match.params.id ?? ''} />,
@@ -119,9 +124,17 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   StoryComposerScreen: notBuiltYet,
 };
 
-const preloads = [account, adoption, profile, settings, notifications, messages, pets, organizations].map(
-  (feature) => feature.preload,
-);
+const preloads = [
+  account,
+  alerts,
+  adoption,
+  profile,
+  settings,
+  notifications,
+  messages,
+  pets,
+  organizations,
+].map((feature) => feature.preload);
 let preloadStarted = false;
 
 const whenIdle = (run: () => void) =>

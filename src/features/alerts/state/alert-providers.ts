@@ -128,3 +128,13 @@ export const alertWizardProvider = notifierProvider(
     }),
   userScoped({ resetOrder: 6 }),
 );
+
+/** The first photo of the first loaded alert of a type, as the wizard's cover; none before a list loads. */
+export const alertTypeCoverPhotoProvider = providerFamily(
+  async (get, type: AlertType): Promise<string | undefined> => {
+    const state = await get(alertsProvider);
+    if (state.kind !== 'data') return undefined;
+    const photo = state.value.find((alert) => alert.type === type)?.photos[0];
+    return photo === '' ? undefined : photo;
+  },
+);
