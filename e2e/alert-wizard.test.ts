@@ -1,6 +1,9 @@
-import type { Page } from 'playwright-core';
+import path from 'node:path';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { reachHome, visit } from './support/app-moves';
+import { mediaHostSuffix } from '../test/backend/media-routes';
+import { alertAuthorEmail, alertAuthorPassword } from './support/alerts-fixture';
+import { reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
 import { violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
 
@@ -123,5 +126,106 @@ describe('the alert wizard in demo mode', () => {
     await page.waitForURL((at) => at.pathname === '/alerts');
     await page.getByText('Alerta publicado nesta demonstração. Nenhuma notificação foi enviada.').waitFor();
     expect(here(page)).toBe('/alerts');
+  });
+});
+
+describe('the alert wizard against the backend double', () => {
+  const journey = useJourney({ ignoreHTTPSErrors: true });
+
+  it('uploads a real photo, needs a point from the map, and repeats a lost publication with its key', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(15_000);
+    const storage = inject('mediaStorageOrigin');
+    await page.route(`https://uploads${mediaHostSuffix}/**`, (route) =>
+      route.continue({ url: route.request().url().replace(`https://uploads${mediaHostSuffix}`, storage) }),
+    );
+    let readBackLost = false;
+    await page.route('**/rest/v1/rpc/alert_feed', async (route) => {
+      const request = route.request();
+      const params = request.method() === 'POST' ? (request.postDataJSON() as Record<string, unknown>) : {};
+      if (readBackLost || typeof params.p_id !== 'string') return route.continue();
+      readBackLost = true;
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: '[]',
+      });
+    });
+    const creations: Request[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/v1/alerts') creations.push(r);
+    });
+
+    await startFromSplash(page, inject('remoteUrl'));
+    await page.waitForURL('**/login');
+    await signInWithEmail(page, alertAuthorEmail, alertAuthorPassword);
+    await visit(page, '/alerts/create');
+    await progress(page, '1/4');
+    await next(page);
+
+    const completed = page.waitForRequest((r) => /\/v1\/media\/[^/]+\/complete$/.test(r.url()));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('add-photo').click();
+    await page.getByRole('button', { name: 'Escolher da galeria' }).click();
+    await (await chooser).setFiles(path.resolve(import.meta.dirname, '../assets/images/dog.jpg'));
+    const mediaId = /\/v1\/media\/([^/]+)\/complete$/.exec((await completed).url())![1];
+    await page.getByRole('button', { name: 'Remover foto 1' }).waitFor();
+    await page.getByTestId('description').fill('Caramelo, coleira azul.');
+    await next(page);
+    await progress(page, '3/4');
+
+    // A region typed by hand has no point: nothing is sent and the wizard stays on the review.
+    await page.getByTestId('alert-public-region').fill('Moema, São Paulo');
+    await next(page);
+    await progress(page, '4/4');
+    await page.getByTestId('publish-alert').getByRole('button').click();
+    await page.getByText('Busque um endereço e selecione uma região para o alerta.').waitFor();
+    await progress(page, '4/4');
+    expect(creations).toEqual([]);
+
+    await page.getByRole('button', { name: 'Voltar', exact: true }).last().click();
+    await progress(page, '3/4');
+    await page.locator('.leaflet-container').click();
+    await expect
+      .poll(() => page.getByTestId('alert-public-region').inputValue())
+      .toBe('Região selecionada no mapa');
+    await next(page);
+
+    await page.getByTestId('publish-alert').getByRole('button').click();
+    await page.getByText('Algo deu errado. Vamos tentar novamente?').waitFor();
+    await page.getByTestId('publish-alert').getByRole('button').click();
+    await page.waitForURL((at) => at.pathname === '/alerts');
+    await page.getByText('Alerta publicado.', { exact: true }).waitFor();
+
+    expect(creations).toHaveLength(2);
+    const [first, again] = creations as [Request, Request];
+    const key = await first.headerValue('idempotency-key');
+    expect(key).toMatch(/^write-/);
+    expect(await again.headerValue('idempotency-key')).toBe(key);
+    const body = first.postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'kind',
+      'description',
+      'species',
+      'name',
+      'regionLabel',
+      'sex',
+      'size',
+      'color',
+      'characteristics',
+      'notifyPeople',
+      'notificationRadiusMeters',
+      'notifyOrganizations',
+      'shareCommunity',
+      'latitude',
+      'longitude',
+      'mediaIds',
+    ]);
+    expect(body).toMatchObject({
+      kind: 'LOST',
+      regionLabel: 'Região selecionada no mapa',
+      mediaIds: [mediaId],
+    });
   });
 });

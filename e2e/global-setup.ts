@@ -2,12 +2,17 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { AlertRoutes } from '../test/backend/alert-routes';
 import { AuthRoutes } from '../test/backend/auth-routes';
 import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
 import { ChatRoutes } from '../test/backend/chat-routes';
+import { MapTileRoutes } from '../test/backend/map-tile-routes';
+import { MediaDouble, mediaHostSuffix } from '../test/backend/media-routes';
 import { OrganizationRoutes } from '../test/backend/organization-routes';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
+import { seedAlertAuthor } from './support/alerts-fixture';
+import { selfSignedCertificate } from './support/self-signed-certificate';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedOrganizations } from './support/organizations-fixture';
 import { seedTeams } from './support/team-fixture';
@@ -18,6 +23,8 @@ declare module 'vitest' {
     badEnvUrl: string;
     /** The remote build, talking to the backend double. */
     remoteUrl: string;
+    /** The remote build's object store; its uploads are addressed to the default https port. */
+    mediaStorageOrigin: string;
   }
 }
 
@@ -44,6 +51,15 @@ export default async function setup(project: TestProject) {
   seedTeams(auth, new TeamRoutes(double, { publishableKey }), new SettingsRoutes(double));
   seedOrganizations(auth, new OrganizationRoutes(double));
   new ChatRoutes(double);
+  new AlertRoutes(double, { publishableKey });
+  new MapTileRoutes(double);
+  seedAlertAuthor(auth);
+  const media = await MediaDouble.start(double, selfSignedCertificate([`*${mediaHostSuffix}`]));
+  // The page's policy allows the store's host names on the default port only; journeys pass the
+  // uploads on to the port the store listens on.
+  media.config.uploadUrl = ({ id, token }) =>
+    `https://uploads${mediaHostSuffix}/uploads/${id}?token=${token}`;
+  project.provide('mediaStorageOrigin', media.storageOrigin);
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,
@@ -60,6 +76,7 @@ export default async function setup(project: TestProject) {
   project.provide('remoteUrl', servers[2]!.url);
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
+    await media.close();
     await double.close();
   };
 }
