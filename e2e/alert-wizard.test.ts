@@ -204,24 +204,10 @@ describe('the alert wizard against the backend double', () => {
     expect(key).toMatch(/^write-/);
     expect(await again.headerValue('idempotency-key')).toBe(key);
     const body = first.postDataJSON() as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      'kind',
-      'description',
-      'species',
-      'name',
-      'regionLabel',
-      'sex',
-      'size',
-      'color',
-      'characteristics',
-      'notifyPeople',
-      'notificationRadiusMeters',
-      'notifyOrganizations',
-      'shareCommunity',
-      'latitude',
-      'longitude',
-      'mediaIds',
-    ]);
+    // The API's order; no moment, since none was chosen.
+    expect(Object.keys(body).join(' ')).toBe(
+      'kind description species name regionLabel sex size color characteristics notifyPeople notificationRadiusMeters notifyOrganizations shareCommunity latitude longitude mediaIds',
+    );
     expect(body).toMatchObject({
       kind: 'LOST',
       regionLabel: 'Região selecionada no mapa',

@@ -8,7 +8,12 @@ export {
 export type { MediaHeaders } from './media-image-providers';
 export { mediaFileUrl, mediaIdFromPhotoUrl, mediaIdFromUrl } from './media-urls';
 export { BlobImage } from './blob-image';
-export { PhotoPickerField, PhotoSourceChoices, type PhotoPickerFieldProps } from './photo-picker-field';
+export {
+  PhotoPickerField,
+  PhotoSourceChoices,
+  usePhotoFailureNotices,
+  type PhotoPickerFieldProps,
+} from './photo-picker-field';
 export { PhotoPipeline } from './photo-pipeline';
 export { photoRepositoryProvider, type PhotoPickOptions, type PhotoRepository } from './photo-repository';
 export {

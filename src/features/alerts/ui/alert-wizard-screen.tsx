@@ -8,7 +8,7 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { useEffect, useRef, useState } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useInvalidate, useProvider } from '@/core/di';
-import { photoUploadMessagesProvider } from '@/core/media';
+import { usePhotoFailureNotices } from '@/core/media';
 import { useAppNavigation, useScreenShown } from '@/core/navigation';
 import {
   AppDialog,
@@ -46,7 +46,6 @@ export function CreateAlertScreen({ initialType }: { readonly initialType?: Aler
   const invalidate = useInvalidate();
   const navigation = useAppNavigation();
   const demo = useProvider(appConfigProvider).backendMode === 'demo';
-  const failureNotice = useProvider(photoUploadMessagesProvider);
   const body = useRef<HTMLDivElement>(null);
   const [moment, setMoment] = useState<MomentChoice>();
   const screenShown = useScreenShown();
@@ -79,17 +78,7 @@ export function CreateAlertScreen({ initialType }: { readonly initialType?: Aler
     showNotice(context, 'Escolha uma data e hora que já passaram.');
   });
 
-  // Only failures that happen while the wizard is shown are announced.
-  const announced = useRef(failureNotice?.sequence);
-  useEffect(() => {
-    if (failureNotice === undefined || failureNotice.sequence === announced.current) return;
-    announced.current = failureNotice.sequence;
-    showNotice(context, failureNotice.failure.message, {
-      label: 'Tentar novamente',
-      onAction: () => void context.read(alertWizardProvider.notifier).pickPhoto(),
-      stays: true,
-    });
-  });
+  usePhotoFailureNotices(() => void context.read(alertWizardProvider.notifier).pickPhoto());
 
   const { step, submitting, selectingPhoto, locating, failure } = state;
   const last = step === lastAlertStep;
