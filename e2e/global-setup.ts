@@ -10,14 +10,16 @@ import { ChatRoutes } from '../test/backend/chat-routes';
 import { DonationRoutes } from '../test/backend/donation-routes';
 import { FeedRoutes } from '../test/backend/feed-routes';
 import { MapTileRoutes } from '../test/backend/map-tile-routes';
+import { MediaDouble, mediaHostSuffix } from '../test/backend/media-routes';
 import { OrganizationRoutes } from '../test/backend/organization-routes';
 import { RealtimeDouble } from '../test/backend/realtime-double';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
-import { seedAlerts } from './support/alerts-fixture';
+import { seedAlertAuthor, seedAlerts } from './support/alerts-fixture';
 import { seedApplications } from './support/application-fixture';
 import { seedDonations } from './support/donation-fixture';
 import { seedFeed } from './support/feed-fixture';
+import { selfSignedCertificate } from './support/self-signed-certificate';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedOrganizations } from './support/organizations-fixture';
 import { seedTeams } from './support/team-fixture';
@@ -30,6 +32,8 @@ declare module 'vitest' {
     remoteUrl: string;
     /** The backend double itself, for journeys that act as another device. */
     backendUrl: string;
+    /** The remote build's object store; its uploads are addressed to the default https port. */
+    mediaStorageOrigin: string;
   }
 }
 
@@ -65,6 +69,13 @@ export default async function setup(project: TestProject) {
   seedFeed(auth, feed, settings);
   new MapTileRoutes(double);
   seedApplications(double, auth, publishableKey);
+  seedAlertAuthor(auth);
+  const media = await MediaDouble.start(double, selfSignedCertificate([`*${mediaHostSuffix}`]));
+  // The page's policy allows the store's host names on the default port only; journeys pass the
+  // uploads on to the port the store listens on.
+  media.config.uploadUrl = ({ id, token }) =>
+    `https://uploads${mediaHostSuffix}/uploads/${id}?token=${token}`;
+  project.provide('mediaStorageOrigin', media.storageOrigin);
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,
@@ -83,6 +94,7 @@ export default async function setup(project: TestProject) {
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
     realtime.close();
+    await media.close();
     await double.close();
   };
 }

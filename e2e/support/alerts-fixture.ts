@@ -72,3 +72,10 @@ export function seedAlerts(
       });
   }
 }
+
+export const alertAuthorEmail = 'rita.autora@alertas.moxu.example';
+export const alertAuthorPassword = 'senha de quem avisa';
+
+export function seedAlertAuthor(auth: AuthRoutes): void {
+  auth.addUser(alertAuthorEmail, alertAuthorPassword, { display_name: 'Rita Lima' });
+}

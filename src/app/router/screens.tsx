@@ -4,6 +4,7 @@ import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { PageScaffold } from '@/core/ui';
+import { alertTypeNamed } from '@/features/alerts';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute, ScreenName } from './routes';
 
@@ -49,6 +50,7 @@ const EmailAuthScreen = account.screen((s) => s.EmailAuthScreen);
 const InterestsScreen = account.screen((s) => s.InterestsScreen);
 const LoginScreen = account.screen((s) => s.LoginScreen);
 const OnboardingScreen = account.screen((s) => s.OnboardingScreen);
+const CreateAlertScreen = alerts.screen((s) => s.CreateAlertScreen);
 const AdoptionApplicationsScreen = adoption.screen((s) => s.AdoptionApplicationsScreen);
 const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
@@ -118,7 +120,9 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   },
   ConversationsScreen: () => <ConversationsScreen />,
   ProfileScreen: () => <ProfileScreen />,
-  CreateAlertScreen: notBuiltYet,
+  CreateAlertScreen: ({ match }) => (
+    <CreateAlertScreen initialType={alertTypeNamed(match.query.get('type'))} />
+  ),
   AlertDetailsScreen: ({ match }) => <AlertDetailsScreen alertId={match.params.id ?? ''} />,
   AdoptionPublishScreen: () => <AdoptionPublishScreen />,
   AdoptionDetailsScreen: ({ match }) => <AdoptionDetailsScreen listingId={match.params.id ?? ''} />,

@@ -224,8 +224,12 @@ type StateOf<N> = N extends Notifier<infer S> ? S : never;
 /** Watching the provider gives the state; its `notifier` gives the controller. */
 export type NotifierProvider<N extends Notifier<unknown>> = Atom<StateOf<N>> & { readonly notifier: Atom<N> };
 
+/**
+ * `build` also gets the scope's store, for a controller that reads or changes other providers
+ * only when one of its operations runs.
+ */
 export function notifierProvider<N extends Notifier<unknown>>(
-  build: (get: Getter) => N,
+  build: (get: Getter, store: Store) => N,
   scope: StateScope,
 ): NotifierProvider<N> {
   const changes = atom(0);
@@ -235,7 +239,7 @@ export function notifierProvider<N extends Notifier<unknown>>(
     (get) => {
       const store = get(scopeStoreAtom);
       if (store === undefined) throw new StateError('A notifier needs a dependency scope');
-      const created = build(get);
+      const created = build(get, store);
       created[attach](() => store.set(changes, (n) => n + 1));
       return created;
     },

@@ -7,7 +7,13 @@ export {
 } from './media-image-providers';
 export type { MediaHeaders } from './media-image-providers';
 export { mediaFileUrl, mediaIdFromPhotoUrl, mediaIdFromUrl } from './media-urls';
-export { PhotoPickerField, type PhotoPickerFieldProps } from './photo-picker-field';
+export { BlobImage } from './blob-image';
+export {
+  PhotoPickerField,
+  PhotoSourceChoices,
+  usePhotoFailureNotices,
+  type PhotoPickerFieldProps,
+} from './photo-picker-field';
 export { PhotoPipeline } from './photo-pipeline';
 export { photoRepositoryProvider, type PhotoPickOptions, type PhotoRepository } from './photo-repository';
 export {

@@ -50,17 +50,9 @@ export function PhotoPickerField({ crop = false, private: isPrivate = false }: P
   const status = useProvider(photoUploadStatusProvider);
   const repository = useProvider(photoRepositoryProvider);
   const reset = useSetAtom(resetPhotoUpload);
-  const notice = useProvider(photoUploadMessagesProvider);
   const pick = (camera: boolean) =>
     void context.read(photoUploadProvider.notifier).pick({ private: isPrivate, crop, camera });
-
-  // Only failures that happen while the field is shown are announced.
-  const announced = useRef(notice?.sequence);
-  useEffect(() => {
-    if (notice === undefined || notice.sequence === announced.current) return;
-    announced.current = notice.sequence;
-    showNotice(context, notice.failure.message, { label: 'Tentar novamente', onAction: () => pick(false) });
-  });
+  usePhotoFailureNotices(() => pick(false));
 
   const running = state.kind === 'inProgress' || status?.busy === true;
   const progress = status?.progress ?? 0;
@@ -113,6 +105,21 @@ export function PhotoPickerField({ crop = false, private: isPrivate = false }: P
   );
 }
 
+/**
+ * Shows each photo failure reported while the view is shown as a notice whose "Tentar novamente"
+ * runs `retry`; the notice stays until it is acted on.
+ */
+export function usePhotoFailureNotices(retry: () => void): void {
+  const context = useViewContext();
+  const notice = useProvider(photoUploadMessagesProvider);
+  const announced = useRef(notice?.sequence);
+  useEffect(() => {
+    if (notice === undefined || notice.sequence === announced.current) return;
+    announced.current = notice.sequence;
+    showNotice(context, notice.failure.message, { label: 'Tentar novamente', onAction: retry, stays: true });
+  });
+}
+
 function PhotoPreview({ bytes }: { bytes: Readonly<Uint8Array<ArrayBuffer>> }) {
   return (
     <BlobImage
@@ -123,7 +130,8 @@ function PhotoPreview({ bytes }: { bytes: Readonly<Uint8Array<ArrayBuffer>> }) {
   );
 }
 
-function PhotoSourceChoices({ onChoose }: { onChoose: (camera: boolean) => void }) {
+/** The two sources of a new photo; the choice closes the sheet it is shown in. */
+export function PhotoSourceChoices({ onChoose }: { onChoose: (camera: boolean) => void }) {
   const context = useViewContext();
   const choice = (label: string, Icon: AppIcon, camera: boolean) => (
     <ListItemButton

@@ -16,11 +16,16 @@ import { useViewContext } from './view-context';
 function Screen({ onResult }: { onResult?: (result: boolean) => void }) {
   const context = useViewContext();
   const [editing, setEditing] = useState(false);
-  const notify = () =>
-    showNotice(context, 'Falha no envio.', { label: 'Tentar novamente', onAction: () => {} });
+  const notify = (stays?: boolean) =>
+    showNotice(context, 'Falha no envio.', {
+      label: 'Tentar novamente',
+      onAction: () => {},
+      ...(stays === undefined ? {} : { stays }),
+    });
   return (
     <>
-      <button onClick={notify}>notify</button>
+      <button onClick={() => notify()}>notify</button>
+      <button onClick={() => notify(true)}>notify and stay</button>
       <button onClick={() => setEditing(true)}>edit</button>
       <button onClick={() => void showAppSheet(context, 'Filtros', <SheetBody />).then((r) => onResult?.(r))}>
         sheet
@@ -30,7 +35,7 @@ function Screen({ onResult }: { onResult?: (result: boolean) => void }) {
         onClose={() => setEditing(false)}
         slotProps={{ paper: { 'aria-label': 'Editor' } }}
       >
-        <button onClick={notify}>notify in editor</button>
+        <button onClick={() => notify()}>notify in editor</button>
       </AppDialog>
     </>
   );
@@ -63,6 +68,17 @@ describe('notices', () => {
     expect(notice()).not.toBeNull();
     // The timeout closes it; the exit transition then runs on timers of its own.
     act(() => vi.advanceTimersByTime(200));
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(notice()).toBeNull();
+  });
+
+  it('keeps one that stays until it is acted on', () => {
+    vi.useFakeTimers();
+    renderHost();
+    fireEvent.click(screen.getByText('notify and stay'));
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(notice()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     act(() => vi.advanceTimersByTime(1_000));
     expect(notice()).toBeNull();
   });

@@ -149,7 +149,7 @@ function Notice({
       ref={snackbar}
       open={open}
       message={notice.text}
-      autoHideDuration={noticeDurationMs}
+      autoHideDuration={notice.action?.stays === true ? null : noticeDurationMs}
       onClose={() => setOpen(false)}
       style={{ bottom: `calc(${bottom}px + env(safe-area-inset-bottom))` }}
       action={

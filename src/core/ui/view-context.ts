@@ -6,13 +6,15 @@ import { MediaSettingsContext, type MediaSettings } from './motion';
 export interface NoticeAction {
   readonly label: string;
   readonly onAction: () => void;
+  /** Stays past the 4 s until it is acted on or dismissed. */
+  readonly stays?: boolean;
 }
 
 /** The app root's sheets and notices. */
 export interface Overlays {
   /** Opens a bottom sheet; completes when it closes, with its result (false when dismissed). */
   openSheet(title: string, content: ReactNode): Promise<boolean>;
-  /** A notice stays 4 s, with or without an action, unless it is dismissed sooner. */
+  /** A notice stays 4 s, unless its action says it stays or it is dismissed sooner. */
   showNotice(text: string, action?: NoticeAction): void;
 }
 

@@ -9,6 +9,7 @@ export {
   type AlertSearchArea,
   type AlertType,
   alertFilters,
+  alertTypeNamed,
   alertTypes,
   copyWith,
   isAlertLookupSource,

@@ -2,3 +2,4 @@
 export { AlertDetailsScreen } from './ui/alert-details-screen';
 export { AlertPreferencesScreen } from './ui/alert-preferences-screen';
 export { AlertsExploreScreen } from './ui/alerts-explore-screen';
+export { CreateAlertScreen } from './ui/alert-wizard-screen';

@@ -1,6 +1,10 @@
 export const alertTypes = ['lost', 'found', 'risk'] as const;
 export type AlertType = (typeof alertTypes)[number];
 
+/** The kind of alert a name such as a "type" query parameter spells exactly, if any. */
+export const alertTypeNamed = (name: string | null): AlertType | undefined =>
+  alertTypes.find((type) => type === name);
+
 /** A pin on the illustrative map; x and y are fractions of its drawing area. */
 export interface AlertMapPosition {
   readonly x: number;
