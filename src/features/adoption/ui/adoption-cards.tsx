@@ -1,12 +1,18 @@
 import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import { useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
 import { pathOf, useAppNavigation } from '@/core/navigation';
-import { AppPalette, appColors, MediaImage, mutedTextStyle, PrimaryButton, useAppPalette } from '@/core/ui';
+import {
+  AppPalette,
+  appColors,
+  MediaImage,
+  mutedTextStyle,
+  PrimaryButton,
+  stylesPerTheme,
+  useAppPalette,
+} from '@/core/ui';
 import type { AdoptionListing } from '../data/adoption-repository';
 import { FavouriteAdoptionButton } from './favourite-adoption-button';
 
@@ -16,11 +22,8 @@ export const adoptionDetailsPath = (listing: AdoptionListing): string => pathOf(
 // The text under the photo: the name, then at most two lines of age and sex.
 const cardTextHeight = 76;
 
-// Grids mount these cards as their rows come into view, so the card is drawn with plain styles,
-// worked out once per theme, instead of the toolkit's styled boxes, which cost a style pass each.
-const cardStyles = new WeakMap<Theme, ReturnType<typeof cardStylesOf>>();
-
-function cardStylesOf(theme: Theme) {
+// Grids mount these cards as their rows come into view.
+const useCardStyles = stylesPerTheme((theme) => {
   const palette = AppPalette.of(theme);
   return {
     card: {
@@ -33,7 +36,15 @@ function cardStylesOf(theme: Theme) {
       color: theme.palette.text.primary,
       boxShadow: theme.shadows[1],
     },
+    // A plain button: the toolkit's, with its ripple, costs each mounting cell about as much again.
     button: {
+      font: 'inherit',
+      color: 'inherit',
+      background: 'none',
+      border: 0,
+      padding: 0,
+      margin: 0,
+      cursor: 'pointer',
       display: 'flex',
       flexDirection: 'column',
       alignItems: 'stretch',
@@ -60,17 +71,7 @@ function cardStylesOf(theme: Theme) {
     },
     heart: { position: 'absolute', right: 8, bottom: cardTextHeight + 8 },
   } satisfies Record<string, CSSProperties>;
-}
-
-function useCardStyles() {
-  const theme = useTheme();
-  let styles = cardStyles.get(theme);
-  if (styles === undefined) {
-    styles = cardStylesOf(theme);
-    cardStyles.set(theme, styles);
-  }
-  return styles;
-}
+});
 
 /** The compact card of grids; its size is the grid cell's. A tap outside the heart opens the details. */
 export function AdoptionListingCard({ listing }: { listing: AdoptionListing }) {
@@ -78,7 +79,11 @@ export function AdoptionListingCard({ listing }: { listing: AdoptionListing }) {
   const styles = useCardStyles();
   return (
     <article style={styles.card}>
-      <ButtonBase onClick={() => navigation.push(adoptionDetailsPath(listing))} style={styles.button}>
+      <button
+        type="button"
+        onClick={() => navigation.push(adoptionDetailsPath(listing))}
+        style={styles.button}
+      >
         <div style={styles.photo}>
           <MediaImage source={listing.photoUrl} label={`Foto de ${listing.petName}`} />
         </div>
@@ -88,7 +93,7 @@ export function AdoptionListingCard({ listing }: { listing: AdoptionListing }) {
             {listing.ageText} · {listing.sexLabel}
           </p>
         </div>
-      </ButtonBase>
+      </button>
       <div style={styles.heart}>
         <FavouriteAdoptionButton listing={listing} />
       </div>

@@ -295,6 +295,8 @@ export function StoryList({
     scrollMargin: margin,
     getItemKey: (index) => rows[index]?.key ?? index,
     initialRect: { width: 390, height: 844 },
+    // Cards coming into view are drawn after the scroll's frame, not inside it.
+    useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
   return (

@@ -4,24 +4,24 @@ import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import ThumbUp from '@mui/icons-material/ThumbUp';
 import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import Verified from '@mui/icons-material/Verified';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { pathOf, useAppNavigation } from '@/core/navigation';
 import {
+  AppPalette,
   AvatarImage,
   LabelPill,
   mutedTextStyle,
   PhotoFrame,
   showMessage,
   showAppSheet,
+  stylesPerTheme,
   toggleIdInSet,
   useAppPalette,
   useViewContext,
@@ -35,66 +35,76 @@ function useHasReaction(key: string): boolean {
   return useAtomValue(holds);
 }
 
+// The feed mounts these cards as it scrolls.
+const useStoryStyles = stylesPerTheme((theme) => {
+  const muted = { ...theme.typography.body1, ...mutedTextStyle(AppPalette.of(theme)), margin: 0 };
+  return {
+    card: { width: '100%' },
+    photo: { marginBottom: 16 },
+    header: { display: 'flex', alignItems: 'center', gap: 12 },
+    names: { flex: 1, minWidth: 0 },
+    author: { ...theme.typography.body1, fontWeight: 700, margin: 0 },
+    organization: { display: 'flex', alignItems: 'center', gap: 4 },
+    verified: { fontSize: 14 },
+    muted,
+    text: { ...theme.typography.body1, fontSize: '0.875rem', lineHeight: 1.5, margin: '12px 0' },
+    tags: { display: 'flex', flexWrap: 'wrap', gap: 8 },
+    actions: { marginTop: 8, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 16 },
+    divider: {
+      margin: '24px 0 0',
+      border: 0,
+      borderBottom: `thin solid ${theme.palette.divider}`,
+    },
+  } satisfies Record<string, CSSProperties>;
+});
+
 /**
  * One story: read-only with its counts in remote mode; demo mode adds likes, saves and sheets.
  * Memoised: an appended page or a new pending count redraws no card already shown.
  */
 export const StoryCard = memo(function StoryCard({ post }: { post: FeedPost }) {
-  const palette = useAppPalette();
+  const styles = useStoryStyles();
   const demo = useProvider(appConfigProvider).backendMode === 'demo';
-  const muted = mutedTextStyle(palette);
   const meta = [post.locationLabel, post.timeLabel].filter((text) => text !== '').join(' · ');
   return (
-    <Box component="article" sx={{ width: '100%' }}>
+    <article style={styles.card}>
       {post.imageUrl !== '' && (
-        <Box sx={{ mb: '16px' }}>
+        <div style={styles.photo}>
           <PhotoFrame source={post.imageUrl} label={`História de ${post.authorName}`} />
-        </Box>
+        </div>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <div style={styles.header}>
         <AvatarImage source={demo ? post.imageUrl : post.authorAvatarUrl} size={36} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{post.authorName}</Typography>
+        <div style={styles.names}>
+          <p style={styles.author}>{post.authorName}</p>
           {post.organizationName !== undefined && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-              <Typography component="span" sx={muted}>
-                {post.organizationName}
-              </Typography>
-              {post.organizationVerified && <Verified aria-label="Verificada" sx={{ fontSize: 14 }} />}
-            </Box>
+            <div style={styles.organization}>
+              <span style={styles.muted}>{post.organizationName}</span>
+              {post.organizationVerified && <Verified aria-label="Verificada" style={styles.verified} />}
+            </div>
           )}
-          {meta !== '' && (
-            <Typography component="p" sx={muted}>
-              {meta}
-            </Typography>
-          )}
-        </Box>
+          {meta !== '' && <p style={styles.muted}>{meta}</p>}
+        </div>
         {demo && <SaveButton id={post.id} />}
-      </Box>
-      <Typography component="p" sx={{ fontSize: '0.875rem', lineHeight: 1.5, my: '12px' }}>
-        {post.text}
-      </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      </div>
+      <p style={styles.text}>{post.text}</p>
+      <div style={styles.tags}>
         {post.tags.map((tag) => (
           <LabelPill key={tag} text={tag} />
         ))}
-      </Box>
-      <Box sx={{ mt: '8px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '16px' }}>
+      </div>
+      <div style={styles.actions}>
         {demo ? (
           <DemoActions post={post} />
         ) : (
           <>
-            <Typography component="span" sx={muted}>
-              {post.reactionCount} curtidas
-            </Typography>
-            <Typography component="span" sx={muted}>
-              {post.commentCount} comentários
-            </Typography>
+            <span style={styles.muted}>{post.reactionCount} curtidas</span>
+            <span style={styles.muted}>{post.commentCount} comentários</span>
           </>
         )}
-      </Box>
-      <Divider sx={{ mt: '24px' }} />
-    </Box>
+      </div>
+      <hr style={styles.divider} />
+    </article>
   );
 });
 
