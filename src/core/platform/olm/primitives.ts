@@ -126,44 +126,53 @@ export async function hmacSha256Key(key: Uint8Array) {
     new Uint8Array(await subtle().sign('HMAC', hmacKey, data as Bytes));
 }
 
+const hkdfParams = (salt: Uint8Array, info: string): HkdfParams => ({
+  name: 'HKDF',
+  hash: 'SHA-256',
+  salt: salt as Bytes,
+  info: new TextEncoder().encode(info),
+});
+
+const hkdfKey = (input: Uint8Array) =>
+  subtle().importKey('raw', input as Bytes, 'HKDF', false, ['deriveBits', 'deriveKey']);
+
 export async function hkdfSha256(
   salt: Uint8Array,
   input: Uint8Array,
   info: string,
   length: number,
 ): Promise<Bytes> {
-  const key = await subtle().importKey('raw', input as Bytes, 'HKDF', false, ['deriveBits']);
-  return new Uint8Array(
-    await subtle().deriveBits(
-      { name: 'HKDF', hash: 'SHA-256', salt: salt as Bytes, info: new TextEncoder().encode(info) },
-      key,
-      length * 8,
-    ),
-  );
+  return new Uint8Array(await subtle().deriveBits(hkdfParams(salt, info), await hkdfKey(input), length * 8));
 }
 
-async function aesKey(key: Uint8Array, usage: KeyUsage) {
-  return subtle().importKey('raw', key as Bytes, 'AES-CBC', false, [usage]);
+/**
+ * HKDF-SHA-256 from one import: `length` bytes, and their first 32 as an AES-256-CBC key, derived
+ * at the same time rather than imported after.
+ */
+export async function hkdfSha256WithAesKey(
+  salt: Uint8Array,
+  input: Uint8Array,
+  info: string,
+  length: number,
+  usage: 'encrypt' | 'decrypt',
+): Promise<{ bytes: Bytes; aes: CryptoKey }> {
+  const key = await hkdfKey(input);
+  const params = hkdfParams(salt, info);
+  const [bits, aes] = await Promise.all([
+    subtle().deriveBits(params, key, length * 8),
+    subtle().deriveKey(params, key, { name: 'AES-CBC', length: 256 }, false, [usage]),
+  ]);
+  return { bytes: new Uint8Array(bits), aes };
 }
 
 /** AES-256-CBC with PKCS#7 padding. */
-export async function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array) {
-  const cipher = await subtle().encrypt(
-    { name: 'AES-CBC', iv: iv as Bytes },
-    await aesKey(key, 'encrypt'),
-    plain as Bytes,
-  );
-  return new Uint8Array(cipher);
+export async function aesCbcEncrypt(key: CryptoKey, iv: Uint8Array, plain: Uint8Array) {
+  return new Uint8Array(await subtle().encrypt({ name: 'AES-CBC', iv: iv as Bytes }, key, plain as Bytes));
 }
 
-export async function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array) {
+export async function aesCbcDecrypt(key: CryptoKey, iv: Uint8Array, cipher: Uint8Array) {
   try {
-    const plain = await subtle().decrypt(
-      { name: 'AES-CBC', iv: iv as Bytes },
-      await aesKey(key, 'decrypt'),
-      cipher as Bytes,
-    );
-    return new Uint8Array(plain);
+    return new Uint8Array(await subtle().decrypt({ name: 'AES-CBC', iv: iv as Bytes }, key, cipher as Bytes));
   } catch {
     throw new OlmError('decryption');
   }

@@ -18,6 +18,7 @@ import {
   equalBytes,
   generateCurveKey,
   hkdfSha256,
+  hkdfSha256WithAesKey,
   hmacSha256Key,
   OlmError,
   sha256,
@@ -87,9 +88,20 @@ export interface MessageKeys {
   readonly iv: Bytes;
 }
 
-export async function messageKeys(messageKey: Uint8Array): Promise<MessageKeys> {
-  const out = await hkdfSha256(noSalt, messageKey, 'OLM_KEYS', 80);
-  return { aes: out.slice(0, 32), mac: out.slice(32, 64), iv: out.slice(64, 80) };
+const splitMessageKeys = (out: Bytes): MessageKeys => ({
+  aes: out.slice(0, 32),
+  mac: out.slice(32, 64),
+  iv: out.slice(64, 80),
+});
+
+export const messageKeys = async (messageKey: Uint8Array): Promise<MessageKeys> =>
+  splitMessageKeys(await hkdfSha256(noSalt, messageKey, 'OLM_KEYS', 80));
+
+/** The message's keys with its AES key ready for `usage` and its MAC key on its way. */
+async function messageCipher(messageKey: Uint8Array, usage: 'encrypt' | 'decrypt') {
+  const { bytes, aes } = await hkdfSha256WithAesKey(noSalt, messageKey, 'OLM_KEYS', 80, usage);
+  const keys = splitMessageKeys(bytes);
+  return { aes, iv: keys.iv, mac: hmacSha256Key(keys.mac) };
 }
 
 /** The message key at the chain's position and the chain key after it. */
@@ -181,11 +193,10 @@ export async function encryptInSession(
   }
   const chain = session.sending;
   const { messageKey, next } = await stepChain(b64d(chain.chainKey));
-  const keys = await messageKeys(messageKey);
-  const macKey = hmacSha256Key(keys.mac);
-  const ciphertext = await aesCbcEncrypt(keys.aes, keys.iv, plaintext);
+  const cipher = await messageCipher(messageKey, 'encrypt');
+  const ciphertext = await aesCbcEncrypt(cipher.aes, cipher.iv, plaintext);
   const signed = encodeNormalBody(b64d(chain.ratchet.public), chain.index, ciphertext);
-  const message = concatBytes(signed, await macOf(macKey, signed));
+  const message = concatBytes(signed, await macOf(cipher.mac, signed));
   chain.index += 1;
   chain.chainKey = b64(next);
   if (session.preKey === null) return { type: 1, body: b64(message) };
@@ -200,11 +211,11 @@ export async function encryptInSession(
 }
 
 async function openWith(messageKey: Uint8Array, signed: Uint8Array, mac: Uint8Array, ct: Bytes) {
-  const keys = await messageKeys(messageKey);
+  const cipher = await messageCipher(messageKey, 'decrypt');
   // Both run at once; the plaintext is only handed out once the MAC matched.
   const [expected, plain] = await Promise.all([
-    macOf(hmacSha256Key(keys.mac), signed),
-    aesCbcDecrypt(keys.aes, keys.iv, ct).catch(() => null),
+    macOf(cipher.mac, signed),
+    aesCbcDecrypt(cipher.aes, cipher.iv, ct).catch(() => null),
   ]);
   if (!equalBytes(expected, mac) || plain === null) throw new OlmError('mac');
   return plain;
