@@ -270,7 +270,8 @@ describe('alerts explore against the backend double', () => {
     await page.getByRole('button', { name: 'Thor · região aproximada' }).waitFor();
     await page.getByRole('button', { name: 'Luna · região aproximada' }).waitFor();
     expect(await page.getByRole('button', { name: /Sem lugar/ }).count()).toBe(0);
-    await page.getByRole('button', { name: 'Thor · região aproximada' }).click();
+    // Alerts published by other journeys may be what the map opens on, leaving Thor off screen.
+    await page.getByRole('button', { name: 'Thor · região aproximada' }).dispatchEvent('click');
     await page.getByText('05/03/2026 14:07', { exact: true }).waitFor();
     expect(await violationsWhenSettled(page)).toEqual([]);
 

@@ -89,7 +89,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             key={notice.id}
             notice={notice}
             layers={layers}
-            onExited={() => setNotices((queue) => queue.slice(1))}
+            onExited={() => setNotices((queue) => queue.filter((entry) => entry.id !== notice.id))}
           />
         )}
       </OverlaysContext.Provider>
@@ -98,6 +98,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 }
 
 const noticeMargin = 8;
+/** Longer than the notice's exit transition. */
+const noticeExitMs = 500;
 
 /**
  * One notice for 4 s, until it is acted on, or until a tap elsewhere or Escape dismisses it. It
@@ -123,6 +125,14 @@ function Notice({
   );
   const [bottom, setBottom] = useState(noticeMargin);
   const snackbar = useRef<HTMLDivElement>(null);
+
+  // A notice that moves to another overlay while it closes loses its exit transition, whose end
+  // would let the next notice show: a closed notice leaves the queue after its exit time anyway.
+  useEffect(() => {
+    if (open) return;
+    const gone = setTimeout(onExited, noticeExitMs);
+    return () => clearTimeout(gone);
+  }, [open, onExited]);
 
   useEffect(() => {
     if (!open) return;
