@@ -52,6 +52,7 @@ const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
 const AdoptionPublishScreen = adoption.screen((s) => s.AdoptionPublishScreen);
 const CampaignScreen = donations.screen((s) => s.CampaignScreen);
+const DonationManagementScreen = donations.screen((s) => s.DonationManagementScreen);
 const OrganizationCampaignsRoute = donations.screen((s) => s.OrganizationCampaignsRoute);
 const OrganizationNeedsRoute = donations.screen((s) => s.OrganizationNeedsRoute);
 const ChatScreen = messages.screen((s) => s.ChatScreen);
@@ -114,7 +115,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   AlertPreferencesScreen: notBuiltYet,
   ChatScreen: ({ match }) => <ChatScreen conversationId={match.params.id ?? ''} />,
   SettingsScreen: () => <SettingsScreen />,
-  DonationManagementScreen: notBuiltYet,
+  DonationManagementScreen: () => <DonationManagementScreen />,
   NeedsScreen: ({ match }) => <OrganizationNeedsRoute organizationId={match.params.id ?? ''} />,
   CampaignListScreen: ({ match }) => <OrganizationCampaignsRoute organizationId={match.params.id ?? ''} />,
   CampaignScreen: ({ match }) => (
