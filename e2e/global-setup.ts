@@ -46,7 +46,7 @@ export default async function setup(project: TestProject) {
   const team = new TeamRoutes(double, { publishableKey });
   const settings = new SettingsRoutes(double);
   seedTeams(auth, team, settings);
-  seedDonations(auth, team, settings, new DonationRoutes(double));
+  seedDonations(auth, team, settings, new DonationRoutes(double, team));
   seedOrganizations(auth, new OrganizationRoutes(double));
   new ChatRoutes(double);
   const remoteDir = path.join(root, '.e2e', 'remote');

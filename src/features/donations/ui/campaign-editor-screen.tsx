@@ -227,6 +227,7 @@ export function CampaignEditorScreen({ organizationId, campaign }: CampaignEdito
           ))}
         </TextField>
         <ListItem
+          component="div"
           disablePadding
           secondaryAction={
             <IconButton
