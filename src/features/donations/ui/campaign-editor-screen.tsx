@@ -17,11 +17,12 @@ import { useProvider } from '@/core/di';
 import { AppFailure } from '@/core/failures';
 import { mediaIdFromUrl, PhotoPickerField, photoUploadBusyProvider, photoUploadProvider } from '@/core/media';
 import { AppDialog, DateLocalization, PageScaffold, useViewContext } from '@/core/ui';
-import { errorTextColor, signedInUserIdProvider } from '@/features/account';
+import { errorTextColor } from '@/features/account';
 import type { DonationCampaign } from '../data/donation-repository';
 import { parseGoalCents } from '../state/donation-figures';
 import { donationRepositoryProvider, managementRepository } from '../state/donation-providers';
 import { newUuidV4 } from '../data/new-uuid';
+import { saveFromEditor } from './editor-save';
 
 const statusLabels: readonly (readonly [string, string])[] = [
   ['DRAFT', 'Rascunho'],
@@ -116,8 +117,7 @@ export function CampaignEditorScreen({ organizationId, campaign }: CampaignEdito
     return campaign === undefined || removeCover ? null : (campaign.coverMediaId ?? null);
   };
 
-  const save = async () => {
-    const userId = context.read(signedInUserIdProvider);
+  const save = () => {
     const goalCents = readGoal(goal);
     if (
       title.trim().length < 3 ||
@@ -129,33 +129,31 @@ export function CampaignEditorScreen({ organizationId, campaign }: CampaignEdito
       return;
     }
     const cover = coverMediaId();
-    setSaving(true);
-    setError(undefined);
-    try {
-      await managementRepository(context.read(donationRepositoryProvider)).saveCampaign(organizationId, {
-        id,
-        organizationId,
-        title: title.trim(),
-        description: description.trim(),
-        transparency: transparency.trim(),
-        coverUrl: '',
-        categoryLabel: '',
-        organizationName: '',
-        status,
-        ...(goalCents.cents === null ? {} : { goalCents: goalCents.cents }),
-        ...(cover === null ? {} : { coverMediaId: cover }),
-        ...(endsAt === undefined ? {} : { endsAt }),
-        organizationVerified: false,
-        moderationPaused: false,
-        urgent: false,
-        ended: false,
-      });
-      if (context.isMounted() && context.read(signedInUserIdProvider) === userId) context.pop(true);
-    } catch (failure) {
-      if (context.isMounted()) setError(failure instanceof AppFailure ? failure.message : saveFailedText);
-    } finally {
-      if (context.isMounted()) setSaving(false);
-    }
+    const repository = managementRepository(context.read(donationRepositoryProvider));
+    const saved: DonationCampaign = {
+      id,
+      organizationId,
+      title: title.trim(),
+      description: description.trim(),
+      transparency: transparency.trim(),
+      coverUrl: '',
+      categoryLabel: '',
+      organizationName: '',
+      status,
+      ...(goalCents.cents === null ? {} : { goalCents: goalCents.cents }),
+      ...(cover === null ? {} : { coverMediaId: cover }),
+      ...(endsAt === undefined ? {} : { endsAt }),
+      organizationVerified: false,
+      moderationPaused: false,
+      urgent: false,
+      ended: false,
+    };
+    void saveFromEditor(
+      context,
+      { setSaving, setError },
+      () => repository.saveCampaign(organizationId, saved),
+      saveFailedText,
+    );
   };
 
   return (
@@ -261,7 +259,7 @@ export function CampaignEditorScreen({ organizationId, campaign }: CampaignEdito
           Não informe valores arrecadados: pagamentos externos não possuem confirmação no Moxu.
         </Typography>
         {error !== undefined && <Typography sx={{ color: errorTextColor }}>{error}</Typography>}
-        <Button variant="contained" fullWidth disabled={saving || photoBusy} onClick={() => void save()}>
+        <Button variant="contained" fullWidth disabled={saving || photoBusy} onClick={save}>
           {saving ? 'Salvando…' : 'Salvar campanha'}
         </Button>
       </Box>

@@ -7,12 +7,12 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AppFailure } from '@/core/failures';
 import { PageScaffold, useViewContext } from '@/core/ui';
-import { errorTextColor, signedInUserIdProvider } from '@/features/account';
+import { errorTextColor } from '@/features/account';
 import type { DonationMethod } from '../data/donation-repository';
 import { newUuidV4 } from '../data/new-uuid';
 import { donationRepositoryProvider, managementRepository } from '../state/donation-providers';
+import { saveFromEditor } from './editor-save';
 
 const invalidFormText =
   'Informe o destinatário e o método. Para publicar, autorize explicitamente a divulgação do destino.';
@@ -42,8 +42,7 @@ export function DonationMethodEditorScreen({ organizationId, method }: DonationM
   const [error, setError] = useState<string>();
   const pix = methodType === 'PIX_KEY';
 
-  const save = async () => {
-    const userId = context.read(signedInUserIdProvider);
+  const save = () => {
     if (
       name.trim().length < 2 ||
       beneficiary.trim().length < 3 ||
@@ -52,22 +51,17 @@ export function DonationMethodEditorScreen({ organizationId, method }: DonationM
       setError(invalidFormText);
       return;
     }
-    setSaving(true);
-    setError(undefined);
-    try {
-      await managementRepository(context.read(donationRepositoryProvider)).saveMethod(
-        organizationId,
-        { id, methodType, displayName: name.trim(), beneficiary: beneficiary.trim(), active },
-        value.trim(),
-        consent,
-      );
-      setValue('');
-      if (context.isMounted() && context.read(signedInUserIdProvider) === userId) context.pop(true);
-    } catch (failure) {
-      if (context.isMounted()) setError(failure instanceof AppFailure ? failure.message : saveFailedText);
-    } finally {
-      if (context.isMounted()) setSaving(false);
-    }
+    const repository = managementRepository(context.read(donationRepositoryProvider));
+    const method = { id, methodType, displayName: name.trim(), beneficiary: beneficiary.trim(), active };
+    void saveFromEditor(
+      context,
+      { setSaving, setError },
+      async () => {
+        await repository.saveMethod(organizationId, method, value.trim(), consent);
+        setValue('');
+      },
+      saveFailedText,
+    );
   };
 
   return (
@@ -150,7 +144,7 @@ export function DonationMethodEditorScreen({ organizationId, method }: DonationM
           </Typography>
         )}
         {error !== undefined && <Typography sx={{ color: errorTextColor }}>{error}</Typography>}
-        <Button variant="contained" fullWidth disabled={saving} onClick={() => void save()}>
+        <Button variant="contained" fullWidth disabled={saving} onClick={save}>
           {saving ? 'Salvando…' : 'Salvar autorização'}
         </Button>
       </Box>
