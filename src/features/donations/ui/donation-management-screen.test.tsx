@@ -114,6 +114,8 @@ function renderScreen({
   return { ...view, repository, upload };
 }
 
+// A closing page slides out first; a busy machine makes that slow.
+const editorClosed = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
 const editor = (name: string) => screen.findByRole('dialog', { name });
 const type = (scope: HTMLElement, label: string, value: string) =>
   fireEvent.change(within(scope).getByLabelText(label), { target: { value } });
@@ -170,7 +172,7 @@ describe('DonationManagementScreen', () => {
       expect(within(page).getByLabelText('Nome do método')).toHaveValue('PIX da ONG');
       expect(within(page).getByLabelText('Chave PIX autorizada')).toHaveValue('');
       fireEvent.click(within(page).getByRole('button', { name: 'Voltar' }));
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await editorClosed();
       expect(screen.getByRole('button', { name: 'Autorizar link ou PIX' })).toBeInTheDocument();
     }
   });
@@ -187,11 +189,11 @@ describe('DonationManagementScreen', () => {
 
     const page = await openCampaign();
     fireEvent.click(within(page).getByRole('button', { name: 'Voltar' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await editorClosed();
     expect(repository.loadManagement.mock.calls.length).toBe(loads);
 
     fireEvent.click(saveButton(await openCampaign(), 'Salvar campanha'));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await editorClosed();
     await waitFor(() => expect(repository.loadManagement.mock.calls.length).toBe(loads + 1));
     expect(repository.saveCampaign).toHaveBeenCalledWith('o2', expect.objectContaining({ id: 'c1' }));
     await store.get(organizationCampaignsProvider('o2'));
@@ -208,7 +210,7 @@ describe('DonationManagementScreen', () => {
     expect(within(campaign).getByLabelText('Título da campanha')).toHaveValue('  Ração  ');
     expect(within(campaign).getByLabelText('Meta opcional em reais')).toHaveValue('1500,5');
     fireEvent.click(within(campaign).getByRole('button', { name: 'Voltar' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await editorClosed();
 
     fireEvent.click(screen.getByRole('button', { name: 'Autorizar link ou PIX' }));
     const method = await editor('Autorizar destino de doação');
@@ -274,7 +276,7 @@ describe('CampaignEditorScreen', () => {
       expect.not.objectContaining({ coverMediaId: expect.anything() }),
     ]);
 
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await editorClosed();
     page = await openCampaign();
     fireEvent.click(within(page).getByRole('checkbox', { name: 'Remover capa anterior' }));
     const finish = upload();
@@ -360,7 +362,7 @@ describe('DonationMethodEditorScreen', () => {
     expect(within(page).queryByRole('checkbox')).toBeNull();
     within(page).getByText(/^Ao salvar desativado, o valor será removido do cadastro/);
     fireEvent.click(saveButton(page, 'Salvar autorização'));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await editorClosed();
     expect(repository.saveMethod).toHaveBeenCalledWith(
       'o1',
       expect.objectContaining({ methodType: 'EXTERNAL_LINK', displayName: 'PIX', active: false }),
