@@ -60,7 +60,7 @@ export default async function setup(project: TestProject) {
   const team = new TeamRoutes(double, { publishableKey });
   const settings = new SettingsRoutes(double);
   seedTeams(auth, team, settings);
-  seedDonations(auth, team, settings, new DonationRoutes(double));
+  seedDonations(auth, team, settings, new DonationRoutes(double, team));
   seedAlerts(auth, settings, new AlertRoutes(double, { publishableKey }), new AlertPreferenceRoutes(double));
   seedOrganizations(auth, new OrganizationRoutes(double));
   new ChatRoutes(double);

@@ -59,6 +59,7 @@ const AlertDetailsScreen = alerts.screen((s) => s.AlertDetailsScreen);
 const AlertPreferencesScreen = alerts.screen((s) => s.AlertPreferencesScreen);
 const AlertsExploreScreen = alerts.screen((s) => s.AlertsExploreScreen);
 const CampaignScreen = donations.screen((s) => s.CampaignScreen);
+const DonationManagementScreen = donations.screen((s) => s.DonationManagementScreen);
 const OrganizationCampaignsRoute = donations.screen((s) => s.OrganizationCampaignsRoute);
 const OrganizationNeedsRoute = donations.screen((s) => s.OrganizationNeedsRoute);
 const ChatScreen = messages.screen((s) => s.ChatScreen);
@@ -136,7 +137,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   },
   ChatScreen: ({ match }) => <ChatScreen conversationId={match.params.id ?? ''} />,
   SettingsScreen: () => <SettingsScreen />,
-  DonationManagementScreen: notBuiltYet,
+  DonationManagementScreen: () => <DonationManagementScreen />,
   NeedsScreen: ({ match }) => <OrganizationNeedsRoute organizationId={match.params.id ?? ''} />,
   CampaignListScreen: ({ match }) => <OrganizationCampaignsRoute organizationId={match.params.id ?? ''} />,
   CampaignScreen: ({ match }) => (

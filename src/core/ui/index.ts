@@ -6,6 +6,7 @@ export * from './detail-page-layout';
 export * from './explore-shortcut-chips';
 export * from './format-brl';
 export * from './format-kilometres';
+export * from './full-page';
 export * from './frames';
 export * from './headings';
 export * from './load-state-views';

@@ -47,7 +47,8 @@ export const organizationNeedsProvider = providerFamily(
   },
 );
 
-function managementRepository(repository: DonationRepository): DonationManagementRepository {
+/** The wired data source's management operations; a state error where it offers none. */
+export function managementRepository(repository: DonationRepository): DonationManagementRepository {
   if (!isDonationManagementRepository(repository)) {
     throw new StateError('DonationManagementRepository não configurado');
   }

@@ -12,6 +12,7 @@ import { AppFailure } from '@/core/failures';
 import {
   appColors,
   AvatarImage,
+  FullPage,
   popWithResult,
   PrimaryButton,
   showAppSheet,
@@ -22,7 +23,7 @@ import {
 import { errorTextColor } from '@/features/account';
 import { highlightTitleLimit, type Highlight } from '../data/highlights-repository';
 import { highlightsProvider, highlightsRepositoryProvider } from '../state/profile-providers';
-import { FullPage } from './full-page';
+
 import { HighlightEditor } from './highlight-editor';
 import { HighlightTextInput, type TextInput } from './highlight-text-input';
 import { moved, ReorderableList } from './reorderable-list';

@@ -17,13 +17,13 @@ import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { photoUploadProvider } from '@/core/media';
 import { pathOf, useAppNavigation } from '@/core/navigation';
-import { AsyncStateView, EmptyStateView, InfoChip, LocationChip, SecondaryButton } from '@/core/ui';
+import { AsyncStateView, EmptyStateView, FullPage, InfoChip, LocationChip, SecondaryButton } from '@/core/ui';
 import { membershipLabel } from '@/features/organizations';
 import { profileAreas, type ProfileArea, type ProfileCollectionItem } from '../data/profile-collections';
 import type { UserProfile } from '../data/profile-repository';
 import { openableLink, withoutAt } from '../state/profile-edit-rules';
 import { profileCollectionsProvider, profileProvider } from '../state/profile-providers';
-import { FullPage } from './full-page';
+
 import { HighlightsSection } from './highlights-section';
 import { ProfileCollectionCard, ProfilePetTile, ProfileStatTile } from './profile-parts';
 import { ProfileCoverHeader } from './profile-cover-header';

@@ -1,12 +1,14 @@
 import { useContext, useMemo, type ReactNode } from 'react';
-import { NavigationContext, type AppNavigation } from '@/core/navigation';
-import { AppDialog } from '@/core/ui';
+import { NavigationContext, type AppNavigation } from '../navigation';
+import { AppDialog } from './overlays';
+import { PopContext } from './view-context';
 
 export interface FullPageProps {
   readonly open: boolean;
   /** The page's accessible name. */
   readonly title: string;
-  readonly onClose: () => void;
+  /** With the result the page popped with; false when it was left by "Voltar" or a move. */
+  readonly onClose: (result: boolean) => void;
   readonly children: ReactNode;
 }
 
@@ -19,14 +21,14 @@ export function FullPage({ open, title, onClose, children }: FullPageProps) {
   const navigation = useMemo<AppNavigation>(
     () => ({
       go: (location) => {
-        onClose();
+        onClose(false);
         outer?.go(location);
       },
       push: (location) => {
-        onClose();
+        onClose(false);
         outer?.push(location);
       },
-      back: onClose,
+      back: () => onClose(false),
       canPop: () => true,
     }),
     [outer, onClose],
@@ -35,12 +37,14 @@ export function FullPage({ open, title, onClose, children }: FullPageProps) {
     <AppDialog
       fullScreen
       open={open}
-      onClose={onClose}
+      onClose={() => onClose(false)}
       // Under the bottom sheets, which open from inside the page.
       sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }}
       slotProps={{ paper: { 'aria-label': title } }}
     >
-      <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>
+      <NavigationContext.Provider value={navigation}>
+        <PopContext.Provider value={onClose}>{children}</PopContext.Provider>
+      </NavigationContext.Provider>
     </AppDialog>
   );
 }
