@@ -98,12 +98,7 @@ const remoteTable: readonly (readonly [string, object])[] = [
 ];
 
 // Rows still waiting for their remote implementations; remove a row here when it is wired.
-const waiting = [
-  'publicContentRepositoryProvider',
-  'organizationApplicationRepositoryProvider',
-  'alertPreferencesRepositoryProvider',
-  'searchRepositoryProvider',
-];
+const waiting = ['organizationApplicationRepositoryProvider', 'alertPreferencesRepositoryProvider'];
 
 describe('remote wiring table', () => {
   it.each([

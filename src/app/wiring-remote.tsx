@@ -66,6 +66,8 @@ import { homeFeedProvider } from '@/features/home';
 import { homeRepositoryProvider, RemoteHomeRepository } from '@/features/home/wiring';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages/wiring';
 import { donationRepositoryProvider, RemoteDonationRepository } from '@/features/donations/wiring';
+import { publicContentRepositoryProvider, RemotePublicContentRepository } from '@/features/explore/wiring';
+import { RemoteSearchRepository, searchRepositoryProvider } from '@/features/search/wiring';
 import {
   notificationRepositoryProvider,
   RemoteNotificationRepository,
@@ -142,6 +144,10 @@ export function remoteOverrides(
     : undefined;
   return [
     overrideWithValue(appConfigProvider, config),
+    overrideWithValue(
+      publicContentRepositoryProvider,
+      new RemotePublicContentRepository(database, config.apiBaseUrl),
+    ),
     overrideWithValue(
       mediaHeadersProviderFn,
       mediaRequestHeaders(config.apiBaseUrl, session.currentAccessToken),
@@ -285,6 +291,11 @@ export function remoteOverrides(
     overrideWithFactory(notificationRepositoryProvider, (get) => {
       get(signedInUserIdProvider);
       return new RemoteNotificationRepository(api);
+    }),
+    overrideWithFactory(searchRepositoryProvider, (get) => {
+      // Rebuilt for another user: the recent queries are theirs alone.
+      get(signedInUserIdProvider);
+      return new RemoteSearchRepository(database);
     }),
     overrideWithValue(donationRepositoryProvider, new RemoteDonationRepository(api)),
     overrideWithValue(

@@ -33,14 +33,17 @@ function featureScreens<M>(load: () => Promise<M>) {
 }
 
 const account = featureScreens(() => import('@/features/account/screens'));
+const community = featureScreens(() => import('@/features/community/screens'));
 const adoption = featureScreens(() => import('@/features/adoption/screens'));
 const donations = featureScreens(() => import('@/features/donations/screens'));
+const explore = featureScreens(() => import('@/features/explore/screens'));
 const home = featureScreens(() => import('@/features/home/screens'));
 const messages = featureScreens(() => import('@/features/messages/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
 const organizations = featureScreens(() => import('@/features/organizations/screens'));
 const pets = featureScreens(() => import('@/features/pets/screens'));
 const profile = featureScreens(() => import('@/features/profile/screens'));
+const search = featureScreens(() => import('@/features/search/screens'));
 const settings = featureScreens(() => import('@/features/settings/screens'));
 
 const AccountSecurityScreen = account.screen((s) => s.AccountSecurityScreen);
@@ -48,6 +51,12 @@ const EmailAuthScreen = account.screen((s) => s.EmailAuthScreen);
 const InterestsScreen = account.screen((s) => s.InterestsScreen);
 const LoginScreen = account.screen((s) => s.LoginScreen);
 const OnboardingScreen = account.screen((s) => s.OnboardingScreen);
+const CommunityScreen = community.screen((s) => s.CommunityScreen);
+const CreateHubScreen = community.screen((s) => s.CreateHubScreen);
+const StoryComposerScreen = community.screen((s) => s.StoryComposerScreen);
+const GuestExploreScreen = explore.screen((s) => s.GuestExploreScreen);
+const GuestOrganizationScreen = explore.screen((s) => s.GuestOrganizationScreen);
+const SearchScreen = search.screen((s) => s.SearchScreen);
 const AdoptionApplicationsScreen = adoption.screen((s) => s.AdoptionApplicationsScreen);
 const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
 const AdoptionExploreScreen = adoption.screen((s) => s.AdoptionExploreScreen);
@@ -85,14 +94,14 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   AccountSecurityScreen: ({ route }) => (
     <AccountSecurityScreen passwordReset={route.path === '/account/password-reset'} />
   ),
-  GuestExploreScreen: notBuiltYet,
-  GuestOrganizationScreen: notBuiltYet,
+  GuestExploreScreen: () => <GuestExploreScreen />,
+  GuestOrganizationScreen: ({ match }) => <GuestOrganizationScreen id={match.params.id ?? ''} />,
   OrganizationApplicationScreen: notBuiltYet,
   TeamScreen: () => <TeamScreen />,
   AdoptionApplicationsScreen: () => <AdoptionApplicationsScreen />,
   SplashScreen: () => <SplashScreen />,
   InterestsScreen: () => <InterestsScreen />,
-  CreateHubScreen: notBuiltYet,
+  CreateHubScreen: () => <CreateHubScreen />,
   LoginScreen: () => <LoginScreen />,
   EmailAuthScreen: ({ route }) => (
     <EmailAuthScreen isRegister={route.path === '/register'} isRecovery={route.path === '/forgot-password'} />
@@ -111,7 +120,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   AdoptionDetailsScreen: ({ match }) => <AdoptionDetailsScreen listingId={match.params.id ?? ''} />,
   PetCreateScreen: () => <PetCreateScreen />,
   PetScreen: ({ match }) => <PetScreen id={match.params.id ?? ''} />,
-  SearchScreen: notBuiltYet,
+  SearchScreen: () => <SearchScreen />,
   NotificationsScreen: () => <NotificationsScreen />,
   AlertPreferencesScreen: notBuiltYet,
   ChatScreen: ({ match }) => <ChatScreen conversationId={match.params.id ?? ''} />,
@@ -123,8 +132,8 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
     <CampaignScreen organizationId={match.params.id ?? ''} campaignId={match.params.campaign ?? ''} />
   ),
   OrganizationScreen: ({ match }) => <OrganizationScreen id={match.params.id ?? ''} />,
-  CommunityScreen: notBuiltYet,
-  StoryComposerScreen: notBuiltYet,
+  CommunityScreen: () => <CommunityScreen />,
+  StoryComposerScreen: () => <StoryComposerScreen />,
 };
 
 const preloads = [
@@ -138,6 +147,9 @@ const preloads = [
   pets,
   organizations,
   donations,
+  community,
+  search,
+  explore,
 ].map((feature) => feature.preload);
 let preloadStarted = false;
 
