@@ -7,14 +7,17 @@ import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
 import { ChatRoutes } from '../test/backend/chat-routes';
 import { DonationRoutes } from '../test/backend/donation-routes';
 import { FeedRoutes } from '../test/backend/feed-routes';
+import { GuestRoutes } from '../test/backend/guest-routes';
 import { OrganizationRoutes } from '../test/backend/organization-routes';
 import { RealtimeDouble } from '../test/backend/realtime-double';
+import { SearchRoutes } from '../test/backend/search-routes';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
 import { seedDonations } from './support/donation-fixture';
 import { seedFeed } from './support/feed-fixture';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedOrganizations } from './support/organizations-fixture';
+import { seedStories } from './support/stories-fixture';
 import { seedTeams } from './support/team-fixture';
 
 declare module 'vitest' {
@@ -57,6 +60,7 @@ export default async function setup(project: TestProject) {
   const feed = new FeedRoutes(double, { publishableKey });
   const realtime = new RealtimeDouble(double, feed, { publishableKey });
   seedFeed(auth, feed, settings);
+  seedStories(auth, settings, new SearchRoutes(double), new GuestRoutes(double));
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,
