@@ -19,7 +19,7 @@ import { pathOf, useAppNavigation } from '@/core/navigation';
 import {
   AsyncStateView,
   EmptyStateView,
-  InfoChip,
+  ChoiceChipRow,
   MediaImage,
   mutedTextStyle,
   PageScaffold,
@@ -166,19 +166,14 @@ export function GuestExploreScreen() {
         <Typography sx={{ ...mutedTextStyle(palette), flex: 1 }}>Vidas se encontram aqui.</Typography>
         <Button onClick={askToSignIn}>Publicar</Button>
       </Box>
-      <Box
-        role="group"
-        aria-label="Áreas"
-        sx={{ display: 'flex', overflowX: 'auto', px: '20px', py: '12px' }}
-      >
-        {publicAreas.map((each) => (
-          <InfoChip
-            key={each}
-            label={areaLabels[each]}
-            selected={each === area}
-            onClick={() => setArea(each)}
-          />
-        ))}
+      <Box sx={{ py: '12px' }}>
+        <ChoiceChipRow
+          label="Áreas"
+          choices={publicAreas}
+          labels={areaLabels}
+          selected={area}
+          onSelect={setArea}
+        />
       </Box>
       <AreaItems area={area} />
     </PageScaffold>

@@ -11,7 +11,7 @@ import {
   AsyncStateView,
   AvatarImage,
   EmptyStateView,
-  InfoChip,
+  ChoiceChipRow,
   mutedTextStyle,
   PageScaffold,
   SearchField,
@@ -191,19 +191,14 @@ export function SearchScreen() {
         >
           <SearchField hint="Pets, pessoas, abrigos…" value={text} onChange={change} autoFocus />
         </Box>
-        <Box
-          role="group"
-          aria-label="Categorias"
-          sx={{ display: 'flex', overflowX: 'auto', px: '20px', py: '12px', flexShrink: 0 }}
-        >
-          {searchCategories.map((each) => (
-            <InfoChip
-              key={each}
-              label={searchCategoryLabels[each]}
-              selected={each === category}
-              onClick={() => controller.setCategory(each)}
-            />
-          ))}
+        <Box sx={{ py: '12px' }}>
+          <ChoiceChipRow
+            label="Categorias"
+            choices={searchCategories}
+            labels={searchCategoryLabels}
+            selected={category}
+            onSelect={(each) => controller.setCategory(each)}
+          />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           {text === '' ? <RecentSearches onPick={change} /> : <SearchResults />}
