@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { addDemoPhoto, reachHome, visit } from './support/app-moves';
-import { seriousViolations, violationsWhenSettled } from './support/axe';
+import { violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
 
 const here = (page: Page) => new URL(page.url()).pathname;
@@ -16,7 +16,7 @@ const recents = (page: Page) =>
 describe('stories, search and explore (demo)', () => {
   const journey = useJourney();
 
-  it('publishes a story from the create hub to the top of home and the community page', async () => {
+  it('opens the create hub, whose cards push their routes', async () => {
     const { page } = journey;
     page.setDefaultTimeout(10_000);
     await reachHome(page, inject('demoUrl'));
@@ -34,6 +34,13 @@ describe('stories, search and explore (demo)', () => {
       await page.goBack();
       await page.waitForURL('**/create');
     }
+  });
+
+  it('publishes a story to the top of home and the community page', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await reachHome(page, inject('demoUrl'));
+    await page.getByRole('button', { name: 'Criar conteúdo' }).click();
     await page.getByRole('button', { name: /^Criar publicação/ }).click();
     await page.waitForURL('**/community/create');
     const text = page.getByLabel('Conte sua história');
@@ -62,7 +69,14 @@ describe('stories, search and explore (demo)', () => {
     await page.getByRole('button', { name: 'Ver comunidade' }).click();
     await page.getByRole('heading', { name: 'Histórias da comunidade' }).waitFor();
     await page.locator('[data-index="0"]').getByText('Passeio').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await violationsWhenSettled(page)).toEqual([]);
+  });
+
+  it('puts a story published from the community page on top of it', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await reachHome(page, inject('demoUrl'));
+    await page.getByRole('button', { name: 'Ver comunidade' }).click();
     await page.getByRole('button', { name: 'Criar publicação' }).click();
     await page.waitForURL('**/community/create');
     await addDemoPhoto(page);
