@@ -7,6 +7,7 @@ import { compressionBenchmarks } from './compression';
 import { olmBenchmarks } from './olm';
 import { regionMapBenchmarks } from './region-map';
 import { homeFeedBenchmarks } from './feed';
+import { searchBenchmarks } from './search';
 import { startupBenchmarks } from './startup';
 
 const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
@@ -19,6 +20,7 @@ const benchmarks: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'region map', run: regionMapBenchmarks },
   { name: 'chat cryptography', run: olmBenchmarks },
   { name: 'home feed', run: homeFeedBenchmarks },
+  { name: 'global search', run: searchBenchmarks },
 ];
 
 const picked = process.argv.slice(2);

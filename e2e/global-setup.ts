@@ -9,10 +9,12 @@ import { BackendDouble, remoteBuildEnv } from '../test/backend/backend-double';
 import { ChatRoutes } from '../test/backend/chat-routes';
 import { DonationRoutes } from '../test/backend/donation-routes';
 import { FeedRoutes } from '../test/backend/feed-routes';
+import { GuestRoutes } from '../test/backend/guest-routes';
 import { MapTileRoutes } from '../test/backend/map-tile-routes';
 import { MediaDouble, mediaHostSuffix } from '../test/backend/media-routes';
 import { OrganizationRoutes } from '../test/backend/organization-routes';
 import { RealtimeDouble } from '../test/backend/realtime-double';
+import { SearchRoutes } from '../test/backend/search-routes';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
 import { seedAlertAuthor, seedAlerts } from './support/alerts-fixture';
@@ -22,6 +24,7 @@ import { seedFeed } from './support/feed-fixture';
 import { selfSignedCertificate } from './support/self-signed-certificate';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedOrganizations } from './support/organizations-fixture';
+import { seedStories } from './support/stories-fixture';
 import { seedTeams } from './support/team-fixture';
 
 declare module 'vitest' {
@@ -76,6 +79,7 @@ export default async function setup(project: TestProject) {
   media.config.uploadUrl = ({ id, token }) =>
     `https://uploads${mediaHostSuffix}/uploads/${id}?token=${token}`;
   project.provide('mediaStorageOrigin', media.storageOrigin);
+  seedStories(auth, settings, new SearchRoutes(double), new GuestRoutes(double));
   const remoteDir = path.join(root, '.e2e', 'remote');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
     cwd: root,

@@ -98,7 +98,7 @@ const remoteTable: readonly (readonly [string, object])[] = [
 ];
 
 // Rows still waiting for their remote implementations; remove a row here when it is wired.
-const waiting = ['publicContentRepositoryProvider', 'searchRepositoryProvider'];
+const waiting: string[] = [];
 
 describe('remote wiring table', () => {
   it.each([

@@ -68,6 +68,8 @@ import { homeFeedProvider } from '@/features/home';
 import { homeRepositoryProvider, RemoteHomeRepository } from '@/features/home/wiring';
 import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages/wiring';
 import { donationRepositoryProvider, RemoteDonationRepository } from '@/features/donations/wiring';
+import { publicContentRepositoryProvider, RemotePublicContentRepository } from '@/features/explore/wiring';
+import { RemoteSearchRepository, searchRepositoryProvider } from '@/features/search/wiring';
 import {
   notificationRepositoryProvider,
   RemoteNotificationRepository,
@@ -150,6 +152,10 @@ export function remoteOverrides(
       get(signedInUserIdProvider);
       return new RemoteOrganizationApplicationRepository(database, api);
     }),
+    overrideWithValue(
+      publicContentRepositoryProvider,
+      new RemotePublicContentRepository(database, config.apiBaseUrl),
+    ),
     overrideWithValue(
       mediaHeadersProviderFn,
       mediaRequestHeaders(config.apiBaseUrl, session.currentAccessToken),
@@ -297,6 +303,11 @@ export function remoteOverrides(
     overrideWithFactory(alertPreferencesRepositoryProvider, (get) => {
       get(signedInUserIdProvider);
       return new RemoteAlertPreferencesRepository(api);
+    }),
+    overrideWithFactory(searchRepositoryProvider, (get) => {
+      // Rebuilt for another user: the recent queries are theirs alone.
+      get(signedInUserIdProvider);
+      return new RemoteSearchRepository(database);
     }),
     overrideWithValue(donationRepositoryProvider, new RemoteDonationRepository(api)),
     overrideWithValue(

@@ -43,6 +43,8 @@ export interface Route {
   readonly method: string;
   readonly path: string | RegExp;
   readonly access?: Access;
+  /** Takes only the requests it accepts, leaving the others to earlier routes of the path. */
+  readonly accepts?: (request: DoubleRequest) => boolean;
   readonly handler: (context: RouteContext) => Reply | Promise<Reply>;
 }
 
@@ -259,8 +261,10 @@ export class BackendDouble {
 
   private async dispatch(request: DoubleRequest, signal: AbortSignal): Promise<Reply> {
     const pathname = request.path.split('?')[0] ?? '';
-    const matching = this.routes.filter((r) =>
-      typeof r.path === 'string' ? r.path === pathname : r.path.test(pathname),
+    const matching = this.routes.filter(
+      (r) =>
+        (typeof r.path === 'string' ? r.path === pathname : r.path.test(pathname)) &&
+        (r.accepts?.(request) ?? true),
     );
     if (matching.length === 0) throw new ErrorReply(404, 'NOT_FOUND');
     const route = matching.find((r) => r.method === request.method);

@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
-import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { PageScaffold } from '@/core/ui';
 import { alertTypeNamed } from '@/features/alerts';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute, ScreenName } from './routes';
@@ -34,15 +32,18 @@ function featureScreens<M>(load: () => Promise<M>) {
 }
 
 const account = featureScreens(() => import('@/features/account/screens'));
+const community = featureScreens(() => import('@/features/community/screens'));
 const adoption = featureScreens(() => import('@/features/adoption/screens'));
 const alerts = featureScreens(() => import('@/features/alerts/screens'));
 const donations = featureScreens(() => import('@/features/donations/screens'));
+const explore = featureScreens(() => import('@/features/explore/screens'));
 const home = featureScreens(() => import('@/features/home/screens'));
 const messages = featureScreens(() => import('@/features/messages/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
 const organizations = featureScreens(() => import('@/features/organizations/screens'));
 const pets = featureScreens(() => import('@/features/pets/screens'));
 const profile = featureScreens(() => import('@/features/profile/screens'));
+const search = featureScreens(() => import('@/features/search/screens'));
 const settings = featureScreens(() => import('@/features/settings/screens'));
 
 const AccountSecurityScreen = account.screen((s) => s.AccountSecurityScreen);
@@ -50,6 +51,12 @@ const EmailAuthScreen = account.screen((s) => s.EmailAuthScreen);
 const InterestsScreen = account.screen((s) => s.InterestsScreen);
 const LoginScreen = account.screen((s) => s.LoginScreen);
 const OnboardingScreen = account.screen((s) => s.OnboardingScreen);
+const CommunityScreen = community.screen((s) => s.CommunityScreen);
+const CreateHubScreen = community.screen((s) => s.CreateHubScreen);
+const StoryComposerScreen = community.screen((s) => s.StoryComposerScreen);
+const GuestExploreScreen = explore.screen((s) => s.GuestExploreScreen);
+const GuestOrganizationScreen = explore.screen((s) => s.GuestOrganizationScreen);
+const SearchScreen = search.screen((s) => s.SearchScreen);
 const CreateAlertScreen = alerts.screen((s) => s.CreateAlertScreen);
 const AdoptionApplicationsScreen = adoption.screen((s) => s.AdoptionApplicationsScreen);
 const AdoptionDetailsScreen = adoption.screen((s) => s.AdoptionDetailsScreen);
@@ -76,33 +83,22 @@ const ProfileScreen = profile.screen((s) => s.ProfileScreen);
 const LegalDocumentScreen = settings.screen((s) => s.LegalDocumentScreen);
 const SettingsScreen = settings.screen((s) => s.SettingsScreen);
 
-/** A route whose screen has not been built yet shows its name in a plain page. */
-function ScreenPlaceholder({ name }: { name: string }) {
-  return (
-    <PageScaffold title={name}>
-      <Typography sx={{ p: 3 }}>{name}</Typography>
-    </PageScaffold>
-  );
-}
-
 type ScreenBuilder = (resolved: ResolvedRoute) => ReactNode;
 
 const queryOf = (location: string) => new URL(location, 'http://app.invalid').searchParams;
-
-const notBuiltYet: ScreenBuilder = ({ route }) => <ScreenPlaceholder name={route.screen} />;
 
 const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   AccountSecurityScreen: ({ route }) => (
     <AccountSecurityScreen passwordReset={route.path === '/account/password-reset'} />
   ),
-  GuestExploreScreen: notBuiltYet,
-  GuestOrganizationScreen: notBuiltYet,
+  GuestExploreScreen: () => <GuestExploreScreen />,
+  GuestOrganizationScreen: ({ match }) => <GuestOrganizationScreen id={match.params.id ?? ''} />,
   OrganizationApplicationScreen: () => <OrganizationApplicationScreen />,
   TeamScreen: () => <TeamScreen />,
   AdoptionApplicationsScreen: () => <AdoptionApplicationsScreen />,
   SplashScreen: () => <SplashScreen />,
   InterestsScreen: () => <InterestsScreen />,
-  CreateHubScreen: notBuiltYet,
+  CreateHubScreen: () => <CreateHubScreen />,
   LoginScreen: () => <LoginScreen />,
   EmailAuthScreen: ({ route }) => (
     <EmailAuthScreen isRegister={route.path === '/register'} isRecovery={route.path === '/forgot-password'} />
@@ -129,7 +125,7 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   AdoptionDetailsScreen: ({ match }) => <AdoptionDetailsScreen listingId={match.params.id ?? ''} />,
   PetCreateScreen: () => <PetCreateScreen />,
   PetScreen: ({ match }) => <PetScreen id={match.params.id ?? ''} />,
-  SearchScreen: notBuiltYet,
+  SearchScreen: () => <SearchScreen />,
   NotificationsScreen: () => <NotificationsScreen />,
   AlertPreferencesScreen: ({ location }) => {
     const organizationId = queryOf(location).get('organization');
@@ -144,8 +140,8 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
     <CampaignScreen organizationId={match.params.id ?? ''} campaignId={match.params.campaign ?? ''} />
   ),
   OrganizationScreen: ({ match }) => <OrganizationScreen id={match.params.id ?? ''} />,
-  CommunityScreen: notBuiltYet,
-  StoryComposerScreen: notBuiltYet,
+  CommunityScreen: () => <CommunityScreen />,
+  StoryComposerScreen: () => <StoryComposerScreen />,
 };
 
 const preloads = [
@@ -160,6 +156,9 @@ const preloads = [
   pets,
   organizations,
   donations,
+  community,
+  search,
+  explore,
 ].map((feature) => feature.preload);
 let preloadStarted = false;
 

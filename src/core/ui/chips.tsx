@@ -69,3 +69,38 @@ export function InfoChip({ label, selected, onClick }: InfoChipProps) {
     </ButtonBase>
   );
 }
+
+export interface ChoiceChipRowProps<T extends string> {
+  /** The group's name for screen readers. */
+  readonly label: string;
+  readonly choices: readonly T[];
+  readonly labels: Readonly<Record<T, string>>;
+  readonly selected: T;
+  readonly onSelect: (choice: T) => void;
+}
+
+/** A horizontally scrolling row of `InfoChip`s, one choice marked. */
+export function ChoiceChipRow<T extends string>({
+  label,
+  choices,
+  labels,
+  selected,
+  onSelect,
+}: ChoiceChipRowProps<T>) {
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{ display: 'flex', overflowX: 'auto', px: '20px', flexShrink: 0 }}
+    >
+      {choices.map((each) => (
+        <InfoChip
+          key={each}
+          label={labels[each]}
+          selected={each === selected}
+          onClick={() => onSelect(each)}
+        />
+      ))}
+    </Box>
+  );
+}

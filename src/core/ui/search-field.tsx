@@ -8,14 +8,16 @@ export interface SearchFieldProps {
   /** The text, when the caller holds it; otherwise the field keeps its own. */
   readonly value?: string;
   readonly testId?: string;
+  readonly autoFocus?: boolean;
 }
 
-export function SearchField({ hint, onChange, value, testId }: SearchFieldProps) {
+export function SearchField({ hint, onChange, value, testId, autoFocus }: SearchFieldProps) {
   return (
     <TextField
       fullWidth
       data-testid={testId}
       type="search"
+      autoFocus={autoFocus}
       placeholder={hint}
       value={value}
       onChange={(event) => onChange(event.target.value)}

@@ -1,1 +1,1 @@
-export { storyComposerProvider } from './state/story-composer';
+export { StoryComposerController, storyComposerProvider } from './state/story-composer';

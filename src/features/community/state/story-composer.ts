@@ -1,9 +1,39 @@
-import { stateProvider, userScoped } from '@/core/di';
-import { LoadIdle, type LoadState } from '@/core/failures';
-import type { FeedPost } from '@/features/home';
+import { Notifier, notifierProvider, userScoped } from '@/core/di';
+import { LoadIdle, LoadInProgress, runGuarded, type LoadState } from '@/core/failures';
+import { homeRepositoryProvider, type FeedPost, type HomeRepository, type PostDraft } from '@/features/home';
 
-/** The state of the story being published. */
-export const storyComposerProvider = stateProvider<LoadState<FeedPost>>(
-  () => LoadIdle,
+/** Where a published story goes: the feed controller current when the publication ends. */
+export type PrependToFeed = (post: FeedPost) => void;
+
+/** Publishes one story; the composer screen drops it when it leaves, so each opening starts idle. */
+export class StoryComposerController extends Notifier<LoadState<FeedPost>> {
+  constructor(private readonly repository: HomeRepository) {
+    super(LoadIdle);
+  }
+
+  /** True when the story was published; a second call while one runs publishes nothing. */
+  async submit(draft: PostDraft, prepend: PrependToFeed): Promise<boolean> {
+    if (this.state.kind === 'inProgress') return false;
+    this.setState(LoadInProgress);
+    const result = await runGuarded(() => this.repository.createPost(draft));
+    if (!this.mounted) return false;
+    this.setState(result);
+    if (result.kind !== 'data') return false;
+    prepend(result.value);
+    return true;
+  }
+}
+
+export const storyComposerProvider = notifierProvider(
+  (get) => new StoryComposerController(get(homeRepositoryProvider)),
   userScoped({ resetOrder: 11 }),
 );
+
+const graphemes = new Intl.Segmenter('pt-BR', { granularity: 'grapheme' });
+
+/** Characters as a reader counts them: an emoji or an accented letter is one. */
+export function visibleLength(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count += 1;
+  return count;
+}

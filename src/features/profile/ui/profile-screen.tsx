@@ -17,7 +17,14 @@ import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { photoUploadProvider } from '@/core/media';
 import { pathOf, useAppNavigation } from '@/core/navigation';
-import { AsyncStateView, EmptyStateView, FullPage, InfoChip, LocationChip, SecondaryButton } from '@/core/ui';
+import {
+  AsyncStateView,
+  ChoiceChipRow,
+  EmptyStateView,
+  FullPage,
+  LocationChip,
+  SecondaryButton,
+} from '@/core/ui';
 import { membershipLabel } from '@/features/organizations';
 import { profileAreas, type ProfileArea, type ProfileCollectionItem } from '../data/profile-collections';
 import type { UserProfile } from '../data/profile-repository';
@@ -157,20 +164,14 @@ function ProfileContent({ profile }: { profile: UserProfile }) {
           <HighlightsSection />
         </Box>
       </Box>
-      <Box
-        role="group"
-        aria-label="Seções do perfil"
-        sx={{ display: 'flex', overflowX: 'auto', px: '20px', mb: '20px' }}
-      >
-        {profileAreas.map((each) => (
-          <InfoChip
-            key={each}
-            label={areaLabels[each]}
-            selected={each === area}
-            onClick={() => setArea(each)}
-          />
-        ))}
-      </Box>
+      <ChoiceChipRow
+        label="Seções do perfil"
+        choices={profileAreas}
+        labels={areaLabels}
+        selected={area}
+        onSelect={setArea}
+      />
+      <Box sx={{ height: 20 }} />
       <AreaContent area={area} />
       {area === 'pets' && (
         <Box sx={{ p: '20px' }}>

@@ -1,0 +1,95 @@
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { useInvalidate, useProvider } from '@/core/di';
+import {
+  CreateScreenFrame,
+  photoUploadBusyProvider,
+  photoUploadProvider,
+  PhotoPickerField,
+} from '@/core/media';
+import { useAppNavigation } from '@/core/navigation';
+import {
+  closeOrGoHome,
+  PageScaffold,
+  PrimaryButton,
+  SectionTitle,
+  showNotice,
+  useViewContext,
+} from '@/core/ui';
+import { homeFeedProvider } from '@/features/home';
+import { storyComposerProvider, visibleLength } from '../state/story-composer';
+
+const maxStoryLength = 1200;
+
+/** "/community/create": an optional photo and a text, published to the top of the feed. */
+export function StoryComposerScreen() {
+  return (
+    <CreateScreenFrame>
+      <StoryComposerForm />
+    </CreateScreenFrame>
+  );
+}
+
+function StoryComposerForm() {
+  const [text, setText] = useState('');
+  const state = useProvider(storyComposerProvider);
+  const controller = useProvider(storyComposerProvider.notifier);
+  const photo = useProvider(photoUploadProvider);
+  const photoBusy = useAtomValue(photoUploadBusyProvider);
+  const invalidate = useInvalidate();
+  const navigation = useAppNavigation();
+  const view = useViewContext();
+
+  // The controller goes with the screen: a publication still running then reaches nothing.
+  useEffect(() => () => invalidate(storyComposerProvider), [invalidate]);
+
+  const publishing = state.kind === 'inProgress';
+  const publishStory = async () => {
+    const published = await controller.submit(
+      { text, photoUrl: photo.kind === 'data' ? photo.value : '' },
+      (post) => view.read(homeFeedProvider.notifier).prependPost(post),
+    );
+    if (!published || !view.isMounted()) return;
+    closeOrGoHome(navigation);
+    showNotice(view, 'História publicada nesta sessão.');
+  };
+
+  return (
+    <PageScaffold title="Criar publicação">
+      <Box sx={{ px: '20px', pb: '20px' }}>
+        <SectionTitle
+          title="Uma história para aproximar."
+          subtitle="O cuidado também vive nos pequenos momentos."
+          large
+        />
+        <PhotoPickerField />
+        <Box sx={{ height: 20 }} />
+        <TextField
+          label="Conte sua história"
+          value={text}
+          // Longer input is refused whole, counted as the reader sees it.
+          onChange={(event) => {
+            if (visibleLength(event.target.value) <= maxStoryLength) setText(event.target.value);
+          }}
+          multiline
+          minRows={4}
+          maxRows={8}
+          fullWidth
+        />
+        <Box sx={{ height: 20 }} />
+        {state.kind === 'failure' && (
+          <Typography role="alert" sx={{ mb: '12px' }}>
+            {state.failure.message}
+          </Typography>
+        )}
+        <PrimaryButton
+          label={publishing ? 'Publicando…' : 'Publicar história'}
+          onClick={publishing || photoBusy ? undefined : () => void publishStory()}
+        />
+      </Box>
+    </PageScaffold>
+  );
+}
