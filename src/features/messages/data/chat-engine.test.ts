@@ -65,7 +65,7 @@ describe('encrypted conversations between three devices', () => {
   });
 
   it('stops at a new device until the codes are compared, then reaches both', async () => {
-    const { a, b2, repoA, repoB1, repoB2, id } = await people();
+    const { a, repoA, repoB1, repoB2, id } = await people();
     await repoA.sendMessage(id, 'Primeira');
     await repoB2.warmUp();
     const before = await a.document();
@@ -120,5 +120,89 @@ describe('encrypted conversations between three devices', () => {
     expect(rebuilt.find((e) => e.deviceId === d2())).toEqual(old.find((e) => e.deviceId === d2()));
     await repoA.messages(id);
     expect(texts(await repoB3.messages(id)).map(([t]) => t)).toEqual(['Guardada']);
+  });
+});
+
+describe('delivery through a relay that drops and repeats', () => {
+  it('takes a backlog of 25 in passes of 10, 10 and 5', async () => {
+    const { repoA, repoB1, id } = await people();
+    for (let n = 1; n <= 25; n++) await repoA.sendMessage(id, `Mensagem ${n}`);
+    const before = double.requestsTo('/v1/chat/sync').length;
+    expect(await repoB1.messages(id)).toHaveLength(25);
+    const afters = double
+      .requestsTo('/v1/chat/sync')
+      .slice(before)
+      .map((r) => (JSON.parse(r.body) as { after: number }).after);
+    expect(afters).toEqual([0, 10, 20]);
+  });
+
+  it('sends again when the reply was lost, and the copy is stored once without decrypting', async () => {
+    const { b1, repoA, repoB1, id } = await people();
+    relay.loseNextReply('send');
+    expect((await repoA.sendMessage(id, 'Uma vez')).pending).toBe(true);
+    expect(texts(await repoA.messages(id))).toEqual([['Uma vez', true, false]]);
+    await repoA.sendMessage(id, 'Depois');
+    const decryptsBefore = b1.ops.filter((op) => op === 'decrypt').length;
+    expect(texts(await repoB1.messages(id)).map(([t]) => t)).toEqual(['Uma vez', 'Depois']);
+    expect(b1.ops.filter((op) => op === 'decrypt').length - decryptsBefore).toBe(2);
+    expect((await b1.document())?.after).toBe(3);
+  });
+
+  it('passes an item that can never open, after reporting it once', async () => {
+    const { repoA, repoB1, id, d1 } = await people();
+    await repoA.sendMessage(id, 'Boa');
+    const queue = relay.devices.get(d1())!.queue;
+    const [good] = queue.splice(0);
+    queue.push({ ...good, seq: 1, message_id: crypto.randomUUID(), sender_device: 'forged-device' });
+    queue.push({ ...good, seq: 2 });
+    await expect(repoB1.messages(id)).rejects.toMatchObject({
+      message: 'A identidade desta mensagem não confere.',
+    });
+    expect(texts(await repoB1.messages(id)).map(([t]) => t)).toEqual(['Boa']);
+  });
+
+  it('keeps a stuck conversation pending in order while another goes out', async () => {
+    const { repoA, repoB1, id } = await people();
+    const other = (await repoA.openConversation('', '', 'pet-2', 'adoption', '')).id;
+    await repoA.sendMessage(id, 'Aquecer');
+    await repoA.sendMessage(other, 'Aquecer');
+    relay.failNext('send', 'drop');
+    await repoA.sendMessage(id, 'Presa 1');
+    relay.failNext('send', { code: 'DEVICE_SET_CHANGED' });
+    await expect(repoA.sendMessage(id, 'Presa 2')).rejects.toMatchObject({
+      code: 'CHAT_VERIFICATION_REQUIRED',
+    });
+    relay.failNext('send', { code: 'DEVICE_SET_CHANGED' });
+    expect((await repoA.sendMessage(other, 'Livre')).pending).toBe(false);
+    relay.failNext('send', { code: 'DEVICE_SET_CHANGED' });
+    await expect(repoA.messages(id)).rejects.toMatchObject({ code: 'CHAT_VERIFICATION_REQUIRED' });
+    expect(texts(await repoA.messages(id)).map(([, , pending]) => pending)).toEqual([false, false, false]);
+    expect(texts(await repoB1.messages(id)).map(([t]) => t)).toEqual(['Aquecer', 'Presa 1', 'Presa 2']);
+    expect(texts(await repoB1.messages(other)).map(([t]) => t)).toEqual(['Aquecer', 'Livre']);
+  });
+
+  it('reports the same messages under the same key, and a changed report under a new one', async () => {
+    const { repoA, repoB1, id } = await people();
+    await repoA.sendMessage(id, 'Golpe');
+    const received = await repoB1.messages(id);
+    const report = (description: string) =>
+      repoB1.reportMessages(id, received, 'SCAM', description, new Set());
+    await report(' Pediu dinheiro ');
+    await report('Pediu dinheiro');
+    await report('Outra descrição');
+    const keys = double.requestsTo('/v1/chat/reports').map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(relay.reports[0]).toEqual({
+      conversationId: id,
+      consentVersion: 1,
+      category: 'SCAM',
+      description: 'Pediu dinheiro',
+      messages: [{ messageId: received[0]!.id, text: 'Golpe' }],
+    });
+    const eleven = Array.from({ length: 11 }, (_, n) => ({ ...received[0]!, id: `m${n}` }));
+    await expect(repoB1.reportMessages(id, eleven, 'SCAM', '', new Set())).rejects.toMatchObject({
+      message: 'Selecione até dez mensagens enviadas e três fotos, e autorize o envio à moderação.',
+    });
   });
 });
