@@ -135,6 +135,7 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
     _label: string,
     contextId: string,
     kind: ConversationKind,
+    _name: string,
   ): Promise<ConversationSummary> {
     return this.withEngine(async (_engine, store) => {
       const opened = await callChatApi(this.apiClient, store, 'open', {
