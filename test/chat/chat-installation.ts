@@ -42,6 +42,8 @@ export function chatInstallation(double: BackendDouble, userId: string) {
       binding,
       secureStore,
       directory: async () => directory,
+      // The picked bytes stand for the compacted JPEG: there is no canvas here.
+      compact: async (bytes) => new Uint8Array(bytes),
     });
     return { repository, apiClient };
   };

@@ -64,6 +64,19 @@ describe('encrypted conversations between three devices', () => {
     expect(summary).toMatchObject({ id, lastMessage: 'Sim!', label: 'Adoção', kind: 'adoption' });
   });
 
+  it('carries a photo that both sides open from their sealed copy', async () => {
+    const { repoA, repoB1, id } = await people();
+    // A 2×1 JPEG header is all the validation reads.
+    const photo = new Uint8Array(64);
+    photo.set([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 1, 0, 2, 1, 1, 0x11, 0, 0xff, 0xd9]);
+    const sent = await repoA.sendPhoto(id, photo, 'image/jpeg');
+    expect(sent).toMatchObject({ text: 'Foto', photoId: sent.id, pending: false });
+    const [received] = await repoB1.messages(id);
+    expect(received).toMatchObject({ text: 'Foto', photoId: sent.id });
+    expect(await repoB1.openPhoto(id, sent.id)).toEqual(photo);
+    expect(await repoA.openPhoto(id, sent.id)).toEqual(photo);
+  });
+
   it('stops at a new device until the codes are compared, then reaches both', async () => {
     const { a, repoA, repoB1, repoB2, id } = await people();
     await repoA.sendMessage(id, 'Primeira');
