@@ -4,6 +4,7 @@ import { memoryAppSupportDirectory } from '../../src/core/platform/app-support-d
 import { memoryDeviceSigningChannel } from '../../src/core/platform/device-signing';
 import { memoryPreferencesStore } from '../../src/core/platform/preferences-store';
 import { bindingPrefix } from '../../src/features/messages/data/chat-device-keys';
+import { validateSecurePhoto } from '../../src/features/messages/data/chat-photos';
 import { createOlmNativeBinding } from '../../src/features/messages/data/olm-native-binding';
 import { chatStorePrefix } from '../../src/features/messages/data/secure-chat-store';
 import type { BackendDouble } from '../backend/backend-double';
@@ -44,6 +45,7 @@ export function chatInstallation(double: BackendDouble, userId: string) {
       directory: async () => directory,
       // The picked bytes stand for the compacted JPEG: there is no canvas here.
       compact: async (bytes) => new Uint8Array(bytes),
+      validatePhoto: async (base64Text) => validateSecurePhoto(base64Text),
     });
     return { repository, apiClient };
   };

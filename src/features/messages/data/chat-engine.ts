@@ -7,6 +7,8 @@ export interface ChatEngine {
   readonly directory: AppSupportDirectory;
   /** "production" or "staging"; compared with every sender's bundle. */
   readonly environmentLabel: string;
+  /** `validateSecurePhoto` off the queue's thread: the JPEG bytes, or "Foto inválida.". */
+  readonly validatePhoto: (base64Text: string) => Promise<Uint8Array<ArrayBuffer>>;
 }
 
 export const isChatObject = (value: unknown): value is Record<string, unknown> =>

@@ -4,7 +4,6 @@ import { refreshKeysAfterSync } from './chat-device-keys';
 import { isChatObject, type ChatEngine } from './chat-engine';
 import { maxMessageLength } from './chat-outbox';
 import { checkDeviceSet, newDeviceText, type DeviceRecord } from './chat-peers';
-import { validateSecurePhoto } from './chat-photos';
 import { callChatApi } from './chat-relay';
 import { saveUserStore, type HistoryEntry, type SecureChatStore } from './secure-chat-store';
 
@@ -119,6 +118,6 @@ async function openItem(
   const photo = result.photo;
   if (!isChatObject(photo) || photo.mime !== 'image/jpeg' || typeof photo.data !== 'string')
     throw new MessageFailure('Foto inválida.');
-  validateSecurePhoto(photo.data);
+  await engine.validatePhoto(photo.data);
   return { body: result.body, photo: photo.data };
 }

@@ -54,6 +54,17 @@ export const compactionTask: WorkerTask<CompactionRequest, Uint8Array<ArrayBuffe
   limitMs: 40_000,
 };
 
+export const photoCheckTask: WorkerTask<string, Uint8Array<ArrayBuffer>> = {
+  name: 'validateChatPhoto',
+  spawn: () => new Worker(new URL('./chat-photo-check.worker.ts', import.meta.url), { type: 'module' }),
+  limitMs: 20_000,
+};
+
+export const validateInBackground = (
+  base64Text: string,
+  run: WorkerRunner = runInBackgroundWorker,
+): Promise<Uint8Array<ArrayBuffer>> => run(photoCheckTask, base64Text);
+
 export const compactInBackground = (
   bytes: Uint8Array,
   mimeType: string,
@@ -91,5 +102,5 @@ export async function openSecurePhoto(
 ): Promise<Uint8Array<ArrayBuffer>> {
   const blob = await readBlob(engine.directory, store, 'photo', conversationId, photoId);
   if (typeof blob.data !== 'string') throw invalidPhoto();
-  return validateSecurePhoto(blob.data);
+  return engine.validatePhoto(blob.data);
 }

@@ -3,7 +3,6 @@ import { MessageFailure } from '@/core/failures';
 import { sha256Hex } from '@/core/platform/crypto';
 import { readBlob } from './chat-archives';
 import { isChatObject, type ChatEngine } from './chat-engine';
-import { validateSecurePhoto } from './chat-photos';
 import type { ChatMessage } from './message-repository';
 import { randomUuid, saveUserStore, type SecureChatStore } from './secure-chat-store';
 
@@ -49,7 +48,7 @@ export async function reportMessages(
     if (photoMessageIds.has(message.id)) {
       const blob = await readBlob(engine.directory, store, 'photo', conversationId, message.photoId ?? '');
       const data = typeof blob.data === 'string' ? blob.data : '';
-      validateSecurePhoto(data);
+      await engine.validatePhoto(data);
       copy.photo = { mime: 'image/jpeg', data };
     }
     copies.push(copy);

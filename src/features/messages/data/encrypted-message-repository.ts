@@ -14,7 +14,7 @@ import {
 import { isChatObject, type ChatEngine } from './chat-engine';
 import { receivedThrough, syncInbox } from './chat-inbox';
 import { flushPendingMessages, requireFlushed, sendSecureMessage } from './chat-outbox';
-import { compactInBackground, openSecurePhoto } from './chat-photos';
+import { compactInBackground, openSecurePhoto, validateInBackground } from './chat-photos';
 import { callChatApi } from './chat-relay';
 import { reportMessages } from './chat-reports';
 import { confirmSafetyCodes, safetyCodes } from './chat-safety-codes';
@@ -79,6 +79,8 @@ export interface EncryptedMessageRepositoryOptions {
   readonly directory?: () => Promise<AppSupportDirectory>;
   /** Shrinks a picked photo to the chat's JPEG; a background worker unless given. */
   readonly compact?: (bytes: Uint8Array, mimeType: string) => Promise<Uint8Array<ArrayBuffer>>;
+  /** Checks a received or stored photo; a background worker unless given. */
+  readonly validatePhoto?: (base64Text: string) => Promise<Uint8Array<ArrayBuffer>>;
 }
 
 /**
@@ -94,6 +96,7 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
   private readonly signingChannel: DeviceSigningChannel;
   private readonly directory: () => Promise<AppSupportDirectory>;
   private readonly compact: (bytes: Uint8Array, mimeType: string) => Promise<Uint8Array<ArrayBuffer>>;
+  private readonly validatePhoto: (base64Text: string) => Promise<Uint8Array<ArrayBuffer>>;
   private serialTail: Promise<void> = Promise.resolve();
   /** Digests of the stores whose bundle this app run uploaded. */
   private readonly publishedThisRun = new Set<string>();
@@ -108,6 +111,7 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
     this.secureStore = options.secureStore ?? webSecureStore();
     this.directory = options.directory ?? appSupportDirectory;
     this.compact = options.compact ?? ((bytes, mimeType) => compactInBackground(bytes, mimeType));
+    this.validatePhoto = options.validatePhoto ?? ((base64Text) => validateInBackground(base64Text));
   }
 
   conversations(): Promise<ConversationSummary[]> {
@@ -253,7 +257,12 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
   private withEngine<T>(operation: (engine: ChatEngine, store: SecureChatStore) => Promise<T>): Promise<T> {
     return this.withUserStore(async (store) =>
       operation(
-        { api: this.apiClient, directory: await this.directory(), environmentLabel: this.environmentLabel },
+        {
+          api: this.apiClient,
+          directory: await this.directory(),
+          environmentLabel: this.environmentLabel,
+          validatePhoto: this.validatePhoto,
+        },
         store,
       ),
     );
