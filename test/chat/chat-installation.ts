@@ -4,7 +4,7 @@ import { memoryAppSupportDirectory } from '../../src/core/platform/app-support-d
 import { memoryDeviceSigningChannel } from '../../src/core/platform/device-signing';
 import { memoryPreferencesStore } from '../../src/core/platform/preferences-store';
 import { bindingPrefix } from '../../src/features/messages/data/chat-device-keys';
-import { validateSecurePhoto } from '../../src/features/messages/data/chat-photos';
+import { validateSecurePhoto } from '../../src/features/messages/data/chat-photo-checks';
 import { createOlmNativeBinding } from '../../src/features/messages/data/olm-native-binding';
 import { chatStorePrefix } from '../../src/features/messages/data/secure-chat-store';
 import type { BackendDouble } from '../backend/backend-double';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compactPhoto, validateSecurePhoto, type PhotoShrink } from './chat-photos';
+import { compactPhoto, validateSecurePhoto, type PhotoShrink } from './chat-photo-checks';
 
 /** The header of a baseline JPEG of that size, padded to `length` bytes. */
 function jpeg(width: number, height: number, length = 32): Uint8Array<ArrayBuffer> {
