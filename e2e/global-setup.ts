@@ -9,6 +9,7 @@ import { DonationRoutes } from '../test/backend/donation-routes';
 import { OrganizationRoutes } from '../test/backend/organization-routes';
 import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
+import { seedChat } from './support/chat-fixture';
 import { seedDonations } from './support/donation-fixture';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedOrganizations } from './support/organizations-fixture';
@@ -20,6 +21,8 @@ declare module 'vitest' {
     badEnvUrl: string;
     /** The remote build, talking to the backend double. */
     remoteUrl: string;
+    /** A remote build with encrypted chat, talking to a double of its own. */
+    chatUrl: string;
   }
 }
 
@@ -63,8 +66,26 @@ export default async function setup(project: TestProject) {
   });
   servers.push(await serveStatic(remoteDir));
   project.provide('remoteUrl', servers[2]!.url);
+
+  // Encrypted chat on a double of its own, so its people and listing stay out of the other journeys.
+  const chatDouble = await BackendDouble.start();
+  seedChat(chatDouble, publishableKey);
+  const chatDir = path.join(root, '.e2e', 'remote-chat');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', chatDir, '--emptyOutDir'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ...remoteBuildEnv(chatDouble, publishableKey),
+      CLOUD_SERVICES_ENABLED: 'false',
+      GOOGLE_SIGN_IN_ENABLED: 'false',
+      ENCRYPTED_CHAT_ENABLED: 'true',
+    },
+    stdio: 'inherit',
+  });
+  servers.push(await serveStatic(chatDir));
+  project.provide('chatUrl', servers[3]!.url);
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
-    await double.close();
+    await Promise.all([double.close(), chatDouble.close()]);
   };
 }
