@@ -28,6 +28,23 @@ declare module 'vitest' {
 
 const root = path.resolve(import.meta.dirname, '..');
 
+/** A remote build against that double, in .e2e/ under `name`; gives its folder. */
+function remoteBuild(double: BackendDouble, publishableKey: string, name: string, chat: boolean): string {
+  const outDir = path.join(root, '.e2e', name);
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ...remoteBuildEnv(double, publishableKey),
+      CLOUD_SERVICES_ENABLED: 'false',
+      GOOGLE_SIGN_IN_ENABLED: 'false',
+      ENCRYPTED_CHAT_ENABLED: String(chat),
+    },
+    stdio: 'inherit',
+  });
+  return outDir;
+}
+
 // The demo build is the one `npm test` just made; a second build checks that a bad APP_ENV stops start-up.
 export default async function setup(project: TestProject) {
   const dist = path.join(root, 'dist');
@@ -52,36 +69,14 @@ export default async function setup(project: TestProject) {
   seedDonations(auth, team, settings, new DonationRoutes(double));
   seedOrganizations(auth, new OrganizationRoutes(double));
   new ChatRoutes(double);
-  const remoteDir = path.join(root, '.e2e', 'remote');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ...remoteBuildEnv(double, publishableKey),
-      CLOUD_SERVICES_ENABLED: 'false',
-      GOOGLE_SIGN_IN_ENABLED: 'false',
-      ENCRYPTED_CHAT_ENABLED: 'false',
-    },
-    stdio: 'inherit',
-  });
+  const remoteDir = remoteBuild(double, publishableKey, 'remote', false);
   servers.push(await serveStatic(remoteDir));
   project.provide('remoteUrl', servers[2]!.url);
 
   // Encrypted chat on a double of its own, so its people and listing stay out of the other journeys.
   const chatDouble = await BackendDouble.start();
   seedChat(chatDouble, publishableKey);
-  const chatDir = path.join(root, '.e2e', 'remote-chat');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', chatDir, '--emptyOutDir'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ...remoteBuildEnv(chatDouble, publishableKey),
-      CLOUD_SERVICES_ENABLED: 'false',
-      GOOGLE_SIGN_IN_ENABLED: 'false',
-      ENCRYPTED_CHAT_ENABLED: 'true',
-    },
-    stdio: 'inherit',
-  });
+  const chatDir = remoteBuild(chatDouble, publishableKey, 'remote-chat', true);
   servers.push(await serveStatic(chatDir));
   project.provide('chatUrl', servers[3]!.url);
   return async () => {
