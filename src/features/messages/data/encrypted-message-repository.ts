@@ -167,8 +167,10 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
   messages(conversationId: string): Promise<ChatMessage[]> {
     return this.withEngine(async (engine, store) => {
       try {
-        requireFlushed(await flushPendingMessages(engine, store), conversationId);
+        const stuck = await flushPendingMessages(engine, store);
+        // A message stuck on its way out must not hold back what comes in.
         await syncInbox(engine, store);
+        requireFlushed(stuck, conversationId);
       } catch (error) {
         if (!isOffline(error) || store.history.length === 0) throw error;
       }
