@@ -45,9 +45,18 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Enviar mensagem' }).click();
 }
 
+/**
+ * The inbox showing the conversation with that person: the chat's operations run one at a time,
+ * so by then this device's keys, published after sign-in, are on the relay.
+ */
+async function awaitInbox(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Chats', exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(name) }).waitFor();
+}
+
 /** The inbox, then the conversation with that person. */
 async function openInboxChat(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Chats', exact: true }).click();
+  await awaitInbox(page, name);
   await page.getByRole('button', { name: new RegExp(name) }).click();
   await composer(page).waitFor();
 }
@@ -95,7 +104,7 @@ describe('encrypted chat between people on their own devices (remote)', { timeou
 
     const owner = await otherDevice();
     await signIn(owner, pair.owner);
-    await owner.getByRole('button', { name: 'Chats', exact: true }).waitFor();
+    await awaitInbox(owner, pair.asker);
     await send(asker, 'Olá! O Thor ainda está disponível?');
     await bubble(asker, 'Olá! O Thor ainda está disponível?').waitFor();
     const chooser = asker.waitForEvent('filechooser');
@@ -119,12 +128,13 @@ describe('encrypted chat between people on their own devices (remote)', { timeou
     const asker = journey.page;
     await signIn(asker, pair.asker);
     await openListingChat(asker, pair);
+    await awaitInbox(owner, pair.asker);
     await send(asker, 'Primeira');
     await bubble(asker, 'Primeira').waitFor();
 
     const tablet = await otherDevice();
     await signInAgain(tablet, pair.owner);
-    await tablet.getByRole('button', { name: 'Chats', exact: true }).waitFor();
+    await awaitInbox(tablet, pair.asker);
     await send(asker, 'Segunda');
     await asker.getByText(newDevice).waitFor();
     await asker.getByRole('button', { name: 'Conferir criptografia' }).click();
@@ -149,6 +159,7 @@ describe('encrypted chat between people on their own devices (remote)', { timeou
     const asker = journey.page;
     await signIn(asker, pair.asker);
     await openListingChat(asker, pair);
+    await awaitInbox(owner, pair.asker);
     await send(asker, 'Oi');
     await bubble(asker, 'Oi').waitFor();
 
