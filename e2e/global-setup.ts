@@ -19,6 +19,7 @@ import { SettingsRoutes } from '../test/backend/settings-routes';
 import { TeamRoutes } from '../test/backend/team-routes';
 import { seedAlertAuthor, seedAlerts } from './support/alerts-fixture';
 import { seedApplications } from './support/application-fixture';
+import { seedChat } from './support/chat-fixture';
 import { seedDonations } from './support/donation-fixture';
 import { seedFeed } from './support/feed-fixture';
 import { selfSignedCertificate } from './support/self-signed-certificate';
@@ -37,10 +38,29 @@ declare module 'vitest' {
     backendUrl: string;
     /** The remote build's object store; its uploads are addressed to the default https port. */
     mediaStorageOrigin: string;
+    /** A remote build with encrypted chat, talking to a double of its own. */
+    chatUrl: string;
   }
 }
 
 const root = path.resolve(import.meta.dirname, '..');
+
+/** A remote build against that double, in .e2e/ under `name`; gives its folder. */
+function remoteBuild(double: BackendDouble, publishableKey: string, name: string, chat: boolean): string {
+  const outDir = path.join(root, '.e2e', name);
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ...remoteBuildEnv(double, publishableKey),
+      CLOUD_SERVICES_ENABLED: 'false',
+      GOOGLE_SIGN_IN_ENABLED: 'false',
+      ENCRYPTED_CHAT_ENABLED: String(chat),
+    },
+    stdio: 'inherit',
+  });
+  return outDir;
+}
 
 // The demo build is the one `npm test` just made; a second build checks that a bad APP_ENV stops start-up.
 export default async function setup(project: TestProject) {
@@ -80,25 +100,21 @@ export default async function setup(project: TestProject) {
     `https://uploads${mediaHostSuffix}/uploads/${id}?token=${token}`;
   project.provide('mediaStorageOrigin', media.storageOrigin);
   seedStories(auth, settings, new SearchRoutes(double), new GuestRoutes(double));
-  const remoteDir = path.join(root, '.e2e', 'remote');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', remoteDir, '--emptyOutDir'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ...remoteBuildEnv(double, publishableKey),
-      CLOUD_SERVICES_ENABLED: 'false',
-      GOOGLE_SIGN_IN_ENABLED: 'false',
-      ENCRYPTED_CHAT_ENABLED: 'false',
-    },
-    stdio: 'inherit',
-  });
+  const remoteDir = remoteBuild(double, publishableKey, 'remote', false);
   servers.push(await serveStatic(remoteDir));
   project.provide('remoteUrl', servers[2]!.url);
   project.provide('backendUrl', double.baseUrl);
+
+  // Encrypted chat on a double of its own, so its people and listing stay out of the other journeys.
+  const chatDouble = await BackendDouble.start();
+  seedChat(chatDouble, publishableKey);
+  const chatDir = remoteBuild(chatDouble, publishableKey, 'remote-chat', true);
+  servers.push(await serveStatic(chatDir));
+  project.provide('chatUrl', servers[3]!.url);
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
     realtime.close();
     await media.close();
-    await double.close();
+    await Promise.all([double.close(), chatDouble.close()]);
   };
 }

@@ -30,7 +30,11 @@ import {
 import { donationRepositoryProvider } from '@/features/donations/wiring';
 import { publicContentRepositoryProvider } from '@/features/explore/wiring';
 import { homeRepositoryProvider } from '@/features/home/wiring';
-import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages/wiring';
+import {
+  EncryptedMessageRepository,
+  messageRepositoryProvider,
+  UnavailableMessageRepository,
+} from '@/features/messages/wiring';
 import { notificationRepositoryProvider } from '@/features/notifications/wiring';
 import { actingIdentityProvider, organizationTeamRepositoryProvider } from '@/features/organizations';
 import {
@@ -103,12 +107,7 @@ const waiting: string[] = [];
 describe('remote wiring table', () => {
   it.each([
     ['off', false, waiting],
-    // The encrypted repository is still missing; only its stand-in for a disabled chat exists.
-    [
-      'on',
-      true,
-      remoteTable.map(([n]) => n).filter((n) => waiting.includes(n) || n === 'messageRepositoryProvider'),
-    ],
+    ['on', true, waiting],
   ])(
     'with encrypted chat %s binds its rows in table order and lists the rows still waiting',
     async (_, chat, unbound) => {
@@ -163,6 +162,23 @@ describe('createRemoteScope', () => {
     await expect(store.get(messageRepositoryProvider).conversations()).rejects.toThrow(
       'Chat seguro ainda não disponível.',
     );
+  });
+
+  it('shares one encrypted chat and warms it up at start-up and at each sign-in, ignoring failures', async () => {
+    const warmUp = vi
+      .spyOn(EncryptedMessageRepository.prototype, 'warmUp')
+      .mockRejectedValue(new Error('offline'));
+    const { client, emit } = scriptedAuth({ access_token: 'stored', user: { id: 'a' } });
+    const { store } = await createRemoteScope(remoteConfig(true), client, memoryDeviceSigningChannel());
+    const chat = store.get(messageRepositoryProvider);
+    expect(chat).toBeInstanceOf(EncryptedMessageRepository);
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    emit('TOKEN_REFRESHED', { access_token: 'fresh', user: { id: 'a' } });
+    emit('SIGNED_OUT', null);
+    emit('SIGNED_IN', { access_token: 'b', user: { id: 'b' } });
+    expect(warmUp).toHaveBeenCalledTimes(2);
+    expect(store.get(messageRepositoryProvider)).toBe(chat);
+    warmUp.mockRestore();
   });
 
   it('builds the pet registry again when the acting identity changes', async () => {

@@ -66,7 +66,12 @@ import {
 } from '@/features/alerts/wiring';
 import { homeFeedProvider } from '@/features/home';
 import { homeRepositoryProvider, RemoteHomeRepository } from '@/features/home/wiring';
-import { messageRepositoryProvider, UnavailableMessageRepository } from '@/features/messages/wiring';
+import {
+  EncryptedMessageRepository,
+  isSecureChatRepository,
+  messageRepositoryProvider,
+  UnavailableMessageRepository,
+} from '@/features/messages/wiring';
 import { donationRepositoryProvider, RemoteDonationRepository } from '@/features/donations/wiring';
 import { publicContentRepositoryProvider, RemotePublicContentRepository } from '@/features/explore/wiring';
 import { RemoteSearchRepository, searchRepositoryProvider } from '@/features/search/wiring';
@@ -132,6 +137,8 @@ export interface RemoteShared {
   readonly database: BackendClient;
   /** Invalidates a provider of this scope. */
   readonly invalidate: (target: Atom<unknown>) => void;
+  /** The installation's device key, which the chat's device id is bound to. */
+  readonly signingChannel: DeviceSigningChannel;
 }
 
 /**
@@ -140,7 +147,7 @@ export interface RemoteShared {
  */
 export function remoteOverrides(
   config: AppConfig,
-  { session, cache, authEventCount, api, authBackend, database, invalidate }: RemoteShared,
+  { session, cache, authEventCount, api, authBackend, database, invalidate, signingChannel }: RemoteShared,
 ): readonly Override[] {
   // One for the sign-in and the account security; Google's library is never loaded when it is off.
   const googleConfig = config.googleSignInEnabled
@@ -266,9 +273,18 @@ export function remoteOverrides(
       get(signedInUserIdProvider);
       return new RemoteShelterRepository(api, cache, database);
     }),
-    ...(config.encryptedChatEnabled
-      ? []
-      : [overrideWithValue(messageRepositoryProvider, new UnavailableMessageRepository())]),
+    // One engine for the whole run: its queue is what keeps two operations off one store.
+    overrideWithValue(
+      messageRepositoryProvider,
+      config.encryptedChatEnabled
+        ? new EncryptedMessageRepository({
+            apiClient: api,
+            environmentLabel: config.environment === 'prod' ? 'production' : 'staging',
+            currentUserId: session.currentUserId,
+            signingChannel,
+          })
+        : new UnavailableMessageRepository(),
+    ),
     overrideWithFactory(settingsRepositoryProvider, (get) => {
       get(signedInUserIdProvider);
       // Without cloud services the notification switch is kept on the device only.
@@ -358,19 +374,27 @@ export async function createRemoteScope(
     authBackend,
     database: client,
     invalidate: (target) => invalidate(store, target),
+    signingChannel,
   };
   const store: Store = createScopeStore([...remoteOverrides(config, shared), reduceMotionFromSettings]);
   store.set(linkFailedProvider, linkExchangeFailed());
+  // The chat device publishes its keys early, so contacts can reach it before the inbox opens.
+  const warmUpChat = () => {
+    const chat = store.get(messageRepositoryProvider);
+    if (isSecureChatRepository(chat)) chat.warmUp().catch(() => {});
+  };
   await session.follow(client.auth, () => {
     // The previous user's cached resources go as soon as another user (or nobody) is signed in.
     const userId = session.currentUserId();
     if (userId !== lastUserId && lastUserId !== undefined)
       void cache.purgeScope(cacheScope(config.apiBaseUrl, lastUserId));
     if (userId !== undefined) store.set(linkFailedProvider, false);
+    if (userId !== undefined && userId !== lastUserId) warmUpChat();
     lastUserId = userId;
     store.set(authEventCount, (n) => n + 1);
   });
   lastUserId = session.currentUserId();
+  if (lastUserId !== undefined) warmUpChat();
   return { store, shared };
 }
 

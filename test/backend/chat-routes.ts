@@ -89,6 +89,9 @@ export class ChatRoutes {
   private readonly reads = new Map<string, number>();
   private readonly failures = new Map<ChatOperation, RelayFailure[]>();
   private readonly holds = new Map<ChatOperation, { arrived: () => void; released: Promise<void> }[]>();
+  private readonly lostReplies = new Map<ChatOperation, number>();
+  /** The message reports accepted, in order. */
+  readonly reports: Json[] = [];
 
   constructor(double: BackendDouble) {
     for (const operation of operations) {
@@ -98,6 +101,24 @@ export class ChatRoutes {
         handler: (context) => this.handle(operation, context),
       });
     }
+    double.route({ method: 'POST', path: '/v1/chat/reports', handler: (context) => this.report(context) });
+  }
+
+  /** The next call of the operation is carried out, but its answer never arrives. */
+  loseNextReply(operation: ChatOperation): void {
+    this.lostReplies.set(operation, (this.lostReplies.get(operation) ?? 0) + 1);
+  }
+
+  private report(context: RouteContext): Reply {
+    const body = context.json as Json;
+    try {
+      this.participantIn(context.userId as string, body.conversationId);
+    } catch (error) {
+      if (error instanceof Refusal) return errorReply(error.status, error.code);
+      throw error;
+    }
+    this.reports.push(body);
+    return { body: { data: {} } };
   }
 
   /** The next call of the operation fails this way. */
@@ -135,7 +156,13 @@ export class ChatRoutes {
     const deviceId = context.deviceId as string;
     const body = context.json as Json;
     try {
-      return { body: { data: this.answer(operation, userId, deviceId, body) } };
+      const data = this.answer(operation, userId, deviceId, body);
+      const lost = this.lostReplies.get(operation) ?? 0;
+      if (lost > 0) {
+        this.lostReplies.set(operation, lost - 1);
+        return { drop: true };
+      }
+      return { body: { data } };
     } catch (error) {
       if (error instanceof Refusal) return errorReply(error.status, error.code);
       throw error;

@@ -2,15 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendDouble } from '../../../../test/backend/backend-double';
 import { ChatRoutes } from '../../../../test/backend/chat-routes';
-import { FakeOlmBinding } from '../../../../test/chat/fake-olm-binding';
-import { OpenedRepository } from '../../../../test/chat/opened-repository';
-import { ApiClient, deviceKeyAlias } from '@/core/api';
+import { chatInstallation } from '../../../../test/chat/chat-installation';
 import { ConnectionFailure, SessionFailure } from '@/core/failures';
-import { memoryAppSupportDirectory } from '@/core/platform/app-support-directory';
-import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
-import { memoryPreferencesStore } from '@/core/platform/preferences-store';
 import { bindingPrefix, refreshKeysAfterSync } from './chat-device-keys';
-import { chatStorePrefix } from './secure-chat-store';
 
 let double: BackendDouble;
 let relay: ChatRoutes;
@@ -25,49 +19,7 @@ afterEach(async () => {
   await double.close();
 });
 
-/** One installation of the app: its storage lasts across runs, each run is a new repository. */
-function installation(userId = 'u1') {
-  const signingChannel = memoryDeviceSigningChannel();
-  const secureStore = memoryPreferencesStore();
-  const binding = new FakeOlmBinding();
-  const directory = memoryAppSupportDirectory();
-  const session = { user: userId as string | undefined, online: true };
-  const token = double.signIn(userId);
-  const run = () => {
-    const apiClient = new ApiClient({
-      baseUrl: double.baseUrl,
-      accessToken: () => token,
-      currentUserId: () => session.user,
-      deviceKeyAlias: deviceKeyAlias('dev'),
-      signingChannel,
-      fetch: (input, init) =>
-        session.online ? fetch(input, init) : Promise.reject(new TypeError('offline')),
-    });
-    const repository = new OpenedRepository({
-      apiClient,
-      environmentLabel: 'staging',
-      currentUserId: () => session.user,
-      signingChannel,
-      binding,
-      secureStore,
-      directory: async () => directory,
-    });
-    return { repository, apiClient };
-  };
-  const document = async () => {
-    const key = (await secureStore.keys()).find(
-      (k) => k.startsWith(chatStorePrefix) && !k.startsWith(bindingPrefix),
-    );
-    return key === undefined
-      ? undefined
-      : (JSON.parse((await secureStore.read(key)) ?? '') as Record<string, unknown>);
-  };
-  const snapshot = async () =>
-    Object.fromEntries(
-      await Promise.all((await secureStore.keys()).map(async (k) => [k, await secureStore.read(k)])),
-    );
-  return { run, session, secureStore, document, snapshot };
-}
+const installation = (userId = 'u1') => chatInstallation(double, userId);
 
 const publishes = () => double.requestsTo('/v1/chat/publish').length;
 

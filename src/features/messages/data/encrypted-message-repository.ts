@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api';
-import { SessionFailure } from '@/core/failures';
+import { MessageFailure, SessionFailure } from '@/core/failures';
 import { appSupportDirectory, type AppSupportDirectory } from '@/core/platform/app-support-directory';
 import type { DeviceSigningChannel } from '@/core/platform/device-signing';
 import { webSecureStore, type SecureStore } from '@/core/platform/secure-store';
@@ -11,15 +11,62 @@ import {
   resolveChatDeviceId,
   uploadKeyBundle,
 } from './chat-device-keys';
-import type { ChatMessage } from './message-repository';
+import { isChatObject, type ChatEngine } from './chat-engine';
+import { receivedThrough, syncInbox } from './chat-inbox';
+import { flushPendingMessages, requireFlushed, sendSecureMessage } from './chat-outbox';
+import { compactInBackground, openSecurePhoto, validateInBackground } from './chat-photos';
+import { callChatApi } from './chat-relay';
+import { reportMessages } from './chat-reports';
+import { confirmSafetyCodes, safetyCodes } from './chat-safety-codes';
+import type {
+  ChatMessage,
+  ConversationKind,
+  ConversationSummary,
+  MessageRepository,
+} from './message-repository';
+import { olmNativeBinding } from './olm-native-binding';
 import type { OlmNativeBinding } from './olm-binding';
+import type { ReportCategoryCode, SecureChatRepository } from './secure-chat-repository';
 import {
   chatStoreDigest,
   chatStorePrefix,
+  formatClockTime,
   loadUserStore,
+  saveUserStore,
   SecureChatStore,
+  toChatMessage,
   type CurrentUserId,
 } from './secure-chat-store';
+
+const mediaIdPattern = /^[a-f0-9-]{36}$/;
+
+/** One stored conversation as the inbox shows it, with its last live message. */
+export function conversationSummaryFromJson(
+  apiBaseUrl: string,
+  item: Record<string, unknown>,
+  store: SecureChatStore,
+): ConversationSummary {
+  const id = typeof item.id === 'string' ? item.id : '';
+  const last = store.history.filter((entry) => entry.conversationId === id).at(-1);
+  const media = item.avatar_media_id;
+  const kind: ConversationKind =
+    item.kind === 'adoption' ? 'adoption' : item.kind === 'alert' ? 'alert' : 'general';
+  const unread = typeof item.unread === 'number' ? Math.trunc(item.unread) : 0;
+  return {
+    id,
+    name: typeof item.name === 'string' ? item.name : 'Pessoa no Moxu',
+    // Only a media id enters the URL, never a path of the relay's choosing.
+    avatarUrl:
+      typeof media === 'string' && mediaIdPattern.test(media) ? `${apiBaseUrl}/v1/media/${media}` : '',
+    label: item.kind === 'adoption' ? 'Adoção' : 'Conversa protegida',
+    kind,
+    ...(typeof item.context_id === 'string' ? { contextId: item.context_id } : {}),
+    lastMessage: last?.text ?? 'Conversa protegida por criptografia',
+    lastTime: last === undefined ? '' : formatClockTime(last.time),
+    unread,
+    verified: false,
+  };
+}
 
 export interface EncryptedMessageRepositoryOptions {
   readonly apiClient: ApiClient;
@@ -27,23 +74,29 @@ export interface EncryptedMessageRepositoryOptions {
   readonly environmentLabel: string;
   readonly currentUserId: CurrentUserId;
   readonly signingChannel: DeviceSigningChannel;
-  readonly binding: OlmNativeBinding;
+  readonly binding?: OlmNativeBinding;
   readonly secureStore?: SecureStore;
   readonly directory?: () => Promise<AppSupportDirectory>;
+  /** Shrinks a picked photo to the chat's JPEG; a background worker unless given. */
+  readonly compact?: (bytes: Uint8Array, mimeType: string) => Promise<Uint8Array<ArrayBuffer>>;
+  /** Checks a received or stored photo; a background worker unless given. */
+  readonly validatePhoto?: (base64Text: string) => Promise<Uint8Array<ArrayBuffer>>;
 }
 
 /**
  * The end-to-end encrypted chat engine. Every operation runs on one serial queue inside the
  * signed-in user's store, which it reads afresh: nothing else lives here between operations.
  */
-export class EncryptedMessageRepository {
+export class EncryptedMessageRepository implements MessageRepository, SecureChatRepository {
   readonly apiClient: ApiClient;
   readonly environmentLabel: string;
-  readonly currentUserId: CurrentUserId;
+  readonly currentUserId: () => string | undefined;
   private readonly binding: OlmNativeBinding;
   private readonly secureStore: SecureStore;
   private readonly signingChannel: DeviceSigningChannel;
   private readonly directory: () => Promise<AppSupportDirectory>;
+  private readonly compact: (bytes: Uint8Array, mimeType: string) => Promise<Uint8Array<ArrayBuffer>>;
+  private readonly validatePhoto: (base64Text: string) => Promise<Uint8Array<ArrayBuffer>>;
   private serialTail: Promise<void> = Promise.resolve();
   /** Digests of the stores whose bundle this app run uploaded. */
   private readonly publishedThisRun = new Set<string>();
@@ -52,11 +105,119 @@ export class EncryptedMessageRepository {
   constructor(options: EncryptedMessageRepositoryOptions) {
     this.apiClient = options.apiClient;
     this.environmentLabel = options.environmentLabel;
-    this.currentUserId = options.currentUserId;
-    this.binding = options.binding;
+    this.currentUserId = () => options.currentUserId() ?? undefined;
+    this.binding = options.binding ?? olmNativeBinding;
     this.signingChannel = options.signingChannel;
     this.secureStore = options.secureStore ?? webSecureStore();
     this.directory = options.directory ?? appSupportDirectory;
+    this.compact = options.compact ?? ((bytes, mimeType) => compactInBackground(bytes, mimeType));
+    this.validatePhoto = options.validatePhoto ?? ((base64Text) => validateInBackground(base64Text));
+  }
+
+  conversations(): Promise<ConversationSummary[]> {
+    return this.withEngine(async (engine, store) => {
+      try {
+        await this.listConversations(store);
+        await flushPendingMessages(engine, store);
+        await syncInbox(engine, store);
+        await saveUserStore(store);
+      } catch (error) {
+        // The stored list stands in while offline or while a contact's devices wait for the codes.
+        const tolerated =
+          isOffline(error) ||
+          (error instanceof MessageFailure && error.code === 'CHAT_VERIFICATION_REQUIRED');
+        if (!tolerated || this.storedConversations(store).length === 0) throw error;
+      }
+      return this.storedConversations(store).map((item) =>
+        conversationSummaryFromJson(this.apiClient.baseUrl, item, store),
+      );
+    });
+  }
+
+  openConversation(
+    _avatarUrl: string,
+    _label: string,
+    contextId: string,
+    kind: ConversationKind,
+    _name: string,
+  ): Promise<ConversationSummary> {
+    return this.withEngine(async (_engine, store) => {
+      const opened = await callChatApi(this.apiClient, store, 'open', {
+        kind: kind === 'rescue' ? 'general' : kind,
+        contextId,
+      });
+      const id = isChatObject(opened) ? opened.id : undefined;
+      await this.listConversations(store);
+      const item = this.storedConversations(store).find((listed) => listed.id === id);
+      if (item === undefined) throw new Error('chat: the opened conversation is not listed');
+      return conversationSummaryFromJson(this.apiClient.baseUrl, item, store);
+    });
+  }
+
+  markRead(conversationId: string): Promise<void> {
+    return this.withEngine(async (_engine, store) => {
+      await this.sendReadReceipt(store, conversationId);
+    });
+  }
+
+  sendMessage(conversationId: string, text: string): Promise<ChatMessage> {
+    return this.withEngine((engine, store) => sendSecureMessage(engine, store, conversationId, text));
+  }
+
+  messages(conversationId: string): Promise<ChatMessage[]> {
+    return this.withEngine(async (engine, store) => {
+      try {
+        const stuck = await flushPendingMessages(engine, store);
+        // A message stuck on its way out must not hold back what comes in.
+        await syncInbox(engine, store);
+        requireFlushed(stuck, conversationId);
+      } catch (error) {
+        if (!isOffline(error) || store.history.length === 0) throw error;
+      }
+      try {
+        await this.sendReadReceipt(store, conversationId);
+      } catch (error) {
+        if (!isOffline(error)) throw error;
+      }
+      return store.history.filter((entry) => entry.conversationId === conversationId).map(toChatMessage);
+    });
+  }
+
+  safetyCodes(conversationId: string): Promise<string[]> {
+    return this.withEngine((engine, store) => safetyCodes(engine, store, conversationId));
+  }
+
+  confirmSafetyCodes(conversationId: string, codes: readonly string[]): Promise<void> {
+    return this.withEngine((engine, store) => confirmSafetyCodes(engine, store, conversationId, codes));
+  }
+
+  reportMessages(
+    conversationId: string,
+    messages: readonly ChatMessage[],
+    category: ReportCategoryCode,
+    description: string,
+    photoMessageIds: ReadonlySet<string>,
+  ): Promise<void> {
+    return this.withEngine((engine, store) =>
+      reportMessages(engine, store, conversationId, messages, category, description, photoMessageIds),
+    );
+  }
+
+  openPhoto(conversationId: string, photoId: string): Promise<Uint8Array<ArrayBuffer>> {
+    return this.withEngine((engine, store) => openSecurePhoto(engine, store, conversationId, photoId));
+  }
+
+  /** Compacts outside the queue, so one photo's shrinking can overlap other operations. */
+  async sendPhoto(
+    conversationId: string,
+    bytes: Uint8Array<ArrayBuffer>,
+    mimeType: string,
+  ): Promise<ChatMessage> {
+    const jpeg = await this.compact(bytes, mimeType);
+    const base64 = btoa(Array.from(jpeg, (byte) => String.fromCharCode(byte)).join(''));
+    return this.withEngine((engine, store) =>
+      sendSecureMessage(engine, store, conversationId, 'Foto', base64),
+    );
   }
 
   /** Opening the store does the work: device id, the account on first use, key publication. */
@@ -73,6 +234,38 @@ export class EncryptedMessageRepository {
         this.archivePageByMessageId,
         conversationId,
         beforeMessageId,
+      ),
+    );
+  }
+
+  private storedConversations(store: SecureChatStore): Record<string, unknown>[] {
+    const stored = store.state.conversations;
+    return Array.isArray(stored) ? stored.filter(isChatObject) : [];
+  }
+
+  private async listConversations(store: SecureChatStore): Promise<void> {
+    const listed = await callChatApi(this.apiClient, store, 'list', {});
+    store.state.conversations = Array.isArray(listed) ? listed : [];
+    await saveUserStore(store);
+  }
+
+  private async sendReadReceipt(store: SecureChatStore, conversationId: string): Promise<void> {
+    await callChatApi(this.apiClient, store, 'read', {
+      conversationId,
+      through: receivedThrough(store, conversationId),
+    });
+  }
+
+  private withEngine<T>(operation: (engine: ChatEngine, store: SecureChatStore) => Promise<T>): Promise<T> {
+    return this.withUserStore(async (store) =>
+      operation(
+        {
+          api: this.apiClient,
+          directory: await this.directory(),
+          environmentLabel: this.environmentLabel,
+          validatePhoto: this.validatePhoto,
+        },
+        store,
       ),
     );
   }

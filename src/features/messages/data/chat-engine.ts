@@ -1,0 +1,15 @@
+import type { ApiClient } from '@/core/api';
+import type { AppSupportDirectory } from '@/core/platform/app-support-directory';
+
+/** What the engine's steps share inside one queued operation. */
+export interface ChatEngine {
+  readonly api: ApiClient;
+  readonly directory: AppSupportDirectory;
+  /** "production" or "staging"; compared with every sender's bundle. */
+  readonly environmentLabel: string;
+  /** `validateSecurePhoto` off the queue's thread: the JPEG bytes, or "Foto inválida.". */
+  readonly validatePhoto: (base64Text: string) => Promise<Uint8Array<ArrayBuffer>>;
+}
+
+export const isChatObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);

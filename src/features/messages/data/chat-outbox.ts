@@ -1,0 +1,152 @@
+import type { JsonObject } from '@/core/api';
+import { AppFailure, MessageFailure } from '@/core/failures';
+import { compactHistory, deleteOutboxBlob, readBlob, writeBlob } from './chat-archives';
+import { isOffline } from './chat-device-keys';
+import type { ChatEngine } from './chat-engine';
+import { checkDeviceSet, encryptForDevice, fetchPeerDevices, type EnvelopeEntry } from './chat-peers';
+import { callChatApi } from './chat-relay';
+import type { ChatMessage } from './message-repository';
+import {
+  randomUuid,
+  saveUserStore,
+  toChatMessage,
+  type HistoryEntry,
+  type PendingEntry,
+  type SecureChatStore,
+} from './secure-chat-store';
+
+export const maxMessageLength = 2_000;
+const maxPending = 20;
+
+/** Lasting failures of the flush, by conversation; only that conversation's operations report them. */
+export type FlushFailures = ReadonlyMap<string, unknown>;
+
+/** Fails with the conversation's lasting flush failure, if it had one. */
+export function requireFlushed(failures: FlushFailures, conversationId: string): void {
+  if (failures.has(conversationId)) throw failures.get(conversationId);
+}
+
+// No connection, no answer or no session: nothing else can go out either.
+const stopsFlush = (error: unknown) =>
+  isOffline(error) || (error instanceof AppFailure && error.kind === 'session');
+
+/** The send body of a pending entry: kept inline, else sealed in its outbox blob. */
+export async function pendingSendBody(
+  engine: ChatEngine,
+  store: SecureChatStore,
+  entry: PendingEntry,
+): Promise<Record<string, unknown>> {
+  if (entry.request !== undefined) return entry.request as Record<string, unknown>;
+  return readBlob(engine.directory, store, 'outbox', entry.conversationId, entry.blobId ?? '');
+}
+
+/**
+ * Hands the pending messages to the relay in order. A conversation whose entry fails for good keeps
+ * that entry and its later ones pending, in order, while the other conversations go on.
+ */
+export async function flushPendingMessages(
+  engine: ChatEngine,
+  store: SecureChatStore,
+): Promise<FlushFailures> {
+  const failures = new Map<string, unknown>();
+  for (const entry of [...store.pending]) {
+    if (failures.has(entry.conversationId)) continue;
+    try {
+      const body = await pendingSendBody(engine, store, entry);
+      await callChatApi(engine.api, store, 'send', body as JsonObject);
+    } catch (error) {
+      if (stopsFlush(error)) throw error;
+      failures.set(entry.conversationId, error);
+      continue;
+    }
+    store.state.pending = store.pending.filter((pending) => pending.id !== entry.id);
+    store.state.history = store.history.map((held) =>
+      held.id === entry.id ? { ...held, delivery: 'SENT' as const } : held,
+    );
+    await saveUserStore(store);
+    if (entry.blobId !== undefined)
+      await deleteOutboxBlob(engine.directory, store, entry.conversationId, entry.blobId);
+  }
+  return failures;
+}
+
+/** Flushes, and gives the entry as it stands afterwards; offline it stays pending. */
+async function flushAndReturn(
+  engine: ChatEngine,
+  store: SecureChatStore,
+  entry: HistoryEntry,
+): Promise<ChatMessage> {
+  try {
+    requireFlushed(await flushPendingMessages(engine, store), entry.conversationId);
+  } catch (error) {
+    if (isOffline(error)) return toChatMessage(store.history.find((held) => held.id === entry.id) ?? entry);
+    throw error;
+  }
+  return toChatMessage(store.history.find((held) => held.id === entry.id) ?? entry);
+}
+
+/** Encrypts for every device and stores the message as pending before anything goes out. */
+export async function sendSecureMessage(
+  engine: ChatEngine,
+  store: SecureChatStore,
+  conversationId: string,
+  rawText: string,
+  photo?: string,
+): Promise<ChatMessage> {
+  const text = rawText.trim();
+  if (text.length === 0 || text.length > maxMessageLength)
+    throw new MessageFailure('Escreva uma mensagem com até 2.000 caracteres.');
+  if (photo === undefined) {
+    // A resend of a text still pending is that message, not a second one.
+    const same = store.history.filter(
+      (held) => held.conversationId === conversationId && held.text === text && held.delivery === 'PENDING',
+    );
+    const last = same.at(-1);
+    if (last !== undefined) return flushAndReturn(engine, store, last);
+  }
+  if (store.pending.length >= maxPending)
+    throw new MessageFailure('Conecte-se para enviar as mensagens pendentes.');
+  const devices = await fetchPeerDevices(engine, store, conversationId);
+  if (!devices.some((device) => device.userId !== store.userId))
+    throw new MessageFailure(
+      'Este contato precisa abrir as mensagens no Moxu para preparar a conversa segura.',
+    );
+  checkDeviceSet(store, devices, false);
+  const messageId = randomUuid();
+  const sentAt = new Date().toISOString();
+  if (photo !== undefined)
+    await writeBlob(engine.directory, store, 'photo', conversationId, messageId, {
+      mime: 'image/jpeg',
+      data: photo,
+    });
+  const envelopes: EnvelopeEntry[] = [];
+  for (const device of devices)
+    envelopes.push(
+      await encryptForDevice(
+        engine,
+        store,
+        { conversationId, messageId, text, sentAt, ...(photo === undefined ? {} : { photo }) },
+        device,
+      ),
+    );
+  const entry: HistoryEntry = {
+    id: messageId,
+    conversationId,
+    text,
+    time: sentAt,
+    mine: true,
+    delivery: 'PENDING',
+    ...(photo === undefined ? {} : { photoId: messageId }),
+  };
+  store.state.history = await compactHistory(engine.directory, store, [...store.history, entry]);
+  const blobId = randomUuid();
+  await writeBlob(engine.directory, store, 'outbox', conversationId, blobId, {
+    conversationId,
+    messageId,
+    envelopes,
+  });
+  store.state.pending = [...store.pending, { id: messageId, conversationId, blobId }];
+  store.state.claims = {};
+  await saveUserStore(store);
+  return flushAndReturn(engine, store, entry);
+}
