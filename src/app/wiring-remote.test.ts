@@ -101,28 +101,22 @@ const remoteTable: readonly (readonly [string, object])[] = [
   ['profileCollectionsProvider', profileCollectionsProvider],
 ];
 
-// Rows still waiting for their remote implementations; remove a row here when it is wired.
-const waiting: string[] = [];
-
 describe('remote wiring table', () => {
   it.each([
-    ['off', false, waiting],
-    ['on', true, waiting],
-  ])(
-    'with encrypted chat %s binds its rows in table order and lists the rows still waiting',
-    async (_, chat, unbound) => {
-      expect(remoteTable).toHaveLength(26);
-      const { shared } = await createRemoteScope(
-        remoteConfig(chat),
-        scriptedAuth(null).client,
-        memoryDeviceSigningChannel(),
-      );
-      const targets = remoteOverrides(remoteConfig(chat), shared).map((o) => o.target);
-      const bound = remoteTable.filter(([, p]) => targets.includes(p)).map(([name]) => name);
-      expect(targets.map((t) => remoteTable.find(([, p]) => p === t)?.[0])).toEqual(bound);
-      expect(remoteTable.filter(([, p]) => !targets.includes(p)).map(([name]) => name)).toEqual(unbound);
-    },
-  );
+    ['off', false],
+    ['on', true],
+  ])('with encrypted chat %s binds every row in table order', async (_, chat) => {
+    expect(remoteTable).toHaveLength(26);
+    const { shared } = await createRemoteScope(
+      remoteConfig(chat),
+      scriptedAuth(null).client,
+      memoryDeviceSigningChannel(),
+    );
+    const targets = remoteOverrides(remoteConfig(chat), shared).map((o) => o.target);
+    const bound = remoteTable.filter(([, p]) => targets.includes(p)).map(([name]) => name);
+    expect(targets.map((t) => remoteTable.find(([, p]) => p === t)?.[0])).toEqual(bound);
+    expect(remoteTable.filter(([, p]) => !targets.includes(p)).map(([name]) => name)).toEqual([]);
+  });
 });
 
 function scriptedAuth(stored: BackendSession | null) {

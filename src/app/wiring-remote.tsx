@@ -155,14 +155,14 @@ export function remoteOverrides(
     : undefined;
   return [
     overrideWithValue(appConfigProvider, config),
-    overrideWithFactory(organizationApplicationRepositoryProvider, (get) => {
-      get(signedInUserIdProvider);
-      return new RemoteOrganizationApplicationRepository(database, api);
-    }),
     overrideWithValue(
       publicContentRepositoryProvider,
       new RemotePublicContentRepository(database, config.apiBaseUrl),
     ),
+    overrideWithFactory(organizationApplicationRepositoryProvider, (get) => {
+      get(signedInUserIdProvider);
+      return new RemoteOrganizationApplicationRepository(database, api);
+    }),
     overrideWithValue(
       mediaHeadersProviderFn,
       mediaRequestHeaders(config.apiBaseUrl, session.currentAccessToken),
