@@ -259,6 +259,7 @@ describe('alerts explore against the backend double', () => {
   it('marks the positioned alerts, searches around the visible centre and tells an empty area', async () => {
     const { page } = journey;
     page.setDefaultTimeout(10_000);
+    await fetch(`${inject('backendUrl')}/__double/alerts/reset`, { method: 'POST' });
     await signInAs(page, alertsPeople.explorer);
     const feedQueries: Record<string, unknown>[] = [];
     page.on('request', (request) => {
@@ -270,8 +271,7 @@ describe('alerts explore against the backend double', () => {
     await page.getByRole('button', { name: 'Thor · região aproximada' }).waitFor();
     await page.getByRole('button', { name: 'Luna · região aproximada' }).waitFor();
     expect(await page.getByRole('button', { name: /Sem lugar/ }).count()).toBe(0);
-    // Alerts published by other journeys may be what the map opens on, leaving Thor off screen.
-    await page.getByRole('button', { name: 'Thor · região aproximada' }).dispatchEvent('click');
+    await page.getByRole('button', { name: 'Thor · região aproximada' }).click();
     await page.getByText('05/03/2026 14:07', { exact: true }).waitFor();
     expect(await violationsWhenSettled(page)).toEqual([]);
 

@@ -84,7 +84,13 @@ export default async function setup(project: TestProject) {
   const settings = new SettingsRoutes(double);
   seedTeams(auth, team, settings);
   seedDonations(auth, team, settings, new DonationRoutes(double, team));
-  seedAlerts(auth, settings, new AlertRoutes(double, { publishableKey }), new AlertPreferenceRoutes(double));
+  seedAlerts(
+    double,
+    auth,
+    settings,
+    new AlertRoutes(double, { publishableKey }),
+    new AlertPreferenceRoutes(double),
+  );
   seedOrganizations(auth, new OrganizationRoutes(double));
   new ChatRoutes(double);
   const feed = new FeedRoutes(double, { publishableKey });

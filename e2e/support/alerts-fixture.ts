@@ -1,6 +1,7 @@
 import type { AlertPreferenceRoutes } from '../../test/backend/alert-preference-routes';
 import type { AlertRoutes } from '../../test/backend/alert-routes';
 import type { AuthRoutes } from '../../test/backend/auth-routes';
+import type { BackendDouble } from '../../test/backend/backend-double';
 import type { SettingsRoutes } from '../../test/backend/settings-routes';
 
 /**
@@ -50,12 +51,24 @@ export const alertRows = [
 ];
 
 export function seedAlerts(
+  double: BackendDouble,
   auth: AuthRoutes,
   settings: SettingsRoutes,
   alerts: AlertRoutes,
   preferences: AlertPreferenceRoutes,
 ): void {
-  alerts.rows = alertRows;
+  alerts.rows = [...alertRows];
+  // For the alerts journeys in another process: what other journeys published goes, so the map
+  // opens on the fixture's alerts.
+  double.route({
+    method: 'POST',
+    path: '/__double/alerts/reset',
+    access: 'public',
+    handler: () => {
+      alerts.rows = [...alertRows];
+      return { status: 204 };
+    },
+  });
   for (const email of Object.values(alertsPeople)) {
     const user = auth.addUser(email, alertsPassword, { display_name: email.split('@')[0] });
     settings.publicProfiles.set(user.id, true);
