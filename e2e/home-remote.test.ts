@@ -1,7 +1,9 @@
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { mediaHostSuffix } from '../test/backend/media-routes';
 import { signInWithEmail, startFromSplash } from './support/app-moves';
-import { feedPassword, feedReaderEmail, seededPostIds } from './support/feed-fixture';
+import { feedPassword, feedReaderEmail, feedStorytellerEmail, seededPostIds } from './support/feed-fixture';
 import { useJourney } from './support/journey';
 
 /** Scrolls the shell's box to `top` (when given) and tells where it is and how far it goes. */
@@ -94,4 +96,67 @@ describe('home against the backend double', () => {
       )
       .toBe(true);
   }, 60_000);
+});
+
+/** The body of each publication the API received, as sent. */
+async function publications(): Promise<string[]> {
+  const reply = await fetch(`${inject('backendUrl')}/__double/feed/publications`);
+  return (await reply.json()) as string[];
+}
+
+// After the walk above, in the same file, since that walk counts every post in the feed.
+describe('the story composer against the backend double', () => {
+  const journey = useJourney({ ignoreHTTPSErrors: true });
+
+  it("publishes a person's photo story once for two quick taps and shows it on top as just published", async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(15_000);
+    const storage = inject('mediaStorageOrigin');
+    await page.route(`https://uploads${mediaHostSuffix}/**`, (route) =>
+      route.continue({ url: route.request().url().replace(`https://uploads${mediaHostSuffix}`, storage) }),
+    );
+    await startFromSplash(page, inject('remoteUrl'));
+    await page.waitForURL('**/login');
+    await signInWithEmail(page, feedStorytellerEmail, feedPassword);
+
+    await page.getByRole('button', { name: 'Criar conteúdo' }).click();
+    const storyCard = page.getByRole('button', { name: /^Criar publicação/ });
+    await storyCard.click();
+    await page.waitForURL('**/community/create');
+    await page.goBack();
+    await page.waitForURL((at) => at.pathname === '/create');
+    await storyCard.click();
+    await page.waitForURL('**/community/create');
+
+    const completed = page.waitForRequest((r) => /\/v1\/media\/[^/]+\/complete$/.test(r.url()));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Adicionar foto' }).click();
+    await page.getByRole('button', { name: 'Escolher da galeria' }).click();
+    await (await chooser).setFiles(path.resolve(import.meta.dirname, '../assets/images/dog.jpg'));
+    const mediaId = /\/v1\/media\/([^/]+)\/complete$/.exec((await completed).url())![1];
+    await page.getByRole('button', { name: 'Remover foto' }).waitFor();
+    const text = 'Caramelo dormiu no sofá depois do passeio.';
+    await page.getByLabel('Conte sua história').fill(text);
+    await page.getByRole('button', { name: 'Publicar história' }).dblclick();
+    await page.waitForURL((at) => at.pathname === '/create');
+    await page.getByText('História publicada nesta sessão.').waitFor();
+
+    // The double serves every journey: only this story's publications count.
+    const sent = (await publications()).filter((body) => body.includes(text));
+    expect(sent).toHaveLength(1);
+    const body = JSON.parse(sent[0]!) as Record<string, unknown>;
+    // A person's story carries no organisation; the API's order.
+    expect(Object.keys(body)).toEqual(['mediaIds', 'document']);
+    expect(body).toEqual({
+      mediaIds: [mediaId],
+      document: { version: 1, blocks: [{ type: 'paragraph', text }] },
+    });
+
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await page.waitForURL((at) => at.pathname === '/');
+    const first = page.locator('[data-index="0"]');
+    await first.getByText(text).waitFor();
+    await first.getByText('Agora', { exact: true }).waitFor();
+    await first.getByText('Contadora Lia').waitFor();
+  });
 });

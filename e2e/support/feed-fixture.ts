@@ -5,18 +5,22 @@ import type { SettingsRoutes } from '../../test/backend/settings-routes';
 export const feedPassword = 'segredo-do-feed';
 export const feedReaderEmail = 'leitora.feed@moxu.test';
 export const feedPosterEmail = 'vizinha.feed@moxu.test';
+/** A person of no organisation, who publishes from the composer. */
+export const feedStorytellerEmail = 'contadora.feed@moxu.test';
 
 /** Newest first, as the feed shows them. */
 export const seededPostIds = Array.from({ length: 30 }, (_, i) => `post-${String(30 - i).padStart(2, '0')}`);
 
 /**
- * A reader, a neighbour who posts, and thirty stories written within one millisecond, some with
- * another offset: the first page's last post and the next one differ only in microseconds.
+ * A reader, a neighbour who posts, a storyteller, and thirty stories written within one
+ * millisecond, some with another offset: the first page's last post and the next one differ only
+ * in microseconds.
  */
 export function seedFeed(auth: AuthRoutes, feed: FeedRoutes, settings: SettingsRoutes): void {
   for (const [email, name] of [
     [feedReaderEmail, 'Leitora Feed'],
     [feedPosterEmail, 'Vizinha Bia'],
+    [feedStorytellerEmail, 'Contadora Lia'],
   ] as const) {
     settings.publicProfiles.set(auth.addUser(email, feedPassword, { display_name: name }).id, true);
   }

@@ -69,6 +69,19 @@ export class FeedRoutes {
       },
     });
     double.route({ method: 'POST', path: '/v1/posts', handler: (c) => this.create(c) });
+    // For journeys in another process: the body of every publication the API received, exactly as
+    // sent, replays included.
+    double.route({
+      method: 'GET',
+      path: '/__double/feed/publications',
+      access: 'public',
+      handler: () => ({
+        body: double
+          .requestsTo('/v1/posts')
+          .filter((request) => request.method === 'POST')
+          .map(({ body }) => body),
+      }),
+    });
     // For journeys in another process: a post that another user's device published.
     double.route({
       method: 'POST',
