@@ -1,9 +1,7 @@
-import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { mediaHostSuffix } from '../test/backend/media-routes';
 import { alertAuthorEmail, alertAuthorPassword } from './support/alerts-fixture';
-import { reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
+import { addRealPhoto, reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
 import { violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
 
@@ -135,10 +133,6 @@ describe('the alert wizard against the backend double', () => {
   it('uploads a real photo, needs a point from the map, and repeats a lost publication with its key', async () => {
     const { page } = journey;
     page.setDefaultTimeout(15_000);
-    const storage = inject('mediaStorageOrigin');
-    await page.route(`https://uploads${mediaHostSuffix}/**`, (route) =>
-      route.continue({ url: route.request().url().replace(`https://uploads${mediaHostSuffix}`, storage) }),
-    );
     let readBackLost = false;
     await page.route('**/rest/v1/rpc/alert_feed', async (route) => {
       const request = route.request();
@@ -164,12 +158,7 @@ describe('the alert wizard against the backend double', () => {
     await progress(page, '1/4');
     await next(page);
 
-    const completed = page.waitForRequest((r) => /\/v1\/media\/[^/]+\/complete$/.test(r.url()));
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('add-photo').click();
-    await page.getByRole('button', { name: 'Escolher da galeria' }).click();
-    await (await chooser).setFiles(path.resolve(import.meta.dirname, '../assets/images/dog.jpg'));
-    const mediaId = /\/v1\/media\/([^/]+)\/complete$/.exec((await completed).url())![1];
+    const mediaId = await addRealPhoto(page, page.getByTestId('add-photo'));
     await page.getByRole('button', { name: 'Remover foto 1' }).waitFor();
     await page.getByTestId('description').fill('Caramelo, coleira azul.');
     await next(page);

@@ -1,8 +1,6 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { mediaHostSuffix } from '../test/backend/media-routes';
-import { signInWithEmail, startFromSplash } from './support/app-moves';
+import { addRealPhoto, signInWithEmail, startFromSplash } from './support/app-moves';
 import { feedPassword, feedReaderEmail, feedStorytellerEmail, seededPostIds } from './support/feed-fixture';
 import { useJourney } from './support/journey';
 
@@ -111,10 +109,6 @@ describe('the story composer against the backend double', () => {
   it("publishes a person's photo story once for two quick taps and shows it on top as just published", async () => {
     const { page } = journey;
     page.setDefaultTimeout(15_000);
-    const storage = inject('mediaStorageOrigin');
-    await page.route(`https://uploads${mediaHostSuffix}/**`, (route) =>
-      route.continue({ url: route.request().url().replace(`https://uploads${mediaHostSuffix}`, storage) }),
-    );
     await startFromSplash(page, inject('remoteUrl'));
     await page.waitForURL('**/login');
     await signInWithEmail(page, feedStorytellerEmail, feedPassword);
@@ -128,12 +122,7 @@ describe('the story composer against the backend double', () => {
     await storyCard.click();
     await page.waitForURL('**/community/create');
 
-    const completed = page.waitForRequest((r) => /\/v1\/media\/[^/]+\/complete$/.test(r.url()));
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Adicionar foto' }).click();
-    await page.getByRole('button', { name: 'Escolher da galeria' }).click();
-    await (await chooser).setFiles(path.resolve(import.meta.dirname, '../assets/images/dog.jpg'));
-    const mediaId = /\/v1\/media\/([^/]+)\/complete$/.exec((await completed).url())![1];
+    const mediaId = await addRealPhoto(page, page.getByRole('button', { name: 'Adicionar foto' }));
     await page.getByRole('button', { name: 'Remover foto' }).waitFor();
     const text = 'Caramelo dormiu no sofá depois do passeio.';
     await page.getByLabel('Conte sua história').fill(text);

@@ -1,4 +1,7 @@
-import type { Page } from 'playwright-core';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { mediaHostSuffix } from '../../test/backend/media-routes';
 
 /** Moves inside the running app, as a link would: the signed-in state stays. */
 export async function visit(page: Page, path: string): Promise<void> {
@@ -42,6 +45,23 @@ export async function addDemoPhoto(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Adicionar foto' }).click();
   await page.getByRole('button', { name: 'Escolher da galeria' }).click();
   await page.getByRole('button', { name: 'Remover foto' }).waitFor();
+}
+
+/**
+ * Remote build: chooses a real photo from the gallery behind `addPhoto` and gives its media id once
+ * uploaded. The uploads, addressed to the default https port, go on to the store's own port.
+ */
+export async function addRealPhoto(page: Page, addPhoto: Locator): Promise<string> {
+  const storage = inject('mediaStorageOrigin');
+  await page.route(`https://uploads${mediaHostSuffix}/**`, (route) =>
+    route.continue({ url: route.request().url().replace(`https://uploads${mediaHostSuffix}`, storage) }),
+  );
+  const completed = page.waitForRequest((r) => /\/v1\/media\/[^/]+\/complete$/.test(r.url()));
+  const chooser = page.waitForEvent('filechooser');
+  await addPhoto.click();
+  await page.getByRole('button', { name: 'Escolher da galeria' }).click();
+  await (await chooser).setFiles(path.resolve(import.meta.dirname, '../../assets/images/dog.jpg'));
+  return /\/v1\/media\/([^/]+)\/complete$/.exec((await completed).url())![1]!;
 }
 
 /** From a tab: Perfil → Configurações, as a person taps there. */
