@@ -4,8 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState } from 'react';
-import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAsyncProvider, useInvalidate, useProvider, type AsyncValue } from '@/core/di';
+import type { LoadState } from '@/core/failures';
 import { useAppNavigation } from '@/core/navigation';
 import {
   AsyncStateView,
@@ -21,6 +22,7 @@ import {
 import { searchCategories, type SearchCategory, type SearchResult } from '../data/search-repository';
 import {
   recentSearchesProvider,
+  searchCategoryProvider,
   searchControllerProvider,
   searchResultsProvider,
 } from '../state/search-providers';
@@ -65,7 +67,7 @@ const ResultRow = memo(function ResultRow({
 });
 
 /** Only the rows near the screen are drawn. */
-function ResultList({
+const ResultList = memo(function ResultList({
   results,
   onOpen,
 }: {
@@ -81,28 +83,42 @@ function ResultList({
     overscan: 4,
     initialRect: { width: 390, height: 844 },
   });
+  // The list outlives a query: a new one's results start at the top, as a fresh list would.
+  useLayoutEffect(() => {
+    if ((virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToOffset(0);
+  }, [results, virtualizer]);
   return (
     <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box
-        component="ul"
-        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}
+      {/* Plain elements: the rows' frames are drawn anew at every scroll and every query. */}
+      <ul
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+        }}
       >
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            component="li"
+          <li
             key={item.key}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${item.start}px)` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+            }}
           >
             <ResultRow result={results[item.index] as SearchResult} onOpen={onOpen} />
-          </Box>
+          </li>
         ))}
-      </Box>
+      </ul>
     </Box>
   );
-}
+});
 
-function RecentSearches({ onPick }: { onPick: (text: string) => void }) {
+const RecentSearches = memo(function RecentSearches({ onPick }: { onPick: (text: string) => void }) {
   const recents = useAsyncProvider(recentSearchesProvider);
   const invalidate = useInvalidate();
   return (
@@ -136,74 +152,121 @@ function RecentSearches({ onPick }: { onPick: (text: string) => void }) {
       )}
     />
   );
+});
+
+/**
+ * The last list found, also while the next search runs: the list then stays mounted under the
+ * placeholder instead of being torn down and rebuilt at every keystroke.
+ */
+function useKeptResults(
+  results: AsyncValue<LoadState<readonly SearchResult[]>>,
+): readonly SearchResult[] | null {
+  const [kept, setKept] = useState<readonly SearchResult[] | null>(null);
+  if (results.state === 'loading') return kept;
+  const found = results.state === 'hasData' && results.data.kind === 'data' ? results.data.value : null;
+  if (found !== kept) setKept(found);
+  return found;
 }
 
-function SearchResults() {
+const SearchResults = memo(function SearchResults() {
   const results = useAsyncProvider(searchResultsProvider);
   const controller = useProvider(searchControllerProvider.notifier);
   const invalidate = useInvalidate();
   const navigation = useAppNavigation();
-  const open = (result: SearchResult) => {
-    void controller.commitQuery(invalidate);
-    navigation.push(result.route);
-  };
+  // One function for every render, so the memoised rows skip renders.
+  const open = useCallback(
+    (result: SearchResult) => {
+      void controller.commitQuery(invalidate);
+      navigation.push(result.route);
+    },
+    [controller, invalidate, navigation],
+  );
+  const list = useKeptResults(results);
+  const settled = results.state === 'hasData' && results.data.kind === 'data';
   return (
-    <AsyncStateView
-      state={results}
-      onRetry={() => invalidate(searchResultsProvider)}
-      empty={
-        <EmptyStateView
-          title="Ainda não encontramos esse moxu."
-          subtitle="Experimente outro nome, espécie ou região."
-        />
-      }
-      builder={(list: readonly SearchResult[]) => <ResultList results={list} onOpen={open} />}
-    />
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      {list !== null && (
+        <div style={{ height: '100%', visibility: settled ? 'visible' : 'hidden' }}>
+          <ResultList results={list} onOpen={open} />
+        </div>
+      )}
+      {!settled && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <AsyncStateView
+            state={results}
+            onRetry={() => invalidate(searchResultsProvider)}
+            empty={
+              <EmptyStateView
+                title="Ainda não encontramos esse moxu."
+                subtitle="Experimente outro nome, espécie ou região."
+              />
+            }
+            builder={() => null}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+/** The tabs watch the tab alone, so a keystroke leaves them be. */
+const CategoryChips = memo(function CategoryChips() {
+  const category = useProvider(searchCategoryProvider);
+  const controller = useProvider(searchControllerProvider.notifier);
+  return (
+    <Box sx={{ py: '12px' }}>
+      <ChoiceChipRow
+        label="Categorias"
+        choices={searchCategories}
+        labels={searchCategoryLabels}
+        selected={category}
+        onSelect={(each) => controller.setCategory(each)}
+      />
+    </Box>
+  );
+});
+
+/** The part that follows the typed text: each keystroke renders it, and the page around it stays. */
+function SearchPanel() {
+  const [text, setText] = useState('');
+  const controller = useProvider(searchControllerProvider.notifier);
+  const invalidate = useInvalidate();
+  const change = useCallback(
+    (next: string) => {
+      setText(next);
+      controller.setQuery(next);
+    },
+    [controller],
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="form"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.commitQuery(invalidate);
+        }}
+        sx={{ px: '20px', pt: '12px' }}
+      >
+        <SearchField hint="Pets, pessoas, abrigos…" value={text} onChange={change} autoFocus />
+      </Box>
+      <CategoryChips />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {text === '' ? <RecentSearches onPick={change} /> : <SearchResults />}
+      </Box>
+    </Box>
   );
 }
 
 /** "/search": a query over one category at a time, with the recent queries while nothing is typed. */
 export function SearchScreen() {
-  const [text, setText] = useState('');
-  const { category } = useProvider(searchControllerProvider);
-  const controller = useProvider(searchControllerProvider.notifier);
   const invalidate = useInvalidate();
-
   // The query and its results go with the screen: the next visit starts afresh.
   useEffect(() => () => invalidate(searchControllerProvider), [invalidate]);
-
-  const change = (next: string) => {
-    setText(next);
-    controller.setQuery(next);
-  };
-
   return (
     <PageScaffold title="Encontre um moxu">
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box
-          component="form"
-          role="search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.commitQuery(invalidate);
-          }}
-          sx={{ px: '20px', pt: '12px' }}
-        >
-          <SearchField hint="Pets, pessoas, abrigos…" value={text} onChange={change} autoFocus />
-        </Box>
-        <Box sx={{ py: '12px' }}>
-          <ChoiceChipRow
-            label="Categorias"
-            choices={searchCategories}
-            labels={searchCategoryLabels}
-            selected={category}
-            onSelect={(each) => controller.setCategory(each)}
-          />
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          {text === '' ? <RecentSearches onPick={change} /> : <SearchResults />}
-        </Box>
-      </Box>
+      <SearchPanel />
     </PageScaffold>
   );
 }
