@@ -5,7 +5,7 @@ import { throttledPage } from './scrolling';
 import { median, times } from './statistics';
 
 const entries = 5_000;
-const rounds = 4;
+const rounds = 8;
 const typed = 'luna';
 const categories = ['Pets', 'Adoção'] as const;
 // A key press lands anywhere between two frames: each keystroke waits this long after a frame's
@@ -29,12 +29,10 @@ const keystrokesInPage = `async ({ selector, outcomes, offsets, turn }) => {
     return drawn.length >= Math.min(rows.length, screenful) && drawn.every((row, i) => row === rows[i]);
   };
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  // A task posted from a frame runs once that frame is painted.
-  const painted = () => new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now());
-    channel.port2.postMessage(null);
-  });
+  // A task posted from a frame runs once that frame is painted; at the highest priority, it runs
+  // before the page's own tasks queued meanwhile.
+  const painted = () =>
+    new Promise((resolve) => scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' }));
   const times = [];
   for (const [i, outcome] of outcomes.entries()) {
     await frame();
@@ -102,6 +100,9 @@ export async function searchBenchmarks(): Promise<string[]> {
         turn++;
       }
     }
+    const per = (xs: number[]) =>
+      Array.from({ length: 8 }, (_, k) => median(xs.filter((_, i) => i % 8 === k)).toFixed(0)).join(' ');
+    console.log('app', per(ours), '\nbare', per(plain));
     return [
       `search over ${entries} entries of each kind, "${typed}" typed and erased on ${categories.join(' and ')}, ` +
         `input to the paint of the frame showing the outcome (4× CPU throttle): median ${median(ours).toFixed(1)} ms, ` +

@@ -4,8 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useAsyncProvider, useInvalidate, useProvider, type AsyncValue } from '@/core/di';
+import { useStore } from 'jotai';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { asyncState, useAsyncProvider, useInvalidate, useProvider, type AsyncValue } from '@/core/di';
 import type { LoadState } from '@/core/failures';
 import { useAppNavigation } from '@/core/navigation';
 import {
@@ -168,8 +169,20 @@ function useKeptResults(
   return found;
 }
 
+/**
+ * The results through React's external-store hook, whose updates render at once: an answer that
+ * comes within the keystroke's own microtasks (the demo's) is then drawn in the keystroke's frame,
+ * rather than in the frame after one showing the placeholder.
+ */
+function useResultsAtOnce(): AsyncValue<LoadState<readonly SearchResult[]>> {
+  const store = useStore();
+  const results = asyncState(searchResultsProvider);
+  const subscribe = useCallback((changed: () => void) => store.sub(results, changed), [store, results]);
+  return useSyncExternalStore(subscribe, () => store.get(results));
+}
+
 const SearchResults = memo(function SearchResults() {
-  const results = useAsyncProvider(searchResultsProvider);
+  const results = useResultsAtOnce();
   const controller = useProvider(searchControllerProvider.notifier);
   const invalidate = useInvalidate();
   const navigation = useAppNavigation();
@@ -226,17 +239,28 @@ const CategoryChips = memo(function CategoryChips() {
   );
 });
 
-/** The part that follows the typed text: each keystroke renders it, and the page around it stays. */
+/**
+ * The field keeps its own text: a keystroke then renders only the results, and the rest of the
+ * screen only when the field turns empty or stops being so.
+ */
 function SearchPanel() {
-  const [text, setText] = useState('');
+  const [typing, setTyping] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
   const controller = useProvider(searchControllerProvider.notifier);
   const invalidate = useInvalidate();
   const change = useCallback(
     (next: string) => {
-      setText(next);
+      setTyping(next !== '');
       controller.setQuery(next);
     },
     [controller],
+  );
+  const pick = useCallback(
+    (recent: string) => {
+      if (field.current !== null) field.current.value = recent;
+      change(recent);
+    },
+    [change],
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -249,11 +273,11 @@ function SearchPanel() {
         }}
         sx={{ px: '20px', pt: '12px' }}
       >
-        <SearchField hint="Pets, pessoas, abrigos…" value={text} onChange={change} autoFocus />
+        <SearchField hint="Pets, pessoas, abrigos…" onChange={change} inputRef={field} autoFocus />
       </Box>
       <CategoryChips />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {text === '' ? <RecentSearches onPick={change} /> : <SearchResults />}
+        {typing ? <SearchResults /> : <RecentSearches onPick={pick} />}
       </Box>
     </Box>
   );
