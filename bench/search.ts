@@ -22,10 +22,13 @@ const keystrokesInPage = `async ({ selector, outcomes, offsets, turn }) => {
   const squeeze = (text) => text.replace(/\\s+/g, '');
   const screenful = 8;
   const shown = ({ prefix, rows }) => {
-    const text = document.body.textContent;
+    // Only what is drawn: a hidden view or a list kept under a placeholder does not count.
+    const text = document.body.innerText;
     if (prefix === '') return text.includes('Buscas recentes');
     if (rows.length === 0) return text.includes('Ainda não encontramos esse moxu.');
-    const drawn = [...document.querySelectorAll('li')].map((li) => squeeze(li.textContent));
+    const drawn = [...document.querySelectorAll('li')]
+      .filter((li) => li.checkVisibility({ visibilityProperty: true }))
+      .map((li) => squeeze(li.textContent));
     return drawn.length >= Math.min(rows.length, screenful) && drawn.every((row, i) => row === rows[i]);
   };
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -100,9 +103,12 @@ export async function searchBenchmarks(): Promise<string[]> {
         turn++;
       }
     }
-    const per = (xs: number[]) =>
-      Array.from({ length: 8 }, (_, k) => median(xs.filter((_, i) => i % 8 === k)).toFixed(0)).join(' ');
-    console.log('app', per(ours), '\nbare', per(plain));
+    // Each run types the same prefixes in the same order.
+    const prefixes = ours.length / turn;
+    const perPrefix = (all: number[]) =>
+      Array.from({ length: prefixes }, (_, k) =>
+        median(all.filter((_, i) => i % prefixes === k)).toFixed(0),
+      ).join(', ');
     return [
       `search over ${entries} entries of each kind, "${typed}" typed and erased on ${categories.join(' and ')}, ` +
         `input to the paint of the frame showing the outcome (4× CPU throttle): median ${median(ours).toFixed(1)} ms, ` +
@@ -110,6 +116,8 @@ export async function searchBenchmarks(): Promise<string[]> {
         `worst ${Math.max(...plain).toFixed(1)} ms for a bare input filtering the same titles into plain rows, ` +
         `${times(median(ours), median(plain))} (medians of ${ours.length} keystrokes each; ` +
         `aim under 16 ms: ${median(ours) < 16 ? 'met' : 'missed'})`,
+      `  median per keystroke, typing then erasing down to the empty field: ${perPrefix(ours)} ms, ` +
+        `bare ${perPrefix(plain)} ms`,
     ];
   } finally {
     await browser.close();

@@ -5,7 +5,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Activity,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { asyncState, useAsyncProvider, useInvalidate, useProvider, type AsyncValue } from '@/core/di';
 import type { LoadState } from '@/core/failures';
 import { useAppNavigation } from '@/core/navigation';
@@ -38,6 +48,21 @@ export const searchCategoryLabels: Readonly<Record<SearchCategory, string>> = {
 
 const rowHeight = 72;
 
+// A new query redraws every row on the screen, so what a row does not take from its hit is made
+// once: the same elements and styles skip their part of the redraw.
+const rowStyle = {
+  display: 'flex',
+  width: '100%',
+  height: rowHeight,
+  gap: '16px',
+  px: '20px',
+  textAlign: 'start',
+};
+const textsStyle = { flex: 1, minWidth: 0 };
+const titleStyle = { fontWeight: 700 };
+const forward = <ChevronRight aria-hidden />;
+const RowAvatar = memo(AvatarImage);
+
 const ResultRow = memo(function ResultRow({
   result,
   onOpen,
@@ -46,23 +71,21 @@ const ResultRow = memo(function ResultRow({
   onOpen: (result: SearchResult) => void;
 }) {
   const palette = useAppPalette();
+  const subtitleStyle = useMemo(() => mutedTextStyle(palette), [palette]);
   return (
-    <ButtonBase
-      onClick={() => onOpen(result)}
-      sx={{ display: 'flex', width: '100%', height: rowHeight, gap: '16px', px: '20px', textAlign: 'start' }}
-    >
-      <AvatarImage source={result.imageUrl} size={48} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
+    <ButtonBase onClick={() => onOpen(result)} sx={rowStyle}>
+      <RowAvatar source={result.imageUrl} size={48} />
+      <Box sx={textsStyle}>
+        <Typography noWrap sx={titleStyle}>
           {result.title}
         </Typography>
         {result.subtitle !== '' && (
-          <Typography noWrap sx={mutedTextStyle(palette)}>
+          <Typography noWrap sx={subtitleStyle}>
             {result.subtitle}
           </Typography>
         )}
       </Box>
-      <ChevronRight aria-hidden />
+      {forward}
     </ButtonBase>
   );
 });
@@ -245,12 +268,15 @@ const CategoryChips = memo(function CategoryChips() {
  */
 function SearchPanel() {
   const [typing, setTyping] = useState(false);
+  // The results join the screen with the first text, never searching for an empty field.
+  const [typed, setTyped] = useState(false);
   const field = useRef<HTMLInputElement>(null);
   const controller = useProvider(searchControllerProvider.notifier);
   const invalidate = useInvalidate();
   const change = useCallback(
     (next: string) => {
       setTyping(next !== '');
+      if (next !== '') setTyped(true);
       controller.setQuery(next);
     },
     [controller],
@@ -277,7 +303,16 @@ function SearchPanel() {
       </Box>
       <CategoryChips />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {typing ? <SearchResults /> : <RecentSearches onPick={pick} />}
+        {/* Once there, both stay mounted, hidden in turn, so emptying the field or typing into it
+            again redraws rows instead of building them. A hidden one watches nothing. */}
+        {typed && (
+          <Activity mode={typing ? 'visible' : 'hidden'}>
+            <SearchResults />
+          </Activity>
+        )}
+        <Activity mode={typing ? 'hidden' : 'visible'}>
+          <RecentSearches onPick={pick} />
+        </Activity>
       </Box>
     </Box>
   );
