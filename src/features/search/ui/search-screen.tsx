@@ -15,6 +15,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type RefObject,
 } from 'react';
 import { asyncState, useAsyncProvider, useInvalidate, useProvider, type AsyncValue } from '@/core/di';
 import type { LoadState } from '@/core/failures';
@@ -262,9 +263,34 @@ const CategoryChips = memo(function CategoryChips() {
   );
 });
 
+/** The field and its submit action; it renders once, whatever is typed into it. */
+const QueryField = memo(function QueryField({
+  onChange,
+  field,
+}: {
+  onChange: (text: string) => void;
+  field: RefObject<HTMLInputElement | null>;
+}) {
+  const controller = useProvider(searchControllerProvider.notifier);
+  const invalidate = useInvalidate();
+  return (
+    <Box
+      component="form"
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void controller.commitQuery(invalidate);
+      }}
+      sx={{ px: '20px', pt: '12px' }}
+    >
+      <SearchField hint="Pets, pessoas, abrigos…" onChange={onChange} inputRef={field} autoFocus />
+    </Box>
+  );
+});
+
 /**
  * The field keeps its own text: a keystroke then renders only the results, and the rest of the
- * screen only when the field turns empty or stops being so.
+ * panel only when the field turns empty or stops being so.
  */
 function SearchPanel() {
   const [typing, setTyping] = useState(false);
@@ -272,7 +298,6 @@ function SearchPanel() {
   const [typed, setTyped] = useState(false);
   const field = useRef<HTMLInputElement>(null);
   const controller = useProvider(searchControllerProvider.notifier);
-  const invalidate = useInvalidate();
   const change = useCallback(
     (next: string) => {
       setTyping(next !== '');
@@ -290,17 +315,7 @@ function SearchPanel() {
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        component="form"
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void controller.commitQuery(invalidate);
-        }}
-        sx={{ px: '20px', pt: '12px' }}
-      >
-        <SearchField hint="Pets, pessoas, abrigos…" onChange={change} inputRef={field} autoFocus />
-      </Box>
+      <QueryField onChange={change} field={field} />
       <CategoryChips />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {/* Once there, both stay mounted, hidden in turn, so emptying the field or typing into it
