@@ -101,13 +101,38 @@ export async function mountBareSearch(count: number): Promise<void> {
     (await search.search('', category)).map((r) => `${r.title} ${r.subtitle}`);
   titles = { pets: await all('pets'), adoption: await all('adoption') };
   const host = root();
-  host.innerHTML = '<input id="bare" data-category="pets"><ul id="bare-rows"></ul>';
+  host.innerHTML =
+    '<input id="bare" data-category="pets"><p id="bare-note">Buscas recentes</p><ul id="bare-rows"></ul>';
   const input = host.querySelector('input') as HTMLInputElement;
+  const note = host.querySelector('p') as HTMLElement;
   const rows = host.querySelector('ul') as HTMLElement;
   input.addEventListener('input', () => {
-    const wanted = input.value.trim().toLowerCase();
-    const list = titles[input.dataset.category as string] ?? [];
-    const hits = list.filter((text) => text.toLowerCase().includes(wanted)).slice(0, 20);
-    rows.innerHTML = hits.map((text) => `<li style="height:72px">${text}</li>`).join('');
+    const hits = matches(input.value).slice(0, 20);
+    note.textContent =
+      input.value === '' ? 'Buscas recentes' : hits.length === 0 ? 'Ainda não encontramos esse moxu.' : '';
+    rows.innerHTML =
+      input.value === '' ? '' : hits.map((text) => `<li style="height:72px">${text}</li>`).join('');
   });
+}
+
+/** The titles and subtitles of the bare input's category that hold the query. */
+function matches(query: string): string[] {
+  const wanted = query.trim().toLowerCase();
+  const list = titles[(document.querySelector('#bare') as HTMLElement).dataset.category as string] ?? [];
+  return list.filter((text) => text.toLowerCase().includes(wanted));
+}
+
+/** Each prefix of `typed`, typed then erased, with the rows its outcome starts with, spaces dropped. */
+export function outcomes(typed: string): { prefix: string; rows: string[] }[] {
+  const prefixes = [...typed].map((_, i) => typed.slice(0, i + 1));
+  const erased = prefixes.slice(0, -1).reverse();
+  return [...prefixes, ...erased, ''].map((prefix) => ({
+    prefix,
+    rows:
+      prefix === ''
+        ? []
+        : matches(prefix)
+            .slice(0, 40)
+            .map((text) => text.replace(/\s+/g, '')),
+  }));
 }

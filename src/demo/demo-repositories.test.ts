@@ -308,6 +308,21 @@ describe('DemoSearchRepository', () => {
     expect(await repo.search('  ', 'shelters')).toHaveLength(1);
   });
 
+  it('finds a pet registered after an earlier search', async () => {
+    const pets = new DemoPetRepository();
+    const repo = new DemoSearchRepository({ ...sources(), pets });
+    expect(await repo.search('tob', 'pets')).toEqual([]);
+    const toby = await pets.create({
+      name: 'Toby',
+      species: 'Cão',
+      speciesOther: '',
+      ageLabel: '1 ano',
+      breed: 'Beagle',
+      photoUrl: 'assets/images/dog.jpg',
+    });
+    expect(await repo.search('tob', 'pets')).toMatchObject([{ title: 'Toby', route: `/pets/${toby.id}` }]);
+  });
+
   it('keeps five recent queries, newest first, without repeats or blanks', async () => {
     const repo = new DemoSearchRepository(sources());
     for (const query of [' Luna ', '', 'Thor', 'Mel', 'Bob']) await repo.saveRecent(query);

@@ -15,16 +15,30 @@ export interface DemoSearchSources {
 
 const maxRecent = 5;
 
+/** A category's candidates beside the lower-cased text each one is matched on. */
+interface SearchIndex {
+  readonly results: readonly SearchResult[];
+  readonly texts: readonly string[];
+}
+
 /** Searches the demo data on the device; recent queries live for the run. */
 export class DemoSearchRepository implements SearchRepository {
   #recent: readonly string[] = ['Moema', 'Luna', 'Zodur Ezurad'];
+  // The sources hand out a new list when theirs changes, so an index built for a list stays
+  // right for as long as that list is handed out: each keystroke then only compares texts.
+  readonly #indexes = new WeakMap<readonly unknown[], SearchIndex>();
 
   constructor(private readonly sources: DemoSearchSources) {}
 
   async search(query: string, category: SearchCategory): Promise<readonly SearchResult[]> {
     const wanted = query.trim().toLowerCase();
-    const candidates = await this.#candidates(category);
-    return Object.freeze(candidates.filter((r) => `${r.title} ${r.subtitle}`.toLowerCase().includes(wanted)));
+    const { results, texts } = await this.#index(category);
+    if (wanted === '') return results;
+    const kept: SearchResult[] = [];
+    texts.forEach((text, i) => {
+      if (text.includes(wanted)) kept.push(results[i] as SearchResult);
+    });
+    return Object.freeze(kept);
   }
 
   async recentSearches(): Promise<readonly string[]> {
@@ -37,43 +51,49 @@ export class DemoSearchRepository implements SearchRepository {
     this.#recent = Object.freeze([trimmed, ...this.#recent.filter((q) => q !== trimmed)].slice(0, maxRecent));
   }
 
-  async #candidates(category: SearchCategory): Promise<readonly SearchResult[]> {
+  #indexed<T>(items: readonly T[], toResult: (item: T) => SearchResult): SearchIndex {
+    let index = this.#indexes.get(items);
+    if (index === undefined) {
+      const results = Object.freeze(items.map((item) => Object.freeze(toResult(item))));
+      index = { results, texts: results.map((r) => `${r.title} ${r.subtitle}`.toLowerCase()) };
+      this.#indexes.set(items, index);
+    }
+    return index;
+  }
+
+  async #index(category: SearchCategory): Promise<SearchIndex> {
     const { sources } = this;
     switch (category) {
       case 'pets':
-        return (await sources.pets.list()).map((pet) => ({
+        return this.#indexed(await sources.pets.list(), (pet) => ({
           title: pet.name,
           subtitle: `${pet.breed} · ${pet.ageLabel}`,
           imageUrl: pet.photoUrl,
           route: `/pets/${pet.id}`,
         }));
       case 'adoption':
-        return (await sources.adoptions.listings()).map((listing) => ({
+        return this.#indexed(await sources.adoptions.listings(), (listing) => ({
           title: listing.petName,
           subtitle: `${listing.ageText} · ${listing.city}`,
           imageUrl: listing.photoUrl,
           route: `/adoption/${listing.id}`,
         }));
       case 'alerts':
-        return (await sources.alerts.list()).map((alert) => ({
+        return this.#indexed(await sources.alerts.list(), (alert) => ({
           title: alert.title,
           subtitle: alert.regionLabel,
           imageUrl: alert.photos[0] ?? '',
           route: `/alerts/${alert.id}`,
         }));
-      case 'people': {
-        const profile = await sources.profile.fetchProfile();
-        return [
-          {
-            title: profile.displayName,
-            subtitle: profile.username,
-            imageUrl: profile.avatarUrl,
-            route: '/profile',
-          },
-        ];
-      }
+      case 'people':
+        return this.#indexed([await sources.profile.fetchProfile()], (profile) => ({
+          title: profile.displayName,
+          subtitle: profile.username,
+          imageUrl: profile.avatarUrl,
+          route: '/profile',
+        }));
       case 'shelters':
-        return (await sources.shelters.listOrganizations()).map((organization) => ({
+        return this.#indexed(await sources.shelters.listOrganizations(), (organization) => ({
           title: organization.name,
           subtitle: organization.locationLabel,
           imageUrl: organization.imageUrl,

@@ -39,6 +39,9 @@ export const searchControllerProvider = notifierProvider(
   keptAcrossUsers,
 );
 
+/** The tab alone: views of the tabs stay as they are while the query changes. */
+export const searchCategoryProvider = provider((get) => get(searchControllerProvider).category);
+
 /** Every change of the query or tab searches at once; a newer search replaces an older one's result. */
 export const searchResultsProvider = provider(async (get): Promise<LoadState<readonly SearchResult[]>> => {
   const { query, category } = get(searchControllerProvider);

@@ -4,8 +4,21 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState } from 'react';
-import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
+import { useStore } from 'jotai';
+import {
+  Activity,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
+import { asyncState, useAsyncProvider, useInvalidate, useProvider, type AsyncValue } from '@/core/di';
+import type { LoadState } from '@/core/failures';
 import { useAppNavigation } from '@/core/navigation';
 import {
   AsyncStateView,
@@ -21,6 +34,7 @@ import {
 import { searchCategories, type SearchCategory, type SearchResult } from '../data/search-repository';
 import {
   recentSearchesProvider,
+  searchCategoryProvider,
   searchControllerProvider,
   searchResultsProvider,
 } from '../state/search-providers';
@@ -35,6 +49,21 @@ export const searchCategoryLabels: Readonly<Record<SearchCategory, string>> = {
 
 const rowHeight = 72;
 
+// A new query redraws every row on the screen, so what a row does not take from its hit is made
+// once: the same elements and styles skip their part of the redraw.
+const rowStyle = {
+  display: 'flex',
+  width: '100%',
+  height: rowHeight,
+  gap: '16px',
+  px: '20px',
+  textAlign: 'start',
+};
+const textsStyle = { flex: 1, minWidth: 0 };
+const titleStyle = { fontWeight: 700 };
+const forward = <ChevronRight aria-hidden />;
+const RowAvatar = memo(AvatarImage);
+
 const ResultRow = memo(function ResultRow({
   result,
   onOpen,
@@ -43,29 +72,27 @@ const ResultRow = memo(function ResultRow({
   onOpen: (result: SearchResult) => void;
 }) {
   const palette = useAppPalette();
+  const subtitleStyle = useMemo(() => mutedTextStyle(palette), [palette]);
   return (
-    <ButtonBase
-      onClick={() => onOpen(result)}
-      sx={{ display: 'flex', width: '100%', height: rowHeight, gap: '16px', px: '20px', textAlign: 'start' }}
-    >
-      <AvatarImage source={result.imageUrl} size={48} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
+    <ButtonBase onClick={() => onOpen(result)} sx={rowStyle}>
+      <RowAvatar source={result.imageUrl} size={48} />
+      <Box sx={textsStyle}>
+        <Typography noWrap sx={titleStyle}>
           {result.title}
         </Typography>
         {result.subtitle !== '' && (
-          <Typography noWrap sx={mutedTextStyle(palette)}>
+          <Typography noWrap sx={subtitleStyle}>
             {result.subtitle}
           </Typography>
         )}
       </Box>
-      <ChevronRight aria-hidden />
+      {forward}
     </ButtonBase>
   );
 });
 
 /** Only the rows near the screen are drawn. */
-function ResultList({
+const ResultList = memo(function ResultList({
   results,
   onOpen,
 }: {
@@ -81,28 +108,42 @@ function ResultList({
     overscan: 4,
     initialRect: { width: 390, height: 844 },
   });
+  // The list outlives a query: a new one's results start at the top, as a fresh list would.
+  useLayoutEffect(() => {
+    if ((virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToOffset(0);
+  }, [results, virtualizer]);
   return (
     <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box
-        component="ul"
-        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}
+      {/* Plain elements: the rows' frames are drawn anew at every scroll and every query. */}
+      <ul
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+        }}
       >
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            component="li"
+          <li
             key={item.key}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${item.start}px)` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+            }}
           >
             <ResultRow result={results[item.index] as SearchResult} onOpen={onOpen} />
-          </Box>
+          </li>
         ))}
-      </Box>
+      </ul>
     </Box>
   );
-}
+});
 
-function RecentSearches({ onPick }: { onPick: (text: string) => void }) {
+const RecentSearches = memo(function RecentSearches({ onPick }: { onPick: (text: string) => void }) {
   const recents = useAsyncProvider(recentSearchesProvider);
   const invalidate = useInvalidate();
   return (
@@ -136,74 +177,170 @@ function RecentSearches({ onPick }: { onPick: (text: string) => void }) {
       )}
     />
   );
+});
+
+/**
+ * The last list found, also while the next search runs: the list then stays mounted under the
+ * placeholder instead of being torn down and rebuilt at every keystroke.
+ */
+function useKeptResults(
+  results: AsyncValue<LoadState<readonly SearchResult[]>>,
+): readonly SearchResult[] | null {
+  const [kept, setKept] = useState<readonly SearchResult[] | null>(null);
+  if (results.state === 'loading') return kept;
+  const found = results.state === 'hasData' && results.data.kind === 'data' ? results.data.value : null;
+  if (found !== kept) setKept(found);
+  return found;
 }
 
-function SearchResults() {
-  const results = useAsyncProvider(searchResultsProvider);
+/**
+ * The results through React's external-store hook, whose updates render at once: an answer that
+ * comes within the keystroke's own microtasks (the demo's) is then drawn in the keystroke's frame,
+ * rather than in the frame after one showing the placeholder.
+ */
+function useResultsAtOnce(): AsyncValue<LoadState<readonly SearchResult[]>> {
+  const store = useStore();
+  const results = asyncState(searchResultsProvider);
+  const subscribe = useCallback((changed: () => void) => store.sub(results, changed), [store, results]);
+  return useSyncExternalStore(subscribe, () => store.get(results));
+}
+
+const SearchResults = memo(function SearchResults() {
+  const results = useResultsAtOnce();
   const controller = useProvider(searchControllerProvider.notifier);
   const invalidate = useInvalidate();
   const navigation = useAppNavigation();
-  const open = (result: SearchResult) => {
-    void controller.commitQuery(invalidate);
-    navigation.push(result.route);
-  };
+  // One function for every render, so the memoised rows skip renders.
+  const open = useCallback(
+    (result: SearchResult) => {
+      void controller.commitQuery(invalidate);
+      navigation.push(result.route);
+    },
+    [controller, invalidate, navigation],
+  );
+  const list = useKeptResults(results);
+  const settled = results.state === 'hasData' && results.data.kind === 'data';
   return (
-    <AsyncStateView
-      state={results}
-      onRetry={() => invalidate(searchResultsProvider)}
-      empty={
-        <EmptyStateView
-          title="Ainda não encontramos esse moxu."
-          subtitle="Experimente outro nome, espécie ou região."
-        />
-      }
-      builder={(list: readonly SearchResult[]) => <ResultList results={list} onOpen={open} />}
-    />
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      {list !== null && (
+        <div style={{ height: '100%', visibility: settled ? 'visible' : 'hidden' }}>
+          <ResultList results={list} onOpen={open} />
+        </div>
+      )}
+      {!settled && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <AsyncStateView
+            state={results}
+            onRetry={() => invalidate(searchResultsProvider)}
+            empty={
+              <EmptyStateView
+                title="Ainda não encontramos esse moxu."
+                subtitle="Experimente outro nome, espécie ou região."
+              />
+            }
+            builder={() => null}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+/** The tabs watch the tab alone, so a keystroke leaves them be. */
+const CategoryChips = memo(function CategoryChips() {
+  const category = useProvider(searchCategoryProvider);
+  const controller = useProvider(searchControllerProvider.notifier);
+  return (
+    <Box sx={{ py: '12px' }}>
+      <ChoiceChipRow
+        label="Categorias"
+        choices={searchCategories}
+        labels={searchCategoryLabels}
+        selected={category}
+        onSelect={(each) => controller.setCategory(each)}
+      />
+    </Box>
+  );
+});
+
+/** The field and its submit action; it renders once, whatever is typed into it. */
+const QueryField = memo(function QueryField({
+  onChange,
+  field,
+}: {
+  onChange: (text: string) => void;
+  field: RefObject<HTMLInputElement | null>;
+}) {
+  const controller = useProvider(searchControllerProvider.notifier);
+  const invalidate = useInvalidate();
+  return (
+    <Box
+      component="form"
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void controller.commitQuery(invalidate);
+      }}
+      sx={{ px: '20px', pt: '12px' }}
+    >
+      <SearchField hint="Pets, pessoas, abrigos…" onChange={onChange} inputRef={field} autoFocus />
+    </Box>
+  );
+});
+
+/**
+ * The field keeps its own text: a keystroke then renders only the results, and the rest of the
+ * panel only when the field turns empty or stops being so.
+ */
+function SearchPanel() {
+  const [typing, setTyping] = useState(false);
+  // The results join the screen with the first text, never searching for an empty field.
+  const [typed, setTyped] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+  const controller = useProvider(searchControllerProvider.notifier);
+  const change = useCallback(
+    (next: string) => {
+      setTyping(next !== '');
+      if (next !== '') setTyped(true);
+      controller.setQuery(next);
+    },
+    [controller],
+  );
+  const pick = useCallback(
+    (recent: string) => {
+      if (field.current !== null) field.current.value = recent;
+      change(recent);
+    },
+    [change],
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <QueryField onChange={change} field={field} />
+      <CategoryChips />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {/* Once there, both stay mounted, hidden in turn, so emptying the field or typing into it
+            again redraws rows instead of building them. A hidden one watches nothing. */}
+        {typed && (
+          <Activity mode={typing ? 'visible' : 'hidden'}>
+            <SearchResults />
+          </Activity>
+        )}
+        <Activity mode={typing ? 'hidden' : 'visible'}>
+          <RecentSearches onPick={pick} />
+        </Activity>
+      </Box>
+    </Box>
   );
 }
 
 /** "/search": a query over one category at a time, with the recent queries while nothing is typed. */
 export function SearchScreen() {
-  const [text, setText] = useState('');
-  const { category } = useProvider(searchControllerProvider);
-  const controller = useProvider(searchControllerProvider.notifier);
   const invalidate = useInvalidate();
-
   // The query and its results go with the screen: the next visit starts afresh.
   useEffect(() => () => invalidate(searchControllerProvider), [invalidate]);
-
-  const change = (next: string) => {
-    setText(next);
-    controller.setQuery(next);
-  };
-
   return (
     <PageScaffold title="Encontre um moxu">
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box
-          component="form"
-          role="search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.commitQuery(invalidate);
-          }}
-          sx={{ px: '20px', pt: '12px' }}
-        >
-          <SearchField hint="Pets, pessoas, abrigos…" value={text} onChange={change} autoFocus />
-        </Box>
-        <Box sx={{ py: '12px' }}>
-          <ChoiceChipRow
-            label="Categorias"
-            choices={searchCategories}
-            labels={searchCategoryLabels}
-            selected={category}
-            onSelect={(each) => controller.setCategory(each)}
-          />
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          {text === '' ? <RecentSearches onPick={change} /> : <SearchResults />}
-        </Box>
-      </Box>
+      <SearchPanel />
     </PageScaffold>
   );
 }
