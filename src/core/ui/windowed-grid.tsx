@@ -204,8 +204,9 @@ export function WindowedGrid<T>({
         height: 0,
         // Its size does not depend on its cells: a cell that mounts lays out only itself.
         contain: 'strict',
-        // Sizes follow the width through percentages (a padding's is of the width, a translation's
-        // of the cell): container units would have the browser restyle every cell as a row mounts.
+        // Sizes follow the width through percentages (a padding's is of the width, a cell's top of
+        // the list's height): container units would have the browser restyle every cell as a row
+        // mounts.
         pb:
           rows > 0
             ? `calc(${rows} * (100% - ${gaps}px) / ${columns} / ${aspectRatio} + ${(rows - 1) * rowGap}px)`
@@ -215,8 +216,6 @@ export function WindowedGrid<T>({
           position: 'absolute',
           // Not a numbered list item: the browser would number every cell below a removed one again.
           display: 'block',
-          top: 0,
-          left: 0,
           width: `calc((100% - ${gaps}px) / ${columns})`,
           aspectRatio: aspectRatio,
           contain: 'strict',
@@ -234,8 +233,11 @@ export function WindowedGrid<T>({
             key={index}
             aria-posinset={index + 1}
             aria-setsize={items.length}
+            // Placed by its offsets, not a translation, which would give each cell a transform of its
+            // own for the browser to carry through every frame.
             style={{
-              transform: `translate(calc(${column} * (100% + ${columnGap}px)), calc(${row} * (100% + ${rowGap}px)))`,
+              top: `calc(${row} * (100% + ${rowGap}px) / ${rows})`,
+              left: `calc(${column} * (100% + ${columnGap}px) / ${columns})`,
             }}
           >
             <Cell item={item} />
