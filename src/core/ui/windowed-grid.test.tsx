@@ -92,6 +92,7 @@ describe('WindowedGrid', () => {
 
     rendered.mockClear();
     list.mockReturnValue({ top: -2_000, width: phone.width, height: 0, left: 0 } as DOMRect);
+    // A box that is not the list's own scroller scrolled: the list is measured again.
     act(() => void fireEvent.scroll(document.body));
     // Rows 4 to 15 now; rows 4 and 5 were already there.
     expect(shown()).toEqual(items.slice(8, 32));
@@ -99,6 +100,23 @@ describe('WindowedGrid', () => {
     expect(rendered).toHaveBeenCalledTimes(20);
     expect(rendered).not.toHaveBeenCalledWith('Item 8');
     expect(screen.getByText('Item 8').closest('li')).toBe(kept);
+    vi.unstubAllGlobals();
+  });
+
+  it('follows a scroll of its scroller from the distance scrolled, measuring nothing', () => {
+    vi.stubGlobal('innerHeight', phone.viewportHeight);
+    const page = document.scrollingElement ?? document.documentElement;
+    let scrolled = 0;
+    vi.spyOn(page, 'scrollTop', 'get').mockImplementation(() => scrolled);
+    const list = listAt(500);
+    render(grid());
+    list.mockClear();
+
+    // The list's top is 2,000 px above the screen now, as in the scroll above.
+    scrolled = 2_500;
+    act(() => void fireEvent.scroll(document));
+    expect(shown()).toEqual(items.slice(8, 32));
+    expect(list).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });
 

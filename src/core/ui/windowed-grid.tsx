@@ -18,7 +18,7 @@ export interface RowRange {
 }
 
 export interface RowLayout {
-  /** The list's top edge and width on the screen, as its bounding box gives them. */
+  /** The list's top edge and width on the screen. */
   readonly top: number;
   readonly width: number;
   readonly rows: number;
@@ -64,6 +64,15 @@ export function stepTowards(drawn: RowRange | undefined, wanted: RowRange): RowR
 export function useLargeText(): boolean {
   const [large] = useState(() => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 > 1.5);
   return large;
+}
+
+/** The nearest box around `element` that scrolls it vertically, else the page's own scroller. */
+function scrollerOf(element: HTMLElement): Element {
+  for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if (overflowY === 'auto' || overflowY === 'scroll') return box;
+  }
+  return document.scrollingElement ?? document.documentElement;
 }
 
 // Drawn before the list is laid out; enough to fill a phone's screen.
@@ -121,11 +130,15 @@ export function WindowedGrid<T>({
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
-    const near = () => {
-      const box = element.getBoundingClientRect();
-      return rowsNearView({
-        top: box.top,
-        width: box.width,
+    const scroller = scrollerOf(element);
+    // Where the list's top and width were when its scroller was last measured: a scroll only
+    // moves the top by the distance scrolled, so scrolling reads no layout.
+    let place: { base: number; width: number } | undefined;
+    const near = (scrollTop: number) =>
+      place &&
+      rowsNearView({
+        top: place.base - scrollTop,
+        width: place.width,
         rows,
         columns,
         rowGap,
@@ -133,27 +146,43 @@ export function WindowedGrid<T>({
         aspectRatio,
         viewportHeight: window.innerHeight,
       });
+    const remeasure = () => {
+      const box = element.getBoundingClientRect();
+      place = { base: box.top + scroller.scrollTop, width: box.width };
+      wanted.current = near(scroller.scrollTop);
     };
-    const measure = () => {
-      wanted.current = near();
+    const scrolled = (event: Event) => {
+      // Any other box that scrolls may carry the list's scroller along.
+      if (event.target === scroller || (event.target === document && scroller === document.scrollingElement))
+        wanted.current = near(scroller.scrollTop);
+      else remeasure();
+      ask();
+    };
+    const resized = () => {
+      remeasure();
       ask();
     };
     // A list that changed its rows is drawn right before it is shown: a filter that brings more
     // listings back must not show the fewer rows of before for a moment.
-    wanted.current = near();
+    remeasure();
     if (wanted.current) {
       asked.current = wanted.current;
       setMeasured(wanted.current);
     }
-    // Scroll events of any scrolling box reach the document in the capture phase; the observer
-    // answers when a hidden page is shown again.
-    document.addEventListener('scroll', measure, { capture: true, passive: true });
-    window.addEventListener('resize', measure);
-    const resizes = new ResizeObserver(measure);
-    resizes.observe(element);
+    // Scroll events of any scrolling box reach the document in the capture phase. The list moves
+    // in its scroller only when it, the scroller or a box between them changes size (a view above
+    // it growing grows their common parent); the observer also answers when a hidden page is
+    // shown again.
+    document.addEventListener('scroll', scrolled, { capture: true, passive: true });
+    window.addEventListener('resize', resized);
+    const resizes = new ResizeObserver(resized);
+    for (let box: Element | null = element; box && box !== document.body; box = box.parentElement) {
+      resizes.observe(box);
+      if (box === scroller) break;
+    }
     return () => {
-      document.removeEventListener('scroll', measure, { capture: true });
-      window.removeEventListener('resize', measure);
+      document.removeEventListener('scroll', scrolled, { capture: true });
+      window.removeEventListener('resize', resized);
       resizes.disconnect();
     };
   }, [rows, columns, rowGap, columnGap, aspectRatio, ask]);
@@ -175,8 +204,9 @@ export function WindowedGrid<T>({
         height: 0,
         // Its size does not depend on its cells: a cell that mounts lays out only itself.
         contain: 'strict',
-        // Sizes follow the width through percentages (a padding's is of the width, a translation's
-        // of the cell): container units would have the browser restyle every cell as a row mounts.
+        // Sizes follow the width through percentages (a padding's is of the width, a cell's top of
+        // the list's height): container units would have the browser restyle every cell as a row
+        // mounts.
         pb:
           rows > 0
             ? `calc(${rows} * (100% - ${gaps}px) / ${columns} / ${aspectRatio} + ${(rows - 1) * rowGap}px)`
@@ -186,8 +216,6 @@ export function WindowedGrid<T>({
           position: 'absolute',
           // Not a numbered list item: the browser would number every cell below a removed one again.
           display: 'block',
-          top: 0,
-          left: 0,
           width: `calc((100% - ${gaps}px) / ${columns})`,
           aspectRatio: aspectRatio,
           contain: 'strict',
@@ -205,8 +233,11 @@ export function WindowedGrid<T>({
             key={index}
             aria-posinset={index + 1}
             aria-setsize={items.length}
+            // Placed by its offsets, not a translation, which would give each cell a transform of its
+            // own for the browser to carry through every frame.
             style={{
-              transform: `translate(calc(${column} * (100% + ${columnGap}px)), calc(${row} * (100% + ${rowGap}px)))`,
+              top: `calc(${row} * (100% + ${rowGap}px) / ${rows})`,
+              left: `calc(${column} * (100% + ${columnGap}px) / ${columns})`,
             }}
           >
             <Cell item={item} />
