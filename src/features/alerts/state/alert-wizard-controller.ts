@@ -1,5 +1,6 @@
 import { Notifier } from '@/core/di';
 import { AppFailure, isDefect, MessageFailure, SaveFailure, UnexpectedFailure } from '@/core/failures';
+import { graphemeCount } from '@/core/graphemes';
 import type { EventLog } from '@/core/log';
 import { RemotePhotoRepository, type PhotoFailureNotifier, type PhotoRepository } from '@/core/media';
 import { copyWith, type Alert, type AlertDraft, type AlertRepository } from '../data/alert-repository';
@@ -15,15 +16,6 @@ const speciesOtherMinLength = 2;
 /** Field key to message, in the order the checks found them; empty when the draft is valid. */
 export type AlertDraftFindings = Readonly<Record<string, string>>;
 
-const graphemes = new Intl.Segmenter('pt-BR', { granularity: 'grapheme' });
-
-/** True when the text has more user-perceived characters than the limit; stops counting there. */
-function longerThan(text: string, limit: number): boolean {
-  let count = 0;
-  for (const _ of graphemes.segment(text)) if (++count > limit) return true;
-  return false;
-}
-
 export function validateAlertDraft(draft: AlertDraft): AlertDraftFindings {
   const findings: Record<string, string> = {};
   if (draft.species === 'Outro') {
@@ -35,7 +27,7 @@ export function validateAlertDraft(draft: AlertDraft): AlertDraftFindings {
   else if (draft.photos.length > maxAlertPhotos) findings.photos = 'Use até quatro fotos.';
   if (draft.regionLabel.trim() === '') findings.location = 'Informe o bairro e a cidade.';
   if (draft.description.trim() === '') findings.description = 'Conte como o animal é e o que aconteceu.';
-  else if (longerThan(draft.description, descriptionMaxGraphemes))
+  else if (graphemeCount(draft.description, descriptionMaxGraphemes) > descriptionMaxGraphemes)
     findings.description = 'Use no máximo 500 caracteres.';
   return findings;
 }

@@ -9,7 +9,7 @@ import {
   type LoadState,
 } from '@/core/failures';
 import { logOperationDuration } from '@/core/log';
-import { sha256Hex } from '@/core/platform/crypto';
+import { sha256Hex } from '@/core/platform/sha256';
 import type { NewPetInput, Pet, PetRepository } from '../data/pet-repository';
 
 export const speciesOtherMaxLength = 120;
