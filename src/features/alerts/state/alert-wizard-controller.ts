@@ -1,11 +1,23 @@
-import { Notifier } from '@/core/di';
+import { invalidate, Notifier, notifierProvider, userScoped } from '@/core/di';
 import { AppFailure, isDefect, MessageFailure, SaveFailure, UnexpectedFailure } from '@/core/failures';
 import { graphemeCount } from '@/core/graphemes';
-import type { EventLog } from '@/core/log';
-import { RemotePhotoRepository, type PhotoFailureNotifier, type PhotoRepository } from '@/core/media';
+import { eventLogProvider, type EventLog } from '@/core/log';
+import {
+  photoRepositoryProvider,
+  photoUploadMessagesProvider,
+  RemotePhotoRepository,
+  type PhotoFailureNotifier,
+  type PhotoRepository,
+} from '@/core/media';
 import { copyWith, type Alert, type AlertDraft, type AlertRepository } from '../data/alert-repository';
 import { regionDisplayLabel, type LocationRepository } from '../data/location-repository';
-import type { AlertWizardState } from './alert-wizard-state';
+import {
+  alertFilterProvider,
+  alertRepositoryProvider,
+  alertsProvider,
+  locationRepositoryProvider,
+} from './alert-providers';
+import { initialAlertWizardState, type AlertWizardState } from './alert-wizard-state';
 
 export const lastAlertStep = 3;
 export const maxAlertPhotos = 4;
@@ -175,3 +187,23 @@ export class AlertWizardController extends Notifier<AlertWizardState> {
     }
   }
 }
+
+/**
+ * The alert wizard; a new user starts from a new draft. The wizard screen invalidates it when it
+ * leaves, so the next visit opens on a new draft and late results of the old one are dropped.
+ */
+export const alertWizardProvider = notifierProvider(
+  (_get, store) =>
+    new AlertWizardController(initialAlertWizardState, {
+      photoRepository: () => store.get(photoRepositoryProvider),
+      locationRepository: () => store.get(locationRepositoryProvider),
+      alertRepository: () => store.get(alertRepositoryProvider),
+      eventLog: () => store.get(eventLogProvider),
+      photoFailures: () => store.get(photoUploadMessagesProvider.notifier),
+      showPublished: () => {
+        invalidate(store, alertsProvider);
+        store.set(alertFilterProvider, 'all');
+      },
+    }),
+  userScoped({ resetOrder: 6 }),
+);
