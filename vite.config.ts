@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { buildSettingsFromEnv } from './src/core/config/build-settings.ts';
 import { licenceList } from './scripts/licence-list.ts';
+import { lazyNumberFormatPlugin } from './scripts/lazy-number-format-plugin.ts';
 import { securityHeadersPlugin } from './scripts/security-headers-plugin.ts';
 
 // The Vite mode is the flavour; Vite's own default modes fall back to APP_ENV (dev when unset).
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => {
   const settings = buildSettingsFromEnv(process.env, mode);
   const licences = licenceList(fileURLToPath(new URL('.', import.meta.url)));
   return {
-    plugins: [react(), licences.plugin, securityHeadersPlugin(settings)],
+    plugins: [react(), licences.plugin, securityHeadersPlugin(settings), lazyNumberFormatPlugin()],
     publicDir: false,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __MOXU_BUILD_SETTINGS__: JSON.stringify(settings) },

@@ -24,7 +24,12 @@ const observer = `
   const markAfterPaint = (name) => {
     if (seen.has(name)) return;
     seen.add(name);
-    requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now()), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        marks[name] = performance.now();
+        console.debug('marked ' + name);
+      }, 0),
+    );
   };
   new MutationObserver(() => {
     const icon = document.querySelector('img[alt="Moxu está iniciando"]');
@@ -56,9 +61,12 @@ async function measure(browser: LocalChromium, url: string, wait: 'icon' | 'root
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(observer);
+  // Told by a console line, not by polling the page: the driver's own script, compiled in the page
+  // on its first evaluation, would otherwise take the main thread in the middle of the start-up.
+  const marked = page.waitForEvent('console', (message) => message.text() === `marked ${wait}`);
   await page.goto(url);
+  await marked;
   // Functions rather than source text: the app's content policy refuses text evaluated as script.
-  await page.waitForFunction((name) => (window as unknown as PageMarks).__marks[name] !== undefined, wait);
   const measured = await page.evaluate(() => {
     const marked = window as unknown as PageMarks;
     return { marks: marked.__marks, rootScripts: marked.__rootScripts };

@@ -3,7 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { useProvider } from '@/core/di';
 import {
   AppPalette,
@@ -49,10 +49,14 @@ export function AppRoot({ children }: { children: ReactNode }) {
   );
 }
 
-/** The browser's bars follow the theme: its colour scheme and the bar colour of the surface. */
+/**
+ * The browser's bars follow the theme: its colour scheme and the bar colour of the surface. Set
+ * before the screens' own effects run, so that a screen that recolours the bars while it is shown
+ * (the splash) finds, and later restores, the theme's colour.
+ */
 function useSystemBars(theme: Theme): void {
   const dark = AppPalette.of(theme).isDark;
-  useEffect(() => {
+  useLayoutEffect(() => {
     document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (meta === null) {

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MemoryRouter, useNavigate, type InitialEntry } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import {
@@ -208,6 +208,28 @@ describe('AppRouter', () => {
     expect(visibleScreen()).toBeUndefined();
     await userEvent.click(screen.getByText('session restored'));
     expect(visibleScreen()).toBe('/profile');
+  });
+
+  it('draws the first location in its first render, and keeps that screen when the move lands', () => {
+    const drawn: string[] = [];
+    const mounted: string[] = [];
+    function Counted({ location }: { location: string }) {
+      useEffect(() => void mounted.push(location), [location]);
+      return <p>{location}</p>;
+    }
+    const counting: RouterViews = {
+      ...views,
+      starting: () => (drawn.push('starting'), views.starting()),
+      screen: ({ location }) => (drawn.push(location), (<Counted location={location} />)),
+    };
+    render(
+      <MemoryRouter initialEntries={['/']}>
+        <AppRouter redirectContext={signedOut} views={counting} />
+      </MemoryRouter>,
+    );
+    expect(drawn[0]).toBe('/splash');
+    expect(drawn).not.toContain('starting');
+    expect(mounted).toEqual(['/splash']);
   });
 
   it('shows the not-found page for an unknown location', () => {

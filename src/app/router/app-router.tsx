@@ -1,4 +1,13 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import {
   BackLayersContext,
@@ -24,6 +33,8 @@ import { resolveRoute, type ResolvedRoute } from './routes';
 
 const maxRedirects = 5;
 const pagePlace: Place = { kind: 'page' };
+// The key the history gives the location the app was opened at.
+const initialKey = 'default';
 
 export type Settled = { readonly location: string; readonly looped: boolean };
 
@@ -204,6 +215,12 @@ export function AppRouter({
   }, [location.key]);
   useLayoutEffect(reconcileLayers, [reconcileLayers]);
 
+  const [firstState] = useState<NavState | undefined>(() => {
+    if (!sessionKnown || entry !== undefined) return undefined;
+    const settled = settleLocation(url === '/' ? initialLocation : url, redirectContext);
+    return goTo(emptyNavState, settled.location, placeOf(settled.location));
+  });
+
   // First load, or an entry this navigator did not make (typed into the address bar): start from it.
   useEffect(() => {
     if (!sessionKnown || entry !== undefined) return;
@@ -246,8 +263,10 @@ export function AppRouter({
     [perform, commit],
   );
 
-  if (!sessionKnown || entry === undefined) return views.starting();
-  const state: NavState = entry;
+  // Before the first move has landed in the history, the location it settles on is drawn at once,
+  // as that move will draw it, so the first screen waits neither for the write nor for a second render.
+  const state = entry ?? (location.key === initialKey ? firstState : undefined);
+  if (!sessionKnown || state === undefined) return views.starting();
 
   const render = (entry: string) => {
     const resolved = resolveRoute(entry);

@@ -1,5 +1,6 @@
 import type { AppEnvironment } from '../config';
-import { base64UrlEncode, randomBytes, sha256Hex } from '../platform/crypto';
+import { base64UrlEncode, randomBytes } from '../platform/crypto';
+import { sha256Hex } from '../platform/sha256';
 
 /** Names this installation's signing key; each environment has its own. */
 export interface DeviceKeyAlias {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendDouble } from '../../../test/backend/backend-double';
 import { MediaDouble } from '../../../test/backend/media-routes';
 import { memoryCacheDirectory, type MemoryCacheDirectory } from '../platform/cache-directory';
-import { sha256Hex } from '../platform/crypto';
+import { sha256Hex } from '../platform/sha256';
 import { checkJpeg, maxImageBytes, MediaImageClient } from './media-image-client';
 
 const day = 24 * 60 * 60 * 1000;

@@ -1,6 +1,6 @@
 import { ArgumentError, StateError, TimeoutError, withTimeout } from '../failures';
 import { cacheStorageDirectory, type CacheDirectory } from '../platform/cache-directory';
-import { sha256Hex } from '../platform/crypto';
+import { sha256Hex } from '../platform/sha256';
 import { readBodyWithin } from '../api/reply-body';
 import { parseUrl } from '../parse-url';
 

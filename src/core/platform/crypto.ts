@@ -1,6 +1,5 @@
-// Secure random bytes and base64url over the browser's WebCrypto, and SHA-256.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+// Secure random bytes over the browser's WebCrypto, base64url and UTF-8 bytes. SHA-256 lives in
+// ./sha256, so that what only reads a key or a token does not load the hash library.
 
 export function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(length));
@@ -22,16 +21,4 @@ export function base64UrlDecode(part: string): Uint8Array {
   return Uint8Array.from(atob(padded), (c) => c.charCodeAt(0));
 }
 
-/** Lower-case hexadecimal, two digits a byte. */
-export const hexOf = (bytes: Uint8Array): string => bytesToHex(bytes);
-
 export const utf8Bytes = (text: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(text);
-
-/**
- * Lower-case hexadecimal SHA-256 of the text's UTF-8 bytes. Hashed here rather than by WebCrypto,
- * whose answer comes back from another thread: for the short texts hashed here (request bodies,
- * URLs, nonces) that round trip costs each signed call several times the hashing itself.
- */
-export async function sha256Hex(text: string): Promise<string> {
-  return hexOf(sha256(utf8Bytes(text)));
-}

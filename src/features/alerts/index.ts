@@ -29,9 +29,9 @@ export {
   alertSearchQueryProvider,
   filteredAlertsProvider,
   alertsProvider,
-  alertWizardProvider,
   savedAlertIdsProvider,
 } from './state/alert-providers';
+export { alertWizardProvider } from './state/alert-wizard-controller';
 export { type AlertWizardState, initialAlertWizardState } from './state/alert-wizard-state';
 export {
   AlertCard,

@@ -6,5 +6,10 @@ export {
   type PetSpeciesCode,
   type RemotePetRepositoryOptions,
 } from './data/remote-pet-repository';
-export { type Invalidate, PetCreateController, speciesOtherMaxLength } from './state/pet-create-controller';
-export { myPetsProvider, petCreateControllerProvider, petProvider } from './state/pet-providers';
+export {
+  type Invalidate,
+  PetCreateController,
+  petCreateControllerProvider,
+  speciesOtherMaxLength,
+} from './state/pet-create-controller';
+export { myPetsProvider, petProvider } from './state/pet-providers';

@@ -1,5 +1,6 @@
 import { MessageFailure, SessionFailure, withTimeout } from '@/core/failures';
-import { base64UrlEncode, randomBytes, sha256Hex } from '@/core/platform/crypto';
+import { base64UrlEncode, randomBytes } from '@/core/platform/crypto';
+import { sha256Hex } from '@/core/platform/sha256';
 import { GoogleIdentityError, type GoogleIdentity } from '@/core/platform/google-identity';
 
 /** Web client ids of Google's identity service end with this. */

@@ -4,7 +4,7 @@ import type { AuthEventListener, BackendSession } from '@/core/backend/backend-s
 import { decodeJwtPayload } from '@/core/backend/jwt-payload';
 import { SessionStore } from '@/core/backend/session-store';
 import { ConnectionFailure, MessageFailure, SessionFailure, UnexpectedFailure } from '@/core/failures';
-import { sha256Hex } from '@/core/platform/crypto';
+import { sha256Hex } from '@/core/platform/sha256';
 import { FakeGoogleIdentity } from '@/core/platform/google-identity-fake';
 import { memorySecureStore, type SecureStore } from '@/core/platform/secure-store';
 import { AuthController } from '../state/auth-controller';

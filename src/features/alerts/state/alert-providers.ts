@@ -1,12 +1,4 @@
-import {
-  invalidate,
-  keptAcrossUsers,
-  notifierProvider,
-  provider,
-  providerFamily,
-  stateProvider,
-  userScoped,
-} from '@/core/di';
+import { keptAcrossUsers, provider, providerFamily, stateProvider, userScoped } from '@/core/di';
 import {
   LoadData,
   LoadEmpty,
@@ -26,10 +18,6 @@ import {
 } from '../data/alert-repository';
 import type { GeocodingProvider } from '../data/geocoding';
 import type { LocationRepository } from '../data/location-repository';
-import { eventLogProvider } from '@/core/log';
-import { photoRepositoryProvider, photoUploadMessagesProvider } from '@/core/media';
-import { AlertWizardController } from './alert-wizard-controller';
-import { initialAlertWizardState } from './alert-wizard-state';
 
 export const alertRepositoryProvider = provider<AlertRepository>(() => {
   throw new StateError('AlertRepository não configurado');
@@ -107,26 +95,6 @@ export const alertDetailsProvider = providerFamily(async (get, id: string): Prom
 export const savedAlertIdsProvider = stateProvider<ReadonlySet<string>>(
   () => new Set(),
   userScoped({ resetOrder: 8 }),
-);
-
-/**
- * The alert wizard; a new user starts from a new draft. The wizard screen invalidates it when it
- * leaves, so the next visit opens on a new draft and late results of the old one are dropped.
- */
-export const alertWizardProvider = notifierProvider(
-  (_get, store) =>
-    new AlertWizardController(initialAlertWizardState, {
-      photoRepository: () => store.get(photoRepositoryProvider),
-      locationRepository: () => store.get(locationRepositoryProvider),
-      alertRepository: () => store.get(alertRepositoryProvider),
-      eventLog: () => store.get(eventLogProvider),
-      photoFailures: () => store.get(photoUploadMessagesProvider.notifier),
-      showPublished: () => {
-        invalidate(store, alertsProvider);
-        store.set(alertFilterProvider, 'all');
-      },
-    }),
-  userScoped({ resetOrder: 6 }),
 );
 
 /** The first photo of the first loaded alert of a type, as the wizard's cover; none before a list loads. */

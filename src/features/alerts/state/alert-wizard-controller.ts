@@ -1,10 +1,23 @@
-import { Notifier } from '@/core/di';
+import { invalidate, Notifier, notifierProvider, userScoped } from '@/core/di';
 import { AppFailure, isDefect, MessageFailure, SaveFailure, UnexpectedFailure } from '@/core/failures';
-import type { EventLog } from '@/core/log';
-import { RemotePhotoRepository, type PhotoFailureNotifier, type PhotoRepository } from '@/core/media';
+import { graphemeCount } from '@/core/graphemes';
+import { eventLogProvider, type EventLog } from '@/core/log';
+import {
+  photoRepositoryProvider,
+  photoUploadMessagesProvider,
+  RemotePhotoRepository,
+  type PhotoFailureNotifier,
+  type PhotoRepository,
+} from '@/core/media';
 import { copyWith, type Alert, type AlertDraft, type AlertRepository } from '../data/alert-repository';
 import { regionDisplayLabel, type LocationRepository } from '../data/location-repository';
-import type { AlertWizardState } from './alert-wizard-state';
+import {
+  alertFilterProvider,
+  alertRepositoryProvider,
+  alertsProvider,
+  locationRepositoryProvider,
+} from './alert-providers';
+import { initialAlertWizardState, type AlertWizardState } from './alert-wizard-state';
 
 export const lastAlertStep = 3;
 export const maxAlertPhotos = 4;
@@ -14,15 +27,6 @@ const speciesOtherMinLength = 2;
 
 /** Field key to message, in the order the checks found them; empty when the draft is valid. */
 export type AlertDraftFindings = Readonly<Record<string, string>>;
-
-const graphemes = new Intl.Segmenter('pt-BR', { granularity: 'grapheme' });
-
-/** True when the text has more user-perceived characters than the limit; stops counting there. */
-function longerThan(text: string, limit: number): boolean {
-  let count = 0;
-  for (const _ of graphemes.segment(text)) if (++count > limit) return true;
-  return false;
-}
 
 export function validateAlertDraft(draft: AlertDraft): AlertDraftFindings {
   const findings: Record<string, string> = {};
@@ -35,7 +39,7 @@ export function validateAlertDraft(draft: AlertDraft): AlertDraftFindings {
   else if (draft.photos.length > maxAlertPhotos) findings.photos = 'Use até quatro fotos.';
   if (draft.regionLabel.trim() === '') findings.location = 'Informe o bairro e a cidade.';
   if (draft.description.trim() === '') findings.description = 'Conte como o animal é e o que aconteceu.';
-  else if (longerThan(draft.description, descriptionMaxGraphemes))
+  else if (graphemeCount(draft.description, descriptionMaxGraphemes) > descriptionMaxGraphemes)
     findings.description = 'Use no máximo 500 caracteres.';
   return findings;
 }
@@ -183,3 +187,23 @@ export class AlertWizardController extends Notifier<AlertWizardState> {
     }
   }
 }
+
+/**
+ * The alert wizard; a new user starts from a new draft. The wizard screen invalidates it when it
+ * leaves, so the next visit opens on a new draft and late results of the old one are dropped.
+ */
+export const alertWizardProvider = notifierProvider(
+  (_get, store) =>
+    new AlertWizardController(initialAlertWizardState, {
+      photoRepository: () => store.get(photoRepositoryProvider),
+      locationRepository: () => store.get(locationRepositoryProvider),
+      alertRepository: () => store.get(alertRepositoryProvider),
+      eventLog: () => store.get(eventLogProvider),
+      photoFailures: () => store.get(photoUploadMessagesProvider.notifier),
+      showPublished: () => {
+        invalidate(store, alertsProvider);
+        store.set(alertFilterProvider, 'all');
+      },
+    }),
+  userScoped({ resetOrder: 6 }),
+);

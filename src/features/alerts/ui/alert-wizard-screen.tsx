@@ -22,8 +22,7 @@ import {
   useViewContext,
 } from '@/core/ui';
 import { copyWith, type AlertDraft, type AlertType } from '../data/alert-repository';
-import { alertWizardProvider } from '../state/alert-providers';
-import { lastAlertStep } from '../state/alert-wizard-controller';
+import { alertWizardProvider, lastAlertStep } from '../state/alert-wizard-controller';
 import { DetailsStep, KindStep, LocationStep, ReviewStep, type StepProps } from './alert-wizard-steps';
 
 const titles = ['O que aconteceu?', 'Conte-nos sobre ele', 'Onde aconteceu?', 'Tudo pronto para ajudar?'];

@@ -42,8 +42,8 @@ import {
   useViewContext,
 } from '@/core/ui';
 import { alertTypes, type AlertDraft } from '../data/alert-repository';
-import { alertTypeCoverPhotoProvider, alertWizardProvider } from '../state/alert-providers';
-import { maxAlertPhotos, speciesOtherMaxLength } from '../state/alert-wizard-controller';
+import { alertTypeCoverPhotoProvider } from '../state/alert-providers';
+import { alertWizardProvider, maxAlertPhotos, speciesOtherMaxLength } from '../state/alert-wizard-controller';
 import type { AlertWizardState } from '../state/alert-wizard-state';
 import { AlertStatusBadge } from './alert-cards';
 import {

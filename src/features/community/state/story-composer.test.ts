@@ -3,7 +3,7 @@ import { createScopeStore, invalidate, overrideWithValue } from '@/core/di';
 import { MessageFailure } from '@/core/failures';
 import type { FeedPost, HomeRepository, PostDraft } from '@/features/home';
 import { homeRepositoryProvider } from '@/features/home';
-import { storyComposerProvider, visibleLength } from './story-composer';
+import { storyComposerProvider } from './story-composer';
 
 const post = { id: 'new' } as FeedPost;
 const draft: PostDraft = { text: 'Passeio', photoUrl: 'https://api.test/v1/media/m1/file' };
@@ -58,16 +58,5 @@ describe('StoryComposerController', () => {
     expect(await pending).toBe(false);
     expect(prepend).not.toHaveBeenCalled();
     expect(store.get(storyComposerProvider).kind).toBe('idle');
-  });
-});
-
-describe('visibleLength', () => {
-  it.each([
-    ['abc', 3],
-    ['🐶🐱', 2],
-    ['👩‍👩‍👧', 1],
-    ['ação', 4],
-  ])('counts %s as %i', (text, length) => {
-    expect(visibleLength(text)).toBe(length);
   });
 });

@@ -28,12 +28,3 @@ export const storyComposerProvider = notifierProvider(
   (get) => new StoryComposerController(get(homeRepositoryProvider)),
   userScoped({ resetOrder: 11 }),
 );
-
-const graphemes = new Intl.Segmenter('pt-BR', { granularity: 'grapheme' });
-
-/** Characters as a reader counts them: an emoji or an accented letter is one. */
-export function visibleLength(text: string): number {
-  let count = 0;
-  for (const _ of graphemes.segment(text)) count += 1;
-  return count;
-}

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useInvalidate, useProvider } from '@/core/di';
+import { graphemeCount } from '@/core/graphemes';
 import {
   CreateScreenFrame,
   photoUploadBusyProvider,
@@ -20,7 +21,7 @@ import {
   useViewContext,
 } from '@/core/ui';
 import { homeFeedProvider } from '@/features/home';
-import { storyComposerProvider, visibleLength } from '../state/story-composer';
+import { storyComposerProvider } from '../state/story-composer';
 
 const maxStoryLength = 1200;
 
@@ -72,7 +73,8 @@ function StoryComposerForm() {
           value={text}
           // Longer input is refused whole, counted as the reader sees it.
           onChange={(event) => {
-            if (visibleLength(event.target.value) <= maxStoryLength) setText(event.target.value);
+            if (graphemeCount(event.target.value, maxStoryLength) <= maxStoryLength)
+              setText(event.target.value);
           }}
           multiline
           minRows={4}

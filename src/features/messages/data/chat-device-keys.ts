@@ -1,6 +1,6 @@
 import type { ApiClient, JsonValue } from '@/core/api';
 import { AppFailure, ConnectionFailure, MessageFailure, SessionFailure } from '@/core/failures';
-import { sha256Hex } from '@/core/platform/crypto';
+import { sha256Hex } from '@/core/platform/sha256';
 import type { DeviceSigningChannel } from '@/core/platform/device-signing';
 import type { SecureStore } from '@/core/platform/secure-store';
 import { callChatApi } from './chat-relay';

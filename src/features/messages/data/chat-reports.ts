@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/api';
 import { MessageFailure } from '@/core/failures';
-import { sha256Hex } from '@/core/platform/crypto';
+import { sha256Hex } from '@/core/platform/sha256';
 import { readBlob } from './chat-archives';
 import { isChatObject, type ChatEngine } from './chat-engine';
 import type { ChatMessage } from './message-repository';

@@ -1,5 +1,5 @@
 import { MessageFailure } from '@/core/failures';
-import { sha256Hex } from '@/core/platform/crypto';
+import { sha256Hex } from '@/core/platform/sha256';
 import { readBlob, writeBlob } from './chat-archives';
 import { isChatObject, type ChatEngine } from './chat-engine';
 import { pendingSendBody } from './chat-outbox';

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { parseDateTime } from '@/core/api';
 import { FormatError, SaveFailure, SessionFailure } from '@/core/failures';
-import { hexOf, randomBytes, sha256Hex } from '@/core/platform/crypto';
+import { randomBytes } from '@/core/platform/crypto';
+import { hexOf, sha256Hex } from '@/core/platform/sha256';
 import type { SecureStore } from '@/core/platform/secure-store';
 import type { ChatMessage } from './message-repository';
 import type { OlmAccountStore, OlmNativeBinding } from './olm-binding';

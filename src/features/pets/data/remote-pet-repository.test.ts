@@ -10,7 +10,8 @@ import { FormatError, LoadData, LoadFailure, MessageFailure, UnexpectedFailure }
 import { setLogSink } from '@/core/log';
 import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
-import { myPetsProvider, petCreateControllerProvider, petRepositoryProvider } from '../state/pet-providers';
+import { petCreateControllerProvider } from '../state/pet-create-controller';
+import { myPetsProvider, petRepositoryProvider } from '../state/pet-providers';
 import type { NewPetInput } from './pet-repository';
 import { petFromRow, RemotePetRepository } from './remote-pet-repository';
 

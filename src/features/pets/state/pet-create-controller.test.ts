@@ -3,7 +3,8 @@ import { createScopeStore, invalidate, overrideWithValue, type Store } from '@/c
 import { LoadData, LoadFailure, LoadInProgress, MessageFailure, TimeoutFailure } from '@/core/failures';
 import { setLogSink } from '@/core/log';
 import type { NewPetInput, Pet, PetRepository } from '../data/pet-repository';
-import { petCreateControllerProvider, petRepositoryProvider } from './pet-providers';
+import { petCreateControllerProvider } from './pet-create-controller';
+import { petRepositoryProvider } from './pet-providers';
 
 const input = (over: Partial<NewPetInput> = {}): NewPetInput => ({
   name: 'Tito',

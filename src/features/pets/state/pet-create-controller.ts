@@ -1,5 +1,6 @@
 import type { Atom } from 'jotai';
-import { Notifier } from '@/core/di';
+import { profileProvider } from '@/features/profile';
+import { Notifier, notifierProvider, userScoped } from '@/core/di';
 import {
   LoadFailure,
   LoadIdle,
@@ -9,8 +10,9 @@ import {
   type LoadState,
 } from '@/core/failures';
 import { logOperationDuration } from '@/core/log';
-import { sha256Hex } from '@/core/platform/crypto';
+import { sha256Hex } from '@/core/platform/sha256';
 import type { NewPetInput, Pet, PetRepository } from '../data/pet-repository';
+import { myPetsProvider, petRepositoryProvider } from './pet-providers';
 
 export const speciesOtherMaxLength = 120;
 const speciesOtherMinLength = 2;
@@ -83,3 +85,12 @@ export class PetCreateController extends Notifier<LoadState<Pet>> {
 }
 
 const epochMicroseconds = (): number => Math.floor((performance.timeOrigin + performance.now()) * 1000);
+
+/**
+ * The pet registration form's controller; user-scoped. The form invalidates it when it leaves,
+ * so its state, digest and key go with the screen.
+ */
+export const petCreateControllerProvider = notifierProvider(
+  (get) => new PetCreateController(get(petRepositoryProvider), [myPetsProvider, profileProvider]),
+  userScoped({ resetOrder: 10 }),
+);

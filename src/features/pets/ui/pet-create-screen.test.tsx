@@ -7,7 +7,8 @@ import { photoRepositoryProvider, photoUploadProvider } from '@/core/media';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { OverlayHost } from '@/core/ui';
 import type { Pet, PetRepository } from '../data/pet-repository';
-import { petCreateControllerProvider, petRepositoryProvider } from '../state/pet-providers';
+import { petCreateControllerProvider } from '../state/pet-create-controller';
+import { petRepositoryProvider } from '../state/pet-providers';
 import { PetCreateScreen } from './pet-create-screen';
 
 const photoUrl = 'https://api.moxu.example/v1/media/0d7c7d9e-6b43-4c44-9a3f-3c3a1b2e4f5a/file';

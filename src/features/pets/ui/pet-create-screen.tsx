@@ -20,7 +20,7 @@ import {
   useViewContext,
 } from '@/core/ui';
 import { speciesOtherMaxLength } from '../state/pet-create-controller';
-import { petCreateControllerProvider } from '../state/pet-providers';
+import { petCreateControllerProvider } from '../state/pet-create-controller';
 
 const speciesChoices = ['Cão', 'Gato', 'Outro'] as const;
 

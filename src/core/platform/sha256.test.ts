@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sha256Hex } from './crypto';
+import { sha256Hex } from './sha256';
 
 describe('sha256Hex', () => {
   it.each([
