@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useCallback } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { invalidate } from './container';
 
 /** The container's own state of an asynchronous provider, read without suspending. */
@@ -33,9 +33,17 @@ export function asyncState<T>(target: Atom<T>): Atom<AsyncValue<Awaited<T>>> {
 /** Watches a provider from a view; an asynchronous one suspends until it has a value. */
 export const useProvider = <T>(target: Atom<T>): Awaited<T> => useAtomValue(target);
 
-/** Watches an asynchronous provider without suspending. */
-export const useAsyncProvider = <T>(target: Atom<T>): AsyncValue<Awaited<T>> =>
-  useAtomValue(asyncState(target));
+/**
+ * Watches an asynchronous provider without suspending. Through React's external-store hook, whose
+ * updates render at once: a value that comes within the current task's microtasks (demo data, a
+ * cache) is drawn in that task's frame rather than after a frame of its loading view.
+ */
+export function useAsyncProvider<T>(target: Atom<T>): AsyncValue<Awaited<T>> {
+  const store = useStore();
+  const view = asyncState(target);
+  const subscribe = useCallback((changed: () => void) => store.sub(view, changed), [store, view]);
+  return useSyncExternalStore(subscribe, () => store.get(view));
+}
 
 /** Invalidates providers of the view's scope. */
 export function useInvalidate(): (target: Atom<unknown>) => void {

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useStore } from 'jotai';
 import {
   Activity,
   memo,
@@ -14,10 +13,9 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type RefObject,
 } from 'react';
-import { asyncState, useAsyncProvider, useInvalidate, useProvider, type AsyncValue } from '@/core/di';
+import { useAsyncProvider, useInvalidate, useProvider, type AsyncValue } from '@/core/di';
 import type { LoadState } from '@/core/failures';
 import { useAppNavigation } from '@/core/navigation';
 import {
@@ -193,20 +191,8 @@ function useKeptResults(
   return found;
 }
 
-/**
- * The results through React's external-store hook, whose updates render at once: an answer that
- * comes within the keystroke's own microtasks (the demo's) is then drawn in the keystroke's frame,
- * rather than in the frame after one showing the placeholder.
- */
-function useResultsAtOnce(): AsyncValue<LoadState<readonly SearchResult[]>> {
-  const store = useStore();
-  const results = asyncState(searchResultsProvider);
-  const subscribe = useCallback((changed: () => void) => store.sub(results, changed), [store, results]);
-  return useSyncExternalStore(subscribe, () => store.get(results));
-}
-
 const SearchResults = memo(function SearchResults() {
-  const results = useResultsAtOnce();
+  const results = useAsyncProvider(searchResultsProvider);
   const controller = useProvider(searchControllerProvider.notifier);
   const invalidate = useInvalidate();
   const navigation = useAppNavigation();
