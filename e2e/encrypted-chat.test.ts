@@ -88,6 +88,19 @@ describe('encrypted chat between people on their own devices (remote)', { timeou
     return context.newPage();
   };
 
+  /** The owner signed in on a device of their own, the asker's first text delivered to the chat. */
+  const chatting = async (pair: ChatPair, first: string) => {
+    const owner = await otherDevice();
+    await signIn(owner, pair.owner);
+    const asker = journey.page;
+    await signIn(asker, pair.asker);
+    await openListingChat(asker, pair);
+    await awaitInbox(owner, pair.asker);
+    await send(asker, first);
+    await bubble(asker, first).waitFor();
+    return { owner, asker };
+  };
+
   afterEach(async () => {
     await Promise.all(others.splice(0).map((context) => context.close()));
   });
@@ -123,14 +136,7 @@ describe('encrypted chat between people on their own devices (remote)', { timeou
 
   it("stops at the contact's new device until the codes are compared", async () => {
     const pair = chatPairs[1];
-    const owner = await otherDevice();
-    await signIn(owner, pair.owner);
-    const asker = journey.page;
-    await signIn(asker, pair.asker);
-    await openListingChat(asker, pair);
-    await awaitInbox(owner, pair.asker);
-    await send(asker, 'Primeira');
-    await bubble(asker, 'Primeira').waitFor();
+    const { owner, asker } = await chatting(pair, 'Primeira');
 
     const tablet = await otherDevice();
     await signInAgain(tablet, pair.owner);
@@ -154,14 +160,7 @@ describe('encrypted chat between people on their own devices (remote)', { timeou
 
   it('keeps a text waiting while sending is cut off, and a send whose reply was lost arrives once', async () => {
     const pair = chatPairs[2];
-    const owner = await otherDevice();
-    await signIn(owner, pair.owner);
-    const asker = journey.page;
-    await signIn(asker, pair.asker);
-    await openListingChat(asker, pair);
-    await awaitInbox(owner, pair.asker);
-    await send(asker, 'Oi');
-    await bubble(asker, 'Oi').waitFor();
+    const { owner, asker } = await chatting(pair, 'Oi');
 
     await asker.route('**/v1/chat/send', (route) => route.abort());
     await send(asker, 'Quando posso visitar?');
