@@ -5,6 +5,7 @@ import { buildSettingsFromEnv } from './src/core/config/build-settings.ts';
 import { licenceList } from './scripts/licence-list.ts';
 import { lazyNumberFormatPlugin } from './scripts/lazy-number-format-plugin.ts';
 import { securityHeadersPlugin } from './scripts/security-headers-plugin.ts';
+import { testWorkers } from './scripts/test-workers.ts';
 
 // The Vite mode is the flavour; Vite's own default modes fall back to APP_ENV (dev when unset).
 export default defineConfig(({ mode }) => {
@@ -42,6 +43,9 @@ export default defineConfig(({ mode }) => {
       restoreMocks: true,
       // Component tests walk whole screens; a busy machine must not turn slowness into failures.
       testTimeout: 20_000,
+      // Unit files are plain Node work, a core each. Measured on 8 cores: 6 at once take 35 s, 7 take
+      // 34 s, 4 take 49 s; beside six busy processes the slowest test stays under 5 s.
+      maxWorkers: testWorkers(3 / 4),
     },
   };
 });

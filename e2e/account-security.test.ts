@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { reachHome, startFromSplash, visit } from './support/app-moves';
-import { violationsWhenSettled } from './support/axe';
+import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 
 describe('account security in demo mode', () => {
@@ -15,7 +15,7 @@ describe('account security in demo mode', () => {
     expect(await page.getByRole('heading', { name: 'Acesso e senha' }).count()).toBe(1);
     expect(await page.getByLabel('Nova senha', { exact: true }).count()).toBe(0);
     expect(await page.getByRole('alert').count()).toBe(0);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await retry.click();
     await retry.waitFor();
   });
@@ -42,7 +42,7 @@ describe('account security against the backend double', () => {
 
     await visit(page, '/account/security');
     await page.getByLabel('Senha atual', { exact: true }).waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     const updates: unknown[] = [];
     page.on('request', (request) => {
       if (request.method() === 'PUT' && request.url().endsWith('/auth/v1/user')) {
@@ -68,6 +68,6 @@ describe('account security against the backend double', () => {
     for (const label of ['Senha atual', 'Nova senha', 'Confirmar nova senha']) {
       expect(await page.getByLabel(label, { exact: true }).inputValue()).toBe('');
     }
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { signInWithEmail, startFromSplash, visit } from './support/app-moves';
-import { violationsWhenSettled } from './support/axe';
+import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -13,7 +13,7 @@ describe('accounts in demo mode', () => {
     const { page } = journey;
     await startFromSplash(page, inject('demoUrl'));
     await page.waitForURL('**/onboarding');
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     const next = page.getByTestId('onboarding-next');
     for (let screen = 1; screen < 6; screen++) {
       await expect.poll(() => page.getByRole('img', { name: `Tela ${screen} de 6` }).count()).toBe(1);
@@ -23,7 +23,7 @@ describe('accounts in demo mode', () => {
     await expect.poll(() => next.textContent()).toBe('Começar');
     await next.click();
     await page.waitForURL('**/interests');
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     const shelters = page.getByTestId('interest-shelters').getByRole('button');
     expect(await shelters.getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('button', { name: 'Continuar' }).click();
@@ -82,7 +82,7 @@ describe('accounts in demo mode', () => {
     await page.getByRole('button', { name: action[path as keyof typeof action] }).click();
     for (const message of messages) await page.getByText(message).waitFor();
     expect(pathOf(page)).toBe(path);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   it('shows the demo recovery notice only after the request was taken', async () => {
@@ -98,7 +98,7 @@ describe('accounts in demo mode', () => {
   it('registers a shelter and leads it to the institutional application, without Google', async () => {
     const { page } = journey;
     await page.goto(inject('demoUrl') + '/login');
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Criar uma conta' }).click();
     await page.waitForURL('**/register');
     expect(await page.getByRole('button', { name: 'Continuar com Google' }).count()).toBe(1);
@@ -224,7 +224,7 @@ describe('accounts against the backend double', () => {
       .getByRole('alert')
       .filter({ hasText: 'Este link expirou ou já foi usado. Peça um novo link.' })
       .waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     // A start of its own says nothing of the link.
     await page.goto('about:blank');

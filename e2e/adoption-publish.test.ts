@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { addDemoPhoto, reachHome, visit } from './support/app-moves';
-import { violationsWhenSettled } from './support/axe';
+import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 
 async function openWizard(page: Page): Promise<void> {
@@ -68,80 +68,85 @@ function storedDraft(page: Page) {
 describe('adoption publishing wizard in demo mode', () => {
   const journey = useJourney();
 
-  it("shows every step's message for its bad input, reviews the listing and explains the demo", async () => {
-    const { page } = journey;
-    await openWizard(page);
-    await expectStep(page, '1 de 7 · Pet');
-    expect(await violationsWhenSettled(page)).toEqual([]);
+  // One walk through all seven steps, a bad input and an axe check on each: about 8 s alone.
+  it(
+    "shows every step's message for its bad input, reviews the listing and explains the demo",
+    { timeout: 60_000 },
+    async () => {
+      const { page } = journey;
+      await openWizard(page);
+      await expectStep(page, '1 de 7 · Pet');
+      expect(await seriousViolations(page)).toEqual([]);
 
-    await continueWith(page, 'Informe o nome do pet.');
-    await page.getByLabel('Nome do pet').fill('  Rex ');
-    await continueWith(page, 'Informe a idade ou faixa de idade.');
-    await choose(page, 'Espécie', 'Outro');
-    await page.getByLabel('Qual espécie?').fill('L');
-    await continueWith(page, 'Especifique a espécie do animal.');
-    await page.getByLabel('Qual espécie?').fill('Lontra');
-    await page.getByLabel('Idade ou faixa de idade').fill('3 anos');
-    await continueWith(page, 'Adicione pelo menos uma foto e aguarde o envio.');
-    await page.getByLabel('Peso em kg (opcional)').fill('0,05');
-    await continueWith(page, 'Informe um peso de 0,1 a 200 kg.');
-    await page.getByLabel('Peso em kg (opcional)').fill('12,5');
-    await addDemoPhoto(page);
-    expect(await violationsWhenSettled(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Continuar' }).click();
+      await continueWith(page, 'Informe o nome do pet.');
+      await page.getByLabel('Nome do pet').fill('  Rex ');
+      await continueWith(page, 'Informe a idade ou faixa de idade.');
+      await choose(page, 'Espécie', 'Outro');
+      await page.getByLabel('Qual espécie?').fill('L');
+      await continueWith(page, 'Especifique a espécie do animal.');
+      await page.getByLabel('Qual espécie?').fill('Lontra');
+      await page.getByLabel('Idade ou faixa de idade').fill('3 anos');
+      await continueWith(page, 'Adicione pelo menos uma foto e aguarde o envio.');
+      await page.getByLabel('Peso em kg (opcional)').fill('0,05');
+      await continueWith(page, 'Informe um peso de 0,1 a 200 kg.');
+      await page.getByLabel('Peso em kg (opcional)').fill('12,5');
+      await addDemoPhoto(page);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Continuar' }).click();
 
-    await expectStep(page, '2 de 7 · Saúde');
-    expect(await violationsWhenSettled(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Continuar' }).click();
-    await expectStep(page, '3 de 7 · Comportamento');
-    await choose(page, 'Energia', 'Média');
-    expect(await violationsWhenSettled(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Continuar' }).click();
-    await expectStep(page, '4 de 7 · História');
-    await continueWith(page, 'Conte a história deste pet.');
-    await page.getByLabel('História e descrição').fill('Encontrado na beira do rio.');
-    expect(await violationsWhenSettled(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Continuar' }).click();
-    await expectStep(page, '5 de 7 · Requisitos');
-    expect(await violationsWhenSettled(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Continuar' }).click();
-    await expectStep(page, '6 de 7 · Responsável');
-    await continueWith(page, 'Informe a cidade para a adoção.');
-    await page.getByRole('combobox', { name: 'Responsável pela adoção' }).click();
-    expect(await page.getByRole('option').allTextContents()).toEqual(['Adoção particular']);
-    await page.keyboard.press('Escape');
-    await page.getByLabel('Cidade').fill('Belém');
-    expect(await violationsWhenSettled(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Continuar' }).click();
+      await expectStep(page, '2 de 7 · Saúde');
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await expectStep(page, '3 de 7 · Comportamento');
+      await choose(page, 'Energia', 'Média');
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await expectStep(page, '4 de 7 · História');
+      await continueWith(page, 'Conte a história deste pet.');
+      await page.getByLabel('História e descrição').fill('Encontrado na beira do rio.');
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await expectStep(page, '5 de 7 · Requisitos');
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await expectStep(page, '6 de 7 · Responsável');
+      await continueWith(page, 'Informe a cidade para a adoção.');
+      await page.getByRole('combobox', { name: 'Responsável pela adoção' }).click();
+      expect(await page.getByRole('option').allTextContents()).toEqual(['Adoção particular']);
+      await page.keyboard.press('Escape');
+      await page.getByLabel('Cidade').fill('Belém');
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Continuar' }).click();
 
-    await expectStep(page, '7 de 7 · Revisão');
-    const lines = await page.getByTestId('adoption-review').getByRole('listitem').allTextContents();
-    expect(lines).toEqual([
-      'Nome: Rex',
-      'Espécie: Outro',
-      'Espécie especificada: Lontra',
-      'Raça: SRD',
-      'Sexo: Não informado',
-      'Idade: 3 anos',
-      'Porte: Não informado',
-      'Castrado: Não informado',
-      'Vacinado: Não informado',
-      'Vermifugado: Não informado',
-      'Com cães: Não informado',
-      'Com gatos: Não informado',
-      'Com crianças: Não informado',
-      'Com pessoas: Não informado',
-      'Energia: Médio',
-      'Cidade: Belém',
-      'Apartamento: Não informado',
-      'Contato: Pedido pelo Moxu',
-      'Peso (kg): 12.5',
-    ]);
-    expect(await page.getByText('Adoção particular', { exact: true }).count()).toBe(1);
-    expect(await violationsWhenSettled(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Publicar adoção' }).click();
-    await expect.poll(() => alertTexts(page)).toEqual(['Publicação indisponível neste ambiente.']);
-  });
+      await expectStep(page, '7 de 7 · Revisão');
+      const lines = await page.getByTestId('adoption-review').getByRole('listitem').allTextContents();
+      expect(lines).toEqual([
+        'Nome: Rex',
+        'Espécie: Outro',
+        'Espécie especificada: Lontra',
+        'Raça: SRD',
+        'Sexo: Não informado',
+        'Idade: 3 anos',
+        'Porte: Não informado',
+        'Castrado: Não informado',
+        'Vacinado: Não informado',
+        'Vermifugado: Não informado',
+        'Com cães: Não informado',
+        'Com gatos: Não informado',
+        'Com crianças: Não informado',
+        'Com pessoas: Não informado',
+        'Energia: Médio',
+        'Cidade: Belém',
+        'Apartamento: Não informado',
+        'Contato: Pedido pelo Moxu',
+        'Peso (kg): 12.5',
+      ]);
+      expect(await page.getByText('Adoção particular', { exact: true }).count()).toBe(1);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Publicar adoção' }).click();
+      await expect.poll(() => alertTexts(page)).toEqual(['Publicação indisponível neste ambiente.']);
+    },
+  );
 
   it('returns after a reload to the same step with the same values and draft, sealed on the device', async () => {
     const { page } = journey;

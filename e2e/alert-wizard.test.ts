@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { alertAuthorEmail, alertAuthorPassword } from './support/alerts-fixture';
 import { addRealPhoto, reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
-import { violationsWhenSettled } from './support/axe';
+import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 
 const here = (page: Page) => new URL(page.url()).pathname;
@@ -25,10 +25,10 @@ describe('the alert wizard in demo mode', () => {
     await reachHome(page, inject('demoUrl'));
     await openWizard(page, '?type=found');
     await expect.poll(() => pressed(page, 'Encontrei um animal')).toBe('true');
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Voltar', exact: true }).first().click();
     await openWizard(page, '?type=FOUND');
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     expect(await pressed(page, 'Meu pet está perdido')).toBe('true');
   });
 
@@ -58,7 +58,7 @@ describe('the alert wizard in demo mode', () => {
     await page.getByRole('button', { name: 'Outro', exact: true }).click();
     await page.getByTestId('alert-species-other').fill('c');
     await page.getByTestId('description').fill('Caramelo, coleira azul.');
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await next(page);
     await page.getByText('Especifique a espécie do animal.').waitFor();
     await page.getByTestId('alert-species-other').fill('Coelho');
@@ -94,7 +94,7 @@ describe('the alert wizard in demo mode', () => {
 
     await next(page);
     await progress(page, '3/4');
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await next(page);
     await page.getByText('Informe o bairro e a cidade.').waitFor();
     await page.getByRole('button', { name: 'Usar localização atual' }).click();

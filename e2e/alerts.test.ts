@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { alertsPassword, alertsPeople } from './support/alerts-fixture';
 import { reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
-import { violationsWhenSettled } from './support/axe';
+import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 
 /** "Eu vi este animal!" → "Abrir conversa", from an alert's page to its chat. */
@@ -43,7 +43,7 @@ describe('alerts explore in demo mode', () => {
     expect(pins[0]).toBe('Perdido: Thor');
     expect(pins.at(-1)).toBe('Adoção: Tobias');
     expect(pins).toHaveLength(7);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Perdido: Thor' }).click();
     await page.getByText('Desaparecido · 3,2 km', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Abrir região' }).isDisabled()).toBe(true);
@@ -56,7 +56,7 @@ describe('alerts explore in demo mode', () => {
     await page.getByRole('heading', { name: 'Explorar' }).waitFor();
     expect(await page.getByRole('button', { name: 'Perdidos' }).getAttribute('aria-current')).toBe('page');
     await page.getByText('Animal em risco', { exact: true }).waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await searchField(page).fill('  MOEMA ');
     await expect.poll(() => cardTitles(page)).toEqual(['Theo desapareceu']);
 
@@ -93,7 +93,7 @@ describe('alert details in demo mode', () => {
       'Aprox. 2,4 km de você',
     ])
       await page.getByText(text, { exact: true }).waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Compartilhar' }).click();
     await page.getByText('Texto copiado para compartilhar.').waitFor();
@@ -124,7 +124,7 @@ describe('alert details in demo mode', () => {
     await visit(page, '/alerts/unknown');
     await page.getByRole('heading', { name: 'Perfil do animal' }).waitFor();
     await page.getByText('Nenhum moxu por aqui ainda').waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   it('has no alert preferences to read', async () => {
@@ -135,7 +135,7 @@ describe('alert details in demo mode', () => {
     await page.getByText('Não foi possível consultar suas preferências. Tente novamente.').waitFor();
     await page.getByRole('button', { name: 'Consultar novamente' }).waitFor();
     expect(await page.getByRole('button', { name: 'Salvar preferências' }).isDisabled()).toBe(true);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });
 
@@ -184,7 +184,7 @@ describe('alert preferences against the backend double', () => {
     expect(await pressedChips(page, 'Espécies')).toEqual(['Cães', 'Gatos']);
     expect(await pressedChips(page, 'Tipos de alerta')).toEqual(['Perdidos', 'Encontrados', 'Em risco']);
     expect(await page.getByRole('checkbox').isChecked()).toBe(false);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Salvar preferências' }).click();
     await page.getByText(incomplete).waitFor();
     expect(patches).toEqual([]);
@@ -273,7 +273,7 @@ describe('alerts explore against the backend double', () => {
     expect(await page.getByRole('button', { name: /Sem lugar/ }).count()).toBe(0);
     await page.getByRole('button', { name: 'Thor · região aproximada' }).click();
     await page.getByText('05/03/2026 14:07', { exact: true }).waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await drag(page, 100);
     await page.getByRole('button', { name: 'Buscar nesta região' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
-import { seriousViolations, violationsWhenSettled } from './support/axe';
+import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 import { serveModulePage, type ModulePage } from './support/module-page';
 import { teamEmail, teamPassword } from './support/team-fixture';
@@ -192,18 +192,20 @@ describe('encrypted chat dialogs in the browser', () => {
     await page.getByRole('button', { name: 'Conferir criptografia' }).click();
     const codes = page.getByRole('dialog', { name: 'Conversa protegida' });
     await codes.getByText('12345 67890 13579').waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await codes.getByRole('button', { name: 'Fechar' }).click();
     await codes.waitFor({ state: 'detached' });
 
     const photoRow = page.getByRole('listitem').filter({ hasText: 'Foto' });
     await photoRow.hover();
+    // A long press: held until the selection shows, however long the machine takes to see it.
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    const reportSelected = page.getByRole('button', { name: 'Denunciar 1 mensagens selecionadas' });
+    await reportSelected.waitFor();
     await page.mouse.up();
-    await page.getByRole('button', { name: 'Denunciar 1 mensagens selecionadas' }).click();
+    await reportSelected.click();
     const report = page.getByRole('dialog', { name: 'Denunciar mensagens selecionadas' });
     await report.getByLabel('Incluir esta foto na denúncia').waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

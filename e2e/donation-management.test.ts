@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
-import { violationsWhenSettled } from './support/axe';
+import { seriousViolations } from './support/axe';
 import {
   donationPassword,
   managedLink,
@@ -27,7 +27,7 @@ describe('donation management in demo mode', () => {
     await visit(page, '/donations/manage');
     await page.getByRole('heading', { name: 'Gerenciar doações' }).waitFor();
     await page.getByText(onlyText).waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });
 
@@ -84,7 +84,7 @@ describe('donation management against the backend double', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     await page.getByText(restrictedText).waitFor();
     expect(await page.getByRole('button', { name: 'Autorizar link ou PIX' }).count()).toBe(0);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     const title = `Vacinação de inverno ${Date.now()}`;
     await page.getByRole('button', { name: 'Criar campanha' }).click();
@@ -97,7 +97,7 @@ describe('donation management against the backend double', () => {
     await editor.getByLabel('Meta opcional em reais').fill('1500,5');
     await editor.getByRole('combobox', { name: 'Status' }).click();
     await page.getByRole('option', { name: 'Ativa' }).click();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     // The next 10 May is always inside the picker's range.
     const today = await page.evaluate(() => {
@@ -166,7 +166,7 @@ describe('donation management against the backend double', () => {
     await editor.getByLabel('Favorecido que deve aparecer no banco ou provedor').fill('Lar dos Bichos');
     await editor.getByLabel('Chave PIX autorizada').fill('lar@pix.example');
     await editor.getByRole('checkbox').check();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await editor.getByRole('button', { name: 'Salvar autorização' }).click();
     await editor.waitFor({ state: 'hidden' });
     expect(JSON.parse(posts[0] as string)).toMatchObject({

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
-import { violationsWhenSettled } from './support/axe';
+import { seriousViolations } from './support/axe';
 import {
   badDestinations,
   donationPassword,
@@ -41,7 +41,7 @@ describe('donations in demo mode', () => {
     await first.getByText('R$ 12.450 de R$ 20.000').waitFor();
     await first.getByText('62%').waitFor();
     await cards.nth(1).getByText('72%').waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Finalizadas' }).click();
     await page.getByText('Nenhuma campanha finalizada.').waitFor();
     await page.getByRole('button', { name: 'Ativas' }).click();
@@ -51,7 +51,7 @@ describe('donations in demo mode', () => {
     expect(await page.getByRole('button', { name: 'R$ 50', exact: true }).getAttribute('aria-pressed')).toBe(
       'true',
     );
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     const intention = page.getByRole('dialog', { name: 'Demonstração de doação' });
     await page.getByRole('button', { name: 'Quero ajudar' }).click();
     expect(await intention.getByText(/^R\$ 50 para/).innerText()).toBe(
@@ -81,7 +81,7 @@ describe('donations in demo mode', () => {
       'Cobertores e caminhas: 28 de 50 unidades',
     ];
     expect(await page.locator('main h2').allInnerTexts()).toEqual(lines.map((line) => line.split(':')[0]));
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: /^Vacinas/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Vacinas' });
     await sheet.getByText('Precisamos de mais 8 doses.').waitFor();
@@ -119,34 +119,56 @@ describe('donations against the backend double', () => {
     const card = page.getByRole('article');
     await card.getByText('Meta: R$ 1.500.').waitFor();
     expect(await card.getByRole('progressbar').count()).toBe(0);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
-  it('reveals a PIX key and a link only after the acknowledgement and refuses every bad answer', async () => {
-    const { page, logLines } = journey;
+  /** What the supporter's reveals asked for, as sent. */
+  function revealsOf(page: Page): unknown[] {
     const reveals: unknown[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('/method'))
         reveals.push(request.postDataJSON());
     });
+    return reveals;
+  }
+
+  async function openSupportAsSupporter(page: Page): Promise<void> {
     await openCampaignsAs(page, 'supporter');
     expect(await page.getByRole('button', { name: 'Gerenciar campanhas e destinos' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Quero contribuir' }).click();
     await page.getByRole('heading', { name: 'Apoiar uma campanha' }).waitFor();
+  }
 
-    const choose = async (name: string) => {
-      await page.getByRole('combobox', { name: 'Método autorizado' }).click();
-      await page.getByRole('option', { name: new RegExp(`^${name} · `) }).click();
-      await page.getByRole('button', { name: 'Conferir destino da doação' }).click();
-    };
-    const acknowledge = async (title: string) => {
-      await page
-        .getByRole('dialog', { name: title })
-        .getByRole('button', { name: 'Conferir destino autorizado' })
-        .click();
-    };
+  async function choose(page: Page, name: string): Promise<void> {
+    await page.getByRole('combobox', { name: 'Método autorizado' }).click();
+    await page.getByRole('option', { name: new RegExp(`^${name} · `) }).click();
+    await page.getByRole('button', { name: 'Conferir destino da doação' }).click();
+  }
 
-    await choose('PIX da organização');
+  async function acknowledge(page: Page, title: string): Promise<void> {
+    await page
+      .getByRole('dialog', { name: title })
+      .getByRole('button', { name: 'Conferir destino autorizado' })
+      .click();
+  }
+
+  /** A revealed destination lives in its dialog only: never in storage, history or the log. */
+  async function expectNothingKept(page: Page, logLines: readonly string[]): Promise<void> {
+    const kept = await page.evaluate(() =>
+      JSON.stringify([{ ...localStorage }, { ...sessionStorage }, history.state, location.href]),
+    );
+    for (const secret of [pixKey, paymentLink, 'pagamentos.localhost']) {
+      expect(kept).not.toContain(secret);
+      expect(logLines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  }
+
+  it('reveals the PIX key only after the acknowledgement, and copies it', async () => {
+    const { page, logLines } = journey;
+    const reveals = revealsOf(page);
+    await openSupportAsSupporter(page);
+
+    await choose(page, 'PIX da organização');
     await page
       .getByRole('dialog', { name: 'Ver chave PIX da organização' })
       .getByRole('button', { name: 'Cancelar' })
@@ -155,22 +177,27 @@ describe('donations against the backend double', () => {
     expect(reveals).toEqual([]);
 
     await page.getByRole('button', { name: 'Conferir destino da doação' }).click();
-    await acknowledge('Ver chave PIX da organização');
+    await acknowledge(page, 'Ver chave PIX da organização');
     const pix = page.getByRole('dialog', { name: 'PIX autorizado pela organização' });
     await pix.getByText(pixKey).waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await pix.getByRole('button', { name: 'Copiar chave PIX' }).click();
     await pix.waitFor({ state: 'hidden' });
     expect(await clipboardText(page)).toBe(pixKey);
     expect(reveals).toEqual([{ methodId: 'pix', acknowledged: true }]);
+    await expectNothingKept(page, logLines);
+  });
 
+  it('opens the payment link in a tab of its own after the acknowledgement', async () => {
+    const { page, logLines } = journey;
+    await openSupportAsSupporter(page);
     await page
       .context()
       .route('https://pagamentos.localhost/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<title>Pagamento</title>' }),
       );
-    await choose('Link de pagamento');
-    await acknowledge('Continuar fora do Moxu');
+    await choose(page, 'Link de pagamento');
+    await acknowledge(page, 'Continuar fora do Moxu');
     const link = page.getByRole('dialog', { name: 'Conferir link externo' });
     await link.getByText('Você abrirá pagamentos.localhost.', { exact: false }).waitFor();
     const popup = page.waitForEvent('popup');
@@ -179,22 +206,25 @@ describe('donations against the backend double', () => {
     await tab.waitForURL(paymentLink);
     expect(await tab.evaluate(() => window.opener)).toBeNull();
     await tab.close();
+    await expectNothingKept(page, logLines);
+  });
 
+  // One reveal and its notice for each of five refused answers: about 8 s alone.
+  it('refuses every bad answer of the reveal with a notice and no dialog', { timeout: 60_000 }, async () => {
+    const { page, logLines } = journey;
+    const reveals = revealsOf(page);
+    await openSupportAsSupporter(page);
     for (const name of badDestinations) {
       const before = reveals.length;
-      await choose(name);
-      await acknowledge(name.startsWith('Link') ? 'Continuar fora do Moxu' : 'Ver chave PIX da organização');
+      await choose(page, name);
+      await acknowledge(
+        page,
+        name.startsWith('Link') ? 'Continuar fora do Moxu' : 'Ver chave PIX da organização',
+      );
       await seeNotice(page, 'Algo deu errado. Vamos tentar novamente?');
       expect(reveals.length).toBe(before + 1);
       expect(await page.getByRole('dialog').count()).toBe(0);
     }
-
-    const kept = await page.evaluate(() =>
-      JSON.stringify([{ ...localStorage }, { ...sessionStorage }, history.state, location.href]),
-    );
-    for (const secret of [pixKey, paymentLink, 'pagamentos.localhost']) {
-      expect(kept).not.toContain(secret);
-      expect(logLines.filter((line) => line.includes(secret))).toEqual([]);
-    }
+    await expectNothingKept(page, logLines);
   });
 });

@@ -44,7 +44,13 @@ describe('home against the backend double', () => {
     const { page } = journey;
     page.setDefaultTimeout(10_000);
     const frames: string[] = [];
-    page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => frames.push(String(payload))));
+    const hints: string[] = [];
+    page.on('websocket', (socket) => {
+      socket.on('framesent', ({ payload }) => frames.push(String(payload)));
+      socket.on('framereceived', ({ payload }) => {
+        if (String(payload).includes('"postgres_changes"')) hints.push(String(payload));
+      });
+    });
     await startFromSplash(page, inject('remoteUrl'));
     await page.waitForURL('**/login');
     await signInWithEmail(page, feedReaderEmail, feedPassword);
@@ -79,8 +85,9 @@ describe('home against the backend double', () => {
     // A hint while another tab is shown is dropped; coming back looks at once.
     await page.getByRole('button', { name: 'Adotar' }).click();
     await page.waitForURL('**/adoption');
+    const hintsBefore = hints.length;
     await neighbourPosts('post-32', '2026-03-01T10:00:02Z');
-    await page.waitForTimeout(1000);
+    await expect.poll(() => hints.length).toBeGreaterThan(hintsBefore);
     await page.getByRole('button', { name: 'Início' }).click();
     await newPosts.getByText('1 novas histórias · Ver agora').waitFor({ timeout: 3000 });
 

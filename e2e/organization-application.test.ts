@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openSettings, reachHome, startFromSplash } from './support/app-moves';
 import { foundAddress, reviewApplication } from './support/application-fixture';
-import { violationsWhenSettled } from './support/axe';
+import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 
 const inReview = 'Seu cadastro está em análise pela equipe do Moxu.';
@@ -29,7 +29,7 @@ describe('institutional application in demo mode', () => {
     await page.getByRole('heading', { name: 'Seu cadastro institucional' }).waitFor();
     await page.getByRole('heading', { name: 'Cadastro de ONG' }).waitFor();
     await page.getByText('Não foi possível carregar seu cadastro. Tente novamente.').waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Guardar rascunho' }).click();
     await page.getByText('Carregue a política de cadastro antes de enviar.').waitFor();

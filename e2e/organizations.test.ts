@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
-import { violationsWhenSettled } from './support/axe';
+import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 import {
   followerEmail,
@@ -48,7 +48,7 @@ describe('organisations in demo mode', () => {
       'Conhecer organização',
     ])
       await card.getByText(text, { exact: true }).waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     const scrolled = await listScroll(page);
 
     const requestsAfterOpening: string[] = [];
@@ -64,7 +64,7 @@ describe('organisations in demo mode', () => {
       await page.getByText(figure, { exact: true }).waitFor();
       await page.getByText(label, { exact: true }).waitFor();
     }
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Trabalho voluntário' }).click();
     await page
@@ -170,6 +170,6 @@ describe('organisations against the backend double', () => {
     await followButton(page).click();
     await page.getByText('Não foi possível salvar. Tente novamente.').waitFor();
     expect(await followButton(page).textContent()).toBe('Seguir');
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

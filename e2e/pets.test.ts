@@ -6,12 +6,6 @@ import { useJourney } from './support/journey';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/** The axe check of a screen once its page transition has ended. */
-async function violationsWhenSettled(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return seriousViolations(page);
-}
-
 const shownPhoto = (page: Page) => page.getByRole('img', { name: 'Foto', exact: true }).getAttribute('src');
 
 describe('pets in demo mode', () => {
@@ -23,7 +17,7 @@ describe('pets in demo mode', () => {
     await visit(page, '/pets/create');
     const register = page.getByRole('button', { name: 'Cadastrar pet' });
     await register.waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     // "Cão" is chosen, and only "Outro" asks which species.
     expect(await page.getByRole('button', { name: 'Cão' }).getAttribute('aria-pressed')).toBe('true');
@@ -55,7 +49,7 @@ describe('pets in demo mode', () => {
     await addDemoPhoto(page);
     expect(await shownPhoto(page)).toMatch(/\/dog[^/]*\.jpg$/);
     expect(await page.getByRole('progressbar').count()).toBe(0);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Remover foto' }).click();
     expect(await page.getByRole('img', { name: 'Foto', exact: true }).count()).toBe(0);
     await page.getByRole('button', { name: 'Adicionar foto' }).waitFor();
@@ -88,7 +82,7 @@ describe('pets in demo mode', () => {
     expect(pills.slice(0, 5)).toEqual(['4 anos', 'Cão', 'Golden retriever', 'Fêmea', '28 kg']);
     expect(pills).toEqual(expect.arrayContaining(['Vacinada', 'Castrada', 'Sociável', 'Adora parques']));
     await page.getByText('O parque ficou ainda melhor com a Bella.', { exact: false }).waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: /Bella e Família\s*Quem cuida/ }).click();
     await page.waitForURL((url) => url.pathname === '/profile');
   });

@@ -4,12 +4,6 @@ import { reachHome } from './support/app-moves';
 import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 
-/** The axe check of a screen once its transitions have ended. */
-async function violationsWhenSettled(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return seriousViolations(page);
-}
-
 async function openProfile(page: Page): Promise<void> {
   await reachHome(page, inject('demoUrl'));
   await page.getByRole('button', { name: 'Perfil', exact: true }).click();
@@ -33,7 +27,7 @@ describe('profile in demo mode', () => {
     const tab = (name: string) => page.getByRole('button', { name, exact: true });
     expect(await tab('Pets').getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('button', { name: 'Foto de Bella' }).waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await tab('Salvos').click();
     expect(await tab('Salvos').getAttribute('aria-pressed')).toBe('true');
     expect(await tab('Pets').getAttribute('aria-pressed')).toBe('false');
@@ -52,7 +46,7 @@ describe('profile in demo mode', () => {
     await page.getByRole('button', { name: 'Editar perfil' }).click();
     const editor = page.getByRole('dialog', { name: 'Editar perfil' });
     await editor.getByText('Seu jeito de cuidar.').waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     const name = editor.getByLabel('Nome de exibição');
     const username = editor.getByLabel('Nome de usuário');
@@ -106,7 +100,7 @@ describe('profile in demo mode', () => {
     const sheet = page.getByRole('dialog', { name: 'Uma coleção de bons momentos' });
     await sheet.getByRole('button', { name: 'Criar destaque' }).click();
     await sheet.getByText('Dê um nome ao seu destaque.').waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await sheet.getByLabel('Nome do destaque').fill('  Passeios  ');
     await sheet.getByRole('button', { name: 'Criar destaque' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -114,7 +108,7 @@ describe('profile in demo mode', () => {
     await page.getByRole('button', { name: 'Passeios' }).click();
     const editor = page.getByRole('dialog', { name: 'Destaque' });
     await editor.getByText('Cada moxu tem uma história.').waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await editor.getByRole('button', { name: 'Mais opções' }).click();
     expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Editar nome', 'Excluir destaque']);
     await page.getByRole('menuitem', { name: 'Editar nome' }).click();

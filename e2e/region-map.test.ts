@@ -52,6 +52,29 @@ describe('live region map', () => {
 
   const events = (page: Page) => page.evaluate(() => (window as unknown as ModuleWindow).regionMap.events);
 
+  /**
+   * Resolves once the camera has stood still for a few frames: no zoom animation and the same pane
+   * position, so what a finished move would have shown has shown.
+   */
+  const cameraSettled = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const pane = document.querySelector<HTMLElement>('.leaflet-map-pane');
+          let last = '';
+          let still = 0;
+          const tick = () => {
+            const now = pane?.style.transform ?? '';
+            const zooming = document.querySelector('.leaflet-zoom-anim') !== null;
+            still = now === last && !zooming ? still + 1 : 0;
+            last = now;
+            if (still >= 3) resolve();
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+
   async function drag(page: Page) {
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.down();
@@ -103,8 +126,8 @@ describe('live region map', () => {
     }
     await zoomIn.click();
     await zoomIn.click();
-    // Past the limit the camera stays: give a zoom animation's time for a stray request to show.
-    await page.waitForTimeout(500);
+    // Past the limit the camera stays.
+    await cameraSettled(page);
     expect(Math.max(...tiles.zooms())).toBe(18);
   });
 
@@ -113,7 +136,8 @@ describe('live region map', () => {
     await mount(page, { selectedPoint: { latitude: -23.56, longitude: -46.65 } });
     const searchHere = page.getByRole('button', { name: 'Buscar nesta região' });
     await page.getByRole('button', { name: 'Afastar mapa' }).click();
-    await page.waitForTimeout(400);
+    await expect.poll(() => tiles.count('light', 12)).toBeGreaterThan(0);
+    await cameraSettled(page);
     expect(await searchHere.count()).toBe(0);
     await drag(page);
     await searchHere.waitFor();
@@ -135,7 +159,7 @@ describe('live region map', () => {
     });
     await page.getByText('Toque no mapa para ajustar o pin. A região pública será aproximada.').waitFor();
     await drag(page);
-    await page.waitForTimeout(500);
+    await cameraSettled(page);
     expect(await page.getByRole('button', { name: 'Buscar nesta região' }).count()).toBe(0);
     await page.mouse.click(centre.x, centre.y + 100);
     await expect

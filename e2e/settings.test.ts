@@ -6,12 +6,6 @@ import { useJourney } from './support/journey';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/** The axe check of a screen once its page transition has ended. */
-async function violationsWhenSettled(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return seriousViolations(page);
-}
-
 const colourScheme = (page: Page) => page.evaluate(() => document.documentElement.style.colorScheme);
 // The root fades the page colours on a theme change unless motion is reduced.
 const bodyFade = (page: Page) => page.evaluate(() => getComputedStyle(document.body).transitionDuration);
@@ -45,7 +39,7 @@ describe('settings in demo mode', () => {
       'Ambiente: dev',
       'Demonstração local · 0.1.4 (5)',
     ]);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   it('lists the licences of the build with the app name and version, and opens their texts', async () => {
@@ -63,7 +57,7 @@ describe('settings in demo mode', () => {
     }
     await sheet.getByRole('button', { name: /^react \d/ }).click();
     await sheet.getByText(/Copyright \(c\) Meta Platforms/).waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   it('applies dark mode and reduced motion at once, and both survive a reload', async () => {
@@ -76,7 +70,7 @@ describe('settings in demo mode', () => {
     await reduce.click();
     await expect.poll(() => reduce.isChecked()).toBe(true);
     expect(await bodyFade(page)).toMatch(/^0s/);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.reload();
     await page.waitForURL('**/login');
@@ -104,7 +98,7 @@ describe('settings in demo mode', () => {
     expect(pathOf(page)).toBe(path);
     expect(await page.getByRole('heading', { name: title }).count()).toBe(1);
     expect(await page.getByText('Esta versão é uma demonstração local.', { exact: false }).count()).toBe(1);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });
 
@@ -122,7 +116,7 @@ describe('notifications in demo mode', () => {
     const headings = page.getByRole('main').getByRole('heading', { level: 2 });
     await headings.first().waitFor();
     expect(await headings.allInnerTexts()).toEqual(['Hoje', 'Esta semana', 'Anteriores']);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     const luna = page.getByTestId('notification-3');
     expect(await luna.innerText()).toContain('Ontem · Nova');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { addDemoPhoto, reachHome, visit } from './support/app-moves';
-import { violationsWhenSettled } from './support/axe';
+import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 
 const here = (page: Page) => new URL(page.url()).pathname;
@@ -23,7 +23,7 @@ describe('stories, search and explore (demo)', () => {
     await page.getByText('2 histórias recentes').waitFor();
     await page.getByRole('button', { name: 'Criar conteúdo' }).click();
     await page.getByRole('heading', { name: 'Qual moxu vamos criar?' }).waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     for (const [title, route] of [
       ['Criar alerta', '/alerts/create'],
       ['Cadastrar pet', '/pets/create'],
@@ -52,7 +52,7 @@ describe('stories, search and explore (demo)', () => {
     await text.fill('   ');
     await publish.click();
     await page.getByText('Adicione uma foto e conte sua história.').waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await text.fill('Passeio');
     await publish.click();
     await page.waitForURL((at) => at.pathname === '/create');
@@ -69,7 +69,7 @@ describe('stories, search and explore (demo)', () => {
     await page.getByRole('button', { name: 'Ver comunidade' }).click();
     await page.getByRole('heading', { name: 'Histórias da comunidade' }).waitFor();
     await page.locator('[data-index="0"]').getByText('Passeio').waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   it('puts a story published from the community page on top of it', async () => {
@@ -95,7 +95,7 @@ describe('stories, search and explore (demo)', () => {
     await page.getByRole('heading', { name: 'Buscas recentes' }).waitFor();
     expect(await input.evaluate((element) => element === document.activeElement)).toBe(true);
     expect(await recents(page)).toEqual(['Moema', 'Luna', 'Zodur Ezurad']);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await input.fill('lu');
     const luna = page.getByRole('button', { name: 'Luna Sem raça definida · 2 anos', exact: false });
@@ -138,7 +138,7 @@ describe('stories, search and explore (demo)', () => {
     ]);
     // Demo mode has no public content to read.
     await page.getByText('Algo deu errado. Vamos tentar novamente?').waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Publicar' }).click();
     await page.getByText('Crie uma conta para continuar').waitFor();
     await page.getByRole('button', { name: 'Criar conta' }).click();

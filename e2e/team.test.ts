@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openSettings, reachHome, signInWithEmail, startFromSplash } from './support/app-moves';
-import { violationsWhenSettled } from './support/axe';
+import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 import {
   teamEmail,
@@ -45,7 +45,7 @@ describe('team screen in demo mode', () => {
     await page.getByText(emptyText).waitFor();
     expect(await page.getByRole('combobox', { name: 'Organização' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Enviar convite' }).count()).toBe(0);
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.waitForURL('**/settings');
   });
@@ -59,7 +59,7 @@ describe('team screen against the backend double', () => {
     await openTeamAs(page, 'invited');
     await page.getByText(`Convite • ${verifiedOrganization.name}`).waitFor();
     await page.getByText(emptyText).waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Aceitar' }).click();
     await page.getByRole('status').filter({ hasText: 'Convite aceito.' }).waitFor();
     await memberRow(page, teamPeople.invited.displayName).waitFor();
@@ -80,7 +80,7 @@ describe('team screen against the backend double', () => {
     });
     await openTeamAs(page, 'owner');
     await memberRow(page, teamPeople.member.displayName).waitFor();
-    expect(await violationsWhenSettled(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     const field = page.getByLabel('Username ou e-mail da pessoa');
     await field.fill('  bia  ');

@@ -30,14 +30,17 @@ export async function reachHome(page: Page, url: string): Promise<void> {
   await skipWelcome(page);
 }
 
-/** From the sign-in screen, an account that has not seen the welcome pages yet, to home. */
+/**
+ * From the sign-in screen to home: an account that has not seen the welcome pages yet skips them,
+ * one that has (an earlier journey of the file signed in as it) lands on home.
+ */
 export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole('button', { name: 'Continuar com e-mail' }).click();
   await page.getByLabel('E-mail').fill(email);
   await page.getByLabel('Senha', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForURL('**/onboarding');
-  await skipWelcome(page);
+  await page.waitForURL((at) => at.pathname === '/onboarding' || at.pathname === '/');
+  if (new URL(page.url()).pathname === '/onboarding') await skipWelcome(page);
 }
 
 /** The photo field's gallery choice; the demo answers it with the next sample photo. */

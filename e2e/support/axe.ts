@@ -10,11 +10,17 @@ interface Violation {
   readonly nodes: readonly { readonly target: readonly unknown[] }[];
 }
 
-/** Runs axe-core in the page and gives its critical and serious violations, as rule id and targets. */
+/**
+ * Runs axe-core in the page and gives its critical and serious violations, as rule id and targets.
+ * It waits for the screen's transitions to end first (no animation for a few frames in a row, since
+ * a transition may start a frame after the navigation that causes it): a fade caught halfway reads
+ * as a contrast failure on a fast machine. Under a paused clock the test has settled the screen
+ * itself, and axe's own timers are moved on a millisecond at a time.
+ */
 export async function seriousViolations(page: Page, pausedClock = false): Promise<string[]> {
+  if (!pausedClock) await animationsEnded(page);
   await page.evaluate(axeSource);
   const run = page.evaluate('axe.run(document).then((r) => r.violations)') as Promise<Violation[]>;
-  // axe waits on timers of its own: under a paused clock the test moves time on a millisecond at a time.
   let done = false;
   void run.finally(() => (done = true)).catch(() => {});
   while (pausedClock && !done) await page.clock.runFor(1);
@@ -24,12 +30,8 @@ export async function seriousViolations(page: Page, pausedClock = false): Promis
     .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
 }
 
-/**
- * The axe check of a screen once its page transition has ended: no animation for a few frames in
- * a row, since a transition may start a frame after the navigation that causes it.
- */
-export async function violationsWhenSettled(page: Page): Promise<string[]> {
-  await page.evaluate(
+function animationsEnded(page: Page): Promise<void> {
+  return page.evaluate(
     () =>
       new Promise<void>((resolve) => {
         let calmFrames = 0;
@@ -41,5 +43,4 @@ export async function violationsWhenSettled(page: Page): Promise<string[]> {
         requestAnimationFrame(tick);
       }),
   );
-  return seriousViolations(page);
 }
