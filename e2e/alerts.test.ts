@@ -98,7 +98,8 @@ describe('alert details in demo mode', () => {
     await page.getByRole('button', { name: 'Compartilhar' }).click();
     await page.getByText('Texto copiado para compartilhar.').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/^Mel\nJardim América, São Paulo - SP\n.+\n\nAlerta no Moxu: \S*$/);
+    // A demo build has no public address: the text leaves that line out.
+    expect(copied).toMatch(/^Mel\nJardim América, São Paulo - SP\n[^\n]+$/);
 
     await talkAbout(page, 'Eu vi este animal!');
     await page.waitForURL('**/messages/context-alert-mel-lost');
@@ -254,7 +255,10 @@ describe('alert preferences against the backend double', () => {
 });
 
 describe('alerts explore against the backend double', () => {
-  const journey = useJourney({ timezoneId: 'America/Sao_Paulo' });
+  const journey = useJourney({
+    timezoneId: 'America/Sao_Paulo',
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
 
   it('marks the positioned alerts, searches around the visible centre and tells an empty area', async () => {
     const { page } = journey;
@@ -287,7 +291,10 @@ describe('alerts explore against the backend double', () => {
     await page.getByText('Visto 05/03/2026 14:07', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole('img', { name: 'Foto de Thor' }).filter({ visible: true }).click();
     await page.waitForURL('**/alerts/thor-remote');
-    await page.getByRole('button', { name: 'Compartilhar' }).waitFor();
+    await page.getByRole('button', { name: 'Compartilhar' }).click();
+    await page.getByText('Texto copiado para compartilhar.').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe('Thor\nMoema - SP\nFugiu no parque.\n\nAlerta no Moxu: https://moxu.test/');
     expect(await page.getByRole('button', { name: /Eu vi este animal!|Tenho informações/ }).count()).toBe(0);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.waitForURL((at) => at.pathname === '/alerts');

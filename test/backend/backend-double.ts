@@ -422,6 +422,8 @@ export function remoteBuildEnv(double: BackendDouble, publishableKey: string): R
     APP_ENV: 'dev',
     BACKEND_MODE: 'remote',
     MEDIA_UPLOAD_HOST_SUFFIX: '.media.localhost',
+    // Only named in shared texts; nothing fetches it.
+    PUBLIC_WEB_BASE_URL: 'https://moxu.test/',
     BACKEND_URL: double.baseUrl,
     API_BASE_URL: double.baseUrl,
     PUBLISHABLE_KEY: publishableKey,
