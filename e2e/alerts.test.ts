@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { alertsPassword, alertsPeople } from './support/alerts-fixture';
+import { alertsOrganization, alertsPassword, alertsPeople } from './support/alerts-fixture';
 import { reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
 import { violationsWhenSettled } from './support/axe';
 import { useJourney } from './support/journey';
@@ -237,7 +237,7 @@ describe('alert preferences against the backend double', () => {
     expect(bodies).toEqual(['{"enabled":false}']);
   });
 
-  it("edits an organisation's preferences under its encoded id", async () => {
+  it("saves its organisation's preferences for a manager, under the organisation's encoded id", async () => {
     const { page } = journey;
     page.setDefaultTimeout(10_000);
     await signInAs(page, alertsPeople.organization);
@@ -245,12 +245,26 @@ describe('alert preferences against the backend double', () => {
     page.on('request', (request) => {
       if (request.url().includes('alert-preferences')) reads.push(new URL(request.url()).pathname);
     });
-    await visit(page, '/alert-preferences?organization=org%2F1');
+    await visit(page, `/alert-preferences?organization=${encodeURIComponent(alertsOrganization.id)}`);
     await page.getByRole('heading', { name: 'Alertas para a organização' }).waitFor();
     await expect.poll(() => preferenceSwitch(page).isEnabled()).toBe(true);
     expect(reads).toContain('/v1/organizations/org%2F1/alert-preferences');
     await preferenceSwitch(page).click();
     await page.getByText(/A posição fica privada por até 90 dias\./).waitFor();
+    await page.getByRole('button', { name: 'Aproximar mapa' }).waitFor();
+    await page.mouse.click(195, 300);
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Salvar preferências' }).click();
+    await page.getByText('Preferências salvas. Os avisos respeitarão esta região.').waitFor();
+  });
+
+  it("refuses an organisation's preferences to a person who does not manage it", async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await signInAs(page, alertsPeople.stranger);
+    await visit(page, `/alert-preferences?organization=${encodeURIComponent(alertsOrganization.id)}`);
+    await page.getByText('Esta ação não está disponível para você.').waitFor();
+    expect(await preferenceSwitch(page).isEnabled()).toBe(false);
   });
 });
 

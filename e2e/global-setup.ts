@@ -88,16 +88,17 @@ export default async function setup(project: TestProject) {
     double,
     auth,
     settings,
-    new AlertRoutes(double, { publishableKey }),
-    new AlertPreferenceRoutes(double),
+    team,
+    new AlertRoutes(double, { publishableKey, team }),
+    new AlertPreferenceRoutes(double, team),
   );
   seedOrganizations(auth, new OrganizationRoutes(double));
   new ChatRoutes(double);
-  const feed = new FeedRoutes(double, { publishableKey });
+  const feed = new FeedRoutes(double, { publishableKey, team });
   const realtime = new RealtimeDouble(double, feed, { publishableKey });
   seedFeed(auth, feed, settings);
   new MapTileRoutes(double);
-  seedApplications(double, auth, publishableKey);
+  seedApplications(double, auth, team, publishableKey);
   seedAlertAuthor(auth);
   const media = await MediaDouble.start(double, selfSignedCertificate([`*${mediaHostSuffix}`]));
   // The page's policy allows the store's host names on the default port only; journeys pass the
