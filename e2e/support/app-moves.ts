@@ -17,7 +17,7 @@ export async function startFromSplash(page: Page, url: string): Promise<void> {
 }
 
 /** From the welcome pages: skips onboarding, keeps the interests and lands on home. */
-async function skipWelcome(page: Page): Promise<void> {
+export async function skipWelcome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Pular' }).click();
   await page.waitForURL('**/interests');
   await page.getByRole('button', { name: 'Continuar' }).click();
