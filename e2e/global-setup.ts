@@ -26,6 +26,7 @@ import { seedFeed } from './support/feed-fixture';
 import { selfSignedCertificate } from './support/self-signed-certificate';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedOrganizations } from './support/organizations-fixture';
+import { seedPublishing } from './support/publishing-fixture';
 import { seedStories } from './support/stories-fixture';
 import { seedTeams } from './support/team-fixture';
 
@@ -122,6 +123,7 @@ export default async function setup(project: TestProject) {
   project.provide('mediaStorageOrigin', media.storageOrigin);
   seedStories(auth, settings, new SearchRoutes(double), new GuestRoutes(double));
   seedCloud(double, auth, settings);
+  seedPublishing(double, auth, settings, team, publishableKey);
   const remoteDir = remoteBuild(double, publishableKey, 'remote');
   servers.push(await serveStatic(remoteDir));
   project.provide('remoteUrl', servers[2]!.url);

@@ -48,10 +48,11 @@ export async function addDemoPhoto(page: Page): Promise<void> {
 }
 
 /**
- * Remote build: chooses a real photo from the gallery behind `addPhoto` and gives its media id once
- * uploaded. The uploads, addressed to the default https port, go on to the store's own port.
+ * Remote build: chooses a real photo from the gallery behind `addPhoto` (confirming the cropper of
+ * a field that crops) and gives its media id once uploaded. The uploads, addressed to the default
+ * https port, go on to the store's own port.
  */
-export async function addRealPhoto(page: Page, addPhoto: Locator): Promise<string> {
+export async function addRealPhoto(page: Page, addPhoto: Locator, { cropped = false } = {}): Promise<string> {
   const storage = inject('mediaStorageOrigin');
   await page.route(`https://uploads${mediaHostSuffix}/**`, (route) =>
     route.continue({ url: route.request().url().replace(`https://uploads${mediaHostSuffix}`, storage) }),
@@ -61,6 +62,7 @@ export async function addRealPhoto(page: Page, addPhoto: Locator): Promise<strin
   await addPhoto.click();
   await page.getByRole('button', { name: 'Escolher da galeria' }).click();
   await (await chooser).setFiles(path.resolve(import.meta.dirname, '../../assets/images/dog.jpg'));
+  if (cropped) await page.getByRole('button', { name: 'Concluir' }).click();
   return /\/v1\/media\/([^/]+)\/complete$/.exec((await completed).url())![1]!;
 }
 
