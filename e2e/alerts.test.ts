@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { alertsPassword, alertsPeople } from './support/alerts-fixture';
+import { alertsOrganization, alertsPassword, alertsPeople } from './support/alerts-fixture';
 import { reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
 import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
@@ -98,7 +98,8 @@ describe('alert details in demo mode', () => {
     await page.getByRole('button', { name: 'Compartilhar' }).click();
     await page.getByText('Texto copiado para compartilhar.').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/^Mel\nJardim América, São Paulo - SP\n.+\n\nAlerta no Moxu: \S*$/);
+    // A demo build has no public address: the text leaves that line out.
+    expect(copied).toMatch(/^Mel\nJardim América, São Paulo - SP\n[^\n]+$/);
 
     await talkAbout(page, 'Eu vi este animal!');
     await page.waitForURL('**/messages/context-alert-mel-lost');
@@ -236,7 +237,7 @@ describe('alert preferences against the backend double', () => {
     expect(bodies).toEqual(['{"enabled":false}']);
   });
 
-  it("edits an organisation's preferences under its encoded id", async () => {
+  it("saves its organisation's preferences for a manager, under the organisation's encoded id", async () => {
     const { page } = journey;
     page.setDefaultTimeout(10_000);
     await signInAs(page, alertsPeople.organization);
@@ -244,17 +245,34 @@ describe('alert preferences against the backend double', () => {
     page.on('request', (request) => {
       if (request.url().includes('alert-preferences')) reads.push(new URL(request.url()).pathname);
     });
-    await visit(page, '/alert-preferences?organization=org%2F1');
+    await visit(page, `/alert-preferences?organization=${encodeURIComponent(alertsOrganization.id)}`);
     await page.getByRole('heading', { name: 'Alertas para a organização' }).waitFor();
     await expect.poll(() => preferenceSwitch(page).isEnabled()).toBe(true);
     expect(reads).toContain('/v1/organizations/org%2F1/alert-preferences');
     await preferenceSwitch(page).click();
     await page.getByText(/A posição fica privada por até 90 dias\./).waitFor();
+    await page.getByRole('button', { name: 'Aproximar mapa' }).waitFor();
+    await page.mouse.click(195, 300);
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Salvar preferências' }).click();
+    await page.getByText('Preferências salvas. Os avisos respeitarão esta região.').waitFor();
+  });
+
+  it("refuses an organisation's preferences to a person who does not manage it", async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await signInAs(page, alertsPeople.stranger);
+    await visit(page, `/alert-preferences?organization=${encodeURIComponent(alertsOrganization.id)}`);
+    await page.getByText('Esta ação não está disponível para você.').waitFor();
+    expect(await preferenceSwitch(page).isEnabled()).toBe(false);
   });
 });
 
 describe('alerts explore against the backend double', () => {
-  const journey = useJourney({ timezoneId: 'America/Sao_Paulo' });
+  const journey = useJourney({
+    timezoneId: 'America/Sao_Paulo',
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
 
   it('marks the positioned alerts, searches around the visible centre and tells an empty area', async () => {
     const { page } = journey;
@@ -287,7 +305,10 @@ describe('alerts explore against the backend double', () => {
     await page.getByText('Visto 05/03/2026 14:07', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole('img', { name: 'Foto de Thor' }).filter({ visible: true }).click();
     await page.waitForURL('**/alerts/thor-remote');
-    await page.getByRole('button', { name: 'Compartilhar' }).waitFor();
+    await page.getByRole('button', { name: 'Compartilhar' }).click();
+    await page.getByText('Texto copiado para compartilhar.').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe('Thor\nMoema - SP\nFugiu no parque.\n\nAlerta no Moxu: https://moxu.test/');
     expect(await page.getByRole('button', { name: /Eu vi este animal!|Tenho informações/ }).count()).toBe(0);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.waitForURL((at) => at.pathname === '/alerts');

@@ -20,11 +20,13 @@ import { TeamRoutes } from '../test/backend/team-routes';
 import { seedAlertAuthor, seedAlerts } from './support/alerts-fixture';
 import { seedApplications } from './support/application-fixture';
 import { seedChat } from './support/chat-fixture';
+import { cloudBuildEnv, seedCloud } from './support/cloud-fixture';
 import { seedDonations } from './support/donation-fixture';
 import { seedFeed } from './support/feed-fixture';
 import { selfSignedCertificate } from './support/self-signed-certificate';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedOrganizations } from './support/organizations-fixture';
+import { seedPublishing } from './support/publishing-fixture';
 import { seedStories } from './support/stories-fixture';
 import { seedTeams } from './support/team-fixture';
 
@@ -40,22 +42,35 @@ declare module 'vitest' {
     mediaStorageOrigin: string;
     /** A remote build with encrypted chat, talking to a double of its own. */
     chatUrl: string;
+    /** A remote build with the cloud services and Google sign-in on, talking to the first double. */
+    cloudUrl: string;
   }
 }
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** A remote build against that double, in .e2e/ under `name`; gives its folder. */
-function remoteBuild(double: BackendDouble, publishableKey: string, name: string, chat: boolean): string {
+/**
+ * A remote build against that double, in .e2e/ under `name`, with the cloud services, Google
+ * sign-in and chat off unless `settings` turn them on; gives its folder.
+ */
+function remoteBuild(
+  double: BackendDouble,
+  publishableKey: string,
+  name: string,
+  settings: Record<string, string> = {},
+): string {
   const outDir = path.join(root, '.e2e', name);
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     env: {
       ...process.env,
+      // Vitest runs with NODE_ENV=test, which would make a development bundle.
+      NODE_ENV: 'production',
       ...remoteBuildEnv(double, publishableKey),
       CLOUD_SERVICES_ENABLED: 'false',
       GOOGLE_SIGN_IN_ENABLED: 'false',
-      ENCRYPTED_CHAT_ENABLED: String(chat),
+      ENCRYPTED_CHAT_ENABLED: 'false',
+      ...settings,
     },
     stdio: 'inherit',
   });
@@ -69,7 +84,7 @@ export default async function setup(project: TestProject) {
   const badEnvDir = path.join(root, '.e2e', 'bad-env');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', badEnvDir, '--emptyOutDir'], {
     cwd: root,
-    env: { ...process.env, APP_ENV: 'foo', BACKEND_MODE: 'demo' },
+    env: { ...process.env, NODE_ENV: 'production', APP_ENV: 'foo', BACKEND_MODE: 'demo' },
     stdio: 'inherit',
   });
   const servers: StaticServer[] = [await serveStatic(dist), await serveStatic(badEnvDir)];
@@ -88,16 +103,17 @@ export default async function setup(project: TestProject) {
     double,
     auth,
     settings,
-    new AlertRoutes(double, { publishableKey }),
-    new AlertPreferenceRoutes(double),
+    team,
+    new AlertRoutes(double, { publishableKey, team }),
+    new AlertPreferenceRoutes(double, team),
   );
   seedOrganizations(auth, new OrganizationRoutes(double));
   new ChatRoutes(double);
-  const feed = new FeedRoutes(double, { publishableKey });
+  const feed = new FeedRoutes(double, { publishableKey, team });
   const realtime = new RealtimeDouble(double, feed, { publishableKey });
   seedFeed(auth, feed, settings);
   new MapTileRoutes(double);
-  seedApplications(double, auth, publishableKey);
+  seedApplications(double, auth, team, publishableKey);
   seedAlertAuthor(auth);
   const media = await MediaDouble.start(double, selfSignedCertificate([`*${mediaHostSuffix}`]));
   // The page's policy allows the store's host names on the default port only; journeys pass the
@@ -106,17 +122,24 @@ export default async function setup(project: TestProject) {
     `https://uploads${mediaHostSuffix}/uploads/${id}?token=${token}`;
   project.provide('mediaStorageOrigin', media.storageOrigin);
   seedStories(auth, settings, new SearchRoutes(double), new GuestRoutes(double));
-  const remoteDir = remoteBuild(double, publishableKey, 'remote', false);
+  seedCloud(double, auth, settings);
+  seedPublishing(double, auth, settings, team, publishableKey);
+  const remoteDir = remoteBuild(double, publishableKey, 'remote');
   servers.push(await serveStatic(remoteDir));
   project.provide('remoteUrl', servers[2]!.url);
   project.provide('backendUrl', double.baseUrl);
+  const cloud = await serveStatic(remoteBuild(double, publishableKey, 'remote-cloud', cloudBuildEnv()));
+  servers.push(cloud);
+  project.provide('cloudUrl', cloud.url);
 
   // Encrypted chat on a double of its own, so its people and listing stay out of the other journeys.
   const chatDouble = await BackendDouble.start();
   seedChat(chatDouble, publishableKey);
-  const chatDir = remoteBuild(chatDouble, publishableKey, 'remote-chat', true);
-  servers.push(await serveStatic(chatDir));
-  project.provide('chatUrl', servers[3]!.url);
+  const chat = await serveStatic(
+    remoteBuild(chatDouble, publishableKey, 'remote-chat', { ENCRYPTED_CHAT_ENABLED: 'true' }),
+  );
+  servers.push(chat);
+  project.provide('chatUrl', chat.url);
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
     realtime.close();

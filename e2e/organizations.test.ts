@@ -109,7 +109,8 @@ describe('organisations in demo mode', () => {
     await page.getByRole('button', { name: 'Compartilhar abrigo' }).click();
     await page.getByText('Texto copiado para compartilhar.').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied.startsWith('Daravadir Idedidur\nSão Paulo - SP · 2,3 km\n\nConheça no Moxu: ')).toBe(true);
+    // A demo build has no public address: the text leaves that line out.
+    expect(copied).toBe('Daravadir Idedidur\nSão Paulo - SP · 2,3 km');
     // Demo follows never leave the page; pictures of the listings may load.
     expect(requestsAfterOpening.filter((url) => !/\.(png|jpe?g|webp|svg|js|css)(\?|$)/.test(url))).toEqual(
       [],

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BackendDouble } from '../test/backend/backend-double';
-import { MapTileRoutes } from '../test/backend/map-tile-routes';
+import { BackendDouble, type Reply } from '../test/backend/backend-double';
+import { MapTileRoutes, type TileRequest } from '../test/backend/map-tile-routes';
 import { useJourney } from './support/journey';
 import { serveModulePage, type ModulePage } from './support/module-page';
 import type * as RegionMapEntry from './support/region-map-entry';
@@ -176,17 +176,26 @@ describe('live region map', () => {
       ]);
   });
 
-  it('tells of failed tiles and asks for them again', async () => {
+  it.each<[string, true | Reply]>([
+    ['a server error', true],
+    [
+      'an error page sent as a success',
+      { rawBody: '<html>Manutenção</html>', headers: { 'content-type': 'text/html' } },
+    ],
+  ])('tells of tiles that failed with %s and fetches them again', async (_, failure) => {
     const { page } = journey;
-    tiles.failing = (tile) => tile.x % 2 === 0;
+    const failed = (tile: TileRequest) => tile.x % 2 === 0;
+    tiles.failing = (tile) => failed(tile) && failure;
     await mount(page, { selectedPoint: { latitude: -23.56, longitude: -46.65 } });
     const card = page.getByText('Não foi possível carregar parte do mapa. Verifique a conexão.');
     await card.waitFor();
     tiles.failing = () => false;
     const before = tiles.requests.length;
     await page.getByRole('button', { name: 'Tentar mapa novamente' }).click();
-    await expect.poll(() => tiles.requests.length).toBeGreaterThan(before);
-    await expect.poll(() => card.count()).toBe(0);
+    // The failed tiles come from the server again, not from the device.
+    await expect.poll(() => tiles.requests.slice(before).filter(failed).length).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
+    expect(await card.count()).toBe(0);
   });
 
   it('draws the dark tiles in the dark theme', async () => {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, staysOnMachine, type LocalChromium } from './support/chromium';
+import { launchChromium, serveStandIn, staysOnMachine, type LocalChromium } from './support/chromium';
 import { serveStatic, type StaticServer } from './support/static-server';
 
 // A throwaway page that asks for a script off the machine, as a library's worker asks a CDN.
@@ -50,6 +50,16 @@ describe('the browser of the journeys and benchmarks', () => {
     await page.goto(server.url);
     await page.evaluate(`fetch('${server.url}/index.html')`);
     await expect(browser.closeContext(context)).resolves.toBeUndefined();
+  });
+
+  it("answers a stand-in's host from the journey, and still fails the context for any other", async () => {
+    const context = await browser.newContext();
+    await serveStandIn(context, 'https://cdn.example.com', () => ({ status: 200, body: 'stand-in' }));
+    const page = await context.newPage();
+    await page.goto(server.url);
+    expect(await page.evaluate(`fetch('${outsideScript}').then((r) => r.text())`)).toBe('stand-in');
+    await page.evaluate(`fetch('https://other.example.com/').catch(() => {})`);
+    await expect(browser.closeContext(context)).rejects.toThrow('https://other.example.com/');
   });
 
   it('counts as on the machine only loopback hosts and addresses that reach no host', () => {

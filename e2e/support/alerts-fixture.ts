@@ -3,18 +3,23 @@ import type { AlertRoutes } from '../../test/backend/alert-routes';
 import type { AuthRoutes } from '../../test/backend/auth-routes';
 import type { BackendDouble } from '../../test/backend/backend-double';
 import type { SettingsRoutes } from '../../test/backend/settings-routes';
+import type { TeamRoutes } from '../../test/backend/team-routes';
 
 /**
  * Each signs in once, with `alertsPassword`: one without preferences, one with a stored 7 km
- * region, one for an organisation's page, one who explores the alerts.
+ * region, the manager of `alertsOrganization`, one who explores the alerts, and one who
+ * manages no organisation.
  */
 export const alertsPeople = {
   fresh: 'rita@alertas.moxu.example',
   stored: 'davi@alertas.moxu.example',
   organization: 'otto@alertas.moxu.example',
   explorer: 'ines@alertas.moxu.example',
+  stranger: 'sara@alertas.moxu.example',
 } as const;
 export const alertsPassword = 'senha dos alertas';
+/** A verified organisation whose id needs encoding in a path. */
+export const alertsOrganization = { id: 'org/1', name: 'Alerta Animal' } as const;
 
 /** Two positioned alerts in São Paulo and one without a position. */
 export const alertRows = [
@@ -54,10 +59,12 @@ export function seedAlerts(
   double: BackendDouble,
   auth: AuthRoutes,
   settings: SettingsRoutes,
+  team: TeamRoutes,
   alerts: AlertRoutes,
   preferences: AlertPreferenceRoutes,
 ): void {
   alerts.rows = [...alertRows];
+  team.addOrganization({ ...alertsOrganization, type: 'NGO', verifiedAt: '2026-01-10T12:00:00Z' });
   // For the alerts journeys in another process: what other journeys published goes, so the map
   // opens on the fixture's alerts.
   double.route({
@@ -72,6 +79,7 @@ export function seedAlerts(
   for (const email of Object.values(alertsPeople)) {
     const user = auth.addUser(email, alertsPassword, { display_name: email.split('@')[0] });
     settings.publicProfiles.set(user.id, true);
+    if (email === alertsPeople.organization) team.addMember(alertsOrganization.id, user.id, 'MANAGER');
     if (email === alertsPeople.stored)
       preferences.seed(user.id, {
         enabled: true,

@@ -17,7 +17,7 @@ export async function startFromSplash(page: Page, url: string): Promise<void> {
 }
 
 /** From the welcome pages: skips onboarding, keeps the interests and lands on home. */
-async function skipWelcome(page: Page): Promise<void> {
+export async function skipWelcome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Pular' }).click();
   await page.waitForURL('**/interests');
   await page.getByRole('button', { name: 'Continuar' }).click();
@@ -51,10 +51,11 @@ export async function addDemoPhoto(page: Page): Promise<void> {
 }
 
 /**
- * Remote build: chooses a real photo from the gallery behind `addPhoto` and gives its media id once
- * uploaded. The uploads, addressed to the default https port, go on to the store's own port.
+ * Remote build: chooses a real photo from the gallery behind `addPhoto` (confirming the cropper of
+ * a field that crops) and gives its media id once uploaded. The uploads, addressed to the default
+ * https port, go on to the store's own port.
  */
-export async function addRealPhoto(page: Page, addPhoto: Locator): Promise<string> {
+export async function addRealPhoto(page: Page, addPhoto: Locator, { cropped = false } = {}): Promise<string> {
   const storage = inject('mediaStorageOrigin');
   await page.route(`https://uploads${mediaHostSuffix}/**`, (route) =>
     route.continue({ url: route.request().url().replace(`https://uploads${mediaHostSuffix}`, storage) }),
@@ -64,6 +65,7 @@ export async function addRealPhoto(page: Page, addPhoto: Locator): Promise<strin
   await addPhoto.click();
   await page.getByRole('button', { name: 'Escolher da galeria' }).click();
   await (await chooser).setFiles(path.resolve(import.meta.dirname, '../../assets/images/dog.jpg'));
+  if (cropped) await page.getByRole('button', { name: 'Concluir' }).click();
   return /\/v1\/media\/([^/]+)\/complete$/.exec((await completed).url())![1]!;
 }
 

@@ -5,6 +5,7 @@ import {
   OrganizationApplicationRoutes,
   type ApplicationChange,
 } from '../../test/backend/organization-application-routes';
+import type { TeamRoutes } from '../../test/backend/team-routes';
 
 /** Where a journey tells the double's reviewers what to do with an account's newest application. */
 export const reviewControlPath = '/e2e/organization-applications/review';
@@ -21,8 +22,16 @@ export const foundAddress = {
   countryCode: 'BR',
 };
 
-/** The application routes with their review control, and one address search answer. */
-export function seedApplications(double: BackendDouble, auth: AuthRoutes, publishableKey: string): void {
+/**
+ * The application routes with their review control, and one address search answer. An approval
+ * that names an organisation makes it, with the applicant as its owner, as the reviewers' tools do.
+ */
+export function seedApplications(
+  double: BackendDouble,
+  auth: AuthRoutes,
+  team: TeamRoutes,
+  publishableKey: string,
+): void {
   const applications = new OrganizationApplicationRoutes(double, { publishableKey });
   new GeoRoutes(double).data.set('autocomplete', [foundAddress]);
   double.route({
@@ -35,6 +44,15 @@ export function seedApplications(double: BackendDouble, auth: AuthRoutes, publis
       const newest = user === undefined ? undefined : applications.newestOf(user.id);
       if (newest === undefined) return errorReply(404, 'NOT_FOUND');
       applications.change(newest.id, change);
+      const organizationId = change.organizationId;
+      if (
+        change.status === 'APPROVED' &&
+        organizationId !== undefined &&
+        !team.organizations.has(organizationId)
+      ) {
+        team.addOrganization({ id: organizationId, name: organizationId, type: 'NGO', verifiedAt: null });
+        team.addMember(organizationId, newest.userId, 'OWNER');
+      }
       return { body: {} };
     },
   });

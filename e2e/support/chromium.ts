@@ -1,6 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Request,
+  type Route,
+} from 'playwright-core';
 
 /** Debian's chromium, from CHROMIUM_PATH or the PATH; a browser is never downloaded. */
 export function chromiumPath(): string {
@@ -29,6 +36,37 @@ export function staysOnMachine(address: string): boolean {
 }
 
 export const mobileViewport = { width: 390, height: 844 };
+
+/** What a stand-in answers, as `Route.fulfill` takes it. */
+export type StandInAnswer = Parameters<Route['fulfill']>[0];
+
+/** The origins off this machine that each context answers itself. */
+const standIns = new WeakMap<BrowserContext, Set<string>>();
+
+/**
+ * Answers every request of the context for `origin`, a service off this machine, from the journey
+ * itself: the page asks for the real address and gets the stand-in's answer, which never leaves
+ * the machine, so those requests do not count as leaving it.
+ */
+export async function serveStandIn(
+  context: BrowserContext,
+  origin: string,
+  answer: (request: Request) => StandInAnswer | Promise<StandInAnswer>,
+): Promise<void> {
+  const served = new URL(origin).origin;
+  const origins = standIns.get(context) ?? new Set<string>();
+  standIns.set(context, origins);
+  origins.add(served);
+  await context.route(
+    (url) => url.origin === served,
+    async (route) => route.fulfill(await answer(route.request())),
+  );
+}
+
+const answeredHere = (context: BrowserContext, address: string): boolean => {
+  const origins = standIns.get(context);
+  return origins !== undefined && /^https?:/.test(address) && origins.has(new URL(address).origin);
+};
 
 /** A browser that can reach this machine only. */
 export interface LocalChromium {
@@ -66,7 +104,7 @@ export async function launchChromium(): Promise<LocalChromium> {
   });
   const outside = new Map<BrowserContext, string[]>();
   const note = (context: BrowserContext, address: string) => {
-    if (!staysOnMachine(address)) outside.get(context)?.push(address);
+    if (!staysOnMachine(address) && !answeredHere(context, address)) outside.get(context)?.push(address);
   };
   return {
     async newContext(options = {}) {

@@ -7,12 +7,14 @@ export const feedReaderEmail = 'leitora.feed@moxu.test';
 export const feedPosterEmail = 'vizinha.feed@moxu.test';
 /** A person of no organisation, who publishes from the composer. */
 export const feedStorytellerEmail = 'contadora.feed@moxu.test';
+/** A reader who signs out, so nothing of theirs may go on after. */
+export const feedLeaverEmail = 'saida.feed@moxu.test';
 
 /** Newest first, as the feed shows them. */
 export const seededPostIds = Array.from({ length: 30 }, (_, i) => `post-${String(30 - i).padStart(2, '0')}`);
 
 /**
- * A reader, a neighbour who posts, a storyteller, and thirty stories written within one
+ * A reader, a neighbour who posts, a storyteller, one who signs out, and thirty stories written within one
  * millisecond, some with another offset: the first page's last post and the next one differ only
  * in microseconds.
  */
@@ -21,6 +23,7 @@ export function seedFeed(auth: AuthRoutes, feed: FeedRoutes, settings: SettingsR
     [feedReaderEmail, 'Leitora Feed'],
     [feedPosterEmail, 'Vizinha Bia'],
     [feedStorytellerEmail, 'Contadora Lia'],
+    [feedLeaverEmail, 'Saída Feed'],
   ] as const) {
     settings.publicProfiles.set(auth.addUser(email, feedPassword, { display_name: name }).id, true);
   }

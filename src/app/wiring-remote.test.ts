@@ -62,6 +62,7 @@ const remoteConfig = (encryptedChat: boolean) =>
         APP_ENV: 'prod',
         BACKEND_MODE: 'remote',
         MEDIA_UPLOAD_HOST_SUFFIX: '.media.example.com',
+        PUBLIC_WEB_BASE_URL: 'https://moxu.example/',
         BACKEND_URL: 'https://project.example.com',
         API_BASE_URL: 'https://api.example.com',
         PUBLISHABLE_KEY: 'sb_publishable_test',

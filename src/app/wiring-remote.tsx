@@ -141,6 +141,21 @@ export interface RemoteShared {
   readonly signingChannel: DeviceSigningChannel;
 }
 
+type SessionView = Pick<BackendSessionTracker, 'currentSession' | 'currentUserId'>;
+
+/**
+ * The session as a repository built for `userId` sees it: nothing once the backend's session is
+ * another user's or nobody's. The signed-in state leaves the user before the backend has ended
+ * their session, so what is rebuilt for nobody must not go on as them meanwhile.
+ */
+function sessionFor(session: SessionView, userId: string | undefined): SessionView {
+  const current = () => {
+    const backend = session.currentSession();
+    return userId !== undefined && backend?.user.id === userId ? backend : undefined;
+  };
+  return { currentSession: current, currentUserId: () => current()?.user.id };
+}
+
 /**
  * The remote bindings whose implementations exist, in the order of the wiring table; the others
  * keep their placeholders until their implementations arrive.
@@ -220,33 +235,31 @@ export function remoteOverrides(
       (service) => (service as RemoteAccountSecurityService).dispose(),
     ),
     overrideWithFactory(highlightsRepositoryProvider, (get) => {
-      get(signedInUserIdProvider);
-      return new RemoteHighlightsRepository({ client: database, currentUserId: session.currentUserId, api });
+      const { currentUserId } = sessionFor(session, get(signedInUserIdProvider));
+      return new RemoteHighlightsRepository({ client: database, currentUserId, api });
     }),
     overrideWithFactory(
       profileRepositoryProvider,
-      (get) => {
-        get(signedInUserIdProvider);
-        return new RemoteProfileRepository({
+      (get) =>
+        new RemoteProfileRepository({
           client: database,
-          currentUserId: session.currentUserId,
+          currentUserId: sessionFor(session, get(signedInUserIdProvider)).currentUserId,
           api,
           cache,
-        });
-      },
+        }),
       (repository) => (repository as RemoteProfileRepository).dispose(),
     ),
     overrideWithFactory(
       homeRepositoryProvider,
       (get) => {
         // Rebuilt for another user or acting identity: the feed, its cache key and channel are theirs.
-        get(signedInUserIdProvider);
+        const { currentSession } = sessionFor(session, get(signedInUserIdProvider));
         const { organizationId } = get(actingIdentityProvider);
         return new RemoteHomeRepository({
           cache,
           database,
           api,
-          currentUser: () => session.currentSession()?.user,
+          currentUser: () => currentSession()?.user,
           ...(organizationId ? { organizationId } : {}),
         });
       },
@@ -259,8 +272,8 @@ export function remoteOverrides(
     }),
     overrideWithFactory(adoptionRepositoryProvider, (get) => {
       // A new user starts with a fresh idempotency key.
-      get(signedInUserIdProvider);
-      return new RemoteAdoptionRepository({ api, database, currentUserId: session.currentUserId });
+      const { currentUserId } = sessionFor(session, get(signedInUserIdProvider));
+      return new RemoteAdoptionRepository({ api, database, currentUserId });
     }),
     overrideWithFactory(petRepositoryProvider, (get) => {
       // Rebuilt for another user or acting identity: the list and new pets belong to them.
@@ -286,7 +299,7 @@ export function remoteOverrides(
         : new UnavailableMessageRepository(),
     ),
     overrideWithFactory(settingsRepositoryProvider, (get) => {
-      get(signedInUserIdProvider);
+      const { currentUserId } = sessionFor(session, get(signedInUserIdProvider));
       // Without cloud services the notification switch is kept on the device only.
       const push = config.cloudServicesEnabled
         ? {
@@ -300,11 +313,11 @@ export function remoteOverrides(
         onPrivacyChanged: () =>
           clearUserLocalData({
             cache,
-            scope: cacheScope(config.apiBaseUrl, session.currentUserId()),
+            scope: cacheScope(config.apiBaseUrl, currentUserId()),
             images: imageMemoryCache,
             invalidate,
           }),
-        currentUserId: session.currentUserId,
+        currentUserId,
         privacyRow: hostedPrivacyRow(database),
         api,
         preferences: webPreferencesStore(),
@@ -335,14 +348,12 @@ export function remoteOverrides(
       }),
     ),
     overrideFamilyWithFactory(profileCollectionsProvider, (get, area) => {
-      get(signedInUserIdProvider);
+      const { currentUserId } = sessionFor(session, get(signedInUserIdProvider));
       get(profileProvider);
       get(asyncState(myPetsProvider));
       if (area === 'saved') get(asyncState(adoptionFavouritesProvider));
       get(homeFeedPostIds);
-      return runGuarded(() =>
-        loadProfileCollections(database, session.currentUserId, config.apiBaseUrl, area),
-      );
+      return runGuarded(() => loadProfileCollections(database, currentUserId, config.apiBaseUrl, area));
     }),
   ];
 }

@@ -24,6 +24,11 @@ export interface Reply {
   readonly headers?: Readonly<Record<string, string>>;
   /** Closes the connection without an answer, as a network that fails mid-call. */
   readonly drop?: boolean;
+  /**
+   * Starts the answer and breaks it off, as a network that fails while the reply travels. Unlike
+   * a connection closed before any answer, a browser does not send the request again for it.
+   */
+  readonly cutOff?: boolean;
 }
 
 export interface RouteContext {
@@ -151,6 +156,7 @@ export class BackendDouble {
   private readonly registrationNonces = new Set<string>();
   private readonly idempotent = new Map<string, { bodyHash: string; reply: Reply }>();
   private readonly tokenReaders: ((token: string) => string | undefined)[] = [];
+  private readonly lostReplies = new Set<string>();
 
   private readonly server: Server = createServer((req, res) => {
     this.handle(req, res).catch(() => res.destroy());
@@ -199,6 +205,14 @@ export class BackendDouble {
     this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       if ((request.url ?? '').split('?')[0] === path) accept(request, socket, head);
     });
+  }
+
+  /**
+   * The next reply to the user's request of that method and path is lost on the way: the server
+   * does the work, keeps it for the idempotency key, and its answer breaks off.
+   */
+  loseNextReply(userId: string, method: string, path: string): void {
+    this.lostReplies.add([userId, method, path].join(' '));
   }
 
   requestsTo(path: string): DoubleRequest[] {
@@ -256,6 +270,11 @@ export class BackendDouble {
       ...corsHeaders,
       ...reply.headers,
     });
+    if (reply.cutOff === true) {
+      res.flushHeaders();
+      res.destroy();
+      return;
+    }
     res.end(payload);
   }
 
@@ -279,7 +298,12 @@ export class BackendDouble {
     const deviceId = access === 'signed' ? await this.verifySignature(request, userId) : null;
     const context: RouteContext = { request, userId, deviceId, json, signal };
     const key = request.headers['idempotency-key'];
-    return key === undefined ? route.handler(context) : this.idempotently(key, pathname, route, context);
+    const reply = await (key === undefined
+      ? route.handler(context)
+      : this.idempotently(key, pathname, route, context));
+    return this.lostReplies.delete([userId, request.method, pathname].join(' '))
+      ? { ...reply, cutOff: true }
+      : reply;
   }
 
   /** The user of an "Authorization" header, for 'public' routes that answer with and without a token. */
@@ -422,6 +446,8 @@ export function remoteBuildEnv(double: BackendDouble, publishableKey: string): R
     APP_ENV: 'dev',
     BACKEND_MODE: 'remote',
     MEDIA_UPLOAD_HOST_SUFFIX: '.media.localhost',
+    // Only named in shared texts; nothing fetches it.
+    PUBLIC_WEB_BASE_URL: 'https://moxu.test/',
     BACKEND_URL: double.baseUrl,
     API_BASE_URL: double.baseUrl,
     PUBLISHABLE_KEY: publishableKey,

@@ -2,7 +2,9 @@
 // an organisation, the destinations supporters may choose for a campaign (never their values), the
 // reveal, which hands a destination's value out only for an acknowledged external payment, and the
 // management of an organisation's campaigns and destinations, whose role checks it alone makes.
+// Supporters never reach a draft or a campaign that moderation paused, nor its destinations.
 import { errorReply, type BackendDouble, type Reply, type RouteContext } from './backend-double';
+import { isText } from './request-checks';
 import type { TeamRoutes } from './team-routes';
 
 /** A campaign row as the own API sends it (snake_case). */
@@ -36,8 +38,9 @@ const campaignStatuses = new Set(['DRAFT', 'ACTIVE', 'PAUSED', 'ENDED']);
 const methodTypes = new Set(['PIX_KEY', 'EXTERNAL_LINK']);
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const campaignKeys = 'id,title,description,transparency,goalCents,coverMediaId,status,endsAt';
-const isText = (value: unknown, min: number, max: number): value is string =>
-  typeof value === 'string' && value.trim().length >= min && value.length <= max;
+
+const isPublic = (campaign: CampaignRow) =>
+  campaign.status !== 'DRAFT' && campaign.moderation_paused !== true;
 
 const segment = (path: string, index: number) =>
   decodeURIComponent(path.split('?')[0]?.split('/')[index] ?? '');
@@ -64,7 +67,8 @@ export class DonationRoutes {
       path: /^\/v1\/organizations\/[^/]+\/donation-campaigns$/,
       handler: ({ request }) => {
         const organizationId = segment(request.path, 3);
-        return { body: { data: this.campaigns.filter((c) => c.organization_id === organizationId) } };
+        const shown = this.campaigns.filter((c) => c.organization_id === organizationId && isPublic(c));
+        return { body: { data: shown } };
       },
     });
     double.route({
@@ -72,6 +76,7 @@ export class DonationRoutes {
       path: /^\/v1\/donation-campaigns\/[^/]+\/methods$/,
       handler: ({ request }) => {
         const campaignId = segment(request.path, 3);
+        if (!this.isPublicCampaign(campaignId)) return errorReply(404, 'NOT_FOUND');
         const rows = this.destinations
           .filter((d) => d.campaignId === campaignId && d.status !== 'DISABLED')
           .map(({ id, methodType, displayName, beneficiary, status }) => ({
@@ -111,6 +116,12 @@ export class DonationRoutes {
       handler: (c) =>
         this.saveMethod(organizationOf(c), c.userId as string, c.json as Record<string, unknown>),
     });
+  }
+
+  /** A supporter reaches a campaign only while it is neither a draft nor paused by moderation. */
+  private isPublicCampaign(campaignId: string): boolean {
+    const campaign = this.campaigns.find((c) => c.id === campaignId);
+    return campaign !== undefined && isPublic(campaign);
   }
 
   /** The user's role in a verified organisation, as the server knows it. */
@@ -247,7 +258,7 @@ export class DonationRoutes {
     const destination = this.destinations.find(
       (d) => d.id === body.methodId && d.campaignId === campaignId && d.status !== 'DISABLED',
     );
-    if (destination === undefined) return errorReply(404, 'NOT_FOUND');
+    if (destination === undefined || !this.isPublicCampaign(campaignId)) return errorReply(404, 'NOT_FOUND');
     const { id, methodType, displayName, beneficiary, value } = destination;
     const sound = { id, campaignId, methodType, displayName, beneficiary, value, paymentConfirmed: false };
     return { body: { data: this.revealAnswered.get(id)?.(sound) ?? sound } };

@@ -1,12 +1,35 @@
 // The community feed on the backend double: the hosted backend's remote procedure "get_feed_page"
-// (newest first, cut at a post's time and id to the microsecond, as the database compares them) and
-// the own API's signed POST "/v1/posts", whose repeats the double's idempotency replay answers.
+// (keyset pages, newest first, cut at a post's time and id to the microsecond, as the database
+// compares them) and the own API's signed POST "/v1/posts", which checks its body and the
+// organisation it is published for, and whose repeats the double's idempotency replay answers.
 import { randomUUID } from 'node:crypto';
 import { errorReply, type BackendDouble, type Reply, type RouteContext } from './backend-double';
+import { hasOnlyKeys, isMediaIdList, isRecord } from './request-checks';
+import { organizationRoles, type TeamRoutes } from './team-routes';
 
 export interface FeedRoutesOptions {
   /** The key every database request must carry as "apikey". */
   readonly publishableKey: string;
+  /** Who may publish in an organisation's name; without it no story carries an organisation. */
+  readonly team?: TeamRoutes;
+}
+
+const maxStoryLength = 1200;
+
+/** {"version": 1, "blocks": [one paragraph]}, as the composer writes every story. */
+function isStoryDocument(document: unknown): boolean {
+  if (!isRecord(document) || !hasOnlyKeys(document, ['version', 'blocks']) || document.version !== 1)
+    return false;
+  const { blocks } = document;
+  if (!Array.isArray(blocks) || blocks.length !== 1) return false;
+  const [block] = blocks as unknown[];
+  return (
+    isRecord(block) &&
+    hasOnlyKeys(block, ['type', 'text']) &&
+    block.type === 'paragraph' &&
+    typeof block.text === 'string' &&
+    block.text.length <= maxStoryLength
+  );
 }
 
 type Row = Record<string, unknown>;
@@ -46,8 +69,10 @@ export class FeedRoutes {
   /** Replaces the reply of the next page request. */
   nextPageReply: unknown;
   readonly #inserted = new Set<(row: Row) => void>();
+  readonly #team: TeamRoutes | undefined;
 
   constructor(double: BackendDouble, options: FeedRoutesOptions) {
+    this.#team = options.team;
     double.route({
       method: 'POST',
       path: '/rest/v1/rpc/get_feed_page',
@@ -137,23 +162,30 @@ export class FeedRoutes {
     const scripted = this.createReplies.shift();
     if (scripted !== undefined) return scripted;
     const body = json as Row;
-    const document = body.document as Row | undefined;
-    const blocks = document?.blocks;
+    const { document, organizationId } = body;
     const valid =
-      Array.isArray(body.mediaIds) &&
-      body.mediaIds.every((id) => typeof id === 'string' && /^[a-f0-9-]{36}$/.test(id)) &&
-      document?.version === 1 &&
-      Array.isArray(blocks);
+      hasOnlyKeys(body, ['mediaIds', 'organizationId', 'document']) &&
+      isMediaIdList(body.mediaIds, 0, 1) &&
+      (organizationId === undefined || typeof organizationId === 'string') &&
+      isStoryDocument(document);
     if (!valid) return errorReply(400, 'INVALID_INPUT');
+    if (
+      typeof organizationId === 'string' &&
+      this.#team?.mayActFor(organizationId, userId as string, { roles: organizationRoles.content }) !== true
+    )
+      return errorReply(403, 'FORBIDDEN');
     const id = randomUUID();
     const createdAt = new Date().toISOString().replace('Z', '123Z');
     this.created.push({ body: request.body, idempotencyKey: request.headers['idempotency-key'] });
+    const organization =
+      typeof organizationId === 'string' ? this.#team?.organizations.get(organizationId) : undefined;
     this.insert({
       id,
       author_name: userId,
       document,
       media_id: (body.mediaIds as unknown[])[0] ?? null,
-      organization_name: null,
+      organization_name: organization?.name ?? null,
+      organization_verified: organization !== undefined && organization.verifiedAt !== null,
       created_at: createdAt,
       reaction_count: 0,
       comment_count: 0,

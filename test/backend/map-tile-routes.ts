@@ -65,8 +65,8 @@ export class MapTileRoutes {
   readonly requests: TileRequest[] = [];
   /** Requests refused for carrying credentials. */
   refused = 0;
-  /** Tiles that answer 503 while it says so. */
-  failing: (tile: TileRequest) => boolean = () => false;
+  /** Tiles that answer 503 while it says true, or the reply it gives (an error page, say). */
+  failing: (tile: TileRequest) => boolean | Reply = () => false;
   readonly #pngs = new Map(tileStyles.map((style) => [style, flatPng(colours[style])]));
 
   constructor(double: BackendDouble) {
@@ -88,7 +88,9 @@ export class MapTileRoutes {
         }
         const tile = { style, z: Number(z), x: Number(x), y: Number(y) };
         this.requests.push(tile);
-        if (this.failing(tile)) return { status: 503, body: { error: { code: 'UNAVAILABLE' } } };
+        const failure = this.failing(tile);
+        if (failure === true) return { status: 503, body: { error: { code: 'UNAVAILABLE' } } };
+        if (failure !== false) return failure;
         return {
           rawBody: this.#pngs.get(style) as Buffer,
           headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' },

@@ -1,8 +1,9 @@
 // The pets registry on the backend double: the database's "pets" relation as the REST interface
-// serves it (each user sees the rows the access rules give them: their own), and the own API's
-// POST "/v1/pets", a signed write whose idempotency key the double itself checks.
+// serves it (each user sees the rows the access rules give them: their own, for the registry and
+// the profile's pets tab alike), and the own API's POST "/v1/pets", a signed write whose
+// idempotency key the double itself checks.
 import { randomUUID } from 'node:crypto';
-import { errorReply, type BackendDouble, type DoubleRequest, type Reply } from './backend-double';
+import type { BackendDouble, DoubleRequest, Reply } from './backend-double';
 
 export interface PetRow {
   readonly id: string;
@@ -10,6 +11,9 @@ export interface PetRow {
   readonly created_at: string | null;
   readonly row: Readonly<Record<string, unknown>>;
 }
+
+const registryOrder = 'created_at.desc.nullslast,id.desc.nullslast';
+const queryOf = (request: DoubleRequest) => new URL(request.path, 'http://double.invalid').searchParams;
 
 export class PetRoutes {
   readonly rows: PetRow[] = [];
@@ -21,6 +25,8 @@ export class PetRoutes {
       method: 'GET',
       path: '/rest/v1/pets',
       access: 'public',
+      // Reads in the registry's order; other reads of the relation (search) have routes of their own.
+      accepts: (request) => queryOf(request).get('order') === registryOrder,
       handler: ({ request }) => this.select(request),
     });
     double.route({
@@ -38,14 +44,15 @@ export class PetRoutes {
   private select(request: DoubleRequest): Reply {
     const userId = this.double.userOfBearer(request.headers.authorization);
     if (userId === undefined) return { status: 401, body: { code: 'PGRST301', message: 'JWT invalid' } };
-    const query = new URL(request.path, 'http://double.invalid').searchParams;
-    if (query.get('order') !== 'created_at.desc.nullslast,id.desc.nullslast') return errorReply(400, 'ORDER');
+    const query = queryOf(request);
     const limit = Number(query.get('limit') ?? 'NaN');
+    // The profile's pets tab names the owner as well.
+    const owner = /^eq\.(.+)$/.exec(query.get('owner_id') ?? '')?.[1];
     const byNewest = (a: PetRow, b: PetRow) =>
       (b.created_at ?? '').localeCompare(a.created_at ?? '') || b.id.localeCompare(a.id);
     return {
       body: this.rows
-        .filter((r) => r.owner === userId)
+        .filter((r) => r.owner === userId && (owner === undefined || r.owner === owner))
         .sort(byNewest)
         .slice(0, limit)
         .map((r) => r.row),

@@ -63,6 +63,11 @@ export class ProfileRoutes {
       method: 'GET',
       path: /^\/rest\/v1\/(pets|posts|adoption_listings|saved_adoptions)$/,
       access: 'public',
+      // The tabs read a person's own rows; other reads of these relations have routes of their own.
+      accepts: (request) =>
+        ['owner_id', 'author_id', 'publisher_id', 'user_id'].some((column) =>
+          new URL(request.path, 'http://double.invalid').searchParams.has(column),
+        ),
       handler: ({ request }) =>
         this.withUser(request, () => ({
           body: this.tabRows.get(request.path.split('?')[0]?.split('/')[3] ?? '') ?? [],

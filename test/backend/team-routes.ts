@@ -4,6 +4,7 @@
 // keeps organisations, members and invitations; an accepted invitation becomes a membership.
 import { randomUUID } from 'node:crypto';
 import { errorReply, type BackendDouble, type Reply, type RouteContext } from './backend-double';
+import { hasOnlyKeys } from './request-checks';
 
 export interface TeamRoutesOptions {
   /** The key every database request must carry as "apikey". */
@@ -57,8 +58,20 @@ const statusAfter: Readonly<Record<string, string>> = {
 };
 const invitationLifetimeMs = 7 * 24 * 3600 * 1000;
 
-const hasOnlyKeys = (json: Record<string, unknown>, keys: readonly string[]) =>
-  Object.keys(json).every((key) => keys.includes(key));
+/** The roles that may act in an organisation's name, by what they do. */
+export const organizationRoles = {
+  /** Publishing adoption listings; the organisation need not be verified. */
+  adoption: ['OWNER', 'ADMINISTRATOR', 'MANAGER', 'ADOPTION_MANAGER'],
+  /** Publishing stories and alerts. */
+  content: ['OWNER', 'ADMINISTRATOR', 'MANAGER', 'CONTENT_MANAGER'],
+  /** Reading and saving its alert preferences; only for a verified organisation. */
+  alertPreferences: ['OWNER', 'ADMINISTRATOR', 'MANAGER'],
+} as const;
+
+export interface ActingCheck {
+  readonly roles: readonly string[];
+  readonly verifiedOnly?: boolean;
+}
 
 export class TeamRoutes {
   readonly organizations = new Map<string, TeamOrganization>();
@@ -140,6 +153,14 @@ export class TeamRoutes {
     };
     this.invitations.push(invitation);
     return invitation;
+  }
+
+  /** True when the user is an active member of the organisation in one of the roles. */
+  mayActFor(organizationId: string, userId: string, { roles, verifiedOnly = false }: ActingCheck): boolean {
+    const organization = this.organizations.get(organizationId);
+    if (organization === undefined || (verifiedOnly && organization.verifiedAt === null)) return false;
+    const role = this.activeMember(organizationId, userId)?.role;
+    return role !== undefined && roles.includes(role);
   }
 
   private membershipRows(userId: string): unknown[] {

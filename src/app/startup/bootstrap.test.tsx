@@ -26,6 +26,7 @@ const remote = {
   APP_ENV: 'prod',
   BACKEND_MODE: 'remote',
   MEDIA_UPLOAD_HOST_SUFFIX: '.media.example.com',
+  PUBLIC_WEB_BASE_URL: 'https://moxu.example/',
   BACKEND_URL: 'https://p.example.com',
   API_BASE_URL: 'https://api.example.com',
   PUBLISHABLE_KEY: anon,
@@ -62,7 +63,9 @@ describe('bootstrapApp', () => {
   });
 
   it('refuses an environment that differs from the flavour', async () => {
-    const { d } = deps({ ...remote, APP_ENV: 'staging' }, 'prod');
+    // The build itself refuses such a pair; a bundle made otherwise still stops here.
+    const { d } = deps({ ...remote, APP_ENV: 'staging' });
+    d.settings.flavor = 'prod';
     await expect(bootstrapApp(d)).rejects.toThrow('Flavor e configuração devem usar o mesmo ambiente.');
     expect(d.buildScope).not.toHaveBeenCalled();
   });

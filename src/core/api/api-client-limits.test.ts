@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionFailure, FormatError, TimeoutError, TimeoutFailure } from '../failures';
 import type { DeviceSigningChannel } from '../platform/device-signing';
-import { ApiClient, maxReplyBytes, type ApiClientOptions } from './api-client';
+import { ApiClient, type ApiClientOptions } from './api-client';
+import { maxReplyBytes } from './reply-body';
 import { deviceKeyAlias } from './request-signing';
 
 type Route = (init: RequestInit) => Response | Promise<Response>;

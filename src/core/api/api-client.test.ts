@@ -424,6 +424,19 @@ describe('ApiClient against the local backend', () => {
     },
   );
 
+  it('follows no redirect: a signed call and an unsigned read that are redirected fail to connect', async () => {
+    const moved: Reply = { status: 307, headers: { location: `${double.baseUrl}/v1/elsewhere` } };
+    double.route({ method: 'POST', path: '/v1/moved', handler: () => moved });
+    double.route({ method: 'GET', path: '/v1/moved', access: 'bearer', handler: () => moved });
+    double.route({ method: 'POST', path: '/v1/elsewhere', access: 'public', handler: () => ({ body: {} }) });
+    double.route({ method: 'GET', path: '/v1/elsewhere', access: 'public', handler: () => ({ body: {} }) });
+    const api = client();
+    expect(await failureOf(api.request('POST', '/v1/moved', { name: 'Luna' }))).toBe(ConnectionFailure);
+    expect(await failureOf(api.getUnsigned('/v1/moved'))).toBe(ConnectionFailure);
+    expect(double.requestsTo('/v1/moved')).toHaveLength(2);
+    expect(double.requestsTo('/v1/elsewhere')).toEqual([]);
+  });
+
   it('asks the person to sign in when there is no access token, and sends nothing', async () => {
     session.token = null;
     const failure = await failureOf(client().get('/v1/pets'));

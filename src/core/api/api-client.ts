@@ -12,7 +12,7 @@ import type { DeviceSigningChannel } from '../platform/device-signing';
 import { apiFailureCodeOf, failureForReply, logRequestFailure, readErrorReply } from './api-failures';
 import { operationForPath } from './api-path';
 import { asJsonObject, type JsonObject } from './json';
-import { decodeReplyBody, readBodyWithin } from './reply-body';
+import { decodeReplyBody, maxReplyBytes, readBodyWithin } from './reply-body';
 import { buildSignaturePayload, createRequestNonce, type DeviceKeyAlias } from './request-signing';
 import { logServerTiming } from './server-timing';
 
@@ -24,8 +24,6 @@ const nonceLifetimeMs = 90_000;
 // A server that keeps answering empty nonce batches is asked a few times, not in a tight loop.
 const maxEmptyNonceBatchesPerCall = 3;
 const emptyNonceBatchPauseMs = 500;
-/** Replies are read as they arrive and refused past this size, so a huge body is never buffered. */
-export const maxReplyBytes = 5 * 1024 * 1024;
 // Server clocks outside (2023-11-14, 2100-01-01) are not believed.
 const minServerTime = 1_700_000_000;
 const maxServerTime = 4_102_444_800;
@@ -370,18 +368,13 @@ export class ApiClient {
 
   private async transfer(url: URL, init: RequestInit, signal: AbortSignal): Promise<Exchanged> {
     try {
-      const response = await this.httpFetch(url, { ...init, signal });
-      const tooLarge = () => new FormatError('Reply too large');
-      const announced = response.headers.get('content-length');
-      if (announced !== null && /^\d+$/.test(announced) && Number(announced) > maxReplyBytes) {
-        await response.body?.cancel().catch(() => undefined);
-        throw tooLarge();
-      }
-      const bytes = await readBodyWithin(response, maxReplyBytes, tooLarge);
+      // A redirect is refused by fetch itself: the signed request never reaches another address.
+      const response = await this.httpFetch(url, { ...init, signal, redirect: 'error' });
+      const bytes = await readBodyWithin(response, maxReplyBytes, () => new FormatError('Reply too large'));
       return { status: response.status, headers: response.headers, bytes };
     } catch (error) {
       if (error instanceof FormatError) throw error;
-      // Refused connections, lost networks and aborts alike.
+      // Refused connections, lost networks, redirects and aborts alike.
       throw ConnectionFailure;
     }
   }

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimeoutError } from '../failures';
+import { FormatError, TimeoutError } from '../failures';
 import { createAuthFetch } from './auth-http-client';
+import { maxReplyBytes } from './reply-body';
 
 const url = 'https://project.example.com/rest/v1/pets?select=id';
 
@@ -67,5 +68,32 @@ describe('hosted-backend transport', () => {
     ]);
     await expect(response.text()).resolves.toBe(text);
     expect(inner).toHaveBeenCalledWith(url, expect.objectContaining({ method: 'POST', body: '{}' }));
+  });
+
+  it.each([
+    ['grows past the reply limit', {}],
+    ['announces a size past it', { 'content-length': String(200 * 1024 * 1024) }],
+  ])('refuses a reply that %s, reading no more of it than the limit', async (_, headers) => {
+    vi.useRealTimers();
+    const body = { pulled: 0, cancelled: false };
+    let signal: AbortSignal | undefined;
+    const huge: typeof fetch = async (_input, init) => {
+      signal = init?.signal ?? undefined;
+      const stream = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          body.pulled += 1;
+          controller.enqueue(new Uint8Array(1024 * 1024).fill(0x20));
+          if (body.pulled === 200) controller.close();
+        },
+        cancel() {
+          body.cancelled = true;
+        },
+      });
+      return new Response(stream, { headers: { 'content-type': 'application/json', ...headers } });
+    };
+    await expect(createAuthFetch(huge)(url)).rejects.toBeInstanceOf(FormatError);
+    expect(body.cancelled).toBe(true);
+    expect(body.pulled).toBeLessThanOrEqual(maxReplyBytes / (1024 * 1024) + 2);
+    expect(signal?.aborted).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
-import { TimeoutError } from '../failures';
+import { FormatError, TimeoutError } from '../failures';
+import { maxReplyBytes, readBodyWithin } from './reply-body';
 
 export const authDeadlineMs = 15_000;
 
@@ -11,7 +12,8 @@ const nullBodyStatuses = new Set([101, 103, 204, 205, 304]);
 
 /**
  * The hosted backend's fetch: the whole exchange, body included, has a hard deadline, and the
- * request is aborted on the wire when it passes. Transport errors pass through unchanged.
+ * request is aborted on the wire when it passes; a body past the reply limit is refused as it
+ * arrives. Transport errors pass through unchanged.
  */
 export function createAuthFetch(inner: typeof fetch = fetch, deadlineMs = authDeadlineMs): typeof fetch {
   return async (input, init) => {
@@ -31,8 +33,11 @@ export function createAuthFetch(inner: typeof fetch = fetch, deadlineMs = authDe
       return await Promise.race([
         (async () => {
           const response = await inner(input, { ...init, signal: abort.signal, redirect: 'follow' });
-          const body = await response.arrayBuffer();
-          return new Response(nullBodyStatuses.has(response.status) ? null : body, {
+          const body = await readBodyWithin(response, maxReplyBytes, () => {
+            abort.abort();
+            return new FormatError('Reply too large');
+          });
+          return new Response(nullBodyStatuses.has(response.status) ? null : (body as BodyInit), {
             status: response.status,
             statusText: response.statusText,
             headers: response.headers,

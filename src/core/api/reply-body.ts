@@ -51,13 +51,25 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** The whole body, read as it arrives; past `limit` bytes it is cancelled and `tooLarge()` is thrown. */
+/** Replies of our own API and of the hosted backend are refused past this size. */
+export const maxReplyBytes = 5 * 1024 * 1024;
+
+/**
+ * The whole body, read as it arrives, so a huge one is never buffered: a body announced or grown
+ * past `limit` bytes is cancelled and `tooLarge()` is thrown.
+ */
 export async function readBodyWithin(
   response: Response,
   limit: number,
   tooLarge: () => Error,
 ): Promise<Uint8Array> {
   if (response.body === null) return new Uint8Array(0);
+  const announced = response.headers.get('content-length');
+  if (announced !== null && /^\d+$/.test(announced) && Number(announced) > limit) {
+    const failure = tooLarge();
+    await response.body.cancel().catch(() => undefined);
+    throw failure;
+  }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;

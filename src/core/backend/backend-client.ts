@@ -57,6 +57,8 @@ export async function initBackendClient(
         : { lock: navigatorLock, lockAcquireTimeout: sessionLockWaitMs }),
     },
     global: { fetch: createAuthFetch() },
+    // The only channel is the signed-in user's feed hints: once it is gone (sign-out), so is the socket.
+    realtime: { disconnectOnEmptyChannelsAfterMs: 0 },
   });
   await created.auth.getSession();
   if (location.pathname === oauthCallbackPath) {

@@ -16,6 +16,7 @@ const settings = (env: Record<string, string>) =>
       API_BASE_URL: 'https://api.example.com',
       PUBLISHABLE_KEY: anonToken,
       MEDIA_UPLOAD_HOST_SUFFIX: '.media.example.com',
+      PUBLIC_WEB_BASE_URL: 'https://moxu.example/',
       ...env,
     },
     'production',
@@ -77,6 +78,21 @@ describe('loadAppConfig', () => {
       { APP_ENV: 'prod', MEDIA_UPLOAD_HOST_SUFFIX: '' },
       'Configure o domínio de envio de fotos.',
     ],
+    [
+      'no public address',
+      { APP_ENV: 'prod', PUBLIC_WEB_BASE_URL: '' },
+      'Configure o endereço das páginas públicas.',
+    ],
+    [
+      'a plain http public address, even in dev',
+      { APP_ENV: 'dev', PUBLIC_WEB_BASE_URL: 'http://127.0.0.1:8080/' },
+      'Configure o endereço das páginas públicas.',
+    ],
+    [
+      'a public address that is no URL',
+      { APP_ENV: 'prod', PUBLIC_WEB_BASE_URL: 'moxu.example' },
+      'Configure o endereço das páginas públicas.',
+    ],
   ])('%s', (_, env, message) => {
     expect(() => loadAppConfig(settings(env))).toThrow(message);
   });
@@ -95,9 +111,27 @@ describe('loadAppConfig', () => {
 
   it('skips the URL and key checks in demo mode and keeps the values', () => {
     const config = loadAppConfig(
-      settings({ APP_ENV: 'dev', BACKEND_MODE: 'demo', BACKEND_URL: 'nope', PUBLISHABLE_KEY: '' }),
+      settings({
+        APP_ENV: 'dev',
+        BACKEND_MODE: 'demo',
+        BACKEND_URL: 'nope',
+        PUBLISHABLE_KEY: '',
+        PUBLIC_WEB_BASE_URL: '',
+      }),
     );
-    expect(config).toMatchObject({ environment: 'dev', backendMode: 'demo', backendUrl: 'nope' });
+    expect(config).toMatchObject({
+      environment: 'dev',
+      backendMode: 'demo',
+      backendUrl: 'nope',
+      publicWebBaseUrl: '',
+    });
+  });
+
+  it('ends the public address with one "/", so page names go below it', () => {
+    for (const given of ['https://moxu.example', 'https://moxu.example/', 'https://moxu.example//'])
+      expect(loadAppConfig(settings({ APP_ENV: 'prod', PUBLIC_WEB_BASE_URL: given })).publicWebBaseUrl).toBe(
+        'https://moxu.example/',
+      );
   });
 
   it.each([
@@ -113,6 +147,27 @@ describe('loadAppConfig', () => {
   it('checks the key without verifying its signature', () => {
     expect(isPublishableKey(anonToken.replace(/sig$/, 'anything'))).toBe(true);
     expect(isPublishableKey(`x.${b64url({ role: 'anon' }).slice(0, -1)}é.y`)).toBe(false);
+  });
+});
+
+describe('buildSettingsFromEnv', () => {
+  it.each([
+    ['development', 'prod', 'prod'],
+    ['production', 'staging', 'staging'],
+    ['prod', 'prod', 'prod'],
+    ['dev', undefined, 'dev'],
+  ])('takes mode %s with APP_ENV %s as the flavour %s', (mode, appEnv, flavor) => {
+    expect(buildSettingsFromEnv(appEnv === undefined ? {} : { APP_ENV: appEnv }, mode).flavor).toBe(flavor);
+  });
+
+  it.each([
+    ['staging', 'prod'],
+    ['prod', undefined],
+    ['qa', 'dev'],
+  ])('stops a build in mode %s with APP_ENV %s', (mode, appEnv) => {
+    expect(() => buildSettingsFromEnv(appEnv === undefined ? {} : { APP_ENV: appEnv }, mode)).toThrow(
+      `--mode ${mode}`,
+    );
   });
 });
 

@@ -94,6 +94,11 @@ export function loadAppConfig(settings: BuildSettings): AppConfig {
     if (!isMediaUploadHostSuffix(settings.mediaUploadHostSuffix)) {
       throw new StateError('Configure o domínio de envio de fotos.');
     }
+    // Every shared text and the published legal texts point there.
+    const publicWeb = parseUrl(settings.publicWebBaseUrl);
+    if (publicWeb?.protocol !== 'https:' || publicWeb.hostname === '') {
+      throw new StateError('Configure o endereço das páginas públicas.');
+    }
   }
   return Object.freeze({
     environment,

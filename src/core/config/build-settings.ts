@@ -41,9 +41,21 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 
 const viteDefaultModes = new Set(['development', 'production', 'test']);
 
+/** A base address ends with "/", so the page names appended to it stay below it. */
+const withTrailingSlash = (url: string) => (url === '' ? '' : url.replace(/\/*$/, '/'));
+
+/**
+ * The settings of a build in Vite's `mode`, which is its flavour. Without `--mode` (Vite's own
+ * modes) the flavour is `APP_ENV`; a mode that names another environment stops the build here.
+ */
 export function buildSettingsFromEnv(env: Env, mode: string): BuildSettings {
   const text = (name: string, fallback = '') => env[name] ?? fallback;
   const appEnv = text('APP_ENV', 'dev');
+  if (!viteDefaultModes.has(mode) && mode !== appEnv) {
+    throw new Error(
+      `The build's flavour (--mode ${mode}) and APP_ENV (${appEnv}) must name the same environment.`,
+    );
+  }
   const backendMode = text('BACKEND_MODE', appEnv === 'dev' ? 'demo' : 'remote');
   const remote = backendMode === 'remote';
   return {
@@ -59,7 +71,7 @@ export function buildSettingsFromEnv(env: Env, mode: string): BuildSettings {
     googleSignInEnabled: flag(env, 'GOOGLE_SIGN_IN_ENABLED', true),
     encryptedChatEnabled: flag(env, 'ENCRYPTED_CHAT_ENABLED', true),
     mediaUploadHostSuffix: text('MEDIA_UPLOAD_HOST_SUFFIX'),
-    publicWebBaseUrl: text('PUBLIC_WEB_BASE_URL'),
+    publicWebBaseUrl: withTrailingSlash(text('PUBLIC_WEB_BASE_URL')),
     apiHostPrefix: text('API_HOST_PREFIX'),
     publicWebHostPrefix: text('PUBLIC_WEB_HOST_PREFIX'),
     hostingDomainSuffix: text('HOSTING_DOMAIN_SUFFIX'),

@@ -76,6 +76,15 @@ describe('contentSecurityPolicy', () => {
     expect(connect(remote)?.some((source) => source.includes('googleapis'))).toBe(false);
   });
 
+  it('allows the push service of the cloud services, never a tag script or analytics host', () => {
+    const policy = contentSecurityPolicy({ ...remote, cloudServicesEnabled: true });
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')?.filter((source) => source.includes('google'))).toEqual([
+      'https://firebaseinstallations.googleapis.com',
+      'https://fcmregistrations.googleapis.com',
+    ]);
+  });
+
   it('adds the public release pages when the API host names them', () => {
     const config = { ...remote, apiBaseUrl: 'https://moxu-api-production.example.dev' };
     const release = {

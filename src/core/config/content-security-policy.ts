@@ -45,17 +45,12 @@ export type ContentSecurityPolicy = ReadonlyMap<PolicyDirective, readonly string
 
 // Google Identity Services: its script, the button and prompt frames and its calls.
 const googleIdentity = 'https://accounts.google.com/gsi/';
-// The cloud services' SDK: installations and push registration, the analytics tag and its
-// configuration, and the performance and remote-config endpoints (collection stays off).
+// The cloud services' push SDK: installations and push registration. Analytics and performance
+// monitoring are never started on the web, so neither their tag script nor their calls are allowed.
 const cloudServiceOrigins = [
   'https://firebaseinstallations.googleapis.com',
   'https://fcmregistrations.googleapis.com',
-  'https://firebase.googleapis.com',
-  'https://firebaselogging.googleapis.com',
-  'https://firebaseremoteconfig.googleapis.com',
-  'https://www.google-analytics.com',
 ];
-const analyticsTag = 'https://www.googletagmanager.com';
 
 function webSocketOrigin(origin: URL): string {
   return `${origin.protocol === 'https:' ? 'wss:' : 'ws:'}//${origin.host}`;
@@ -116,10 +111,7 @@ export function contentSecurityPolicy(
       allow('frame-src', googleIdentity);
       allow('connect-src', googleIdentity);
     }
-    if (config.cloudServicesEnabled) {
-      allow('script-src', analyticsTag);
-      allow('connect-src', ...cloudServiceOrigins);
-    }
+    if (config.cloudServicesEnabled) allow('connect-src', ...cloudServiceOrigins);
   }
   if (options.devServerOrigin !== undefined) {
     const dev = new URL(options.devServerOrigin);

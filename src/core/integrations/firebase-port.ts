@@ -8,6 +8,9 @@ import { firebaseOptions } from './firebase-options';
 export const pushWorkerUrl = import.meta.env.DEV ? '/src/core/integrations/push-sw.ts' : '/push-sw.js';
 export const pushWorkerScope = '/';
 
+/** The collection switches of the services that the web build never starts. */
+export const webCollection = { analytics: true, performance: true };
+
 export function createFirebasePort(): CloudServicesPort {
   let app: FirebaseApp | undefined;
   const requireApp = () => {
@@ -24,18 +27,15 @@ export function createFirebasePort(): CloudServicesPort {
       }
       app = initializeApp(options);
     },
+    // On the web the analytics and performance SDKs load a tag script and call remote configuration
+    // as soon as they start, whatever their collection switch says: switched off, they are never
+    // started, and the switch is only recorded.
     setAnalyticsCollectionEnabled: async (enabled) => {
-      const analytics = await import('firebase/analytics');
-      if (await analytics.isSupported())
-        analytics.setAnalyticsCollectionEnabled(analytics.getAnalytics(requireApp()), enabled);
+      webCollection.analytics = enabled;
     },
     setCrashCollectionEnabled: (enabled) => crashReports.setCollectionEnabled(enabled),
     setPerformanceCollectionEnabled: async (enabled) => {
-      const { initializePerformance } = await import('firebase/performance');
-      initializePerformance(requireApp(), {
-        dataCollectionEnabled: enabled,
-        instrumentationEnabled: enabled,
-      });
+      webCollection.performance = enabled;
     },
     registerBackgroundMessageHandler: async () => {
       if (!('serviceWorker' in navigator)) return;

@@ -237,4 +237,11 @@ describe('isTrustedMediaUrl', () => {
   ])('%s: %s', (url, trusted) => {
     expect(images.isTrustedMediaUrl(url)).toBe(trusted);
   });
+
+  it("trusts a dev API's own plain http origin, and only that", () => {
+    const dev = new MediaImageClient({ apiBaseUrl: 'http://127.0.0.1:8787' });
+    expect(dev.isTrustedMediaUrl(`http://127.0.0.1:8787/v1/media/${id}/file`)).toBe(true);
+    expect(dev.isTrustedMediaUrl(`http://127.0.0.1:8788/v1/media/${id}/file`)).toBe(false);
+    expect(dev.isTrustedMediaUrl(`https://127.0.0.1:8787/v1/media/${id}/file`)).toBe(false);
+  });
 });

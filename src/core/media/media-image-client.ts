@@ -88,7 +88,7 @@ export class MediaImageClient {
     const url = parseUrl(text);
     return (
       url !== undefined &&
-      url.protocol === 'https:' &&
+      // The API's own scheme: https, or plain http only where the configuration allows it (dev on loopback).
       url.origin === this.apiOrigin &&
       url.username === '' &&
       url.password === '' &&

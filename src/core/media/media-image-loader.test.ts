@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { imageMemoryCache } from './image-cache';
-import type { MediaImageClient } from './media-image-client';
+import { maxImageBytes, type MediaImageClient } from './media-image-client';
 import { decodeWidthFor, loadMediaImage, type PictureDecoder } from './media-image-loader';
 
 describe('decodeWidthFor', () => {
@@ -66,5 +66,27 @@ describe('loadMediaImage', () => {
     await expect(
       loadMediaImage({ url, epoch: 1, width: 64, headers: {}, client: undefined }, { fetch, decode }),
     ).rejects.toThrow('Imagem indisponível.');
+  });
+
+  it('refuses a picture past the image limit on that path without reading all of it', async () => {
+    let pulled = 0;
+    const fetch = vi.fn<typeof globalThis.fetch>(
+      async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            pull(controller) {
+              pulled += 1;
+              controller.enqueue(new Uint8Array(1024 * 1024));
+            },
+          }),
+        ),
+    );
+    await expect(
+      loadMediaImage(
+        { url: `${own}?w=1`, epoch: 0, width: 64, headers: { Authorization: 'Bearer t' }, client: undefined },
+        { fetch, decode },
+      ),
+    ).rejects.toThrow('Imagem excede o limite.');
+    expect(pulled).toBeLessThanOrEqual(maxImageBytes / (1024 * 1024) + 2);
   });
 });

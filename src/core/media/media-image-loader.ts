@@ -1,6 +1,7 @@
+import { readBodyWithin } from '../api/reply-body';
 import { StateError } from '../failures';
 import { imageMemoryCache, maxDecodeWidth, type DecodedImage } from './image-cache';
-import type { MediaImageClient } from './media-image-client';
+import { maxImageBytes, type MediaImageClient } from './media-image-client';
 
 const minDecodeWidth = 64;
 const unknownWidth = 320;
@@ -100,7 +101,7 @@ export async function loadMediaImage(
     // A token must not follow a redirect to another address.
     const response = await transport(url, { headers, redirect: 'error', signal });
     if (!response.ok) throw new StateError('Imagem indisponível.');
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await readBodyWithin(response, maxImageBytes, () => new StateError('Imagem excede o limite.'));
   }
   const decoded = await decode(bytes, width);
   imageMemoryCache.put(key, decoded);

@@ -33,9 +33,10 @@ type Kind = 'reference' | 'fetched' | 'network' | 'asset';
 const numeric = (size: number | string) => (typeof size === 'number' ? size : undefined);
 
 /**
- * The one view that draws a picture. Own media and any picture that needs the token are fetched
- * by the app and shown through an object URL, decoded no wider than the box needs; other https
- * pictures are ordinary network images; the rest are app assets or reference crops.
+ * The one view that draws a picture. Own media (on the API's origin, whatever its scheme) and any
+ * https picture that needs the token are fetched by the app and shown through an object URL,
+ * decoded no wider than the box needs; other https pictures are ordinary network images; the
+ * rest are app assets or reference crops.
  */
 export function MediaImage({
   source,
@@ -61,11 +62,13 @@ export function MediaImage({
   const withHeaders = Object.keys(headersFor(source)).length > 0;
   const kind: Kind = source.startsWith(referencePrefix)
     ? 'reference'
-    : source.startsWith('https://')
-      ? trusted || withHeaders
-        ? 'fetched'
-        : 'network'
-      : 'asset';
+    : trusted
+      ? 'fetched'
+      : source.startsWith('https://')
+        ? withHeaders
+          ? 'fetched'
+          : 'network'
+        : 'asset';
   const fetchKey = `${epoch} ${source}`;
   const fail = () => setFailedKey(fetchKey);
 

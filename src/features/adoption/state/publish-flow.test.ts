@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiClient, deviceKeyAlias } from '@/core/api';
+import { type JsonObject, ApiClient, deviceKeyAlias } from '@/core/api';
 import { createScopeStore, invalidate, overrideWithValue } from '@/core/di';
 import { LoadEmpty } from '@/core/failures';
 import { setLogSink } from '@/core/log';
@@ -9,6 +9,7 @@ import { memorySecureStore } from '@/core/platform/secure-store';
 import { BackendDouble, errorReply } from '../../../../test/backend/backend-double';
 import { doubleBackendClient } from '../../../../test/backend/auth-client';
 import { PublishingRoutes } from '../../../../test/backend/publishing-routes';
+import { TeamRoutes } from '../../../../test/backend/team-routes';
 import type { AdoptionListing, AdoptionRepository } from '../data/adoption-repository';
 import { AdoptionDraft } from '../data/draft-model';
 import { AdoptionDraftStore } from '../data/draft-store';
@@ -25,7 +26,11 @@ let restoreLog: () => void;
 beforeAll(async () => {
   restoreLog = setLogSink(() => {});
   double = await BackendDouble.start();
-  routes = new PublishingRoutes(double);
+  const team = new TeamRoutes(double, { publishableKey });
+  routes = new PublishingRoutes(double, { team });
+  team.addOrganization({ id: 'org-1', name: 'ONG', type: 'NGO', verifiedAt: '2026-01-01T00:00:00Z' });
+  team.addMember('org-1', 'bia', 'MANAGER');
+  team.addMember('org-1', 'davi', 'PET_MANAGER');
 });
 afterAll(async () => {
   restoreLog();
@@ -144,11 +149,56 @@ describe('publishing an adoption against the backend double', () => {
     await expect(drafts.read()).resolves.toBeUndefined();
   });
 
+  it('keeps the draft when the server refuses a listing for an organisation the person does not publish for', async () => {
+    // The membership the wizard read has changed on the server meanwhile.
+    const { wizard, drafts } = await scene('davi', (draft) => {
+      draft.organizationId = 'org-1';
+    });
+    await wizard.publish();
+    expect(double.requestsTo('/v1/adoptions').at(-1)?.headers.authorization).toBeDefined();
+    expect([wizard.published, wizard.stepError]).toEqual([false, wizardTexts.publishFailed]);
+    await expect(drafts.read()).resolves.toBeDefined();
+    expect(routes.listings.filter((listing) => listing.owner === 'davi')).toEqual([]);
+  });
+
   it('keeps the draft when the reply carries no listing id', async () => {
     const { wizard, drafts } = await scene('caio', () => {});
     routes.publishReplies.push({ status: 201, body: { data: {} } });
     await wizard.publish();
     expect([wizard.published, wizard.stepError]).toEqual([false, wizardTexts.publishFailed]);
     await expect(drafts.read()).resolves.toBeDefined();
+  });
+});
+
+describe('what the server refuses', () => {
+  it.each<[string, (body: Record<string, unknown>, profile: Record<string, unknown>) => void]>([
+    ['a listing without a name', (_, profile) => (profile.name = ' ')],
+    ['a listing without a city', (_, profile) => delete profile.city],
+    ['a species code of its own', (_, profile) => (profile.species = 'dog')],
+    ['a profile key the API does not know', (_, profile) => (profile.price = '100')],
+    ['a weight as text', (_, profile) => (profile.weightKg = '12')],
+    ['a blank story', (body) => (body.description = '   ')],
+    ['five photos', (body) => (body.mediaIds = [1, 2, 3, 4, 5].map(mediaId))],
+    ['no photo and no pet', (body) => (body.mediaIds = [])],
+  ])('refuses %s, which the app never sends', async (what, spoil) => {
+    const user = `eva ${what}`;
+    const { wizard } = await scene(user, () => {});
+    await wizard.publish();
+    const [sent] = sentTo(user);
+    const body = JSON.parse(sent!.body) as Record<string, unknown>;
+    spoil(body, body.profile as Record<string, unknown>);
+    const token = double.signIn(user);
+    const api = new ApiClient({
+      baseUrl: double.baseUrl,
+      accessToken: () => token,
+      currentUserId: () => user,
+      deviceKeyAlias: deviceKeyAlias('dev'),
+      signingChannel: memoryDeviceSigningChannel(),
+    });
+    const before = routes.listings.length;
+    await expect(api.request('POST', '/v1/adoptions', body as JsonObject)).rejects.toThrow(
+      'Confira os dados e tente novamente.',
+    );
+    expect(routes.listings).toHaveLength(before);
   });
 });

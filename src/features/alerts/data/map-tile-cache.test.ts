@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryCacheDirectory } from '@/core/platform/cache-directory';
-import { MapTileCache, TileLoadError, tileFileName } from './map-tile-cache';
+import { MapTileCache, maxTileBytes, TileLoadError, tileFileName } from './map-tile-cache';
 
 const url = (n: number) => `https://api.test/v1/maps/tiles/light/13/${n}/7.png`;
 
@@ -64,5 +64,43 @@ describe('MapTileCache', () => {
     await cache.tile(url(1));
     expect(fetch).toHaveBeenCalledTimes(3);
     expect(cache.totalBytes).toBe(10);
+  });
+
+  it.each([
+    [
+      'an error page with a success status',
+      () => new Response('<html>erro</html>', { headers: { 'content-type': 'text/html' } }),
+    ],
+    ['an answer without a content type', () => new Response(new Uint8Array(10))],
+    [
+      'an image past 1 MiB',
+      () => new Response(new Uint8Array(maxTileBytes + 1), { headers: { 'content-type': 'image/png' } }),
+    ],
+  ])('refuses %s and asks again next time, when the right tile comes', async (_, wrong) => {
+    const directory = memoryCacheDirectory();
+    const fetch = vi.fn(tileServer(10)).mockImplementationOnce(async () => wrong());
+    const cache = new MapTileCache({ directory, fetch });
+    await expect(cache.tile(url(4))).rejects.toBeInstanceOf(TileLoadError);
+    await settle();
+    expect(directory.files.size).toBe(0);
+    const image = await cache.tile(url(4));
+    expect(image.type).toBe('image/png');
+    expect(new Uint8Array(await image.arrayBuffer())).toEqual(new Uint8Array(10).fill(4));
+    await settle();
+    expect([...directory.files.keys()]).toEqual([tileFileName(url(4))]);
+  });
+
+  it('drops a kept tile that did not decode, so the next request fetches it again', async () => {
+    const directory = memoryCacheDirectory();
+    const fetch = tileServer(10);
+    const cache = new MapTileCache({ directory, fetch });
+    await cache.tile(url(5));
+    await settle();
+    cache.drop(url(5));
+    await settle();
+    expect(directory.files.size).toBe(0);
+    expect(cache.totalBytes).toBe(0);
+    await cache.tile(url(5));
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

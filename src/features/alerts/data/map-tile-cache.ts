@@ -1,16 +1,21 @@
+import { readBodyWithin } from '@/core/api/reply-body';
 import { cacheStorageDirectory, type CacheDirectory } from '@/core/platform/cache-directory';
 import { base64UrlEncode } from '@/core/platform/crypto';
 
 export const mapTileCacheLimitBytes = 33_554_432;
+/** A raster tile is a few dozen KiB; anything past this is not a tile. */
+export const maxTileBytes = 1_048_576;
 const tileFolder = 'moxu-map-tiles-v1';
 
-/** A tile could not be fetched; it is not stored. */
+/** A tile could not be fetched, or what came was no tile; it is not stored. */
 export class TileLoadError extends Error {
-  constructor(readonly status: number) {
-    super(`tile status ${status}`);
+  constructor(reason: string) {
+    super(`tile refused: ${reason}`);
     this.name = 'TileLoadError';
   }
 }
+
+const isImage = (contentType: string | null) => /^image\//i.test(contentType?.trim() ?? '');
 
 export interface MapTileCacheOptions {
   /** Absent when the browser has no persistent cache: tiles then come from the network each time. */
@@ -58,17 +63,33 @@ export class MapTileCache {
     return this.#totalBytes;
   }
 
-  /** The tile's image, from the device when kept, else fetched without credentials and kept. */
+  /**
+   * The tile's image, from the device when kept, else fetched without credentials; only an image
+   * answer is kept, so an error page served with a success status is asked for again next time.
+   */
   async tile(url: string, signal?: AbortSignal): Promise<Blob> {
     const name = tileFileName(url);
     const kept = await this.#read(name);
     if (kept !== null) return new Blob([kept], { type: 'image/png' });
     signal?.throwIfAborted();
     const response = await this.#fetch(url, { credentials: 'omit', signal });
-    if (!response.ok) throw new TileLoadError(response.status);
-    const image = await response.blob();
+    const contentType = response.headers.get('content-type');
+    if (!response.ok || !isImage(contentType)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new TileLoadError(response.ok ? 'not an image' : `status ${response.status}`);
+    }
+    const bytes = await readBodyWithin(response, maxTileBytes, () => new TileLoadError('too large'));
+    const image = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType ?? 'image/png' });
     this.#store(name, image);
     return image;
+  }
+
+  /** Forgets a kept tile that turned out unreadable, so the next request fetches it again. */
+  drop(url: string): void {
+    const name = tileFileName(url);
+    if (!this.#index.has(name)) return;
+    this.#forget(name);
+    this.#directory?.remove(name).catch(() => {});
   }
 
   async #read(name: string): Promise<Uint8Array<ArrayBuffer> | null> {

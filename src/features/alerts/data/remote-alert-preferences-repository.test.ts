@@ -1,9 +1,11 @@
 // @vitest-environment node
+import type { JsonObject } from '@/core/api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AlertPreferenceRoutes } from '../../../../test/backend/alert-preference-routes';
 import { doubleApiClient } from '../../../../test/backend/auth-client';
 import { BackendDouble } from '../../../../test/backend/backend-double';
-import { FormatError } from '@/core/failures';
+import { TeamRoutes } from '../../../../test/backend/team-routes';
+import { FormatError, MessageFailure, PermissionFailure } from '@/core/failures';
 import type { AlertPreferences } from './alert-preferences';
 import {
   alertPreferencesPath,
@@ -13,10 +15,14 @@ import {
 
 let double: BackendDouble;
 let routes: AlertPreferenceRoutes;
+let team: TeamRoutes;
 
 beforeEach(async () => {
   double = await BackendDouble.start();
-  routes = new AlertPreferenceRoutes(double);
+  team = new TeamRoutes(double, { publishableKey: 'sb_publishable_test' });
+  routes = new AlertPreferenceRoutes(double, team);
+  team.addOrganization({ id: 'org/1', name: 'Patas', type: 'NGO', verifiedAt: '2026-01-01T00:00:00Z' });
+  team.addMember('org/1', 'u1', 'MANAGER');
 });
 
 afterEach(async () => {
@@ -117,4 +123,59 @@ describe('saving preferences', () => {
     ]);
     expect((await repository('u1').read('org/1')).species).toEqual(['DOG']);
   });
+});
+
+describe('what the server refuses', () => {
+  it("keeps an organisation's preferences for the roles of its verified team that may", async () => {
+    team.addMember('org/1', 'owner', 'OWNER');
+    team.addMember('org/1', 'moderator', 'MODERATOR');
+    team.addMember('org/1', 'gone', 'ADMINISTRATOR', 'REMOVED');
+    team.addOrganization({ id: 'new', name: 'Nova', type: 'NGO', verifiedAt: null });
+    team.addMember('new', 'u1', 'OWNER');
+    await repository('u1').save(chosen, 'org/1');
+    // One set for the organisation, whichever manager saved it.
+    expect((await repository('owner').read('org/1')).regionLabel).toBe('Casa');
+    for (const [user, organization] of [
+      ['moderator', 'org/1'],
+      ['gone', 'org/1'],
+      ['stranger', 'org/1'],
+      ['u1', 'new'],
+      ['u1', 'nowhere'],
+    ] as const) {
+      await expect(repository(user).read(organization)).rejects.toBe(PermissionFailure);
+      await expect(repository(user).save(chosen, organization)).rejects.toBe(PermissionFailure);
+    }
+    expect(routes.saves).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no consent version', { consentVersion: undefined }],
+    ['an empty region name', { regionLabel: ' ' }],
+    ['a latitude past 90', { latitude: 91 }],
+    ['a radius as text', { radiusMeters: '3000' }],
+    ['no species', { species: [] }],
+    ['an unknown kind', { kinds: ['LOST', 'GONE'] }],
+    ['an other species without its text', { speciesOther: undefined }],
+    ['an expiry the server sets itself', { expiresAt: '2030-01-01T00:00:00Z' }],
+  ])('refuses a save with %s', async (_, change) => {
+    const token = double.signIn('u1');
+    const api = doubleApiClient(
+      double,
+      () => token,
+      () => 'u1',
+    );
+    const body = { ...(JSON.parse(await sentBody()) as Record<string, unknown>), ...change };
+    await expect(api.request('PATCH', '/v1/alert-preferences', body as JsonObject)).rejects.toEqual(
+      new MessageFailure('Confira os dados e tente novamente.'),
+    );
+    await expect(
+      api.request('PATCH', '/v1/alert-preferences', { enabled: false, radiusMeters: 1 }),
+    ).rejects.toEqual(new MessageFailure('Confira os dados e tente novamente.'));
+  });
+
+  /** The body of the app's own save of `chosen`. */
+  async function sentBody(): Promise<string> {
+    await repository('u1').save(chosen);
+    return routes.saves[0]!.body;
+  }
 });

@@ -1,10 +1,18 @@
 // @vitest-environment node
+import type { JsonObject } from '@/core/api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AlertRoutes } from '../../../../test/backend/alert-routes';
 import { doubleApiClient, doubleDatabaseClient } from '../../../../test/backend/auth-client';
 import { BackendDouble } from '../../../../test/backend/backend-double';
+import { TeamRoutes } from '../../../../test/backend/team-routes';
 import { createScopeStore, overrideWithValue } from '@/core/di';
-import { LoadEmpty, LoadFailure, UnexpectedFailure } from '@/core/failures';
+import {
+  LoadEmpty,
+  LoadFailure,
+  MessageFailure,
+  PermissionFailure,
+  UnexpectedFailure,
+} from '@/core/failures';
 import { copyWith, newAlertDraft, type AlertDraft, type AlertRepository } from './alert-repository';
 import { RemoteAlertRepository } from './remote-alert-repository';
 import { alertDetailsProvider, alertRepositoryProvider, alertsProvider } from '../state/alert-providers';
@@ -12,6 +20,7 @@ import { alertDetailsProvider, alertRepositoryProvider, alertsProvider } from '.
 const publishableKey = 'sb_publishable_test';
 let double: BackendDouble;
 let routes: AlertRoutes;
+let team: TeamRoutes;
 let timeZone: string | undefined;
 
 beforeAll(() => {
@@ -27,7 +36,8 @@ afterAll(() => {
 
 beforeEach(async () => {
   double = await BackendDouble.start();
-  routes = new AlertRoutes(double, { publishableKey });
+  team = new TeamRoutes(double, { publishableKey });
+  routes = new AlertRoutes(double, { publishableKey, team });
 });
 
 afterEach(async () => {
@@ -271,6 +281,80 @@ describe('creating', () => {
     await expect(source.create(draft())).rejects.toBe(UnexpectedFailure);
     const keys = double.requestsTo('/v1/alerts').map((r) => r.headers['idempotency-key']);
     expect(keys).toEqual([keys[0], keys[0]]);
+    expect(routes.feedQueries).toEqual([]);
+  });
+});
+
+describe('what the server refuses', () => {
+  const userApi = (userId: string) => {
+    const token = double.signIn(userId);
+    return doubleApiClient(
+      double,
+      () => token,
+      () => userId,
+    );
+  };
+  /** The body the app sends for a plain lost-dog alert. */
+  async function sentBody(): Promise<Record<string, unknown>> {
+    await repository().create(
+      copyWith(newAlertDraft, {
+        regionLabel: 'Moema - SP',
+        description: 'Fugiu',
+        latitude: -23.6,
+        longitude: -46.66,
+        photos: [`${double.baseUrl}/v1/media/${mediaId}/file`],
+      }),
+    );
+    return JSON.parse(routes.created[0]!.body) as Record<string, unknown>;
+  }
+  const checkData = new MessageFailure('Confira os dados e tente novamente.');
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a kind in lower case', { kind: 'lost' }],
+    ['a blank description', { description: '   ' }],
+    ['a description of 501 characters', { description: '🐶'.repeat(501) }],
+    ['an other-species text beside a dog', { speciesOther: 'Cão' }],
+    ['an other species without its text', { species: 'OTHER' }],
+    ['a name of 81 characters', { name: 'a'.repeat(81) }],
+    ['an empty region', { regionLabel: ' ' }],
+    ['a sex code of its own', { sex: 'F' }],
+    ['a radius as text', { notificationRadiusMeters: '5000' }],
+    ['a latitude past 90', { latitude: 91 }],
+    ['no photo', { mediaIds: [] }],
+    ['five photos', { mediaIds: Array.from({ length: 5 }, () => mediaId) }],
+    ['a last-seen time without its zone', { occurredAt: '2026-03-05T14:07:00' }],
+    ['a field the API does not know', { urgent: true }],
+  ])('refuses %s that the app never sends', async (_, change) => {
+    const body = { ...(await sentBody()), ...change };
+    await expect(userApi('u1').request('POST', '/v1/alerts', body as JsonObject)).rejects.toEqual(checkData);
+    expect(routes.created).toHaveLength(1);
+  });
+
+  it('publishes for an organisation only a member whose role publishes content', async () => {
+    team.addOrganization({ id: 'org-1', name: 'Patas', type: 'NGO', verifiedAt: null });
+    team.addMember('org-1', 'editor', 'CONTENT_MANAGER');
+    team.addMember('org-1', 'helper', 'MEMBER');
+    const body = { ...(await sentBody()), organizationId: 'org-1' };
+    await expect(userApi('editor').request('POST', '/v1/alerts', body as JsonObject)).resolves.toMatchObject({
+      data: { id: expect.any(String) },
+    });
+    await expect(userApi('helper').request('POST', '/v1/alerts', body as JsonObject)).rejects.toBe(
+      PermissionFailure,
+    );
+    await expect(
+      userApi('editor').request('POST', '/v1/alerts', { ...body, organizationId: 'org-nope' }),
+    ).rejects.toBe(PermissionFailure);
+    expect(routes.created).toHaveLength(2);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a radius as text', { p_latitude: -23.6, p_longitude: -46.66, p_radius: '5000' }],
+    ['an area without its radius', { p_latitude: -23.6, p_longitude: -46.66 }],
+    ['an id beside an area', { p_id: 'thor', p_latitude: -23.6, p_longitude: -46.66, p_radius: 5000 }],
+    ['a numeric id', { p_id: 7 }],
+  ])('finds no feed for %s', async (_, params) => {
+    const { error } = await doubleDatabaseClient(double, publishableKey, undefined).rpc('alert_feed', params);
+    expect(error).not.toBeNull();
     expect(routes.feedQueries).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
 // @vitest-environment node
+import type { JsonObject } from '@/core/api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doubleApiClient } from '../../../../test/backend/auth-client';
 import { BackendDouble } from '../../../../test/backend/backend-double';
 import { GeoRoutes } from '../../../../test/backend/geo-routes';
-import { ConnectionFailure, SessionFailure } from '@/core/failures';
+import { ConnectionFailure, MessageFailure, SessionFailure } from '@/core/failures';
 import { RemoteGeocodingProvider } from './remote-geocoding-provider';
 
 let double: BackendDouble;
@@ -196,5 +197,27 @@ describe('postcodes and positions', () => {
     routes.data.set('reverse', []);
     expect(await provider.reverse(0, 0)).toBeUndefined();
     expect(routes.bodiesOf('reverse')).toHaveLength(2);
+  });
+});
+
+describe('what the server refuses', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a search for five', 'search', { text: 'Rua das Flores', limit: 5 }],
+    ['an autocomplete for six', 'autocomplete', { text: 'Rua das Flores', limit: 6 }],
+    ['a text of two characters', 'autocomplete', { text: 'Ru', limit: 5 }],
+    ['a text with doubled spaces', 'search', { text: 'Rua  das Flores', limit: 1 }],
+    ['a text with a tab', 'search', { text: 'Rua\tdas Flores', limit: 1 }],
+    ['a limit as text', 'autocomplete', { text: 'Rua das Flores', limit: '5' }],
+    ['a postcode with its hyphen', 'postcode', { postcode: '01310-100' }],
+    ['a postcode as a number', 'postcode', { postcode: 1310100 }],
+    ['a position past the pole', 'reverse', { latitude: 91, longitude: 0 }],
+    ['a position as text', 'reverse', { latitude: '-23.5', longitude: -46.6 }],
+    ['a field of its own', 'reverse', { latitude: 0, longitude: 0, limit: 1 }],
+  ])('refuses %s that the app never sends', async (_, operation, body) => {
+    const { api } = geocoder();
+    await expect(api.request('POST', `/v1/geo/${operation}`, body as JsonObject)).rejects.toEqual(
+      new MessageFailure('Confira os dados e tente novamente.'),
+    );
+    expect(routes.bodies).toEqual([]);
   });
 });

@@ -100,4 +100,10 @@ describe('alertShareText', () => {
       'Mel\nJardim América, São Paulo - SP\n\n\nAlerta no Moxu: https://moxu.example/',
     );
   });
+
+  it('leaves the address line out when the build has no public address', () => {
+    expect(alertShareText(alert({ description: 'Fugiu ontem.' }), '')).toBe(
+      'Mel\nJardim América, São Paulo - SP\nFugiu ontem.',
+    );
+  });
 });

@@ -36,8 +36,10 @@ const traitIcons: readonly AppIcon[] = [Female, PersonOutline, Pets];
 const typeColour = (alert: Alert): string => (alert.type === 'found' ? appColors.deepGreen : pinkRed);
 
 /** The text shared for an alert; every alert ends with the same public address. */
+/** Without a public address (a demo build) the text leaves the address line out. */
 export const alertShareText = (alert: Alert, publicWebBaseUrl: string): string =>
-  `${alert.title}\n${alert.regionLabel}\n${alert.description}\n\nAlerta no Moxu: ${publicWebBaseUrl}`;
+  `${alert.title}\n${alert.regionLabel}\n${alert.description}` +
+  (publicWebBaseUrl === '' ? '' : `\n\nAlerta no Moxu: ${publicWebBaseUrl}`);
 
 // Demo labels are either a distance ("2,4 km") or a sentence that says none was asked for.
 const isDistance = (label: string): boolean => /^\d[\d.,]*\s*k?m$/.test(label);

@@ -16,7 +16,7 @@ interface TileLoad {
 /**
  * Raster tiles through the device's tile cache, fetched without credentials and shown as object
  * URLs that are revoked when the tile leaves the map. A failed tile stays empty and fires
- * "tileerror".
+ * "tileerror"; one that does not decode is also dropped from the cache.
  */
 export class CachedTileLayer extends TileLayer {
   readonly #cache: Promise<MapTileCache>;
@@ -39,13 +39,17 @@ export class CachedTileLayer extends TileLayer {
     const url = this.getTileUrl(coords);
     const { signal } = load.abort;
     this.#cache
-      .then((cache) => cache.tile(url, signal))
+      .then(async (cache) => ({ cache, image: await cache.tile(url, signal) }))
       .then(
-        (image) => {
+        ({ cache, image }) => {
           if (signal.aborted) return;
           load.objectUrl = URL.createObjectURL(image);
           tile.onload = () => done(undefined, tile);
-          tile.onerror = () => done(new Error('tile image unreadable'), tile);
+          tile.onerror = () => {
+            // Kept bytes that do not decode must not come back from the device on the next try.
+            cache.drop(url);
+            done(new Error('tile image unreadable'), tile);
+          };
           tile.src = load.objectUrl;
         },
         (error: unknown) => {

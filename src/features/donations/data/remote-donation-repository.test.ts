@@ -88,6 +88,23 @@ describe('RemoteDonationRepository against the double', () => {
     });
     await expect(repository.revealMethod('c/1', method('bad'))).rejects.toBe(UnexpectedFailure);
   });
+
+  it('never hands a supporter a draft or a campaign paused by moderation, nor their destinations', async () => {
+    const hidden = [
+      { id: 'draft', status: 'DRAFT' },
+      { id: 'paused', status: 'ACTIVE', moderation_paused: true },
+    ];
+    for (const { id, ...rest } of hidden) {
+      routes.campaigns.push({ ...routes.campaigns[0]!, id, ...rest });
+      routes.destinations.push({ ...routes.destinations[0]!, id: `pix-${id}`, campaignId: id });
+    }
+    const repository = signed();
+    expect((await repository.listCampaigns('org 1')).map((campaign) => campaign.id)).toEqual(['c/1']);
+    for (const { id } of hidden) {
+      await expect(repository.listCampaignMethods(id)).rejects.toBeInstanceOf(AppFailure);
+      await expect(repository.revealMethod(id, method(`pix-${id}`))).rejects.toBeInstanceOf(AppFailure);
+    }
+  });
 });
 
 describe('RemoteDonationRepository bodies', () => {

@@ -6,22 +6,29 @@ import { doubleApiClient, doubleDatabaseClient } from '../../../../test/backend/
 import { BackendDouble, errorReply } from '../../../../test/backend/backend-double';
 import { FeedRoutes } from '../../../../test/backend/feed-routes';
 import { RealtimeDouble } from '../../../../test/backend/realtime-double';
+import { TeamRoutes } from '../../../../test/backend/team-routes';
 import { parseDateTime } from '@/core/api';
 import { ResourceCache, ResourceCacheStore } from '@/core/cache';
-import { FormatError, MessageFailure } from '@/core/failures';
+import { createScopeStore, overrideWithValue } from '@/core/di';
+import { FormatError, MessageFailure, PermissionFailure } from '@/core/failures';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
 import { parseFeedPage, utcText } from './feed-page';
 import { compareNewestFirst, copyFeedState, type FeedPost, type HomeFeedState } from './home-repository';
 import { RemoteHomeRepository } from './remote-home-repository';
+import { homeFeedProvider, homeRepositoryProvider } from '../state/home-providers';
 
 const publishableKey = 'sb_publishable_test';
 const mediaId = '0d7c7d9e-6b43-4c44-9a3f-3c3a1b2e4f5a';
 let double: BackendDouble;
 let feed: FeedRoutes;
+let team: TeamRoutes;
 
 beforeEach(async () => {
   double = await BackendDouble.start();
-  feed = new FeedRoutes(double, { publishableKey });
+  team = new TeamRoutes(double, { publishableKey });
+  feed = new FeedRoutes(double, { publishableKey, team });
+  team.addOrganization({ id: 'org-1', name: 'Abrigo Sol', type: 'SHELTER', verifiedAt: null });
+  team.addMember('org-1', 'ana', 'CONTENT_MANAGER');
 });
 
 afterEach(async () => {
@@ -176,6 +183,46 @@ describe('publishing', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['two photos', { mediaIds: [mediaId, mediaId] }],
+    [
+      'a story past 1200 characters',
+      { document: { version: 1, blocks: [{ type: 'paragraph', text: 'a'.repeat(1201) }] } },
+    ],
+    [
+      'a document of another version',
+      { document: { version: 2, blocks: [{ type: 'paragraph', text: 'Oi' }] } },
+    ],
+    ['a block of its own kind', { document: { version: 1, blocks: [{ type: 'html', text: '<b>Oi</b>' }] } }],
+    ['a field the API does not know', { pinned: true }],
+  ])('is refused for %s, which the app never sends', async (_, change) => {
+    const token = double.signIn('ana');
+    const api = doubleApiClient(
+      double,
+      () => token,
+      () => 'ana',
+    );
+    const body = {
+      mediaIds: [],
+      document: { version: 1, blocks: [{ type: 'paragraph', text: 'Oi' }] },
+      ...change,
+    };
+    await expect(api.request('POST', '/v1/posts', body)).rejects.toEqual(
+      new MessageFailure('Confira os dados e tente novamente.'),
+    );
+    expect(feed.created).toEqual([]);
+  });
+
+  it('is refused for an organisation the person does not publish for', async () => {
+    team.addOrganization({ id: 'org-2', name: 'Outra', type: 'NGO', verifiedAt: null });
+    team.addMember('org-2', 'ana', 'PET_MANAGER');
+    for (const organizationId of ['org-2', 'org-unknown'])
+      await expect(repository(organizationId).createPost({ text: 'Oi', photoUrl: '' })).rejects.toBe(
+        PermissionFailure,
+      );
+    expect(feed.created).toEqual([]);
+  });
+
   it('refuses a photo the API did not validate before sending anything', async () => {
     await expect(
       repository().createPost({ text: 'x', photoUrl: 'https://example.org/a.jpg' }),
@@ -217,6 +264,51 @@ describe('the feed state', () => {
       cursor,
       loadMoreError: 'de novo',
     });
+  });
+});
+
+describe('polling a keyset-paged feed', () => {
+  /** A post every second from 2026-03-01 10:00:00, numbered from 1. */
+  const story = (n: number) =>
+    row(
+      `s${String(n).padStart(3, '0')}`,
+      `2026-03-01T10:${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000001Z`,
+    );
+
+  it.each([31, 60])('brings every one of %i stories published between two polls', async (burst) => {
+    for (let n = 1; n <= 3; n += 1) feed.insert(story(n));
+    const token = double.signIn('ana');
+    const home = new RemoteHomeRepository({
+      cache: new ResourceCache(new ResourceCacheStore(memoryPreferencesStore())),
+      database: doubleDatabaseClient(double, publishableKey, token),
+      api: doubleApiClient(
+        double,
+        () => token,
+        () => 'ana',
+      ),
+      // No realtime here: the polls are run by hand.
+      currentUser: () => undefined,
+    });
+    const store = createScopeStore([overrideWithValue(homeRepositoryProvider, home)]);
+    store.sub(homeFeedProvider, () => {});
+    const shown = () => {
+      const value = store.get(homeFeedProvider);
+      return value.state === 'hasData' && value.data.kind === 'data' ? value.data.value : undefined;
+    };
+    await vi.waitFor(() => expect(shown()?.posts).toHaveLength(3));
+    for (let n = 4; n < 4 + burst; n += 1) feed.insert(story(n));
+    const controller = store.get(homeFeedProvider.notifier);
+    controller.setActive(true);
+    await vi.waitFor(() => expect(shown()?.pendingPosts).toHaveLength(burst), { timeout: 10_000 });
+    controller.setActive(false);
+    // Newest page first, then below each page down to the newest post already shown.
+    const polls = feed.pageQueries.slice(1);
+    expect(polls).toHaveLength(Math.ceil(burst / 25));
+    expect(polls.every((query) => query.p_after_id === 's003')).toBe(true);
+    controller.showNewPosts();
+    expect(shown()?.posts.map((post) => post.id)).toEqual(
+      Array.from({ length: burst + 3 }, (_, i) => story(burst + 3 - i).id),
+    );
   });
 });
 

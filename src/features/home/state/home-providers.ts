@@ -12,6 +12,7 @@ import {
   compareNewestFirst,
   copyFeedState,
   cursorOf,
+  type FeedCursor,
   type FeedPost,
   type HomeFeedState,
   type HomeRepository,
@@ -121,24 +122,44 @@ export class HomeFeedController extends Notifier<HomeFeedValue> {
     if (known.length > 0 && after === undefined) return;
     this.#polling = true;
     try {
-      const page = await remote.page(after === undefined ? {} : { after });
-      const current = this.#feed();
-      if (!this.mounted || current === undefined) return;
       if (after === undefined) {
-        if (page.posts.length === 0) return;
+        const page = await remote.page();
+        const current = this.#feed();
+        if (!this.mounted || current === undefined || page.posts.length === 0) return;
         this.#store(
           copyFeedState(current, { pendingPosts: page.posts, cursor: page.cursor, hasMore: page.hasMore }),
         );
         return;
       }
+      const newer = await this.#postsAfter(remote, after);
+      const current = this.#feed();
+      if (newer === undefined || current === undefined) return;
       const shownIds = new Set(current.posts.map((post) => post.id));
-      const fetched = page.posts.filter((post) => !shownIds.has(post.id));
+      const fetched = newer.filter((post) => !shownIds.has(post.id));
       const pendingPosts = mergeById([...current.pendingPosts, ...fetched]).sort(compareNewestFirst);
       this.#store(copyFeedState(current, { pendingPosts }));
     } catch {
       // A failed poll is silent: the next one asks again.
     } finally {
       this.#polling = false;
+    }
+  }
+
+  /**
+   * Every post newer than `after`. The server answers the newest page of them first, so the poll
+   * goes on below each page until one reaches `after`: a burst of more than a page between two
+   * polls is read whole. Undefined once the controller is gone.
+   */
+  async #postsAfter(remote: RemoteHomeRepository, after: FeedCursor): Promise<FeedPost[] | undefined> {
+    const posts = new Map<string, FeedPost>();
+    let page = await remote.page({ after });
+    for (;;) {
+      if (!this.mounted) return undefined;
+      const fresh = page.posts.filter((post) => !posts.has(post.id));
+      for (const post of fresh) posts.set(post.id, post);
+      // A page that brings nothing new would only be asked for again.
+      if (!page.hasMore || fresh.length === 0 || page.cursor === undefined) return [...posts.values()];
+      page = await remote.page({ after, before: page.cursor });
     }
   }
 

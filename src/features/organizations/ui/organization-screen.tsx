@@ -43,8 +43,10 @@ export const organizationTabs = ['Sobre', 'Animais', 'Necessidades', 'Campanhas'
 const heartRed = '#E5396B';
 
 /** What the share sheet gets: name, place and where the app is found on the web. */
+/** Without a public address (a demo build) the text leaves the address line out. */
 export const organizationShareText = (organization: OrganizationSummary, publicWebBaseUrl: string): string =>
-  `${organization.name}\n${organization.locationLabel}\n\nConheça no Moxu: ${publicWebBaseUrl}`;
+  `${organization.name}\n${organization.locationLabel}` +
+  (publicWebBaseUrl === '' ? '' : `\n\nConheça no Moxu: ${publicWebBaseUrl}`);
 
 const notFound = (
   <EmptyStateView

@@ -92,6 +92,19 @@ describe('PetCreateController', () => {
     expect(second).toBe(first);
   });
 
+  it('repeats the key of a failed registration from a reopened form, until one succeeds', async () => {
+    create.mockRejectedValueOnce(TimeoutFailure);
+    expect(await submit(input())).toBe(false);
+    // The person leaves the form and fills it in again.
+    invalidate(store, petCreateControllerProvider);
+    expect(await submit(input())).toBe(true);
+    invalidate(store, petCreateControllerProvider);
+    expect(await submit(input())).toBe(true);
+    const [lost, retried, next] = create.mock.calls.map(([values]) => values.idempotencyKey);
+    expect(retried).toBe(lost);
+    expect(next).not.toBe(retried);
+  });
+
   it('drops the result of a controller that was released meanwhile, and the new one starts afresh', async () => {
     let finish: (value: Pet) => void = () => {};
     create.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));

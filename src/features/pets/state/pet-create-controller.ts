@@ -20,13 +20,25 @@ const speciesOtherMinLength = 2;
 /** What a registration makes load again. */
 export type Invalidate = (target: Atom<unknown>) => void;
 
+interface PendingRegistration {
+  readonly digest: string;
+  readonly key: string;
+}
+
 /**
- * Checks and submits a new pet. Submitting unchanged values again repeats the idempotency key,
- * so a retry after a lost reply registers the pet once; any change makes a new key.
+ * The registration of each repository (one per user and acting identity) not yet known to have
+ * succeeded. It outlives the form: a reply lost before the person left and came back must not
+ * make the same pet twice.
+ */
+const pendingRegistrations = new WeakMap<PetRepository, PendingRegistration>();
+
+/**
+ * Checks and submits a new pet. Submitting unchanged values again repeats the idempotency key: in
+ * this form always, and in a reopened one until a registration succeeded, so a retry after a lost
+ * reply registers the pet once; any change makes a new key.
  */
 export class PetCreateController extends Notifier<LoadState<Pet>> {
-  #digest: string | undefined;
-  #key: string | undefined;
+  #last: PendingRegistration | undefined;
   // Set before the first wait, so a second press during the digest is refused too.
   #submitting = false;
 
@@ -64,15 +76,19 @@ export class PetCreateController extends Notifier<LoadState<Pet>> {
       ];
       const digest = await sha256Hex(JSON.stringify(values));
       if (!this.mounted) return false;
-      if (digest !== this.#digest || this.#key === undefined) {
-        this.#digest = digest;
-        this.#key = `pet-${epochMicroseconds()}-${digest}`;
-      }
+      const repository = this.repository;
+      const pending = [this.#last, pendingRegistrations.get(repository)].find(
+        (registration) => registration?.digest === digest,
+      ) ?? { digest, key: `pet-${epochMicroseconds()}-${digest}` };
+      this.#last = pending;
+      pendingRegistrations.set(repository, pending);
       logOperationDuration('pet', 'clientValidation', performance.now() - started, true);
       this.setState(LoadInProgress);
-      const repository = this.repository;
-      const idempotencyKey = this.#key;
+      const idempotencyKey = pending.key;
       const result = await runGuarded(() => repository.create({ ...input, idempotencyKey }));
+      // Done on the server, even when the form has gone meanwhile: a reopened form makes a new key.
+      if (result.kind === 'data' && pendingRegistrations.get(repository) === pending)
+        pendingRegistrations.delete(repository);
       if (!this.mounted) return false;
       this.setState(result);
       if (result.kind !== 'data') return false;
@@ -87,8 +103,8 @@ export class PetCreateController extends Notifier<LoadState<Pet>> {
 const epochMicroseconds = (): number => Math.floor((performance.timeOrigin + performance.now()) * 1000);
 
 /**
- * The pet registration form's controller; user-scoped. The form invalidates it when it leaves,
- * so its state, digest and key go with the screen.
+ * The pet registration form's controller; user-scoped. The form invalidates it when it leaves, so
+ * its state goes with the screen; the key of a registration not known to have succeeded stays.
  */
 export const petCreateControllerProvider = notifierProvider(
   (get) => new PetCreateController(get(petRepositoryProvider), [myPetsProvider, profileProvider]),

@@ -47,7 +47,7 @@ function PetCreateForm() {
   const navigation = useAppNavigation();
   const view = useViewContext();
 
-  // The controller, with its message, digest and key, goes with the form.
+  // The controller and its message go with the form; a pending registration keeps its key.
   useEffect(() => () => invalidate(petCreateControllerProvider), [invalidate]);
 
   const submitting = state.kind === 'inProgress';

@@ -15,6 +15,7 @@ const config = loadAppConfig(
       API_BASE_URL: 'https://moxu-api-production.example.dev',
       PUBLISHABLE_KEY: 'sb_publishable_test',
       MEDIA_UPLOAD_HOST_SUFFIX: '.media.example.com',
+      PUBLIC_WEB_BASE_URL: 'https://moxu.example/',
       API_HOST_PREFIX: 'moxu-api-',
       PUBLIC_WEB_HOST_PREFIX: 'moxu-web-',
       HOSTING_DOMAIN_SUFFIX: 'example.dev',

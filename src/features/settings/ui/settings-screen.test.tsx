@@ -27,6 +27,7 @@ const remoteConfig = loadAppConfig(
       API_BASE_URL: 'https://api.example.com',
       PUBLISHABLE_KEY: 'sb_publishable_test',
       MEDIA_UPLOAD_HOST_SUFFIX: '.media.example.com',
+      PUBLIC_WEB_BASE_URL: 'https://moxu.example/',
     },
     'staging',
   ),
