@@ -9,7 +9,7 @@ import { appConfigProvider, type AppConfig } from '@/core/config';
 import { createScopeStore, overrideWithValue, useProvider, type Store } from '@/core/di';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
-import { authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import { homeFeedProvider, StoryCard, type FeedPost } from '@/features/home';
 import { RemoteHomeRepository } from '@/features/home/data/remote-home-repository';
 import { homeRepositoryProvider } from '@/features/home/wiring';

@@ -14,7 +14,7 @@ import {
   DemoSearchRepository,
   DemoShelterRepository,
 } from '@/demo';
-import { authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import type { AdoptionRepository } from '@/features/adoption';
 import type { AlertRepository } from '@/features/alerts';
 import type { ShelterRepository } from '@/features/organizations';

@@ -7,7 +7,7 @@ import { appConfigProvider, type AppConfig } from '@/core/config';
 import { createScopeStore, overrideWithValue } from '@/core/di';
 import { MessageFailure } from '@/core/failures';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
-import { authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import {
   IllustrativeMapView,
   RegionMapView,

@@ -22,7 +22,7 @@ import {
   type AppUser,
   type SessionAuthRepository,
   type UserChangesListener,
-} from '@/features/account';
+} from '@/entities/session';
 import { adoptionFavouritesProvider, adoptionSearchProvider } from '@/features/adoption';
 import { alertSearchAreaProvider, alertWizardProvider, savedAlertIdsProvider } from '@/features/alerts';
 import { storyComposerProvider } from '@/features/community';

@@ -26,7 +26,7 @@ import {
   DemoSettingsRepository,
   DemoShelterRepository,
 } from '@/demo';
-import { authRepositoryProvider } from '@/features/account';
+import { authRepositoryProvider } from '@/entities/session';
 import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
 import { alertRepositoryProvider, locationRepositoryProvider } from '@/features/alerts/wiring';
 import { donationRepositoryProvider } from '@/features/donations/wiring';

@@ -8,12 +8,12 @@ import {
   mediaImageClientProvider,
 } from '@/core/media/media-image-providers';
 import { photoRepositoryProvider } from '@/core/media/photo-repository';
+import { accountSecurityServiceProvider } from '@/features/account';
 import {
-  accountSecurityServiceProvider,
   authControllerProvider,
   authRepositoryProvider,
   type SessionAuthRepository,
-} from '@/features/account';
+} from '@/entities/session';
 import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
 import {
   alertPreferencesRepositoryProvider,

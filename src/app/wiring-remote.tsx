@@ -41,11 +41,8 @@ import { webPreferencesStore } from '@/core/platform/preferences-store';
 import { webGoogleIdentity } from '@/core/platform/google-identity';
 import { webSecureStore } from '@/core/platform/secure-store';
 import { openExternalUrl } from '@/core/platform/url-launcher';
-import {
-  accountSecurityServiceProvider,
-  authRepositoryProvider,
-  signedInUserIdProvider,
-} from '@/features/account';
+import { accountSecurityServiceProvider } from '@/features/account';
+import { authRepositoryProvider, signedInUserIdProvider } from '@/entities/session';
 import {
   GoogleSignInConfig,
   linkFailedProvider,

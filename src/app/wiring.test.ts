@@ -11,7 +11,8 @@ import {
 } from '@/core/media/media-image-providers';
 import { photoRepositoryProvider } from '@/core/media/photo-repository';
 import { DemoAuthRepository, DemoPhotoRepository, DemoSearchRepository } from '@/demo';
-import { accountSecurityServiceProvider, authRepositoryProvider } from '@/features/account';
+import { accountSecurityServiceProvider } from '@/features/account';
+import { authRepositoryProvider } from '@/entities/session';
 import { adoptionFavouritesProvider, adoptionListingsProvider } from '@/features/adoption';
 import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
 import { alertsProvider, savedAlertIdsProvider } from '@/features/alerts';

@@ -1,11 +1,6 @@
 import { MessageFailure } from '@/core/failures';
-import {
-  onboardingPages,
-  signInHeroImage,
-  type AppUser,
-  type AuthRepository,
-  type OnboardingPage,
-} from '@/features/account';
+import { onboardingPages, signInHeroImage } from '@/features/account';
+import { type AppUser, type AuthRepository, type OnboardingPage } from '@/entities/session';
 
 // A reserved example domain: the address can never reach anybody.
 export const demoUserEmail = 'ana@moxu.example';

@@ -5,7 +5,7 @@ import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { useAppNavigation } from '@/core/navigation';
 import { BrandMark } from '@/core/ui';
-import { authControllerProvider } from '@/features/account';
+import { authControllerProvider } from '@/entities/session';
 import symbolsFont from '@fontsource/noto-sans-symbols-2/files/noto-sans-symbols-2-symbols-400-normal.woff2';
 
 const continueAfterMs = 3_000;

@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import { AppPalette } from '@/core/ui';
+import { AppPalette } from './palette';
 
 /**
  * The error colour for text: on the light surface the theme's error red is too faint for small

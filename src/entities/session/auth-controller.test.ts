@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionFailure, MessageFailure, UnexpectedFailure } from '@/core/failures';
 import type { EventLog } from '@/core/log';
-import type { AuthRepository, SessionAuthRepository, UserChangesListener } from '../data/auth-repository';
-import { signedOutStatus, type AppUser } from '../data/auth-user';
+import type { AuthRepository, SessionAuthRepository, UserChangesListener } from './auth-repository';
+import { signedOutStatus, type AppUser } from './auth-user';
 import { AuthController } from './auth-controller';
 
 const ana: AppUser = {

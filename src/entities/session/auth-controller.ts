@@ -10,8 +10,8 @@ import {
 } from '@/core/failures';
 import { unregisterPush } from '@/core/integrations/push-registration';
 import type { EventLog } from '@/core/log';
-import { isSessionAuthRepository, type AuthRepository } from '../data/auth-repository';
-import { signedOutStatus, withOnboardingVersion, type AppUser, type AuthStatus } from '../data/auth-user';
+import { isSessionAuthRepository, type AuthRepository } from './auth-repository';
+import { signedOutStatus, withOnboardingVersion, type AppUser, type AuthStatus } from './auth-user';
 
 const signOutLimitMs = 3_000;
 

@@ -28,8 +28,6 @@ export {
 } from './state/profile-providers';
 export {
   ProfileCollectionCard,
-  ProfileHeaderChip,
-  type ProfileHeaderChipProps,
   ProfileHeaderTitle,
   ProfilePetTile,
   ProfileStatTile,

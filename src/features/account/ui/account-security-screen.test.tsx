@@ -5,9 +5,9 @@ import { overrideWithValue } from '@/core/di';
 import { TimeoutError } from '@/core/failures';
 import { createMemorySensitiveScreen, sensitiveScreenProvider } from '@/core/platform/sensitive-screen';
 import type { AccountSecurityService } from '../data/account-security';
-import type { AuthRepository } from '../data/auth-repository';
+import { type AuthRepository, authRepositoryProvider } from '@/entities/session';
 import { passwordChangeMessage } from '../data/remote-account-security-service';
-import { accountSecurityServiceProvider, authRepositoryProvider } from '../state/auth-providers';
+import { accountSecurityServiceProvider } from '../state/auth-providers';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import { AccountSecurityScreen } from './account-security-screen';
 

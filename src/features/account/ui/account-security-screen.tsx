@@ -12,12 +12,8 @@ import { useAppNavigation } from '@/core/navigation';
 import { PageScaffold, PrimaryButton, SecondaryButton, SensitiveScreen, useViewContext } from '@/core/ui';
 import type { AccountSecurityState } from '../data/account-security';
 import { newPasswordMinimum } from '../data/remote-account-security-service';
-import {
-  accountSecurityProvider,
-  accountSecurityServiceProvider,
-  authControllerProvider,
-  authRepositoryProvider,
-} from '../state/auth-providers';
+import { accountSecurityProvider, accountSecurityServiceProvider } from '../state/auth-providers';
+import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
 
 export interface AccountSecurityScreenProps {
   /** The screen of a recovery link: no current password, and home once the password is set. */

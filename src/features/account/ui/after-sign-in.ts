@@ -1,4 +1,4 @@
-import type { AccountIntent } from '../data/auth-user';
+import type { AccountIntent } from '@/entities/session';
 
 /**
  * Where a successful sign-in leads: an institutional registration goes on to its application,

@@ -20,11 +20,18 @@ import {
   mutedTextStyle,
   PageScaffold,
   PrimaryButton,
+  readableFieldErrors,
   SecondaryButton,
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { accountIntentCode, accountIntents, type AccountIntent } from '../data/auth-user';
+import {
+  type AccountIntent,
+  accountIntentCode,
+  accountIntentProvider,
+  accountIntents,
+  authControllerProvider,
+} from '@/entities/session';
 import {
   registerPasswordMinimum,
   validateEmailAuth,
@@ -32,10 +39,8 @@ import {
   type EmailAuthFields,
   type EmailAuthVariant,
 } from '../state/auth-form-rules';
-import { accountIntentProvider, authControllerProvider } from '../state/auth-providers';
 import { afterSignInLocation } from './after-sign-in';
 import { AuthFailureText } from './auth-failure-text';
-import { readableFieldErrors } from './error-text';
 import { GoogleMark } from './google-mark';
 
 export interface EmailAuthScreenProps {

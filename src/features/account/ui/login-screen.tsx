@@ -9,22 +9,18 @@ import { useAppNavigation } from '@/core/navigation';
 import {
   AsyncStateView,
   BrandWordmark,
+  errorTextColor,
   LoadingPlaceholder,
+  maxContentWidth,
   MediaImage,
   PrimaryButton,
   SecondaryButton,
   useViewContext,
-  maxContentWidth,
 } from '@/core/ui';
-import {
-  authControllerProvider,
-  linkFailedProvider,
-  linkFailedText,
-  loginHeroImageProvider,
-} from '../state/auth-providers';
+import { linkFailedProvider, linkFailedText, loginHeroImageProvider } from '../state/auth-providers';
+import { authControllerProvider } from '@/entities/session';
 import { afterSignInLocation } from './after-sign-in';
 import { AuthFailureText } from './auth-failure-text';
-import { errorTextColor } from './error-text';
 import { GoogleMark } from './google-mark';
 
 /** The signed-out person's first screen: Google, e-mail, a new account or browsing without one. */

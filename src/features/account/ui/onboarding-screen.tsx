@@ -14,17 +14,17 @@ import {
   appColors,
   AsyncStateView,
   BrandWordmark,
+  errorTextColor,
   LoadingPlaceholder,
+  maxContentWidth,
   MediaSettingsContext,
   motionDuration,
   showNotice,
   useAppPalette,
   useViewContext,
-  maxContentWidth,
 } from '@/core/ui';
-import type { OnboardingPage } from '../data/auth-repository';
-import { authControllerProvider, onboardingPagesProvider } from '../state/auth-providers';
-import { errorTextColor } from './error-text';
+import { authControllerProvider, type OnboardingPage } from '@/entities/session';
+import { onboardingPagesProvider } from '../state/auth-providers';
 import { PawPhotoFrame, type PhotoAlignment } from './paw-photo-frame';
 
 const pageEasing = 'cubic-bezier(0.215, 0.61, 0.355, 1)';

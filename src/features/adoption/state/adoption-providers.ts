@@ -1,6 +1,12 @@
 import { appConfigProvider } from '@/core/config';
-import { IdSetController, notifierProvider, provider, providerFamily, userScoped } from '@/core/di';
-import { asyncState } from '@/core/di';
+import {
+  asyncState,
+  IdSetController,
+  notifierProvider,
+  provider,
+  providerFamily,
+  userScoped,
+} from '@/core/di';
 import {
   pickFromListState,
   runGuarded,
@@ -10,7 +16,7 @@ import {
   LoadInProgress,
   type LoadState,
 } from '@/core/failures';
-import { signedInUserIdProvider } from '@/features/account';
+import { signedInUserIdProvider } from '@/entities/session';
 import {
   isAdoptionFavouritesSource,
   type AdoptionFavouritesSource,

@@ -29,7 +29,7 @@ import {
   type AppIcon,
   type AppPalette,
 } from '@/core/ui';
-import { signedInUserIdProvider } from '@/features/account';
+import { signedInUserIdProvider } from '@/entities/session';
 import { showConversationSheet, StartConversationButton } from '@/features/messages';
 import type { AdoptionListing } from '../data/adoption-repository';
 import { RemoteAdoptionRepository } from '../data/remote-adoption-repository';

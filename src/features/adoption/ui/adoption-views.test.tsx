@@ -6,7 +6,7 @@ import { appConfigProvider, type AppConfig } from '@/core/config';
 import { createScopeStore, overrideWithValue, type Store } from '@/core/di';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { OverlayHost } from '@/core/ui';
-import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import type { AdoptionFavouritesSource, AdoptionListing } from '../data/adoption-repository';
 import { adoptionRepositoryProvider } from '../state/adoption-providers';
 import { AdoptionHighlightCard, AdoptionListingCard } from './adoption-cards';

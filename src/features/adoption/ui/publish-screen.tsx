@@ -24,7 +24,7 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { signedInUserIdProvider } from '@/features/account';
+import { signedInUserIdProvider } from '@/entities/session';
 import { organizationTeamRepositoryProvider } from '@/features/organizations';
 import { adoptionListingsProvider, adoptionRepositoryProvider } from '../state/adoption-providers';
 import { adoptionDraftSecureStoreProvider } from '../state/publish-providers';

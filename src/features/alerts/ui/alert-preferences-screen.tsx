@@ -11,8 +11,14 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { AppFailure } from '@/core/failures';
-import { PageScaffold, PrimaryButton, mutedTextStyle, useAppPalette, useViewContext } from '@/core/ui';
-import { errorTextColor } from '@/features/account';
+import {
+  errorTextColor,
+  mutedTextStyle,
+  PageScaffold,
+  PrimaryButton,
+  useAppPalette,
+  useViewContext,
+} from '@/core/ui';
 import type { AlertPreferences } from '../data/alert-preferences';
 import { alertPreferencesRepositoryProvider } from '../state/alert-providers';
 import { RegionMapView } from './region-map-view';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createScopeStore, overrideWithValue } from '@/core/di';
-import { authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import {
   organizationTeamRepositoryProvider,
   type OrganizationTeamRepository,

@@ -1,6 +1,6 @@
 import { provider, providerFamily } from '@/core/di';
 import { pickFromListState, runGuarded, StateError, type LoadState } from '@/core/failures';
-import { signedInUserIdProvider } from '@/features/account';
+import { signedInUserIdProvider } from '@/entities/session';
 import { organizationTeamRepositoryProvider, type OrganizationMembership } from '@/features/organizations';
 import {
   isDonationManagementRepository,

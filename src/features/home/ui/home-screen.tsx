@@ -40,7 +40,7 @@ import {
   SectionTitle,
   useAppPalette,
 } from '@/core/ui';
-import { authControllerProvider } from '@/features/account';
+import { authControllerProvider } from '@/entities/session';
 import {
   AdoptionHighlightCard,
   AdoptionListingCard,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AccountIntent } from '@/features/account';
+import type { AccountIntent } from '@/entities/session';
 import { applicationCatalogue, buildApplicationFields, validateApplicationField } from './application-fields';
 import type { OrganizationApplicationPolicy } from './organization-application';
 

@@ -1,6 +1,6 @@
 import type { JsonValue } from '@/core/api';
 import { parseHttpsUrl } from '@/core/parse-url';
-import type { AccountIntent } from '@/features/account';
+import type { AccountIntent } from '@/entities/session';
 import type { OrganizationApplicationPolicy } from './organization-application';
 
 export type ApplicationKeyboard = 'text' | 'email' | 'digits';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '@/core/failures';
-import type { AccountIntent } from '@/features/account';
+import type { AccountIntent } from '@/entities/session';
 import {
   applicationStatusLabel,
   isApplicationEditable,

@@ -1,6 +1,6 @@
 import { asJsonRows, optionalText, requiredText, type JsonObject, type JsonValue } from '@/core/api';
 import { FormatError } from '@/core/failures';
-import { accountIntentCode, type AccountIntent } from '@/features/account';
+import { accountIntentCode, type AccountIntent } from '@/entities/session';
 
 /** An institutional application under review. */
 export interface OrganizationApplication {

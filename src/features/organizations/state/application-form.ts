@@ -1,4 +1,4 @@
-import { accountIntents, type AccountIntent } from '@/features/account';
+import { accountIntents, type AccountIntent } from '@/entities/session';
 import { applicationTextKeys, initialSpecies } from '../data/application-fields';
 import { matchesOrganizationType, type OrganizationApplication } from '../data/organization-application';
 

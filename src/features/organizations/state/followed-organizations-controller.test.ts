@@ -6,7 +6,7 @@ import {
   authControllerProvider,
   authRepositoryProvider,
   type SessionAuthRepository,
-} from '@/features/account';
+} from '@/entities/session';
 import type { ShelterFollowRepository, ShelterRepository } from '../data/organization';
 import { followedOrganizationsProvider, shelterRepositoryProvider } from './organization-providers';
 

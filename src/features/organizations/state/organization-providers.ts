@@ -1,7 +1,7 @@
 import { appConfigProvider } from '@/core/config';
 import { notifierProvider, provider, providerFamily, userScoped } from '@/core/di';
 import { pickFromListState, runGuarded, StateError, type LoadState } from '@/core/failures';
-import { signedInUserIdProvider } from '@/features/account';
+import { signedInUserIdProvider } from '@/entities/session';
 import type { OrganizationSummary, ShelterRepository } from '../data/organization';
 import type { OrganizationApplicationRepository } from '../data/organization-application';
 import { UnavailableTeamRepository, type OrganizationTeamRepository } from '../data/team-repository';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfigProvider, type AppConfig } from '@/core/config';
 import { overrideWithValue } from '@/core/di';
 import { photoRepositoryProvider, photoUploadProvider } from '@/core/media';
-import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import type {
   OrganizationApplication,

@@ -24,9 +24,11 @@ import {
 } from '@/core/media';
 import { useAppNavigation } from '@/core/navigation';
 import {
+  errorTextColor,
   mutedTextStyle,
   PageScaffold,
   PrimaryButton,
+  readableFieldErrors,
   SecondaryButton,
   showNotice,
   useAppPalette,
@@ -35,12 +37,10 @@ import {
 import {
   accountIntentProvider,
   authControllerProvider,
-  errorTextColor,
   organisationTypeCode,
-  readableFieldErrors,
   signedInUserIdProvider,
   type AccountIntent,
-} from '@/features/account';
+} from '@/entities/session';
 import { showRegionSearchSheet } from '@/features/alerts';
 import {
   applicationFieldsOf,

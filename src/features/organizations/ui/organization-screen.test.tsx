@@ -7,7 +7,7 @@ import {
   authControllerProvider,
   authRepositoryProvider,
   type SessionAuthRepository,
-} from '@/features/account';
+} from '@/entities/session';
 import { adoptionListingsProvider } from '@/features/adoption';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import type { OrganizationSummary, ShelterFollowRepository, ShelterRepository } from '../data/organization';

@@ -22,6 +22,7 @@ import {
   LocationChip,
   mutedTextStyle,
   PageScaffold,
+  ProfileHeaderChip,
   sharePublicText,
   showMessage,
   showNotice,
@@ -29,7 +30,6 @@ import {
   useViewContext,
 } from '@/core/ui';
 import { AdoptionHighlightCard, adoptionListingsProvider } from '@/features/adoption';
-import { ProfileHeaderChip } from '@/features/profile';
 import type { OrganizationSummary } from '../data/organization';
 import {
   followedOrganizationsProvider,

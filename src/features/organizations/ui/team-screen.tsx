@@ -28,6 +28,7 @@ import { AppFailure, withTimeout } from '@/core/failures';
 import { useAppNavigation } from '@/core/navigation';
 import {
   AppDialog,
+  errorTextColor,
   mutedTextStyle,
   PageScaffold,
   PrimaryButton,
@@ -35,7 +36,6 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { errorTextColor } from '@/features/account';
 import { membershipLabel, roleLabel } from '../data/memberships';
 import type { OrganizationMembership } from '../data/organization';
 import type { OrganizationInvitation, OrganizationMember } from '../data/team-repository';

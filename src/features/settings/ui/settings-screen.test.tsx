@@ -6,12 +6,8 @@ import { overrideWithValue } from '@/core/di';
 import { SaveFailure } from '@/core/failures';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
 import { ThemeModeStore, themeModeStoreProvider } from '@/core/ui';
-import {
-  accountSecurityServiceProvider,
-  authRepositoryProvider,
-  type AccountSecurityService,
-  type AuthRepository,
-} from '@/features/account';
+import { accountSecurityServiceProvider, type AccountSecurityService } from '@/features/account';
+import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import { remoteDonationSourceProvider } from '@/features/donations';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import { allSettingsOff, type SettingsRepository } from '../data/settings-repository';

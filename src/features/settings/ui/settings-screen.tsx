@@ -37,7 +37,8 @@ import {
   type AppIcon,
   type ThemeMode,
 } from '@/core/ui';
-import { accountSecurityServiceProvider, authControllerProvider } from '@/features/account';
+import { accountSecurityServiceProvider } from '@/features/account';
+import { authControllerProvider } from '@/entities/session';
 import { remoteDonationSourceProvider } from '@/features/donations';
 import type { AppSettings } from '../data/settings-repository';
 import { appVersionLabel } from '../data/release-manifest';
