@@ -28,7 +28,7 @@ import { alertSearchAreaProvider, alertWizardProvider, savedAlertIdsProvider } f
 import { storyComposerProvider } from '@/features/community';
 import { postReactionsProvider } from '@/features/home';
 import { notificationsProvider } from '@/features/notifications';
-import { actingIdentityProvider, personContext } from '@/features/organizations';
+import { actingIdentityProvider, personContext } from '@/entities/organization-membership';
 import { petCreateControllerProvider } from '@/features/pets';
 import { highlightsProvider } from '@/features/profile';
 import { AuthScopeReset, followUserChanges } from './auth-scope-reset';
@@ -199,15 +199,9 @@ describe('AuthScopeReset', () => {
     const store = createScopeStore([overrideWithValue(authRepositoryProvider, auth.repository)]);
     followUserChanges(store);
     const actForPatas = () =>
-      store.get(actingIdentityProvider.notifier).actAsOrganization({
-        id: 'app-1',
-        organizationType: 'NGO',
-        status: 'APPROVED',
-        version: 1,
-        fields: {},
-        documentMediaIds: [],
-        organizationId: 'org-1',
-      });
+      store
+        .get(actingIdentityProvider.notifier)
+        .actAsOrganization({ status: 'APPROVED', fields: {}, organizationId: 'org-1' });
     auth.emit(user('a', '1'));
     actForPatas();
     auth.emit(user('b', '1'));

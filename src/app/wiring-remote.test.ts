@@ -36,11 +36,12 @@ import {
   UnavailableMessageRepository,
 } from '@/features/messages/wiring';
 import { notificationRepositoryProvider } from '@/features/notifications/wiring';
-import { actingIdentityProvider, organizationTeamRepositoryProvider } from '@/features/organizations';
 import {
-  organizationApplicationRepositoryProvider,
-  shelterRepositoryProvider,
-} from '@/features/organizations/wiring';
+  actingIdentityProvider,
+  organizationTeamRepositoryProvider,
+} from '@/entities/organization-membership';
+import { organizationRepositoryProvider } from '@/features/organizations/wiring';
+import { organizationApplicationRepositoryProvider } from '@/features/organization-application/wiring';
 import { petRepositoryProvider } from '@/features/pets/wiring';
 import {
   highlightsRepositoryProvider,
@@ -90,7 +91,7 @@ const remoteTable: readonly (readonly [string, object])[] = [
   ['alertRepositoryProvider', alertRepositoryProvider],
   ['adoptionRepositoryProvider', adoptionRepositoryProvider],
   ['petRepositoryProvider', petRepositoryProvider],
-  ['shelterRepositoryProvider', shelterRepositoryProvider],
+  ['organizationRepositoryProvider', organizationRepositoryProvider],
   ['messageRepositoryProvider', messageRepositoryProvider],
   ['settingsRepositoryProvider', settingsRepositoryProvider],
   ['notificationRepositoryProvider', notificationRepositoryProvider],
@@ -184,12 +185,8 @@ describe('createRemoteScope', () => {
     const asPerson = store.get(petRepositoryProvider);
     expect(store.get(petRepositoryProvider)).toBe(asPerson);
     store.get(actingIdentityProvider.notifier).actAsOrganization({
-      id: 'app-1',
-      organizationType: 'NGO',
       status: 'APPROVED',
-      version: 3,
       fields: { publicName: 'Patas' },
-      documentMediaIds: [],
       organizationId: 'org-1',
     });
     expect(store.get(petRepositoryProvider)).not.toBe(asPerson);

@@ -76,14 +76,19 @@ import {
   notificationRepositoryProvider,
   RemoteNotificationRepository,
 } from '@/features/notifications/wiring';
-import { actingIdentityProvider, organizationTeamRepositoryProvider } from '@/features/organizations';
+import {
+  actingIdentityProvider,
+  organizationTeamRepositoryProvider,
+} from '@/entities/organization-membership';
+import {
+  RemoteOrganizationRepository,
+  organizationRepositoryProvider,
+} from '@/features/organizations/wiring';
 import {
   organizationApplicationRepositoryProvider,
   RemoteOrganizationApplicationRepository,
-  RemoteOrganizationTeamRepository,
-  RemoteShelterRepository,
-  shelterRepositoryProvider,
-} from '@/features/organizations/wiring';
+} from '@/features/organization-application/wiring';
+import { RemoteOrganizationTeamRepository } from '@/features/teams/wiring';
 import { myPetsProvider } from '@/features/pets';
 import { petRepositoryProvider, RemotePetRepository } from '@/features/pets/wiring';
 import { profileProvider } from '@/features/profile';
@@ -265,10 +270,10 @@ export function remoteOverrides(
       const { organizationId } = get(actingIdentityProvider);
       return new RemotePetRepository({ cache, database, api, ...(organizationId ? { organizationId } : {}) });
     }),
-    overrideWithFactory(shelterRepositoryProvider, (get) => {
+    overrideWithFactory(organizationRepositoryProvider, (get) => {
       // Rebuilt for another user: the cached list is kept under the user's scope.
       get(signedInUserIdProvider);
-      return new RemoteShelterRepository(api, cache, database);
+      return new RemoteOrganizationRepository(api, cache, database);
     }),
     // One engine for the whole run: its queue is what keeps two operations off one store.
     overrideWithValue(

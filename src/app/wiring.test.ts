@@ -28,12 +28,12 @@ import { homeFeedProvider, postReactionsProvider } from '@/features/home';
 import { homeRepositoryProvider } from '@/features/home/wiring';
 import { messageRepositoryProvider } from '@/features/messages/wiring';
 import { notificationRepositoryProvider } from '@/features/notifications/wiring';
-import { organizationTeamRepositoryProvider } from '@/features/organizations';
 import {
-  organizationApplicationRepositoryProvider,
-  shelterRepositoryProvider,
+  organizationTeamRepositoryProvider,
   UnavailableTeamRepository,
-} from '@/features/organizations/wiring';
+} from '@/entities/organization-membership';
+import { organizationRepositoryProvider } from '@/features/organizations/wiring';
+import { organizationApplicationRepositoryProvider } from '@/features/organization-application/wiring';
 import { petRepositoryProvider } from '@/features/pets/wiring';
 import {
   highlightsRepositoryProvider,
@@ -69,7 +69,7 @@ describe('placeholders', () => {
     ['AlertRepository não configurado', alertRepositoryProvider],
     ['AdoptionRepository não configurado', adoptionRepositoryProvider],
     ['PetRepository não configurado', petRepositoryProvider],
-    ['ShelterRepository não configurado', shelterRepositoryProvider],
+    ['OrganizationRepository não configurado', organizationRepositoryProvider],
     ['MessageRepository não configurado', messageRepositoryProvider],
     ['SettingsRepository não configurado', settingsRepositoryProvider],
     ['NotificationRepository não configurado', notificationRepositoryProvider],
@@ -103,7 +103,7 @@ describe('demo wiring', () => {
       profileCollectionsProvider,
       authRepositoryProvider,
       petRepositoryProvider,
-      shelterRepositoryProvider,
+      organizationRepositoryProvider,
       messageRepositoryProvider,
       notificationRepositoryProvider,
       settingsRepositoryProvider,

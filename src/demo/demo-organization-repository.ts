@@ -1,4 +1,4 @@
-import type { OrganizationSummary, ShelterRepository } from '@/features/organizations';
+import type { OrganizationSummary, OrganizationRepository } from '@/features/organizations';
 
 export const demoOrganization: OrganizationSummary = Object.freeze({
   id: 'patas',
@@ -18,7 +18,7 @@ export const demoOrganization: OrganizationSummary = Object.freeze({
 });
 
 /** The one sample organisation; no follow operations. */
-export class DemoShelterRepository implements ShelterRepository {
+export class DemoOrganizationRepository implements OrganizationRepository {
   async listOrganizations(): Promise<readonly OrganizationSummary[]> {
     return [demoOrganization];
   }

@@ -1,6 +1,6 @@
 import type { AdoptionRepository } from '@/features/adoption';
 import type { AlertRepository } from '@/features/alerts';
-import type { ShelterRepository } from '@/features/organizations';
+import type { OrganizationRepository } from '@/features/organizations';
 import type { PetRepository } from '@/features/pets';
 import type { ProfileRepository } from '@/features/profile';
 import type { SearchCategory, SearchRepository, SearchResult } from '@/features/search';
@@ -10,7 +10,7 @@ export interface DemoSearchSources {
   readonly adoptions: AdoptionRepository;
   readonly alerts: AlertRepository;
   readonly profile: ProfileRepository;
-  readonly shelters: ShelterRepository;
+  readonly shelters: OrganizationRepository;
 }
 
 const maxRecent = 5;

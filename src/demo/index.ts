@@ -11,4 +11,4 @@ export * from './demo-profile-collections';
 export * from './demo-profile-repository';
 export * from './demo-search-repository';
 export * from './demo-settings-repository';
-export * from './demo-shelter-repository';
+export * from './demo-organization-repository';

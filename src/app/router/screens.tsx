@@ -41,10 +41,12 @@ const home = featureScreens(() => import('@/features/home/screens'));
 const messages = featureScreens(() => import('@/features/messages/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
 const organizations = featureScreens(() => import('@/features/organizations/screens'));
+const organizationApplication = featureScreens(() => import('@/features/organization-application/screens'));
 const pets = featureScreens(() => import('@/features/pets/screens'));
 const profile = featureScreens(() => import('@/features/profile/screens'));
 const search = featureScreens(() => import('@/features/search/screens'));
 const settings = featureScreens(() => import('@/features/settings/screens'));
+const teams = featureScreens(() => import('@/features/teams/screens'));
 
 const AccountSecurityScreen = account.screen((s) => s.AccountSecurityScreen);
 const EmailAuthScreen = account.screen((s) => s.EmailAuthScreen);
@@ -73,15 +75,15 @@ const ChatScreen = messages.screen((s) => s.ChatScreen);
 const ConversationsScreen = messages.screen((s) => s.ConversationsScreen);
 const HomeScreen = home.screen((s) => s.HomeScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
-const OrganizationApplicationScreen = organizations.screen((s) => s.OrganizationApplicationScreen);
+const OrganizationApplicationScreen = organizationApplication.screen((s) => s.OrganizationApplicationScreen);
 const OrganizationScreen = organizations.screen((s) => s.OrganizationScreen);
 const OrganizationsExploreScreen = organizations.screen((s) => s.OrganizationsExploreScreen);
-const TeamScreen = organizations.screen((s) => s.TeamScreen);
 const PetCreateScreen = pets.screen((s) => s.PetCreateScreen);
 const PetScreen = pets.screen((s) => s.PetScreen);
 const ProfileScreen = profile.screen((s) => s.ProfileScreen);
 const LegalDocumentScreen = settings.screen((s) => s.LegalDocumentScreen);
 const SettingsScreen = settings.screen((s) => s.SettingsScreen);
+const TeamScreen = teams.screen((s) => s.TeamScreen);
 
 type ScreenBuilder = (resolved: ResolvedRoute) => ReactNode;
 
@@ -155,6 +157,8 @@ const preloads = [
   messages,
   pets,
   organizations,
+  organizationApplication,
+  teams,
   donations,
   community,
   search,

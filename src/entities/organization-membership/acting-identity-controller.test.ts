@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createScopeStore } from '@/core/di';
-import { personContext } from '../data/organization';
-import type { OrganizationApplication } from '../data/organization-application';
-import { actingIdentityProvider } from './organization-providers';
+import { personContext, type ReviewedApplication } from './acting-identity-controller';
+import { actingIdentityProvider } from './membership-providers';
 
-const application = (change: Partial<OrganizationApplication>): OrganizationApplication => ({
-  id: 'app-1',
-  organizationType: 'NGO',
+const application = (change: Partial<ReviewedApplication>): ReviewedApplication => ({
   status: 'APPROVED',
-  version: 2,
   fields: { publicName: 'Patas do Sul' },
-  documentMediaIds: [],
   organizationId: 'org-1',
   ...change,
 });

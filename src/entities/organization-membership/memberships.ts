@@ -1,5 +1,13 @@
 import { requiredText, type JsonObject } from '@/core/api';
-import type { OrganizationMembership } from './organization';
+
+/** One organisation the signed-in user belongs to, with the user's role there. */
+export interface OrganizationMembership {
+  readonly organizationId: string;
+  readonly organizationName: string;
+  /** A role code such as "OWNER" or "MEMBER"; unknown codes are kept as they come. */
+  readonly role: string;
+  readonly organizationVerified: boolean;
+}
 
 /** Role codes and their labels, in the order role choices are listed. */
 export const organizationRoleLabels: readonly (readonly [code: string, label: string])[] = [

@@ -1,5 +1,5 @@
 import { StateError } from '@/core/failures';
-import type { OrganizationMembership } from './organization';
+import type { OrganizationMembership } from './memberships';
 
 export interface OrganizationMember {
   readonly userId: string;

@@ -25,7 +25,7 @@ import {
   useViewContext,
 } from '@/core/ui';
 import { signedInUserIdProvider } from '@/entities/session';
-import { organizationTeamRepositoryProvider } from '@/features/organizations';
+import { organizationTeamRepositoryProvider } from '@/entities/organization-membership';
 import { adoptionListingsProvider, adoptionRepositoryProvider } from '../state/adoption-providers';
 import { adoptionDraftSecureStoreProvider } from '../state/publish-providers';
 import { AdoptionPublishController } from '../state/wizard-controller';

@@ -4,7 +4,7 @@ import { authRepositoryProvider, type AuthRepository } from '@/entities/session'
 import {
   organizationTeamRepositoryProvider,
   type OrganizationTeamRepository,
-} from '@/features/organizations';
+} from '@/entities/organization-membership';
 import type { DonationRepository } from '../data/donation-repository';
 import {
   campaignMethodsProvider,

@@ -1,7 +1,10 @@
 import { provider, providerFamily } from '@/core/di';
 import { pickFromListState, runGuarded, StateError, type LoadState } from '@/core/failures';
 import { signedInUserIdProvider } from '@/entities/session';
-import { organizationTeamRepositoryProvider, type OrganizationMembership } from '@/features/organizations';
+import {
+  organizationTeamRepositoryProvider,
+  type OrganizationMembership,
+} from '@/entities/organization-membership';
 import {
   isDonationManagementRepository,
   type DonationCampaign,

@@ -8,7 +8,7 @@ import { authControllerProvider, authRepositoryProvider, type AuthRepository } f
 import {
   organizationTeamRepositoryProvider,
   type OrganizationTeamRepository,
-} from '@/features/organizations';
+} from '@/entities/organization-membership';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import type { DonationCampaign, DonationManagementRepository } from '../data/donation-repository';
 import { parseDonationManagement } from '../data/donation-rows';

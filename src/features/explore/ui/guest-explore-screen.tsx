@@ -26,7 +26,7 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { membershipLabel } from '@/features/organizations';
+import { membershipLabel } from '@/entities/organization-membership';
 import { publicAreas, type PublicArea, type PublicCard } from '../data/public-content-repository';
 import { publicAreaItemsProvider } from '../state/explore-providers';
 import { showGuestSignInPrompt } from './guest-sign-in-prompt';

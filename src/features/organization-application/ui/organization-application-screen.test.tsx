@@ -9,11 +9,8 @@ import type {
   OrganizationApplication,
   OrganizationApplicationRepository,
 } from '../data/organization-application';
-import { personContext } from '../data/organization';
-import {
-  actingIdentityProvider,
-  organizationApplicationRepositoryProvider,
-} from '../state/organization-providers';
+import { actingIdentityProvider, personContext } from '@/entities/organization-membership';
+import { organizationApplicationRepositoryProvider } from '../state/application-providers';
 import { OrganizationApplicationScreen } from './organization-application-screen';
 
 const api = 'https://api.moxu.example';

@@ -71,10 +71,8 @@ import {
   typeLabels,
   withApplication,
 } from '../state/application-form';
-import {
-  actingIdentityProvider,
-  organizationApplicationRepositoryProvider,
-} from '../state/organization-providers';
+import { actingIdentityProvider } from '@/entities/organization-membership';
+import { organizationApplicationRepositoryProvider } from '../state/application-providers';
 
 const loadFailureText = 'Não foi possível carregar seu cadastro. Tente novamente.';
 const saveFailureText = 'Não foi possível enviar. Seus dados continuam neste formulário.';

@@ -9,8 +9,8 @@ import { createScopeStore, invalidate, overrideWithValue } from '@/core/di';
 import { FormatError, LoadFailure, UnexpectedFailure } from '@/core/failures';
 import { setLogSink } from '@/core/log';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
-import { organizationsProvider, shelterRepositoryProvider } from '../state/organization-providers';
-import { organizationFromRow, RemoteShelterRepository } from './remote-shelter-repository';
+import { organizationsProvider, organizationRepositoryProvider } from '../state/organization-providers';
+import { organizationFromRow, RemoteOrganizationRepository } from './remote-organization-repository';
 
 let double: BackendDouble;
 let organizations: OrganizationRoutes;
@@ -19,7 +19,7 @@ let restoreLog: () => void;
 function remote() {
   const token = double.signIn('ana');
   const cache = new ResourceCache(new ResourceCacheStore(memoryPreferencesStore()));
-  return new RemoteShelterRepository(
+  return new RemoteOrganizationRepository(
     doubleApiClient(
       double,
       () => token,
@@ -80,7 +80,7 @@ describe('organizationFromRow', () => {
   });
 });
 
-describe('RemoteShelterRepository against the backend double', () => {
+describe('RemoteOrganizationRepository against the backend double', () => {
   it('lists the 100 newest active organisations in server order and answers again from the cache', async () => {
     for (let i = 0; i < 101; i++)
       organizations.seed(
@@ -88,7 +88,7 @@ describe('RemoteShelterRepository against the backend double', () => {
         `2026-01-${(i % 28) + 1}`,
       );
     organizations.seed({ id: 'closed', name: 'Fechada' }, '2027-01-01', 'SUSPENDED');
-    const store = createScopeStore([overrideWithValue(shelterRepositoryProvider, remote())]);
+    const store = createScopeStore([overrideWithValue(organizationRepositoryProvider, remote())]);
     const first = await store.get(organizationsProvider);
     const expected = [...organizations.rows]
       .filter((r) => r.status === 'ACTIVE')
@@ -104,7 +104,7 @@ describe('RemoteShelterRepository against the backend double', () => {
   it('fails the whole list on one row of the wrong type', async () => {
     organizations.seed({ id: 'a', name: 'Boa' }, '2026-01-02');
     organizations.seed({ id: 'b', name: 7 }, '2026-01-01');
-    const store = createScopeStore([overrideWithValue(shelterRepositoryProvider, remote())]);
+    const store = createScopeStore([overrideWithValue(organizationRepositoryProvider, remote())]);
     expect(await store.get(organizationsProvider)).toEqual(LoadFailure(UnexpectedFailure));
   });
 

@@ -10,7 +10,11 @@ import type { BackendClient } from '@/core/backend/backend-client';
 import { readOnce } from '@/core/backend/read-once';
 import { cacheScope, type ResourceCache } from '@/core/cache';
 import { UnexpectedFailure } from '@/core/failures';
-import type { OrganizationSummary, ShelterFollowRepository, ShelterRepository } from './organization';
+import type {
+  OrganizationSummary,
+  OrganizationFollowRepository,
+  OrganizationRepository,
+} from './organization';
 
 const organizationColumns = 'id,name,city,description,verified_at,organization_type';
 const listLimit = 100;
@@ -47,7 +51,7 @@ export function organizationFromRow(row: JsonObject): OrganizationSummary {
 }
 
 /** The organisations of the database, read through the resource cache; follows on the own API. Built per signed-in user. */
-export class RemoteShelterRepository implements ShelterRepository, ShelterFollowRepository {
+export class RemoteOrganizationRepository implements OrganizationRepository, OrganizationFollowRepository {
   constructor(
     private readonly api: Pick<ApiClient, 'request' | 'get' | 'baseUrl' | 'currentUserId'>,
     private readonly cache: ResourceCache,

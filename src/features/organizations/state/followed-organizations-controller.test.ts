@@ -7,17 +7,17 @@ import {
   authRepositoryProvider,
   type SessionAuthRepository,
 } from '@/entities/session';
-import type { ShelterFollowRepository, ShelterRepository } from '../data/organization';
-import { followedOrganizationsProvider, shelterRepositoryProvider } from './organization-providers';
+import type { OrganizationFollowRepository, OrganizationRepository } from '../data/organization';
+import { followedOrganizationsProvider, organizationRepositoryProvider } from './organization-providers';
 
-type Remote = ShelterRepository & ShelterFollowRepository;
+type Remote = OrganizationRepository & OrganizationFollowRepository;
 
-function scope(backendMode: 'demo' | 'remote', repository: ShelterRepository) {
+function scope(backendMode: 'demo' | 'remote', repository: OrganizationRepository) {
   const auth = { currentUser: async () => undefined, userChanges: () => () => {} };
   const store = createScopeStore([
     overrideWithValue(appConfigProvider, { backendMode } as AppConfig),
     overrideWithValue(authRepositoryProvider, auth as unknown as SessionAuthRepository),
-    overrideWithFactory(shelterRepositoryProvider, () => repository),
+    overrideWithFactory(organizationRepositoryProvider, () => repository),
   ]);
   store.sub(followedOrganizationsProvider, () => {});
   const signIn = (id: string | undefined) =>

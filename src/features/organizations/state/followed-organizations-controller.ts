@@ -1,20 +1,20 @@
 import { IdSetController } from '@/core/di';
 import { StateError } from '@/core/failures';
 import {
-  isShelterFollowRepository,
-  type ShelterFollowRepository,
-  type ShelterRepository,
+  isOrganizationFollowRepository,
+  type OrganizationFollowRepository,
+  type OrganizationRepository,
 } from '../data/organization';
 
 export interface FollowsSource {
   readonly demo: boolean;
   readonly signedIn: boolean;
   /** Given only when someone is signed in outside demo mode. */
-  readonly repository: ShelterRepository | undefined;
+  readonly repository: OrganizationRepository | undefined;
 }
 
-function followsOf(repository: ShelterRepository | undefined): ShelterFollowRepository {
-  if (repository === undefined || !isShelterFollowRepository(repository))
+function followsOf(repository: OrganizationRepository | undefined): OrganizationFollowRepository {
+  if (repository === undefined || !isOrganizationFollowRepository(repository))
     throw new StateError('Seguir organizações precisa do repositório remoto');
   return repository;
 }

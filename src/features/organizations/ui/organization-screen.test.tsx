@@ -10,9 +10,13 @@ import {
 } from '@/entities/session';
 import { adoptionListingsProvider } from '@/features/adoption';
 import { renderWithScope } from '../../../../test/render-with-scope';
-import type { OrganizationSummary, ShelterFollowRepository, ShelterRepository } from '../data/organization';
-import { organizationFromRow } from '../data/remote-shelter-repository';
-import { shelterRepositoryProvider } from '../state/organization-providers';
+import type {
+  OrganizationSummary,
+  OrganizationFollowRepository,
+  OrganizationRepository,
+} from '../data/organization';
+import { organizationFromRow } from '../data/remote-organization-repository';
+import { organizationRepositoryProvider } from '../state/organization-providers';
 import { OrganizationScreen } from './organization-screen';
 
 const remoteOrganization = organizationFromRow({ id: 'sol', name: 'Abrigo Sol', verified_at: '2026-01-01' });
@@ -20,9 +24,9 @@ const remoteOrganization = organizationFromRow({ id: 'sol', name: 'Abrigo Sol', 
 function show(
   backendMode: 'demo' | 'remote',
   organization: OrganizationSummary,
-  follows: Partial<ShelterFollowRepository> = {},
+  follows: Partial<OrganizationFollowRepository> = {},
 ) {
-  const repository: ShelterRepository & Partial<ShelterFollowRepository> = {
+  const repository: OrganizationRepository & Partial<OrganizationFollowRepository> = {
     listOrganizations: async () => [organization],
     ...follows,
   };
@@ -34,7 +38,7 @@ function show(
         publicWebBaseUrl: 'https://moxu.example/',
       } as AppConfig),
       overrideWithValue(authRepositoryProvider, auth as unknown as SessionAuthRepository),
-      overrideWithValue(shelterRepositoryProvider, repository),
+      overrideWithValue(organizationRepositoryProvider, repository),
       overrideWithValue(adoptionListingsProvider, Promise.resolve(LoadEmpty)),
     ],
   });
@@ -68,7 +72,7 @@ describe('OrganizationScreen', () => {
 
   it('loads follows that failed again from either control instead of changing one', async () => {
     const listFollowedIds = vi
-      .fn<ShelterFollowRepository['listFollowedIds']>()
+      .fn<OrganizationFollowRepository['listFollowedIds']>()
       .mockRejectedValueOnce(UnexpectedFailure)
       .mockRejectedValueOnce(UnexpectedFailure)
       .mockResolvedValue(new Set(['sol']));

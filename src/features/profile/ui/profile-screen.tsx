@@ -25,7 +25,7 @@ import {
   LocationChip,
   SecondaryButton,
 } from '@/core/ui';
-import { membershipLabel } from '@/features/organizations';
+import { membershipLabel } from '@/entities/organization-membership';
 import { profileAreas, type ProfileArea, type ProfileCollectionItem } from '../data/profile-collections';
 import type { UserProfile } from '../data/profile-repository';
 import { openableLink, withoutAt } from '../state/profile-edit-rules';

@@ -8,13 +8,13 @@ import {
 } from '@/core/api';
 import type { BackendClient } from '@/core/backend/backend-client';
 import { ConnectionFailure, withTimeout } from '@/core/failures';
-import { parseOrganizationMembership } from './memberships';
-import type { OrganizationMembership } from './organization';
-import type {
-  OrganizationInvitation,
-  OrganizationMember,
-  OrganizationTeamRepository,
-} from './team-repository';
+import {
+  type OrganizationInvitation,
+  type OrganizationMember,
+  type OrganizationMembership,
+  type OrganizationTeamRepository,
+  parseOrganizationMembership,
+} from '@/entities/organization-membership';
 
 const procedureLimitMs = 12_000;
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { organizationRoleLabels } from '../data/memberships';
-import type { OrganizationMembership } from '../data/organization';
+import { type OrganizationMembership, organizationRoleLabels } from '@/entities/organization-membership';
 import {
   memberMenuEntries,
   organizationAlertPreferencesPath,

@@ -1,5 +1,4 @@
-import { organizationRoleLabels } from '../data/memberships';
-import type { OrganizationMembership } from '../data/organization';
+import { type OrganizationMembership, organizationRoleLabels } from '@/entities/organization-membership';
 
 /** The roles a person can be given, in the table's order; "MANAGER" is read, never offered. */
 export const teamRoleChoices = organizationRoleLabels.filter(([code]) => code !== 'MANAGER');

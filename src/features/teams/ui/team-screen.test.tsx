@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideWithValue } from '@/core/di';
 import { ConnectionFailure } from '@/core/failures';
 import { renderWithScope } from '../../../../test/render-with-scope';
-import type { OrganizationMembership } from '../data/organization';
-import type { OrganizationTeamRepository } from '../data/team-repository';
-import { organizationTeamRepositoryProvider } from '../state/organization-providers';
+import {
+  type OrganizationMembership,
+  type OrganizationTeamRepository,
+  organizationTeamRepositoryProvider,
+} from '@/entities/organization-membership';
 import { TeamScreen, teamWriteLimitMs } from './team-screen';
 
 const owner: OrganizationMembership = {

@@ -36,10 +36,14 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { membershipLabel, roleLabel } from '../data/memberships';
-import type { OrganizationMembership } from '../data/organization';
-import type { OrganizationInvitation, OrganizationMember } from '../data/team-repository';
-import { organizationTeamRepositoryProvider } from '../state/organization-providers';
+import {
+  membershipLabel,
+  type OrganizationInvitation,
+  type OrganizationMember,
+  type OrganizationMembership,
+  organizationTeamRepositoryProvider,
+  roleLabel,
+} from '@/entities/organization-membership';
 import {
   memberConfirmationTitles,
   memberMenuEntries,

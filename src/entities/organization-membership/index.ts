@@ -1,0 +1,20 @@
+export {
+  type ActingIdentity,
+  ActingIdentityController,
+  personContext,
+  type ReviewedApplication,
+} from './acting-identity-controller';
+export { actingIdentityProvider, organizationTeamRepositoryProvider } from './membership-providers';
+export {
+  membershipLabel,
+  type OrganizationMembership,
+  organizationRoleLabels,
+  parseOrganizationMembership,
+  roleLabel,
+} from './memberships';
+export {
+  type OrganizationInvitation,
+  type OrganizationMember,
+  type OrganizationTeamRepository,
+  UnavailableTeamRepository,
+} from './team-repository';
