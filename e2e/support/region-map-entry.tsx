@@ -8,13 +8,8 @@ import { createScopeStore, overrideWithValue } from '@/core/di';
 import { MessageFailure } from '@/core/failures';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
-import {
-  IllustrativeMapView,
-  RegionMapView,
-  type Alert,
-  type GeocodedAddress,
-  type MapPoint,
-} from '@/features/alerts';
+import { IllustrativeMapView, RegionMapView, type GeocodedAddress, type MapPoint } from '@/features/alerts';
+import { type Alert } from '@/entities/alert';
 import { locationRepositoryProvider } from '@/features/alerts/wiring';
 
 export interface MapEvent {

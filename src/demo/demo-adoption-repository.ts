@@ -1,4 +1,5 @@
-import type { AdoptionListing, AdoptionRepository } from '@/features/adoption';
+import type { AdoptionRepository } from '@/features/adoption';
+import type { AdoptionListing } from '@/entities/adoption-listing';
 
 const amoraStory =
   'A Amora é uma cachorrinha muito dócil, adora pessoas e se dá bem com outros animais. Está pronta para encontrar uma família cheia de amor!';

@@ -1,10 +1,5 @@
-import type {
-  Alert,
-  AlertDraft,
-  AlertRepository,
-  CurrentRegion,
-  LocationRepository,
-} from '@/features/alerts';
+import type { AlertDraft, AlertRepository, CurrentRegion, LocationRepository } from '@/features/alerts';
+import type { Alert } from '@/entities/alert';
 
 const notQueried = 'Distância não consultada';
 

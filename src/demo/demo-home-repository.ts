@@ -1,5 +1,6 @@
 import { MessageFailure } from '@/core/failures';
-import type { FeedPost, HomeFeedState, HomeRepository, PostDraft } from '@/features/home';
+import type { HomeFeedState, HomeRepository, PostDraft } from '@/features/home';
+import type { FeedPost } from '@/entities/feed-post';
 
 const sampleStory = { authorAvatarUrl: '', organizationVerified: false };
 

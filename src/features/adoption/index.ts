@@ -1,12 +1,9 @@
 export {
   type AdoptionApplicationSource,
   type AdoptionFavouritesSource,
-  type AdoptionListing,
   type AdoptionRepository,
   isAdoptionApplicationSource,
   isAdoptionFavouritesSource,
-  type Species,
-  speciesList,
 } from './data/adoption-repository';
 export {
   type AdoptionApplication,
@@ -72,4 +69,4 @@ export {
   weightEntryMessage,
   weightRangeMessage,
 } from './state/wizard-rules';
-export { adoptionDetailsPath, AdoptionHighlightCard, AdoptionListingCard } from './ui/adoption-cards';
+export { adoptionDetailsPath, AdoptionListingCard } from './ui/adoption-cards';

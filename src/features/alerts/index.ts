@@ -1,16 +1,11 @@
 export type { AlertPreferences, AlertPreferencesRepository } from './data/alert-preferences';
 export {
-  type Alert,
   type AlertDraft,
   type AlertFilter,
   type AlertLookupSource,
-  type AlertMapPosition,
   type AlertRepository,
   type AlertSearchArea,
-  type AlertType,
   alertFilters,
-  alertTypeNamed,
-  alertTypes,
   copyWith,
   isAlertLookupSource,
   newAlertDraft,

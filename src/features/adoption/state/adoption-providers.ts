@@ -20,9 +20,9 @@ import { signedInUserIdProvider } from '@/entities/session';
 import {
   isAdoptionFavouritesSource,
   type AdoptionFavouritesSource,
-  type AdoptionListing,
   type AdoptionRepository,
 } from '../data/adoption-repository';
+import { type AdoptionListing } from '@/entities/adoption-listing';
 
 export const adoptionRepositoryProvider = provider<AdoptionRepository>(() => {
   throw new StateError('AdoptionRepository não configurado');

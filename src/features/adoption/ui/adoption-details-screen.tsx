@@ -31,7 +31,7 @@ import {
 } from '@/core/ui';
 import { signedInUserIdProvider } from '@/entities/session';
 import { showConversationSheet, StartConversationButton } from '@/features/messages';
-import type { AdoptionListing } from '../data/adoption-repository';
+import type { AdoptionListing } from '@/entities/adoption-listing';
 import { RemoteAdoptionRepository } from '../data/remote-adoption-repository';
 import {
   adoptionListingProvider,

@@ -21,7 +21,7 @@ import {
   useViewContext,
   WindowedGrid,
 } from '@/core/ui';
-import type { AdoptionListing } from '../data/adoption-repository';
+import type { AdoptionListing } from '@/entities/adoption-listing';
 import { adoptionListingsProvider } from '../state/adoption-providers';
 import {
   adoptionSearchProvider,

@@ -7,9 +7,10 @@ import { createScopeStore, overrideWithValue, type Store } from '@/core/di';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { OverlayHost } from '@/core/ui';
 import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/entities/session';
-import type { AdoptionFavouritesSource, AdoptionListing } from '../data/adoption-repository';
+import type { AdoptionFavouritesSource } from '../data/adoption-repository';
+import { AdoptionHighlightCard, type AdoptionListing } from '@/entities/adoption-listing';
 import { adoptionRepositoryProvider } from '../state/adoption-providers';
-import { AdoptionHighlightCard, AdoptionListingCard } from './adoption-cards';
+import { AdoptionListingCard } from './adoption-cards';
 import { adoptionPlaceText, adoptionSummaryLine, profileAnswers } from './adoption-details-screen';
 
 const listing = (fields: Partial<AdoptionListing> = {}): AdoptionListing => ({

@@ -10,12 +10,11 @@ import {
 import type { AlertPreferencesRepository } from '../data/alert-preferences';
 import {
   isAlertLookupSource,
-  type Alert,
   type AlertFilter,
   type AlertRepository,
   type AlertSearchArea,
-  type AlertType,
 } from '../data/alert-repository';
+import { type Alert, type AlertType } from '@/entities/alert';
 import type { GeocodingProvider } from '../data/geocoding';
 import type { LocationRepository } from '../data/location-repository';
 

@@ -9,7 +9,8 @@ import {
   type PhotoFailureNotifier,
   type PhotoRepository,
 } from '@/core/media';
-import { copyWith, type Alert, type AlertDraft, type AlertRepository } from '../data/alert-repository';
+import { copyWith, type AlertDraft, type AlertRepository } from '../data/alert-repository';
+import { type Alert } from '@/entities/alert';
 import { regionDisplayLabel, type LocationRepository } from '../data/location-repository';
 import {
   alertFilterProvider,

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import { appConfigProvider, type AppConfig } from '@/core/config';
 import { overrideWithValue } from '@/core/di';
-import type { AdoptionListing } from '@/features/adoption';
-import type { Alert } from '../data/alert-repository';
+import type { AdoptionListing } from '@/entities/adoption-listing';
+import type { Alert } from '@/entities/alert';
 import { AlertCard, AlertStatusBadge, MapSelectionCard, regionMapUrl } from './alert-cards';
 
 const alert = (id: string, title: string, extra: Partial<Alert> = {}): Alert => ({

@@ -29,8 +29,8 @@ import {
   useViewContext,
   type AppIcon,
 } from '@/core/ui';
-import type { AdoptionListing } from '@/features/adoption';
-import type { Alert, AlertType } from '../data/alert-repository';
+import type { AdoptionListing } from '@/entities/adoption-listing';
+import type { Alert, AlertType } from '@/entities/alert';
 import { savedAlertIdsProvider } from '../state/alert-providers';
 
 export const pinkRed = 'rgb(244, 38, 82)';

@@ -27,7 +27,7 @@ import {
   type AppIcon,
 } from '@/core/ui';
 import { showConversationSheet, type StartConversationButtonProps } from '@/features/messages';
-import type { Alert } from '../data/alert-repository';
+import type { Alert } from '@/entities/alert';
 import { alertDetailsProvider } from '../state/alert-providers';
 import { alertStatusLabels, pillRed, pinkRed } from './alert-cards';
 

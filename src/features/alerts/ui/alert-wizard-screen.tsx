@@ -21,7 +21,8 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { copyWith, type AlertDraft, type AlertType } from '../data/alert-repository';
+import { copyWith, type AlertDraft } from '../data/alert-repository';
+import { type AlertType } from '@/entities/alert';
 import { alertWizardProvider, lastAlertStep } from '../state/alert-wizard-controller';
 import { DetailsStep, KindStep, LocationStep, ReviewStep, type StepProps } from './alert-wizard-steps';
 

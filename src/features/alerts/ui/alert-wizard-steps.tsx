@@ -41,7 +41,8 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { alertTypes, type AlertDraft } from '../data/alert-repository';
+import { type AlertDraft } from '../data/alert-repository';
+import { alertTypes } from '@/entities/alert';
 import { alertTypeCoverPhotoProvider } from '../state/alert-providers';
 import { alertWizardProvider, maxAlertPhotos, speciesOtherMaxLength } from '../state/alert-wizard-controller';
 import type { AlertWizardState } from '../state/alert-wizard-state';

@@ -24,8 +24,10 @@ import {
   useLargeText,
   WindowedGrid,
 } from '@/core/ui';
-import { adoptionListingsProvider, type AdoptionListing } from '@/features/adoption';
-import type { Alert, AlertFilter } from '../data/alert-repository';
+import { adoptionListingsProvider } from '@/features/adoption';
+import { type AdoptionListing } from '@/entities/adoption-listing';
+import type { AlertFilter } from '../data/alert-repository';
+import type { Alert } from '@/entities/alert';
 import {
   alertFilterProvider,
   alertSearchAreaProvider,

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithScope } from '../../../../test/render-with-scope';
-import type { AdoptionListing } from '@/features/adoption';
-import type { Alert } from '../data/alert-repository';
+import type { AdoptionListing } from '@/entities/adoption-listing';
+import type { Alert } from '@/entities/alert';
 import { alertPinBox, IllustrativeMapView, listingPinBox } from './illustrative-map';
 
 describe('illustrative map geometry', () => {

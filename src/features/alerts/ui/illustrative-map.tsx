@@ -15,8 +15,8 @@ import {
   useViewContext,
   type AppIcon,
 } from '@/core/ui';
-import type { AdoptionListing } from '@/features/adoption';
-import type { Alert } from '../data/alert-repository';
+import type { AdoptionListing } from '@/entities/adoption-listing';
+import type { Alert } from '@/entities/alert';
 
 export interface PinBox {
   readonly left: number;

@@ -19,7 +19,7 @@ import { useProvider } from '@/core/di';
 import { AppFailure } from '@/core/failures';
 import { openExternalUrl } from '@/core/platform/url-launcher';
 import { OnDemandTooltip, showNotice, useAppPalette, useViewContext } from '@/core/ui';
-import type { Alert } from '../data/alert-repository';
+import type { Alert } from '@/entities/alert';
 import { regionDisplayLabel } from '../data/location-repository';
 import { sharedMapTileCache } from '../data/map-tile-cache';
 import { locationRepositoryProvider } from '../state/alert-providers';

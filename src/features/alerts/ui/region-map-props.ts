@@ -1,4 +1,4 @@
-import type { Alert } from '../data/alert-repository';
+import type { Alert } from '@/entities/alert';
 import type { GeocodedAddress } from '../data/geocoding';
 
 export interface MapPoint {

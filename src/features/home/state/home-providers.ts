@@ -12,10 +12,10 @@ import {
   compareNewestFirst,
   copyFeedState,
   cursorOf,
-  type FeedPost,
   type HomeFeedState,
   type HomeRepository,
 } from '../data/home-repository';
+import { type FeedPost } from '@/entities/feed-post';
 import { RemoteHomeRepository } from '../data/remote-home-repository';
 
 const firstPageLimitMs = 12_000;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appConfigProvider, type AppConfig } from '@/core/config';
 import { overrideWithValue } from '@/core/di';
 import { renderWithScope } from '../../../../test/render-with-scope';
-import type { FeedPost } from '../data/home-repository';
+import type { FeedPost } from '@/entities/feed-post';
 import { postReactionsProvider } from '../state/home-providers';
 import { StoryCard } from './story-card';
 

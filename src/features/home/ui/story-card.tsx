@@ -26,7 +26,7 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import type { FeedPost } from '../data/home-repository';
+import type { FeedPost } from '@/entities/feed-post';
 import { postReactionsProvider } from '../state/home-providers';
 
 /** Whether the reactions hold the key; the card redraws only when that answer changes. */

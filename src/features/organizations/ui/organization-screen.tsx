@@ -29,7 +29,8 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { AdoptionHighlightCard, adoptionListingsProvider } from '@/features/adoption';
+import { adoptionListingsProvider } from '@/features/adoption';
+import { AdoptionHighlightCard } from '@/entities/adoption-listing';
 import type { OrganizationSummary } from '../data/organization';
 import {
   followedOrganizationsProvider,

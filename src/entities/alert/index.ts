@@ -1,0 +1,1 @@
+export { type Alert, type AlertMapPosition, type AlertType, alertTypeNamed, alertTypes } from './alert';
