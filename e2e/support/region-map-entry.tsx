@@ -8,9 +8,14 @@ import { createScopeStore, overrideWithValue } from '@/core/di';
 import { MessageFailure } from '@/core/failures';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
-import { IllustrativeMapView, RegionMapView, type GeocodedAddress, type MapPoint } from '@/features/alerts';
+import {
+  type GeocodedAddress,
+  IllustrativeMapView,
+  locationRepositoryProvider,
+  type MapPoint,
+  RegionMapView,
+} from '@/maps';
 import { type Alert } from '@/entities/alert';
-import { locationRepositoryProvider } from '@/features/alerts/wiring';
 
 export interface MapEvent {
   readonly kind: 'alertTap' | 'searchArea' | 'pick';

@@ -28,7 +28,8 @@ import {
 } from '@/demo';
 import { authRepositoryProvider } from '@/entities/session';
 import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
-import { alertRepositoryProvider, locationRepositoryProvider } from '@/features/alerts/wiring';
+import { alertRepositoryProvider } from '@/features/alerts/wiring';
+import { locationRepositoryProvider } from '@/maps';
 import { donationRepositoryProvider } from '@/features/donations/wiring';
 import { homeRepositoryProvider } from '@/features/home/wiring';
 import { messageRepositoryProvider } from '@/features/messages/wiring';

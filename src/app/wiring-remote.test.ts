@@ -15,12 +15,8 @@ import {
   type SessionAuthRepository,
 } from '@/entities/session';
 import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
-import {
-  alertPreferencesRepositoryProvider,
-  alertRepositoryProvider,
-  geocodingProvider,
-  locationRepositoryProvider,
-} from '@/features/alerts/wiring';
+import { alertPreferencesRepositoryProvider, alertRepositoryProvider } from '@/features/alerts/wiring';
+import { geocodingProvider, locationRepositoryProvider } from '@/maps';
 import {
   alertFilterProvider,
   alertSearchAreaProvider,

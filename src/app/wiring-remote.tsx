@@ -54,13 +54,11 @@ import { adoptionRepositoryProvider, RemoteAdoptionRepository } from '@/features
 import {
   alertPreferencesRepositoryProvider,
   alertRepositoryProvider,
-  geocodingProvider,
-  locationRepositoryProvider,
   RemoteAlertPreferencesRepository,
   RemoteAlertRepository,
-  RemoteGeocodingProvider,
-  RemoteLocationRepository,
 } from '@/features/alerts/wiring';
+import { geocodingProvider, locationRepositoryProvider } from '@/maps';
+import { RemoteGeocodingProvider, RemoteLocationRepository } from '@/maps/wiring';
 import { homeFeedProvider } from '@/features/home';
 import { homeRepositoryProvider, RemoteHomeRepository } from '@/features/home/wiring';
 import {

@@ -16,12 +16,8 @@ import { authRepositoryProvider } from '@/entities/session';
 import { adoptionFavouritesProvider, adoptionListingsProvider } from '@/features/adoption';
 import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
 import { alertsProvider, savedAlertIdsProvider } from '@/features/alerts';
-import {
-  alertPreferencesRepositoryProvider,
-  alertRepositoryProvider,
-  geocodingProvider,
-  locationRepositoryProvider,
-} from '@/features/alerts/wiring';
+import { alertPreferencesRepositoryProvider, alertRepositoryProvider } from '@/features/alerts/wiring';
+import { geocodingProvider, locationRepositoryProvider } from '@/maps';
 import { donationRepositoryProvider } from '@/features/donations/wiring';
 import { publicContentRepositoryProvider } from '@/features/explore/wiring';
 import { homeFeedProvider, postReactionsProvider } from '@/features/home';

@@ -1,4 +1,5 @@
-import type { AlertDraft, AlertRepository, CurrentRegion, LocationRepository } from '@/features/alerts';
+import type { AlertDraft, AlertRepository } from '@/features/alerts';
+import type { CurrentRegion, LocationRepository } from '@/maps';
 import type { Alert } from '@/entities/alert';
 
 const notQueried = 'Distância não consultada';

@@ -11,13 +11,6 @@ export {
   newAlertDraft,
 } from './data/alert-repository';
 export {
-  type GeocodedAddress,
-  type GeocodingProvider,
-  joinedAddress,
-  type PostcodeAddress,
-} from './data/geocoding';
-export { type CurrentRegion, type LocationRepository, regionDisplayLabel } from './data/location-repository';
-export {
   alertDetailsProvider,
   alertFilterProvider,
   alertSearchAreaProvider,
@@ -37,7 +30,3 @@ export {
   type MapSelection,
   openRegionInMaps,
 } from './ui/alert-cards';
-export { IllustrativeMapView, type IllustrativeMapViewProps } from './ui/illustrative-map';
-export { defaultRegionSearchHint, showRegionSearchSheet } from './ui/region-search-sheet';
-export type { MapPoint, RegionMapViewProps } from './ui/region-map-props';
-export { RegionMapView } from './ui/region-map-view';

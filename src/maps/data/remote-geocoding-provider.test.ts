@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doubleApiClient } from '../../../../test/backend/auth-client';
-import { BackendDouble } from '../../../../test/backend/backend-double';
-import { GeoRoutes } from '../../../../test/backend/geo-routes';
+import { doubleApiClient } from '../../../test/backend/auth-client';
+import { BackendDouble } from '../../../test/backend/backend-double';
+import { GeoRoutes } from '../../../test/backend/geo-routes';
 import { ConnectionFailure, SessionFailure } from '@/core/failures';
 import { RemoteGeocodingProvider } from './remote-geocoding-provider';
 

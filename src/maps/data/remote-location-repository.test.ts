@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { doubleApiClient } from '../../../../test/backend/auth-client';
-import { BackendDouble } from '../../../../test/backend/backend-double';
-import { GeoRoutes } from '../../../../test/backend/geo-routes';
+import { doubleApiClient } from '../../../test/backend/auth-client';
+import { BackendDouble } from '../../../test/backend/backend-double';
+import { GeoRoutes } from '../../../test/backend/geo-routes';
 import { memoryGeolocation, type MemoryGeolocationScript } from '@/core/platform/geolocation';
 import { regionDisplayLabel } from './location-repository';
 import { RemoteGeocodingProvider } from './remote-geocoding-provider';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderWithScope } from '../../../../test/render-with-scope';
+import { renderWithScope } from '../../../test/render-with-scope';
 import type { AdoptionListing } from '@/entities/adoption-listing';
 import type { Alert } from '@/entities/alert';
 import { alertPinBox, IllustrativeMapView, listingPinBox } from './illustrative-map';

@@ -22,7 +22,7 @@ import { OnDemandTooltip, showNotice, useAppPalette, useViewContext } from '@/co
 import type { Alert } from '@/entities/alert';
 import { regionDisplayLabel } from '../data/location-repository';
 import { sharedMapTileCache } from '../data/map-tile-cache';
-import { locationRepositoryProvider } from '../state/alert-providers';
+import { locationRepositoryProvider } from '../state/map-providers';
 import { CachedTiles } from './cached-tile-layer';
 import { devicePointIcon, lostAlertIcon, otherAlertIcon, selectedPointIcons } from './map-marker-icons';
 import { mapPickLabel, pickedRegionLabel, type MapPoint, type RegionMapViewProps } from './region-map-props';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithScope } from '../../../../test/render-with-scope';
+import { renderWithScope } from '../../../test/render-with-scope';
 import { overrideWithValue } from '@/core/di';
 import type { JsonObject } from '@/core/api';
 import { ConnectionFailure } from '@/core/failures';
 import { useViewContext } from '@/core/ui';
 import type { GeocodedAddress } from '../data/geocoding';
 import { RemoteGeocodingProvider } from '../data/remote-geocoding-provider';
-import { geocodingProvider } from '../state/alert-providers';
+import { geocodingProvider } from '../state/map-providers';
 import { showRegionSearchSheet } from './region-search-sheet';
 
 interface Call {

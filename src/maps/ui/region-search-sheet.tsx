@@ -19,7 +19,7 @@ import {
   type ViewContext,
 } from '@/core/ui';
 import { joinedAddress, type GeocodedAddress, type PostcodeAddress } from '../data/geocoding';
-import { geocodingProvider } from '../state/alert-providers';
+import { geocodingProvider } from '../state/map-providers';
 
 export const defaultRegionSearchHint =
   'Digite o CEP ou comece pelo nome da rua e cidade. O alerta exibe apenas a região aproximada.';

@@ -15,19 +15,9 @@ import {
   type AlertSearchArea,
 } from '../data/alert-repository';
 import { type Alert, type AlertType } from '@/entities/alert';
-import type { GeocodingProvider } from '../data/geocoding';
-import type { LocationRepository } from '../data/location-repository';
 
 export const alertRepositoryProvider = provider<AlertRepository>(() => {
   throw new StateError('AlertRepository não configurado');
-});
-
-export const geocodingProvider = provider<GeocodingProvider>(() => {
-  throw new StateError('GeocodingProvider deve ser injetado no bootstrap remoto.');
-});
-
-export const locationRepositoryProvider = provider<LocationRepository>(() => {
-  throw new StateError('LocationRepository não configurado');
 });
 
 export const alertPreferencesRepositoryProvider = provider<AlertPreferencesRepository>(() => {

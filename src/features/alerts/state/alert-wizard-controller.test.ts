@@ -5,7 +5,7 @@ import type { EventLog } from '@/core/log';
 import { PhotoFailureNotifier, type PhotoRepository } from '@/core/media';
 import { copyWith, newAlertDraft, type AlertDraft } from '../data/alert-repository';
 import { type Alert } from '@/entities/alert';
-import type { CurrentRegion } from '../data/location-repository';
+import type { CurrentRegion } from '@/maps';
 import { AlertWizardController, CreateAlert, validateAlertDraft } from './alert-wizard-controller';
 import { initialAlertWizardState, type AlertWizardState } from './alert-wizard-state';
 

@@ -11,13 +11,8 @@ import {
 } from '@/core/media';
 import { copyWith, type AlertDraft, type AlertRepository } from '../data/alert-repository';
 import { type Alert } from '@/entities/alert';
-import { regionDisplayLabel, type LocationRepository } from '../data/location-repository';
-import {
-  alertFilterProvider,
-  alertRepositoryProvider,
-  alertsProvider,
-  locationRepositoryProvider,
-} from './alert-providers';
+import { type LocationRepository, locationRepositoryProvider, regionDisplayLabel } from '@/maps';
+import { alertFilterProvider, alertRepositoryProvider, alertsProvider } from './alert-providers';
 import { initialAlertWizardState, type AlertWizardState } from './alert-wizard-state';
 
 export const lastAlertStep = 3;

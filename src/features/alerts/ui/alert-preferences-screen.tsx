@@ -21,7 +21,7 @@ import {
 } from '@/core/ui';
 import type { AlertPreferences } from '../data/alert-preferences';
 import { alertPreferencesRepositoryProvider } from '../state/alert-providers';
-import { RegionMapView } from './region-map-view';
+import { RegionMapView } from '@/maps';
 
 const loadFailed = 'Não foi possível consultar suas preferências. Tente novamente.';
 const saveFailed = 'Não foi possível salvar. Consulte as preferências antes de tentar novamente.';

@@ -54,8 +54,7 @@ import {
   radiusLabel,
   radiusOptions,
 } from './alert-wizard-parts';
-import { IllustrativeMapView } from './illustrative-map';
-import { RegionMapView } from './region-map-view';
+import { IllustrativeMapView, RegionMapView } from '@/maps';
 
 export interface StepProps {
   readonly state: AlertWizardState;

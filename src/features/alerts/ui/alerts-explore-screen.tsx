@@ -36,8 +36,7 @@ import {
   filteredAlertsProvider,
 } from '../state/alert-providers';
 import { AlertCard, MapSelectionCard } from './alert-cards';
-import { IllustrativeMapView } from './illustrative-map';
-import { RegionMapView } from './region-map-view';
+import { IllustrativeMapView, RegionMapView } from '@/maps';
 
 /** The tab a route's "type" opens: found alerts are the street tab; anything else shows all. */
 export const filterForType = (type: string | undefined): AlertFilter =>

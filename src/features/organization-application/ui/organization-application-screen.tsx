@@ -41,7 +41,7 @@ import {
   signedInUserIdProvider,
   type AccountIntent,
 } from '@/entities/session';
-import { showRegionSearchSheet } from '@/features/alerts';
+import { showRegionSearchSheet } from '@/maps';
 import {
   applicationFieldsOf,
   buildApplicationFields,
