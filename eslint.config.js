@@ -19,6 +19,13 @@ const compositions = {
   settings: ['account', 'donations', 'home', 'profile'],
 };
 
+// The app's wiring picks the demo or the remote sources; below it nothing asks which was picked.
+const demoBranch = {
+  selector: "MemberExpression[property.name='backendMode']",
+  message:
+    'Ask the bound source what it can do (isSampleDataSource or its own type guard), not the backend mode.',
+};
+
 export default tseslint.config(
   // The fixtures fail lint on purpose; test/lint-gates.test.ts lints them.
   { ignores: ['dist', '.e2e', '.bench', 'node_modules', 'test/lint-fixtures'] },
@@ -56,10 +63,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/{entities,maps,features}/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', demoBranch] },
+  },
+  {
     // Entries name what they give, so a surface is read in one place.
     files: ['src/{entities/*,features/*,maps}/{index,wiring,screens}.ts', 'src/demo/index.ts'],
     rules: {
-      'no-restricted-syntax': ['error', { selector: 'ExportAllDeclaration', message: 'Name each export.' }],
+      'no-restricted-syntax': [
+        'error',
+        demoBranch,
+        { selector: 'ExportAllDeclaration', message: 'Name each export.' },
+      ],
     },
   },
   {

@@ -111,6 +111,11 @@ describe('lint gates', () => {
     ['src/features/home/index.ts', "export * from './state/home-providers';", ['no-restricted-syntax']],
     ['src/features/home/screens.ts', "export * from './ui/home-screen';", ['no-restricted-syntax']],
     ['src/demo/index.ts', "export * from './demo-home-repository';", ['no-restricted-syntax']],
+    [
+      'src/features/home/ui/probe.tsx',
+      "import { appConfigProvider } from '@/core/config';\nimport { useProvider } from '@/core/di';\nexport const useDemo = () => useProvider(appConfigProvider).backendMode === 'demo';",
+      ['no-restricted-syntax'],
+    ],
   ])('keep feature entries apart: %s %s', async (file, code, rules) => {
     expect(await ruleIds(`${code}\n`, file)).toEqual(rules);
   });

@@ -12,7 +12,7 @@ import {
 import { photoRepositoryProvider } from '@/core/media/photo-repository';
 import { DemoAuthRepository, DemoPhotoRepository, DemoSearchRepository } from '@/demo';
 import { accountSecurityServiceProvider } from '@/features/account';
-import { authRepositoryProvider } from '@/entities/session';
+import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
 import { adoptionFavouritesProvider, adoptionListingsProvider } from '@/features/adoption';
 import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
 import { alertsProvider, savedAlertIdsProvider } from '@/features/alerts';
@@ -180,6 +180,7 @@ describe('demo profile collections', () => {
 
   it('list what is saved once every source has loaded, and follow new saves', async () => {
     const store = createScopeStore(demoOverrides(demoConfig));
+    await store.get(authControllerProvider.notifier).signIn({ google: true });
     const saved = profileCollectionsProvider('saved');
     store.sub(saved, () => {});
     expect(await collection(store, 'saved')).toMatchObject({ kind: 'inProgress' });
@@ -195,8 +196,8 @@ describe('demo profile collections', () => {
   });
 
   it('are empty when nothing is saved', async () => {
-    // Outside demo mode nobody signed in has favourites.
-    const store = createScopeStore(demoOverrides({ ...demoConfig, backendMode: 'remote' }));
+    // Nobody signed in has favourites.
+    const store = createScopeStore(demoOverrides(demoConfig));
     store.sub(profileCollectionsProvider('saved'), () => {});
     await settled(store);
     expect(await collection(store, 'saved')).toBe(LoadEmpty);

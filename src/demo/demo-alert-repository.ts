@@ -1,3 +1,4 @@
+import type { SampleDataSource } from '@/core/sample-data';
 import type { AlertDraft, AlertRepository } from '@/features/alerts';
 import type { CurrentRegion, LocationRepository } from '@/maps';
 import type { Alert } from '@/entities/alert';
@@ -91,7 +92,8 @@ function traitsOf(draft: AlertDraft): string[] {
 }
 
 /** The sample alerts, newest first, with the alerts created during the run in front. */
-export class DemoAlertRepository implements AlertRepository {
+export class DemoAlertRepository implements AlertRepository, SampleDataSource {
+  readonly sampleData = true;
   #alerts: readonly Alert[] = demoAlerts;
   #created = 0;
 

@@ -1,3 +1,4 @@
+import type { SampleDataSource } from '@/core/sample-data';
 import type { OrganizationSummary, OrganizationRepository } from '@/features/organizations';
 
 export const demoOrganization: OrganizationSummary = Object.freeze({
@@ -18,7 +19,8 @@ export const demoOrganization: OrganizationSummary = Object.freeze({
 });
 
 /** The one sample organisation; no follow operations. */
-export class DemoOrganizationRepository implements OrganizationRepository {
+export class DemoOrganizationRepository implements OrganizationRepository, SampleDataSource {
+  readonly sampleData = true;
   async listOrganizations(): Promise<readonly OrganizationSummary[]> {
     return [demoOrganization];
   }

@@ -20,5 +20,5 @@ export {
   manageableMembershipsProvider,
   organizationCampaignsProvider,
   organizationNeedsProvider,
-  remoteDonationSourceProvider,
+  donationManagementAvailableProvider,
 } from './state/donation-providers';

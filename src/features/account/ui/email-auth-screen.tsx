@@ -15,6 +15,7 @@ import { useState } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { useAppNavigation } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   appColors,
   mutedTextStyle,
@@ -31,6 +32,7 @@ import {
   accountIntentProvider,
   accountIntents,
   authControllerProvider,
+  authRepositoryProvider,
 } from '@/entities/session';
 import {
   registerPasswordMinimum,
@@ -128,7 +130,7 @@ export function EmailAuthScreen({ isRegister, isRecovery }: EmailAuthScreenProps
   const [fields, setFields] = useState(emptyFields);
   const [errors, setErrors] = useState<EmailAuthErrors>({});
   const [recoverySent, setRecoverySent] = useState(false);
-  const demo = config.backendMode === 'demo';
+  const demo = isSampleDataSource(useProvider(authRepositoryProvider));
   const text = texts[variant];
 
   // Messages appear only on a submit and stay until the next one.

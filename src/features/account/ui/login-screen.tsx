@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { useAppNavigation } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   AsyncStateView,
   BrandWordmark,
@@ -18,7 +19,7 @@ import {
   useViewContext,
 } from '@/core/ui';
 import { linkFailedProvider, linkFailedText, loginHeroImageProvider } from '../state/auth-providers';
-import { authControllerProvider } from '@/entities/session';
+import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
 import { afterSignInLocation } from './after-sign-in';
 import { AuthFailureText } from './auth-failure-text';
 import { GoogleMark } from './google-mark';
@@ -38,7 +39,9 @@ export function LoginScreen() {
     const signedIn = await controller.signIn({ google: true });
     if (signedIn && view.isMounted()) navigation.go(afterSignInLocation(controller.state.onboardingComplete));
   };
-  const googleShown = config.backendMode === 'demo' || config.googleSignInEnabled;
+  // The sample account signs in with Google too; the backend's only where it is configured.
+  const sample = isSampleDataSource(useProvider(authRepositoryProvider));
+  const googleShown = sample || config.googleSignInEnabled;
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>

@@ -14,6 +14,7 @@ import { useMemo } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { pathOf, useAppNavigation } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import { openExternalUrl } from '@/core/platform/url-launcher';
 import {
   appColors,
@@ -31,7 +32,7 @@ import {
 } from '@/core/ui';
 import type { AdoptionListing } from '@/entities/adoption-listing';
 import type { Alert, AlertType } from '@/entities/alert';
-import { savedAlertIdsProvider } from '../state/alert-providers';
+import { alertRepositoryProvider, savedAlertIdsProvider } from '../state/alert-providers';
 
 export const pinkRed = 'rgb(244, 38, 82)';
 /** White pill text on the pink-red falls just short of a 4.5:1 contrast; pills take a deeper shade. */
@@ -114,7 +115,7 @@ function SaveAlertButton({ alert }: { alert: Alert }) {
 export function AlertCard({ alert }: { alert: Alert }) {
   const navigation = useAppNavigation();
   const palette = useAppPalette();
-  const demo = useProvider(appConfigProvider).backendMode === 'demo';
+  const demo = isSampleDataSource(useProvider(alertRepositoryProvider));
   return (
     <Card
       component="article"

@@ -26,14 +26,18 @@ const alert = (extra: Partial<Alert> = {}): Alert => ({
 
 function renderDetails(
   alerts: readonly Alert[],
-  { backendMode = 'demo', chat = false }: { backendMode?: 'demo' | 'remote'; chat?: boolean } = {},
+  { mode = 'demo', chat = false }: { mode?: 'demo' | 'remote'; chat?: boolean } = {},
   id = 'mel',
 ) {
-  const repository = { list: () => Promise.resolve(alerts) } as unknown as AlertRepository;
+  // The demo wires a source of sample alerts; the remote build the backend's.
+  const repository = {
+    list: () => Promise.resolve(alerts),
+    ...(mode === 'demo' ? { sampleData: true } : {}),
+  } as unknown as AlertRepository;
   return renderWithScope(<AlertDetailsScreen alertId={id} />, {
     overrides: [
       overrideWithValue(appConfigProvider, {
-        backendMode,
+        backendMode: mode,
         encryptedChatEnabled: chat,
         publicWebBaseUrl: 'https://moxu.example/',
       } as AppConfig),
@@ -57,7 +61,7 @@ describe('AlertDetailsScreen', () => {
   });
 
   it('offers only sharing when chat is off in remote mode', async () => {
-    renderDetails([alert()], { backendMode: 'remote' });
+    renderDetails([alert()], { mode: 'remote' });
     await screen.findByRole('heading', { name: 'Mel' });
     expect(screen.getByRole('button', { name: 'Compartilhar' })).toBeEnabled();
     expect(screen.queryByRole('button', { name: 'Eu vi este animal!' })).toBeNull();

@@ -8,10 +8,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { memo, useEffect, useRef, useState } from 'react';
-import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import type { LoadState } from '@/core/failures';
 import { useAppNavigation, useScreenShown } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   appColors,
   AsyncStateView,
@@ -30,6 +30,7 @@ import type { AlertFilter } from '../data/alert-repository';
 import type { Alert } from '@/entities/alert';
 import {
   alertFilterProvider,
+  alertRepositoryProvider,
   alertSearchAreaProvider,
   alertSearchQueryProvider,
   alertsProvider,
@@ -148,7 +149,7 @@ function MapMode({
   const store = useStore();
   const palette = useAppPalette();
   const invalidate = useInvalidate();
-  const demo = useProvider(appConfigProvider).backendMode === 'demo';
+  const demo = isSampleDataSource(useProvider(alertRepositoryProvider));
   const standing = mapStanding(useAsyncProvider(filteredAlertsProvider));
   const listings = useAsyncProvider(adoptionListingsProvider);
   // The live map takes its first camera from the first alerts, so it waits for the first load to

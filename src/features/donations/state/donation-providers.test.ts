@@ -10,7 +10,7 @@ import {
   campaignMethodsProvider,
   donationRepositoryProvider,
   manageableMembershipsProvider,
-  remoteDonationSourceProvider,
+  donationManagementAvailableProvider,
 } from './donation-providers';
 
 const membership = (organizationId: string, role: string, organizationVerified: boolean) => ({
@@ -52,7 +52,7 @@ describe('donation providers', () => {
       overrideWithValue(authRepositoryProvider, {} as AuthRepository),
       overrideWithValue(donationRepositoryProvider, demoSource),
     ]);
-    expect(store.get(remoteDonationSourceProvider)).toBe(false);
+    expect(store.get(donationManagementAvailableProvider)).toBe(false);
     await expect(store.get(campaignMethodsProvider('c1'))).rejects.toThrow('DonationManagementRepository');
   });
 });

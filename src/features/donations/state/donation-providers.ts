@@ -19,8 +19,11 @@ export const donationRepositoryProvider = provider<DonationRepository>(() => {
   throw new StateError('DonationRepository não configurado');
 });
 
-/** True when the wired donation data source is the remote one, whose management the settings screen opens. */
-export const remoteDonationSourceProvider = provider<boolean>((get) =>
+/**
+ * True when the wired donation source manages campaigns and reveals their destinations (the remote
+ * one): the settings screen opens its management and a campaign shows the support panel.
+ */
+export const donationManagementAvailableProvider = provider<boolean>((get) =>
   isDonationManagementRepository(get(donationRepositoryProvider)),
 );
 

@@ -25,9 +25,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { useAppNavigation, useScreenShown } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   AsyncStateView,
   AvatarImage,
@@ -47,7 +47,7 @@ import { AlertCard, alertsProvider } from '@/features/alerts';
 import { type Alert } from '@/entities/alert';
 import type { HomeFeedState } from '../data/home-repository';
 import type { FeedPost } from '@/entities/feed-post';
-import { homeFeedProvider } from '../state/home-providers';
+import { homeFeedProvider, homeRepositoryProvider } from '../state/home-providers';
 import { feedRows, greetingName, pickAdoptionRecommendations, type FeedRow } from '../state/home-layout';
 import { StoryCard } from './story-card';
 
@@ -402,7 +402,7 @@ function useFeedActivity(): void {
 
 /** The "Início" tab: greeting, alert and adoption strips, the community card and the stories. */
 export function HomeScreen() {
-  const demo = useProvider(appConfigProvider).backendMode === 'demo';
+  const demo = isSampleDataSource(useProvider(homeRepositoryProvider));
   const feed = useProvider(homeFeedProvider);
   const controller = useProvider(homeFeedProvider.notifier);
   const invalidate = useInvalidate();

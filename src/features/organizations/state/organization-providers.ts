@@ -1,8 +1,11 @@
-import { appConfigProvider } from '@/core/config';
 import { notifierProvider, provider, providerFamily, userScoped } from '@/core/di';
 import { pickFromListState, runGuarded, StateError, type LoadState } from '@/core/failures';
 import { signedInUserIdProvider } from '@/entities/session';
-import type { OrganizationRepository, OrganizationSummary } from '../data/organization';
+import {
+  isOrganizationFollowRepository,
+  type OrganizationRepository,
+  type OrganizationSummary,
+} from '../data/organization';
 import { FollowedOrganizationsController } from './followed-organizations-controller';
 
 export const organizationRepositoryProvider = provider<OrganizationRepository>(() => {
@@ -23,10 +26,11 @@ export const organizationByIdProvider = providerFamily(
     pickFromListState(await get(organizationsProvider), (organization) => organization.id === id),
 );
 
-/** The followed organisations; in demo mode they live in memory only. */
+/** The followed organisations; with a source that keeps no follows (the demo's) they live in memory only. */
 export const followedOrganizationsProvider = notifierProvider((get) => {
-  const demo = get(appConfigProvider).backendMode === 'demo';
+  const source = get(organizationRepositoryProvider);
+  const inMemory = !isOrganizationFollowRepository(source);
   const signedIn = get(signedInUserIdProvider) !== undefined;
-  const repository = !demo && signedIn ? get(organizationRepositoryProvider) : undefined;
-  return new FollowedOrganizationsController({ demo, signedIn, repository });
+  const repository = !inMemory && signedIn ? source : undefined;
+  return new FollowedOrganizationsController({ inMemory, signedIn, repository });
 }, userScoped());

@@ -21,22 +21,21 @@ import { OrganizationScreen } from './organization-screen';
 
 const remoteOrganization = organizationFromRow({ id: 'sol', name: 'Abrigo Sol', verified_at: '2026-01-01' });
 
+// The demo wires a source of sample organisations without follows; the remote build the backend's.
 function show(
-  backendMode: 'demo' | 'remote',
+  mode: 'demo' | 'remote',
   organization: OrganizationSummary,
   follows: Partial<OrganizationFollowRepository> = {},
 ) {
   const repository: OrganizationRepository & Partial<OrganizationFollowRepository> = {
     listOrganizations: async () => [organization],
+    ...(mode === 'demo' ? { sampleData: true } : {}),
     ...follows,
   };
   const auth = { currentUser: async () => undefined, userChanges: () => () => {} };
   const view = renderWithScope(<OrganizationScreen id={organization.id} />, {
     overrides: [
-      overrideWithValue(appConfigProvider, {
-        backendMode,
-        publicWebBaseUrl: 'https://moxu.example/',
-      } as AppConfig),
+      overrideWithValue(appConfigProvider, { publicWebBaseUrl: 'https://moxu.example/' } as AppConfig),
       overrideWithValue(authRepositoryProvider, auth as unknown as SessionAuthRepository),
       overrideWithValue(organizationRepositoryProvider, repository),
       overrideWithValue(adoptionListingsProvider, Promise.resolve(LoadEmpty)),
@@ -44,7 +43,7 @@ function show(
   });
   // Held from the start, so the signed-in user below is the one the page sees.
   view.store.sub(authControllerProvider, () => {});
-  if (backendMode === 'remote')
+  if (mode === 'remote')
     act(() =>
       view.store.get(authControllerProvider.notifier).applyUser({
         id: 'ana',

@@ -13,6 +13,7 @@ import { useState } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { pathOf, useAppNavigation } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   appColors,
   AsyncStateView,
@@ -35,6 +36,7 @@ import type { OrganizationSummary } from '../data/organization';
 import {
   followedOrganizationsProvider,
   organizationByIdProvider,
+  organizationRepositoryProvider,
   organizationsProvider,
 } from '../state/organization-providers';
 
@@ -114,7 +116,7 @@ function Statistics({ organization }: { organization: OrganizationSummary }) {
 function AboutTab({ organization }: { organization: OrganizationSummary }) {
   const palette = useAppPalette();
   const context = useViewContext();
-  const demo = useProvider(appConfigProvider).backendMode === 'demo';
+  const demo = isSampleDataSource(useProvider(organizationRepositoryProvider));
   const verifiedTitle = demo ? 'ONG verificada' : 'Cadastro verificado';
   return (
     <Box sx={{ mt: '16px' }}>

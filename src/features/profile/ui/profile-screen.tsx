@@ -13,10 +13,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { photoUploadProvider } from '@/core/media';
 import { pathOf, useAppNavigation } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   AsyncStateView,
   ChoiceChipRow,
@@ -29,7 +29,11 @@ import { membershipLabel } from '@/entities/organization-membership';
 import { profileAreas, type ProfileArea, type ProfileCollectionItem } from '../data/profile-collections';
 import type { UserProfile } from '../data/profile-repository';
 import { openableLink, withoutAt } from '../state/profile-edit-rules';
-import { profileCollectionsProvider, profileProvider } from '../state/profile-providers';
+import {
+  profileCollectionsProvider,
+  profileProvider,
+  profileRepositoryProvider,
+} from '../state/profile-providers';
 
 import { HighlightsSection } from './highlights-section';
 import { ProfileCollectionCard, ProfilePetTile, ProfileStatTile } from './profile-parts';
@@ -77,7 +81,7 @@ export function ProfileScreen() {
 function ProfileContent({ profile }: { profile: UserProfile }) {
   const navigation = useAppNavigation();
   const invalidate = useInvalidate();
-  const remote = useProvider(appConfigProvider).backendMode === 'remote';
+  const remote = !isSampleDataSource(useProvider(profileRepositoryProvider));
   const [area, setArea] = useState<ProfileArea>('pets');
   // The profile the editor was opened for; none while it is closed.
   const [editing, setEditing] = useState<UserProfile>();

@@ -8,7 +8,7 @@ import { memoryPreferencesStore } from '@/core/platform/preferences-store';
 import { ThemeModeStore, themeModeStoreProvider } from '@/core/ui';
 import { accountSecurityServiceProvider, type AccountSecurityService } from '@/features/account';
 import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
-import { remoteDonationSourceProvider } from '@/features/donations';
+import { donationManagementAvailableProvider } from '@/features/donations';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import { allSettingsOff, type SettingsRepository } from '../data/settings-repository';
 import { settingsRepositoryProvider } from '../state/settings-providers';
@@ -32,7 +32,7 @@ const show = (repository: SettingsRepository, remoteDonations = true) =>
   renderWithScope(<SettingsScreen />, {
     overrides: [
       overrideWithValue(appConfigProvider, remoteConfig),
-      overrideWithValue(remoteDonationSourceProvider, remoteDonations),
+      overrideWithValue(donationManagementAvailableProvider, remoteDonations),
       overrideWithValue(settingsRepositoryProvider, repository),
       overrideWithValue(authRepositoryProvider, { signOut: async () => {} } as unknown as AuthRepository),
       overrideWithValue(accountSecurityServiceProvider, {} as AccountSecurityService),

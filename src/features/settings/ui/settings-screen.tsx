@@ -25,6 +25,7 @@ import { useId } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useInvalidate, useProvider } from '@/core/di';
 import { useAppNavigation } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   AsyncStateView,
   mutedTextStyle,
@@ -39,10 +40,10 @@ import {
 } from '@/core/ui';
 import { accountSecurityServiceProvider } from '@/features/account';
 import { authControllerProvider } from '@/entities/session';
-import { remoteDonationSourceProvider } from '@/features/donations';
+import { donationManagementAvailableProvider } from '@/features/donations';
 import type { AppSettings } from '../data/settings-repository';
 import { appVersionLabel } from '../data/release-manifest';
-import { settingsProvider } from '../state/settings-providers';
+import { settingsProvider, settingsRepositoryProvider } from '../state/settings-providers';
 import { openLicencesPage } from './legal-licences';
 import { UpdateCheckTile } from './release-check-tile';
 
@@ -99,8 +100,8 @@ function SettingsList({ settings }: { settings: AppSettings }) {
   const navigation = useAppNavigation();
   const view = useViewContext();
   const palette = useAppPalette();
-  const remote = config.backendMode === 'remote';
-  const remoteDonations = useProvider(remoteDonationSourceProvider);
+  const remote = !isSampleDataSource(useProvider(settingsRepositoryProvider));
+  const remoteDonations = useProvider(donationManagementAvailableProvider);
   const save = (change: Partial<AppSettings>) => void controller.save(change);
 
   return (
