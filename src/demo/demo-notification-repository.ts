@@ -1,4 +1,5 @@
 import type { AppNotification, NotificationRepository } from '@/features/notifications';
+import { paths } from '@/core/navigation';
 
 type SampleNotification = Omit<AppNotification, 'read'>;
 
@@ -8,7 +9,7 @@ export const demoNotifications: readonly SampleNotification[] = Object.freeze([
     title: 'Um alerta perto de você',
     body: 'Theo desapareceu em Moema. Você pode ajudar?',
     timeLabel: 'Há 35 min',
-    route: '/alerts/theo',
+    route: paths.alert('theo'),
     kind: 'alert',
     period: 'today',
   },
@@ -17,7 +18,7 @@ export const demoNotifications: readonly SampleNotification[] = Object.freeze([
     title: 'Zodur Ezurad enviou uma mensagem',
     body: 'Sobre Thor · adoção',
     timeLabel: 'Há 1h',
-    route: '/messages/patas-thor',
+    route: paths.chat('patas-thor'),
     kind: 'message',
     period: 'today',
   },
@@ -26,7 +27,7 @@ export const demoNotifications: readonly SampleNotification[] = Object.freeze([
     title: 'Mais um encontro possível',
     body: 'Luna está pronta para conhecer uma família.',
     timeLabel: 'Ontem',
-    route: '/adoption/luna',
+    route: paths.adoptionListing('luna'),
     kind: 'adoption',
     period: 'week',
   },
@@ -35,7 +36,7 @@ export const demoNotifications: readonly SampleNotification[] = Object.freeze([
     title: 'Sua história recebeu carinho',
     body: 'A comunidade gostou do passeio da Bella.',
     timeLabel: 'Há 2 dias',
-    route: '/community',
+    route: paths.community(),
     kind: 'like',
     period: 'week',
   },
@@ -44,7 +45,7 @@ export const demoNotifications: readonly SampleNotification[] = Object.freeze([
     title: 'Uma nova conversa na comunidade',
     body: 'Veja os comentários das histórias.',
     timeLabel: 'Há 3 dias',
-    route: '/community',
+    route: paths.community(),
     kind: 'comment',
     period: 'week',
   },
@@ -53,7 +54,7 @@ export const demoNotifications: readonly SampleNotification[] = Object.freeze([
     title: 'Conheça quem acolhe',
     body: 'Abrigo Zodur Ezurad faz parte desta rede.',
     timeLabel: 'Há 8 dias',
-    route: '/shelters/patas',
+    route: paths.organization('patas'),
     kind: 'shelter',
     period: 'earlier',
   },
@@ -62,7 +63,7 @@ export const demoNotifications: readonly SampleNotification[] = Object.freeze([
     title: 'Bem-vindo ao Moxu',
     body: 'Seu cuidado faz parte dessa história.',
     timeLabel: 'Há 9 dias',
-    route: '/settings',
+    route: paths.settings(),
     kind: 'system',
     period: 'earlier',
   },

@@ -1,4 +1,5 @@
 import type { AdoptionRepository } from '@/features/adoption';
+import { paths } from '@/core/navigation';
 import type { AlertRepository } from '@/features/alerts';
 import type { OrganizationRepository } from '@/features/organizations';
 import type { PetRepository } from '@/features/pets';
@@ -90,7 +91,7 @@ export class DemoSearchRepository implements SearchRepository {
           title: profile.displayName,
           subtitle: profile.username,
           imageUrl: profile.avatarUrl,
-          route: '/profile',
+          route: paths.profile(),
         }));
       case 'shelters':
         return this.#indexed(await sources.shelters.listOrganizations(), (organization) => ({

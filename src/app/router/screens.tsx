@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { routePatterns } from '@/core/navigation';
 import { alertTypeNamed } from '@/entities/alert';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute, ScreenName } from './routes';
@@ -91,7 +92,7 @@ const queryOf = (location: string) => new URL(location, 'http://app.invalid').se
 
 const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   AccountSecurityScreen: ({ route }) => (
-    <AccountSecurityScreen passwordReset={route.path === '/account/password-reset'} />
+    <AccountSecurityScreen passwordReset={route.path === routePatterns.passwordReset} />
   ),
   GuestExploreScreen: () => <GuestExploreScreen />,
   GuestOrganizationScreen: ({ match }) => <GuestOrganizationScreen id={match.params.id ?? ''} />,
@@ -103,7 +104,10 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   CreateHubScreen: () => <CreateHubScreen />,
   LoginScreen: () => <LoginScreen />,
   EmailAuthScreen: ({ route }) => (
-    <EmailAuthScreen isRegister={route.path === '/register'} isRecovery={route.path === '/forgot-password'} />
+    <EmailAuthScreen
+      isRegister={route.path === routePatterns.register}
+      isRecovery={route.path === routePatterns.forgotPassword}
+    />
   ),
   OnboardingScreen: () => <OnboardingScreen />,
   LegalDocumentScreen: ({ match }) => <LegalDocumentScreen isPrivacy={match.params.document === 'privacy'} />,

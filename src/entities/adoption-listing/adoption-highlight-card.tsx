@@ -2,7 +2,7 @@ import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import { appColors, MediaImage, mutedTextStyle, PrimaryButton, useAppPalette } from '@/core/ui';
 import type { AdoptionListing } from './adoption-listing';
 
@@ -10,7 +10,7 @@ import type { AdoptionListing } from './adoption-listing';
 export function AdoptionHighlightCard({ listing }: { listing: AdoptionListing }) {
   const navigation = useAppNavigation();
   const palette = useAppPalette();
-  const open = () => navigation.push(pathOf('adoption', listing.id));
+  const open = () => navigation.push(paths.adoptionListing(listing.id));
   const muted = mutedTextStyle(palette);
   return (
     <Card component="article" elevation={2} sx={{ width: '100%', borderRadius: '16px' }}>

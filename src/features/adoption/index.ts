@@ -69,4 +69,4 @@ export {
   weightEntryMessage,
   weightRangeMessage,
 } from './state/wizard-rules';
-export { adoptionDetailsPath, AdoptionListingCard } from './ui/adoption-cards';
+export { AdoptionListingCard } from './ui/adoption-cards';

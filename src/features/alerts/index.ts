@@ -23,7 +23,6 @@ export { alertWizardProvider } from './state/alert-wizard-controller';
 export { type AlertWizardState, initialAlertWizardState } from './state/alert-wizard-state';
 export {
   AlertCard,
-  alertDetailsPath,
   AlertStatusBadge,
   alertStatusLabels,
   MapSelectionCard,

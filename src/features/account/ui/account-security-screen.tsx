@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { AppFailure, isDefect, MessageFailure, SessionFailure } from '@/core/failures';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import { PageScaffold, PrimaryButton, SecondaryButton, SensitiveScreen, useViewContext } from '@/core/ui';
 import type { AccountSecurityState } from '../data/account-security';
 import { newPasswordMinimum } from '../data/remote-account-security-service';
@@ -171,7 +171,7 @@ function AccountSecurityForm({
       setReauthenticationRequired(false);
       if (passwordReset) {
         await controller.refresh();
-        if (view.isMounted()) navigation.go('/');
+        if (view.isMounted()) navigation.go(paths.home());
       }
     });
 

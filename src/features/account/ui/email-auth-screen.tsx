@@ -14,7 +14,7 @@ import { useAtom } from 'jotai';
 import { useState } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import { isSampleDataSource } from '@/core/sample-data';
 import {
   appColors,
@@ -254,7 +254,7 @@ export function EmailAuthScreen({ isRegister, isRecovery }: EmailAuthScreenProps
         </Box>
         {variant === 'signIn' && (
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
-            <Button variant="text" onClick={() => navigation.push('/forgot-password')}>
+            <Button variant="text" onClick={() => navigation.push(paths.forgotPassword())}>
               Esqueci minha senha
             </Button>
           </Box>

@@ -5,7 +5,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import { isSampleDataSource } from '@/core/sample-data';
 import {
   AsyncStateView,
@@ -109,12 +109,12 @@ export function LoginScreen() {
           <SecondaryButton
             label="Continuar com e-mail"
             icon={EmailOutlined}
-            onClick={() => navigation.push('/login/email')}
+            onClick={() => navigation.push(paths.emailLogin())}
           />
-          <Button variant="text" onClick={() => navigation.push('/register')}>
+          <Button variant="text" onClick={() => navigation.push(paths.register())}>
             Criar uma conta
           </Button>
-          <Button variant="text" onClick={() => navigation.go('/guest')}>
+          <Button variant="text" onClick={() => navigation.go(paths.guest())}>
             Explorar sem conta
           </Button>
           {linkFailed && (
@@ -124,10 +124,10 @@ export function LoginScreen() {
           )}
           <AuthFailureText />
           <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap' }}>
-            <Button variant="text" size="small" onClick={() => navigation.push('/legal/terms')}>
+            <Button variant="text" size="small" onClick={() => navigation.push(paths.legal('terms'))}>
               Termos de Uso
             </Button>
-            <Button variant="text" size="small" onClick={() => navigation.push('/legal/privacy')}>
+            <Button variant="text" size="small" onClick={() => navigation.push(paths.legal('privacy'))}>
               Política de Privacidade
             </Button>
           </Box>

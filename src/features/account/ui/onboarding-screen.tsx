@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useContext, useRef, useState, type ComponentType, type PointerEvent } from 'react';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import {
   appColors,
   AsyncStateView,
@@ -91,13 +91,13 @@ function OnboardingPager({ pages }: { pages: readonly OnboardingPage[] }) {
     if (!view.isMounted()) return;
     finishingNow.current = false;
     setFinishing(false);
-    if (completed) navigation.go('/interests');
+    if (completed) navigation.go(paths.interests());
     else showNotice(view, controller.state.failure?.message ?? 'Não foi possível salvar. Tente novamente.');
   };
 
   const signOutAndLeave = async () => {
     await controller.signOut();
-    if (view.isMounted()) navigation.go('/login');
+    if (view.isMounted()) navigation.go(paths.login());
   };
 
   const turnTo = (index: number) => setPageIndex(Math.max(0, Math.min(last, index)));

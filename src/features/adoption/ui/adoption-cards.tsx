@@ -1,11 +1,8 @@
 import type { CSSProperties } from 'react';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import { AppPalette, MediaImage, mutedTextStyle, stylesPerTheme } from '@/core/ui';
 import type { AdoptionListing } from '@/entities/adoption-listing';
 import { FavouriteAdoptionButton } from './favourite-adoption-button';
-
-/** The details of a listing, above the page it is opened from. */
-export const adoptionDetailsPath = (listing: AdoptionListing): string => pathOf('adoption', listing.id);
 
 // The text under the photo: the name, then at most two lines of age and sex.
 const cardTextHeight = 76;
@@ -69,7 +66,7 @@ export function AdoptionListingCard({ listing }: { listing: AdoptionListing }) {
     <article style={styles.card}>
       <button
         type="button"
-        onClick={() => navigation.push(adoptionDetailsPath(listing))}
+        onClick={() => navigation.push(paths.adoptionListing(listing.id))}
         style={styles.button}
       >
         <div style={styles.photo}>

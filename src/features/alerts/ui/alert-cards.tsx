@@ -13,7 +13,7 @@ import { atom, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import { isSampleDataSource } from '@/core/sample-data';
 import { openExternalUrl } from '@/core/platform/url-launcher';
 import {
@@ -44,8 +44,6 @@ export const alertStatusLabels: Readonly<Record<AlertType, string>> = {
   found: 'Encontrado',
   risk: 'Em risco',
 };
-
-export const alertDetailsPath = (alert: Alert): string => pathOf('alerts', alert.id);
 
 /** A coordinate as plain decimals with a point: `String` writes 1e-7 in exponent form. */
 function plainDecimal(value: number): string {
@@ -122,7 +120,7 @@ export function AlertCard({ alert }: { alert: Alert }) {
       sx={{ position: 'relative', height: '100%', borderRadius: '16px', bgcolor: 'background.paper' }}
     >
       <ButtonBase
-        onClick={() => navigation.push(alertDetailsPath(alert))}
+        onClick={() => navigation.push(paths.alert(alert.id))}
         sx={{
           display: 'flex',
           flexDirection: 'column',
@@ -215,14 +213,14 @@ export function MapSelectionCard(selection: MapSelection) {
               ? 'Adoção'
               : `Adoção · ${formatKilometres(selection.listing.distanceKm)}`,
           third: `${selection.listing.ageText} · ${selection.listing.sexLabel}`,
-          details: pathOf('adoption', selection.listing.id),
+          details: paths.adoptionListing(selection.listing.id),
         }
       : {
           photo: selection.alert.photos[0] ?? '',
           name: selection.alert.title,
           second: `${alertStatusLabels[selection.alert.type]} · ${selection.alert.distanceLabel}`,
           third: selection.alert.createdLabel,
-          details: alertDetailsPath(selection.alert),
+          details: paths.alert(selection.alert.id),
         };
   let action: { label: string; run?: () => void };
   if ('listing' in selection) {

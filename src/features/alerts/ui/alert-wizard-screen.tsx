@@ -8,7 +8,7 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { useEffect, useRef, useState } from 'react';
 import { useInvalidate, useProvider } from '@/core/di';
 import { usePhotoFailureNotices } from '@/core/media';
-import { useAppNavigation, useScreenShown } from '@/core/navigation';
+import { useAppNavigation, useScreenShown, paths } from '@/core/navigation';
 import { isSampleDataSource } from '@/core/sample-data';
 import {
   AppDialog,
@@ -89,7 +89,7 @@ export function CreateAlertScreen({ initialType }: { readonly initialType?: Aler
     if (last) {
       const published = await wizard().publish();
       if (!published || !stillShown()) return;
-      navigation.go('/alerts');
+      navigation.go(paths.alerts());
       showNotice(
         context,
         demo ? 'Alerta publicado nesta demonstração. Nenhuma notificação foi enviada.' : 'Alerta publicado.',

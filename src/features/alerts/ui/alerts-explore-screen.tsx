@@ -10,7 +10,7 @@ import { useStore } from 'jotai';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import type { LoadState } from '@/core/failures';
-import { useAppNavigation, useScreenShown } from '@/core/navigation';
+import { useAppNavigation, useScreenShown, paths } from '@/core/navigation';
 import { isSampleDataSource } from '@/core/sample-data';
 import {
   appColors,
@@ -98,7 +98,7 @@ function ListMode({
         <IconAction
           label="Voltar"
           icon={ChevronLeft}
-          onClick={() => (navigation.canPop() ? navigation.back() : navigation.go('/adoption'))}
+          onClick={() => (navigation.canPop() ? navigation.back() : navigation.go(paths.adoption()))}
         />
         <Typography variant="headlineLarge" component="h1" sx={{ flex: 1 }}>
           Explorar

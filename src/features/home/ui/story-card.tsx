@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { memo, useMemo, type CSSProperties } from 'react';
 import { useProvider } from '@/core/di';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import { isSampleDataSource } from '@/core/sample-data';
 import {
   AppPalette,
@@ -172,7 +172,9 @@ function DemoActions({ post }: { post: FeedPost }) {
         <Button
           variant="text"
           onClick={() =>
-            navigation.push(post.adoptionId === undefined ? '/adoption' : pathOf('adoption', post.adoptionId))
+            navigation.push(
+              post.adoptionId === undefined ? paths.adoption() : paths.adoptionListing(post.adoptionId),
+            )
           }
         >
           Conheça essa história

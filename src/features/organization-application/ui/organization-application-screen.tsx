@@ -22,7 +22,7 @@ import {
   resetPhotoUpload,
   useEachUploadedPhoto,
 } from '@/core/media';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import {
   errorTextColor,
   mutedTextStyle,
@@ -270,7 +270,7 @@ export function OrganizationApplicationScreen() {
     } else {
       acting.actAsPerson();
     }
-    navigation.go('/');
+    navigation.go(paths.home());
   };
 
   // Each uploaded document is taken at once and the picker readied for the next one.

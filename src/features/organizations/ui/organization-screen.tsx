@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import { isSampleDataSource } from '@/core/sample-data';
 import {
   appColors,
@@ -210,8 +210,8 @@ function OrganizationPage({ organization }: { organization: OrganizationSummary 
         ? 'Seguindo'
         : 'Seguir';
   const openTab = (index: number) => {
-    if (index === 2) navigation.push(`${pathOf('shelters', organization.id)}/needs`);
-    else if (index === 3) navigation.push(`${pathOf('shelters', organization.id)}/campaigns`);
+    if (index === 2) navigation.push(paths.organizationNeeds(organization.id));
+    else if (index === 3) navigation.push(paths.organizationCampaigns(organization.id));
     else setTab(index);
   };
   return (

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { photoUploadProvider } from '@/core/media';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import { isSampleDataSource } from '@/core/sample-data';
 import {
   AsyncStateView,
@@ -63,7 +63,7 @@ export function ProfileScreen() {
           Meu moxu
         </Typography>
         <Tooltip title="Configurações">
-          <IconButton aria-label="Configurações" onClick={() => navigation.push('/settings')}>
+          <IconButton aria-label="Configurações" onClick={() => navigation.push(paths.settings())}>
             <SettingsOutlined />
           </IconButton>
         </Tooltip>
@@ -118,7 +118,7 @@ function ProfileContent({ profile }: { profile: UserProfile }) {
                   <GroupsOutlined sx={{ fontSize: 18 }} />
                 )
               }
-              onClick={() => navigation.push(pathOf('shelters', membership.organizationId))}
+              onClick={() => navigation.push(paths.organization(membership.organizationId))}
             >
               {membershipLabel(membership)}
             </Button>
@@ -148,7 +148,7 @@ function ProfileContent({ profile }: { profile: UserProfile }) {
           <Button
             variant="text"
             startIcon={<PetsOutlined />}
-            onClick={() => navigation.push('/adoption-applications')}
+            onClick={() => navigation.push(paths.adoptionApplications())}
             sx={{ mt: '8px' }}
           >
             Pedidos de adoção
@@ -179,7 +179,11 @@ function ProfileContent({ profile }: { profile: UserProfile }) {
       <AreaContent area={area} />
       {area === 'pets' && (
         <Box sx={{ p: '20px' }}>
-          <SecondaryButton label="Adicionar pet" icon={Add} onClick={() => navigation.push('/pets/create')} />
+          <SecondaryButton
+            label="Adicionar pet"
+            icon={Add}
+            onClick={() => navigation.push(paths.createPet())}
+          />
         </Box>
       )}
       <Box sx={{ height: 24 }} />

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type OrganizationMembership, organizationRoleLabels } from '@/entities/organization-membership';
-import {
-  memberMenuEntries,
-  organizationAlertPreferencesPath,
-  teamRoleChoices,
-  teamVisibility,
-} from './team-view';
+import { memberMenuEntries, teamRoleChoices, teamVisibility } from './team-view';
 
 const membership = (role: string, organizationVerified: boolean): OrganizationMembership => ({
   organizationId: 'org-1',
@@ -49,10 +44,5 @@ describe('team screen rules', () => {
     // "MANAGER" closes the table.
     expect(teamRoleChoices).toEqual(organizationRoleLabels.slice(0, -1));
     expect(teamRoleChoices.map(([code]) => code)).not.toContain('MANAGER');
-  });
-
-  it('keeps an organisation id with "&" or "#" as one query value', () => {
-    const path = organizationAlertPreferencesPath('a&b#c d');
-    expect(new URL(path, 'http://app.invalid').searchParams.get('organization')).toBe('a&b#c d');
   });
 });

@@ -47,7 +47,3 @@ export function teamVisibility(selected: OrganizationMembership | undefined, bus
     memberMenus: owner && !busy,
   };
 }
-
-/** The organisation's alert preferences; the id stays one query value whatever it holds. */
-export const organizationAlertPreferencesPath = (organizationId: string): string =>
-  `/alert-preferences?${new URLSearchParams({ organization: organizationId }).toString()}`;

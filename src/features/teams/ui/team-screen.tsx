@@ -25,7 +25,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useProvider } from '@/core/di';
 import { AppFailure, withTimeout } from '@/core/failures';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import {
   AppDialog,
   errorTextColor,
@@ -48,7 +48,6 @@ import {
   memberConfirmationTitles,
   memberMenuEntries,
   memberStatusLabel,
-  organizationAlertPreferencesPath,
   teamRoleChoices,
   teamVisibility,
 } from '../state/team-view';
@@ -220,9 +219,7 @@ export function TeamScreen() {
         )}
         {notice !== undefined && <Typography role="status">{notice}</Typography>}
         {shown.alertPreferences && selected !== undefined && (
-          <ListItemButton
-            onClick={() => navigation.push(organizationAlertPreferencesPath(selected.organizationId))}
-          >
+          <ListItemButton onClick={() => navigation.push(paths.alertPreferences(selected.organizationId))}>
             <ListItemIcon>
               <NotificationsOutlined />
             </ListItemIcon>
