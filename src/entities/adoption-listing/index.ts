@@ -1,2 +1,2 @@
 export { AdoptionHighlightCard } from './adoption-highlight-card';
-export { type AdoptionListing, type Species, speciesList } from './adoption-listing';
+export { type AdoptionListing, type Species } from './adoption-listing';

@@ -1,1 +1,1 @@
-export { type Alert, type AlertMapPosition, type AlertType, alertTypeNamed, alertTypes } from './alert';
+export { type Alert, type AlertType, alertTypeNamed, alertTypes } from './alert';

@@ -1,9 +1,4 @@
-export {
-  type ActingIdentity,
-  ActingIdentityController,
-  personContext,
-  type ReviewedApplication,
-} from './acting-identity-controller';
+export { personContext } from './acting-identity-controller';
 export { actingIdentityProvider, organizationTeamRepositoryProvider } from './membership-providers';
 export {
   membershipLabel,

@@ -1,6 +1,5 @@
 export {
   type AuthRepository,
-  isSessionAuthRepository,
   type OnboardingPage,
   type SessionAuthRepository,
   type UserChangesListener,
@@ -10,12 +9,9 @@ export {
   accountIntentCode,
   accountIntents,
   type AppUser,
-  type AuthStatus,
   organisationTypeCode,
-  signedOutStatus,
-  withOnboardingVersion,
 } from './auth-user';
-export { AuthController, type SignInRequest } from './auth-controller';
+export { AuthController } from './auth-controller';
 export {
   accountIntentProvider,
   authControllerProvider,
