@@ -10,8 +10,8 @@ import { createScopeStore, overrideWithValue, useProvider, type Store } from '@/
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
 import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
-import { homeFeedProvider, StoryCard } from '@/features/home';
 import { type FeedPost } from '@/entities/feed-post';
+import { homeFeedProvider, StoryCard } from '@/features/home';
 import { RemoteHomeRepository } from '@/features/home/data/remote-home-repository';
 import { homeRepositoryProvider } from '@/features/home/wiring';
 import { StoryList } from '@/features/home/ui/home-screen';

@@ -8,6 +8,7 @@ import { createScopeStore, overrideWithValue } from '@/core/di';
 import { MessageFailure } from '@/core/failures';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
+import { type Alert } from '@/entities/alert';
 import {
   type GeocodedAddress,
   IllustrativeMapView,
@@ -15,7 +16,6 @@ import {
   type MapPoint,
   RegionMapView,
 } from '@/maps';
-import { type Alert } from '@/entities/alert';
 
 export interface MapEvent {
   readonly kind: 'alertTap' | 'searchArea' | 'pick';

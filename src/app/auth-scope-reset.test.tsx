@@ -23,12 +23,12 @@ import {
   type SessionAuthRepository,
   type UserChangesListener,
 } from '@/entities/session';
+import { actingIdentityProvider, personContext } from '@/entities/organization-membership';
 import { adoptionFavouritesProvider, adoptionSearchProvider } from '@/features/adoption';
 import { alertSearchAreaProvider, alertWizardProvider, savedAlertIdsProvider } from '@/features/alerts';
 import { storyComposerProvider } from '@/features/community';
 import { postReactionsProvider } from '@/features/home';
 import { notificationsProvider } from '@/features/notifications';
-import { actingIdentityProvider, personContext } from '@/entities/organization-membership';
 import { petCreateControllerProvider } from '@/features/pets';
 import { highlightsProvider } from '@/features/profile';
 import { AuthScopeReset, followUserChanges } from './auth-scope-reset';

@@ -27,9 +27,9 @@ import {
   DemoOrganizationRepository,
 } from '@/demo';
 import { authRepositoryProvider } from '@/entities/session';
+import { locationRepositoryProvider } from '@/maps';
 import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
 import { alertRepositoryProvider } from '@/features/alerts/wiring';
-import { locationRepositoryProvider } from '@/maps';
 import { donationRepositoryProvider } from '@/features/donations/wiring';
 import { homeRepositoryProvider } from '@/features/home/wiring';
 import { messageRepositoryProvider } from '@/features/messages/wiring';

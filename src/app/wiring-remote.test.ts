@@ -8,15 +8,22 @@ import {
   mediaImageClientProvider,
 } from '@/core/media/media-image-providers';
 import { photoRepositoryProvider } from '@/core/media/photo-repository';
-import { accountSecurityServiceProvider } from '@/features/account';
+import type { BackendClient } from '@/core/backend/backend-client';
+import type { BackendAuth, BackendSession } from '@/core/backend/backend-session';
+import { createScopeStore, overrideWithValue } from '@/core/di';
 import {
   authControllerProvider,
   authRepositoryProvider,
   type SessionAuthRepository,
 } from '@/entities/session';
+import {
+  actingIdentityProvider,
+  organizationTeamRepositoryProvider,
+} from '@/entities/organization-membership';
+import { geocodingProvider, locationRepositoryProvider } from '@/maps';
+import { accountSecurityServiceProvider } from '@/features/account';
 import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
 import { alertPreferencesRepositoryProvider, alertRepositoryProvider } from '@/features/alerts/wiring';
-import { geocodingProvider, locationRepositoryProvider } from '@/maps';
 import {
   alertFilterProvider,
   alertSearchAreaProvider,
@@ -32,10 +39,6 @@ import {
   UnavailableMessageRepository,
 } from '@/features/messages/wiring';
 import { notificationRepositoryProvider } from '@/features/notifications/wiring';
-import {
-  actingIdentityProvider,
-  organizationTeamRepositoryProvider,
-} from '@/entities/organization-membership';
 import { organizationRepositoryProvider } from '@/features/organizations/wiring';
 import { organizationApplicationRepositoryProvider } from '@/features/organization-application/wiring';
 import { petRepositoryProvider } from '@/features/pets/wiring';
@@ -46,9 +49,6 @@ import {
 } from '@/features/profile/wiring';
 import { settingsRepositoryProvider } from '@/features/settings/wiring';
 import { searchRepositoryProvider } from '@/features/search/wiring';
-import type { BackendClient } from '@/core/backend/backend-client';
-import type { BackendAuth, BackendSession } from '@/core/backend/backend-session';
-import { createScopeStore, overrideWithValue } from '@/core/di';
 import { followUserChanges } from './auth-scope-reset';
 import { createRemoteScope, remoteOverrides } from './wiring-remote';
 

@@ -41,8 +41,14 @@ import { webPreferencesStore } from '@/core/platform/preferences-store';
 import { webGoogleIdentity } from '@/core/platform/google-identity';
 import { webSecureStore } from '@/core/platform/secure-store';
 import { openExternalUrl } from '@/core/platform/url-launcher';
-import { accountSecurityServiceProvider } from '@/features/account';
 import { authRepositoryProvider, signedInUserIdProvider } from '@/entities/session';
+import {
+  actingIdentityProvider,
+  organizationTeamRepositoryProvider,
+} from '@/entities/organization-membership';
+import { geocodingProvider, locationRepositoryProvider } from '@/maps';
+import { RemoteGeocodingProvider, RemoteLocationRepository } from '@/maps/wiring';
+import { accountSecurityServiceProvider } from '@/features/account';
 import {
   GoogleSignInConfig,
   linkFailedProvider,
@@ -57,8 +63,6 @@ import {
   RemoteAlertPreferencesRepository,
   RemoteAlertRepository,
 } from '@/features/alerts/wiring';
-import { geocodingProvider, locationRepositoryProvider } from '@/maps';
-import { RemoteGeocodingProvider, RemoteLocationRepository } from '@/maps/wiring';
 import { homeFeedProvider } from '@/features/home';
 import { homeRepositoryProvider, RemoteHomeRepository } from '@/features/home/wiring';
 import {
@@ -74,10 +78,6 @@ import {
   notificationRepositoryProvider,
   RemoteNotificationRepository,
 } from '@/features/notifications/wiring';
-import {
-  actingIdentityProvider,
-  organizationTeamRepositoryProvider,
-} from '@/entities/organization-membership';
 import {
   RemoteOrganizationRepository,
   organizationRepositoryProvider,

@@ -11,23 +11,23 @@ import {
 } from '@/core/media/media-image-providers';
 import { photoRepositoryProvider } from '@/core/media/photo-repository';
 import { DemoAuthRepository, DemoPhotoRepository, DemoSearchRepository } from '@/demo';
-import { accountSecurityServiceProvider } from '@/features/account';
 import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
+import {
+  organizationTeamRepositoryProvider,
+  UnavailableTeamRepository,
+} from '@/entities/organization-membership';
+import { geocodingProvider, locationRepositoryProvider } from '@/maps';
+import { accountSecurityServiceProvider } from '@/features/account';
 import { adoptionFavouritesProvider, adoptionListingsProvider } from '@/features/adoption';
 import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
 import { alertsProvider, savedAlertIdsProvider } from '@/features/alerts';
 import { alertPreferencesRepositoryProvider, alertRepositoryProvider } from '@/features/alerts/wiring';
-import { geocodingProvider, locationRepositoryProvider } from '@/maps';
 import { donationRepositoryProvider } from '@/features/donations/wiring';
 import { publicContentRepositoryProvider } from '@/features/explore/wiring';
 import { homeFeedProvider, postReactionsProvider } from '@/features/home';
 import { homeRepositoryProvider } from '@/features/home/wiring';
 import { messageRepositoryProvider } from '@/features/messages/wiring';
 import { notificationRepositoryProvider } from '@/features/notifications/wiring';
-import {
-  organizationTeamRepositoryProvider,
-  UnavailableTeamRepository,
-} from '@/entities/organization-membership';
 import { organizationRepositoryProvider } from '@/features/organizations/wiring';
 import { organizationApplicationRepositoryProvider } from '@/features/organization-application/wiring';
 import { petRepositoryProvider } from '@/features/pets/wiring';

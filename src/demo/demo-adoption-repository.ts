@@ -1,5 +1,5 @@
-import type { AdoptionFavouritesSource } from '@/features/adoption';
 import type { AdoptionListing } from '@/entities/adoption-listing';
+import type { AdoptionFavouritesSource } from '@/features/adoption';
 
 const amoraStory =
   'A Amora é uma cachorrinha muito dócil, adora pessoas e se dá bem com outros animais. Está pronta para encontrar uma família cheia de amor!';

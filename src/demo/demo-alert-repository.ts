@@ -1,7 +1,7 @@
 import type { SampleDataSource } from '@/core/sample-data';
-import type { AlertDraft, AlertRepository } from '@/features/alerts';
-import type { CurrentRegion, LocationRepository } from '@/maps';
 import type { Alert } from '@/entities/alert';
+import type { CurrentRegion, LocationRepository } from '@/maps';
+import type { AlertDraft, AlertRepository } from '@/features/alerts';
 
 const notQueried = 'Distância não consultada';
 

@@ -1,7 +1,7 @@
 import { MessageFailure } from '@/core/failures';
 import type { SampleDataSource } from '@/core/sample-data';
-import { onboardingPages, signInHeroImage } from '@/features/account';
 import { type AppUser, type AuthRepository, type OnboardingPage } from '@/entities/session';
+import { onboardingPages, signInHeroImage } from '@/features/account';
 
 // A reserved example domain: the address can never reach anybody.
 export const demoUserEmail = 'ana@moxu.example';

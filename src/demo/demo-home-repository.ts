@@ -1,7 +1,7 @@
 import { MessageFailure } from '@/core/failures';
 import type { SampleDataSource } from '@/core/sample-data';
-import type { HomeFeedState, HomeRepository, PostDraft } from '@/features/home';
 import type { FeedPost } from '@/entities/feed-post';
+import type { HomeFeedState, HomeRepository, PostDraft } from '@/features/home';
 
 const sampleStory = { authorAvatarUrl: '', organizationVerified: false };
 

@@ -1,5 +1,5 @@
-import type { AppNotification, NotificationRepository } from '@/features/notifications';
 import { paths } from '@/core/navigation';
+import type { AppNotification, NotificationRepository } from '@/features/notifications';
 
 type SampleNotification = Omit<AppNotification, 'read'>;
 

@@ -9,12 +9,12 @@ import {
   UnexpectedFailure,
   type LoadState,
 } from '@/core/failures';
-import { adoptionFavouritesProvider, adoptionListingsProvider } from '@/features/adoption';
 import { type AdoptionListing } from '@/entities/adoption-listing';
-import { alertsProvider, savedAlertIdsProvider } from '@/features/alerts';
 import { type Alert } from '@/entities/alert';
-import { homeFeedProvider, postReactionsProvider, type HomeFeedState } from '@/features/home';
 import { type FeedPost } from '@/entities/feed-post';
+import { adoptionFavouritesProvider, adoptionListingsProvider } from '@/features/adoption';
+import { alertsProvider, savedAlertIdsProvider } from '@/features/alerts';
+import { homeFeedProvider, postReactionsProvider, type HomeFeedState } from '@/features/home';
 import { myPetsProvider } from '@/features/pets';
 import type { ProfileArea, ProfileCollectionItem, ProfileCollectionState } from '@/features/profile';
 

@@ -1,5 +1,5 @@
-import type { AdoptionRepository } from '@/features/adoption';
 import { paths } from '@/core/navigation';
+import type { AdoptionRepository } from '@/features/adoption';
 import type { AlertRepository } from '@/features/alerts';
 import type { OrganizationRepository } from '@/features/organizations';
 import type { PetRepository } from '@/features/pets';

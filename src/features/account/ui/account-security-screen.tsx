@@ -10,10 +10,10 @@ import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { AppFailure, isDefect, MessageFailure, SessionFailure } from '@/core/failures';
 import { useAppNavigation, paths } from '@/core/navigation';
 import { PageScaffold, PrimaryButton, SecondaryButton, SensitiveScreen, useViewContext } from '@/core/ui';
+import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
 import type { AccountSecurityState } from '../data/account-security';
 import { newPasswordMinimum } from '../data/remote-account-security-service';
 import { accountSecurityProvider, accountSecurityServiceProvider } from '../state/auth-providers';
-import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
 
 export interface AccountSecurityScreenProps {
   /** The screen of a recovery link: no current password, and home once the password is set. */

@@ -1,5 +1,5 @@
-import type { AccountIntent } from '@/entities/session';
 import { paths } from '@/core/navigation';
+import type { AccountIntent } from '@/entities/session';
 
 /**
  * Where a successful sign-in leads: an institutional registration goes on to its application,

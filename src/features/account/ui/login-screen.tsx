@@ -18,8 +18,8 @@ import {
   SecondaryButton,
   useViewContext,
 } from '@/core/ui';
-import { linkFailedProvider, linkFailedText, loginHeroImageProvider } from '../state/auth-providers';
 import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
+import { linkFailedProvider, linkFailedText, loginHeroImageProvider } from '../state/auth-providers';
 import { afterSignInLocation } from './after-sign-in';
 import { AuthFailureText } from './auth-failure-text';
 import { GoogleMark } from './google-mark';

@@ -16,12 +16,12 @@ import {
   type LoadState,
 } from '@/core/failures';
 import { signedInUserIdProvider } from '@/entities/session';
+import { type AdoptionListing } from '@/entities/adoption-listing';
 import {
   isAdoptionFavouritesSource,
   type AdoptionFavouritesSource,
   type AdoptionRepository,
 } from '../data/adoption-repository';
-import { type AdoptionListing } from '@/entities/adoption-listing';
 
 export const adoptionRepositoryProvider = provider<AdoptionRepository>(() => {
   throw new StateError('AdoptionRepository não configurado');

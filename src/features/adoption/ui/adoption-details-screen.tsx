@@ -30,8 +30,8 @@ import {
   type AppPalette,
 } from '@/core/ui';
 import { signedInUserIdProvider } from '@/entities/session';
-import { showConversationSheet, StartConversationButton } from '@/features/messages';
 import type { AdoptionListing } from '@/entities/adoption-listing';
+import { showConversationSheet, StartConversationButton } from '@/features/messages';
 import { RemoteAdoptionRepository } from '../data/remote-adoption-repository';
 import {
   adoptionListingProvider,

@@ -7,6 +7,7 @@ import {
   StateError,
   type LoadState,
 } from '@/core/failures';
+import { type Alert, type AlertType } from '@/entities/alert';
 import type { AlertPreferencesRepository } from '../data/alert-preferences';
 import {
   isAlertLookupSource,
@@ -14,7 +15,6 @@ import {
   type AlertRepository,
   type AlertSearchArea,
 } from '../data/alert-repository';
-import { type Alert, type AlertType } from '@/entities/alert';
 
 export const alertRepositoryProvider = provider<AlertRepository>(() => {
   throw new StateError('AlertRepository não configurado');

@@ -9,9 +9,9 @@ import {
   type PhotoFailureNotifier,
   type PhotoRepository,
 } from '@/core/media';
-import { copyWith, type AlertDraft, type AlertRepository } from '../data/alert-repository';
 import { type Alert } from '@/entities/alert';
 import { type LocationRepository, locationRepositoryProvider, regionDisplayLabel } from '@/maps';
+import { copyWith, type AlertDraft, type AlertRepository } from '../data/alert-repository';
 import { alertFilterProvider, alertRepositoryProvider, alertsProvider } from './alert-providers';
 import { initialAlertWizardState, type AlertWizardState } from './alert-wizard-state';
 

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import { appConfigProvider, type AppConfig } from '@/core/config';
 import { overrideWithValue } from '@/core/di';
-import type { AlertRepository } from '../data/alert-repository';
 import type { Alert } from '@/entities/alert';
+import type { AlertRepository } from '../data/alert-repository';
 import { alertRepositoryProvider } from '../state/alert-providers';
 import { AlertDetailsScreen, alertDistanceLine, alertShareText } from './alert-details-screen';
 

@@ -27,8 +27,8 @@ import {
   useViewContext,
   type AppIcon,
 } from '@/core/ui';
-import { showConversationSheet, type StartConversationButtonProps } from '@/features/messages';
 import type { Alert } from '@/entities/alert';
+import { showConversationSheet, type StartConversationButtonProps } from '@/features/messages';
 import { alertDetailsProvider, alertRepositoryProvider } from '../state/alert-providers';
 import { alertStatusLabels, pillRed, pinkRed } from './alert-cards';
 

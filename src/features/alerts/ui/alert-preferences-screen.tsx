@@ -19,9 +19,9 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
+import { RegionMapView } from '@/maps';
 import type { AlertPreferences } from '../data/alert-preferences';
 import { alertPreferencesRepositoryProvider } from '../state/alert-providers';
-import { RegionMapView } from '@/maps';
 
 const loadFailed = 'Não foi possível consultar suas preferências. Tente novamente.';
 const saveFailed = 'Não foi possível salvar. Consulte as preferências antes de tentar novamente.';

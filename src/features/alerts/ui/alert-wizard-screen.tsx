@@ -21,8 +21,8 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { copyWith, type AlertDraft } from '../data/alert-repository';
 import { type AlertType } from '@/entities/alert';
+import { copyWith, type AlertDraft } from '../data/alert-repository';
 import { alertRepositoryProvider } from '../state/alert-providers';
 import { alertWizardProvider, lastAlertStep } from '../state/alert-wizard-controller';
 import { DetailsStep, KindStep, LocationStep, ReviewStep, type StepProps } from './alert-wizard-steps';

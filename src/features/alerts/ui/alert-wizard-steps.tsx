@@ -41,8 +41,9 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { type AlertDraft } from '../data/alert-repository';
 import { alertTypes } from '@/entities/alert';
+import { IllustrativeMapView, RegionMapView } from '@/maps';
+import { type AlertDraft } from '../data/alert-repository';
 import { alertTypeCoverPhotoProvider } from '../state/alert-providers';
 import { alertWizardProvider, maxAlertPhotos, speciesOtherMaxLength } from '../state/alert-wizard-controller';
 import type { AlertWizardState } from '../state/alert-wizard-state';
@@ -54,7 +55,6 @@ import {
   radiusLabel,
   radiusOptions,
 } from './alert-wizard-parts';
-import { IllustrativeMapView, RegionMapView } from '@/maps';
 
 export interface StepProps {
   readonly state: AlertWizardState;

@@ -24,10 +24,11 @@ import {
   useLargeText,
   WindowedGrid,
 } from '@/core/ui';
-import { adoptionListingsProvider } from '@/features/adoption';
 import { type AdoptionListing } from '@/entities/adoption-listing';
-import type { AlertFilter } from '../data/alert-repository';
 import type { Alert } from '@/entities/alert';
+import { IllustrativeMapView, RegionMapView } from '@/maps';
+import { adoptionListingsProvider } from '@/features/adoption';
+import type { AlertFilter } from '../data/alert-repository';
 import {
   alertFilterProvider,
   alertRepositoryProvider,
@@ -37,7 +38,6 @@ import {
   filteredAlertsProvider,
 } from '../state/alert-providers';
 import { AlertCard, MapSelectionCard } from './alert-cards';
-import { IllustrativeMapView, RegionMapView } from '@/maps';
 
 /** The tab a route's "type" opens: found alerts are the street tab; anything else shows all. */
 export const filterForType = (type: string | undefined): AlertFilter =>

@@ -10,9 +10,9 @@ import { parseDateTime } from '@/core/api';
 import { ResourceCache, ResourceCacheStore } from '@/core/cache';
 import { FormatError, MessageFailure } from '@/core/failures';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
+import { type FeedPost } from '@/entities/feed-post';
 import { parseFeedPage, utcText } from './feed-page';
 import { compareNewestFirst, copyFeedState, type HomeFeedState } from './home-repository';
-import { type FeedPost } from '@/entities/feed-post';
 import { RemoteHomeRepository } from './remote-home-repository';
 
 const publishableKey = 'sb_publishable_test';

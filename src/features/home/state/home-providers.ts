@@ -8,6 +8,7 @@ import {
   type AsyncValue,
 } from '@/core/di';
 import { LoadData, runGuarded, StateError, withTimeout, type LoadState } from '@/core/failures';
+import { type FeedPost } from '@/entities/feed-post';
 import {
   compareNewestFirst,
   copyFeedState,
@@ -15,7 +16,6 @@ import {
   type HomeFeedState,
   type HomeRepository,
 } from '../data/home-repository';
-import { type FeedPost } from '@/entities/feed-post';
 import { RemoteHomeRepository } from '../data/remote-home-repository';
 
 const firstPageLimitMs = 12_000;

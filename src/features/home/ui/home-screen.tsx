@@ -41,12 +41,12 @@ import {
   useAppPalette,
 } from '@/core/ui';
 import { authControllerProvider } from '@/entities/session';
-import { AdoptionListingCard, adoptionListingsProvider } from '@/features/adoption';
 import { AdoptionHighlightCard, type AdoptionListing } from '@/entities/adoption-listing';
-import { AlertCard, alertsProvider } from '@/features/alerts';
 import { type Alert } from '@/entities/alert';
-import type { HomeFeedState } from '../data/home-repository';
 import type { FeedPost } from '@/entities/feed-post';
+import { AdoptionListingCard, adoptionListingsProvider } from '@/features/adoption';
+import { AlertCard, alertsProvider } from '@/features/alerts';
+import type { HomeFeedState } from '../data/home-repository';
 import { homeFeedProvider, homeRepositoryProvider } from '../state/home-providers';
 import { feedRows, greetingName, pickAdoptionRecommendations, type FeedRow } from '../state/home-layout';
 import { StoryCard } from './story-card';

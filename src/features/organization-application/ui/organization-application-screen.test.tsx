@@ -5,11 +5,11 @@ import { overrideWithValue } from '@/core/di';
 import { photoRepositoryProvider, photoUploadProvider } from '@/core/media';
 import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import { renderWithScope } from '../../../../test/render-with-scope';
+import { actingIdentityProvider, personContext } from '@/entities/organization-membership';
 import type {
   OrganizationApplication,
   OrganizationApplicationRepository,
 } from '../data/organization-application';
-import { actingIdentityProvider, personContext } from '@/entities/organization-membership';
 import { organizationApplicationRepositoryProvider } from '../state/application-providers';
 import { OrganizationApplicationScreen } from './organization-application-screen';
 

@@ -41,6 +41,7 @@ import {
   signedInUserIdProvider,
   type AccountIntent,
 } from '@/entities/session';
+import { actingIdentityProvider } from '@/entities/organization-membership';
 import { showRegionSearchSheet } from '@/maps';
 import {
   applicationFieldsOf,
@@ -71,7 +72,6 @@ import {
   typeLabels,
   withApplication,
 } from '../state/application-form';
-import { actingIdentityProvider } from '@/entities/organization-membership';
 import { organizationApplicationRepositoryProvider } from '../state/application-providers';
 
 const loadFailureText = 'Não foi possível carregar seu cadastro. Tente novamente.';

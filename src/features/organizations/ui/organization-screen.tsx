@@ -30,8 +30,8 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { adoptionListingsProvider } from '@/features/adoption';
 import { AdoptionHighlightCard } from '@/entities/adoption-listing';
+import { adoptionListingsProvider } from '@/features/adoption';
 import type { OrganizationSummary } from '../data/organization';
 import {
   followedOrganizationsProvider,

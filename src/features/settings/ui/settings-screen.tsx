@@ -38,8 +38,8 @@ import {
   type AppIcon,
   type ThemeMode,
 } from '@/core/ui';
-import { accountSecurityServiceProvider } from '@/features/account';
 import { authControllerProvider } from '@/entities/session';
+import { accountSecurityServiceProvider } from '@/features/account';
 import { donationManagementAvailableProvider } from '@/features/donations';
 import type { AppSettings } from '../data/settings-repository';
 import { appVersionLabel } from '../data/release-manifest';
