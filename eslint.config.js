@@ -4,10 +4,27 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
-import moxu from './eslint-rules/import-boundaries.js';
+import moxu from './eslint-rules/index.js';
 
-const storageApis = ['localStorage', 'sessionStorage', 'indexedDB', 'caches'];
-const globalObjects = ['window', 'globalThis', 'self'];
+// Where a feature composes another: the features whose index.ts each may import. Any other
+// import between features fails, so what several of them share goes to entities/ or core/.
+const compositions = {
+  adoption: ['messages'],
+  alerts: ['adoption', 'messages'],
+  community: ['home'],
+  home: ['adoption', 'alerts'],
+  organizations: ['adoption'],
+  pets: ['home', 'profile'],
+  profile: ['home'],
+  settings: ['account', 'donations', 'home', 'profile'],
+};
+
+// The app's wiring picks the demo or the remote sources; below it nothing asks which was picked.
+const demoBranch = {
+  selector: "MemberExpression[property.name='backendMode']",
+  message:
+    'Ask the bound source what it can do (isSampleDataSource or its own type guard), not the backend mode.',
+};
 
 export default tseslint.config(
   // The fixtures fail lint on purpose; test/lint-gates.test.ts lints them.
@@ -25,7 +42,8 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'moxu/import-boundaries': 'error',
+      'moxu/import-boundaries': ['error', { compositions }],
+      'moxu/feature-cycles': 'error',
       'import-x/no-cycle': 'error',
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -37,18 +55,26 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**'],
     rules: {
-      'no-restricted-globals': ['error', ...storageApis],
-      'no-restricted-properties': [
+      'moxu/browser-storage': 'error',
+      'no-restricted-imports': [
         'error',
-        ...globalObjects.flatMap((object) => storageApis.map((property) => ({ object, property }))),
+        ...['idb-keyval', 'idb'].map((name) => ({ name, message: 'Only core/platform touches IndexedDB.' })),
       ],
     },
   },
   {
-    // A feature's entries name what they give, so its surface is read in one place.
-    files: ['src/features/*/index.ts', 'src/features/*/wiring.ts'],
+    files: ['src/{entities,maps,features}/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', demoBranch] },
+  },
+  {
+    // Entries name what they give, so a surface is read in one place.
+    files: ['src/{entities/*,features/*,maps}/{index,wiring,screens}.ts', 'src/demo/index.ts'],
     rules: {
-      'no-restricted-syntax': ['error', { selector: 'ExportAllDeclaration', message: 'Name each export.' }],
+      'no-restricted-syntax': [
+        'error',
+        demoBranch,
+        { selector: 'ExportAllDeclaration', message: 'Name each export.' },
+      ],
     },
   },
   {

@@ -1,7 +1,7 @@
 // The live region map and a bare map of the same library, tiles and markers, for the benchmark.
 import 'leaflet/dist/leaflet.css';
 import { map, marker, tileLayer } from 'leaflet';
-import { lostAlertIcon, otherAlertIcon } from '@/features/alerts/ui/map-marker-icons';
+import { lostAlertIcon, otherAlertIcon } from '@/maps/ui/map-marker-icons';
 import { sampleAlerts } from '../e2e/support/region-map-entry';
 
 export { mountRegionMap, preparePhonePage, sampleAlerts } from '../e2e/support/region-map-entry';

@@ -12,12 +12,12 @@ import {
   DemoPetRepository,
   DemoProfileRepository,
   DemoSearchRepository,
-  DemoShelterRepository,
+  DemoOrganizationRepository,
 } from '@/demo';
-import { authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import type { AdoptionRepository } from '@/features/adoption';
 import type { AlertRepository } from '@/features/alerts';
-import type { ShelterRepository } from '@/features/organizations';
+import type { OrganizationRepository } from '@/features/organizations';
 import type { PetRepository } from '@/features/pets';
 import type { SearchCategory, SearchRepository } from '@/features/search';
 import { searchRepositoryProvider } from '@/features/search/wiring';
@@ -50,17 +50,21 @@ async function repository(count: number): Promise<SearchRepository> {
     id: `alert-${n}`,
     title: `${alert.title} ${n}`,
   }));
-  const shelters = copies(await new DemoShelterRepository().listOrganizations(), count, (shelter, n) => ({
-    ...shelter,
-    id: `shelter-${n}`,
-    name: `${shelter.name} ${n}`,
-  }));
+  const shelters = copies(
+    await new DemoOrganizationRepository().listOrganizations(),
+    count,
+    (shelter, n) => ({
+      ...shelter,
+      id: `shelter-${n}`,
+      name: `${shelter.name} ${n}`,
+    }),
+  );
   return new DemoSearchRepository({
     pets: { list: async () => pets } as unknown as PetRepository,
     adoptions: { listings: async () => listings } as unknown as AdoptionRepository,
     alerts: { list: async () => alerts } as unknown as AlertRepository,
     profile: new DemoProfileRepository(),
-    shelters: { listOrganizations: async () => shelters } as unknown as ShelterRepository,
+    shelters: { listOrganizations: async () => shelters } as unknown as OrganizationRepository,
   });
 }
 

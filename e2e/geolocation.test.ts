@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type * as Geolocation from '../src/core/platform/geolocation';
-import type * as Region from '../src/features/alerts/data/remote-location-repository';
+import type * as Region from '../src/maps/data/remote-location-repository';
 import { useJourney } from './support/journey';
 import { serveModulePage, type ModulePage } from './support/module-page';
 
@@ -12,7 +12,7 @@ let modules: ModulePage;
 beforeAll(async () => {
   modules = await serveModulePage({
     geolocation: 'src/core/platform/geolocation.ts',
-    region: 'src/features/alerts/data/remote-location-repository.ts',
+    region: 'src/maps/data/remote-location-repository.ts',
   });
 });
 

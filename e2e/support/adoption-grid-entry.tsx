@@ -5,8 +5,8 @@ import { AppRoot } from '@/app/app-root';
 import { appConfigProvider, type AppConfig } from '@/core/config';
 import { createScopeStore, overrideWithValue } from '@/core/di';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
-import { authRepositoryProvider, type AuthRepository } from '@/features/account';
-import type { AdoptionListing } from '@/features/adoption';
+import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
+import type { AdoptionListing } from '@/entities/adoption-listing';
 import { AdoptionGrid } from '@/features/adoption/ui/adoption-explore-screen';
 
 const names = ['Amora', 'Tobias', 'Luna', 'Caramelo', 'Bob', 'Nina', 'Thor', 'Mel', 'Chico'];

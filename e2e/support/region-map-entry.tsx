@@ -7,15 +7,15 @@ import { appConfigProvider, type AppConfig } from '@/core/config';
 import { createScopeStore, overrideWithValue } from '@/core/di';
 import { MessageFailure } from '@/core/failures';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
-import { authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
+import { type Alert } from '@/entities/alert';
 import {
-  IllustrativeMapView,
-  RegionMapView,
-  type Alert,
   type GeocodedAddress,
+  IllustrativeMapView,
+  locationRepositoryProvider,
   type MapPoint,
-} from '@/features/alerts';
-import { locationRepositoryProvider } from '@/features/alerts/wiring';
+  RegionMapView,
+} from '@/maps';
 
 export interface MapEvent {
   readonly kind: 'alertTap' | 'searchArea' | 'pick';

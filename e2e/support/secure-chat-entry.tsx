@@ -5,7 +5,7 @@ import { AppRoot } from '@/app/app-root';
 import { appConfigProvider, type AppConfig } from '@/core/config';
 import { createScopeStore, overrideWithValue } from '@/core/di';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
-import { authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import type { ChatMessage, SecureChatRepository } from '@/features/messages';
 import { messageRepositoryProvider } from '@/features/messages/wiring';
 import { ChatScreen } from '@/features/messages/screens';

@@ -22,13 +22,13 @@ import {
   type AppUser,
   type SessionAuthRepository,
   type UserChangesListener,
-} from '@/features/account';
+} from '@/entities/session';
+import { actingIdentityProvider, personContext } from '@/entities/organization-membership';
 import { adoptionFavouritesProvider, adoptionSearchProvider } from '@/features/adoption';
 import { alertSearchAreaProvider, alertWizardProvider, savedAlertIdsProvider } from '@/features/alerts';
 import { storyComposerProvider } from '@/features/community';
 import { postReactionsProvider } from '@/features/home';
 import { notificationsProvider } from '@/features/notifications';
-import { actingIdentityProvider, personContext } from '@/features/organizations';
 import { petCreateControllerProvider } from '@/features/pets';
 import { highlightsProvider } from '@/features/profile';
 import { AuthScopeReset, followUserChanges } from './auth-scope-reset';
@@ -199,15 +199,9 @@ describe('AuthScopeReset', () => {
     const store = createScopeStore([overrideWithValue(authRepositoryProvider, auth.repository)]);
     followUserChanges(store);
     const actForPatas = () =>
-      store.get(actingIdentityProvider.notifier).actAsOrganization({
-        id: 'app-1',
-        organizationType: 'NGO',
-        status: 'APPROVED',
-        version: 1,
-        fields: {},
-        documentMediaIds: [],
-        organizationId: 'org-1',
-      });
+      store
+        .get(actingIdentityProvider.notifier)
+        .actAsOrganization({ status: 'APPROVED', fields: {}, organizationId: 'org-1' });
     auth.emit(user('a', '1'));
     actForPatas();
     auth.emit(user('b', '1'));

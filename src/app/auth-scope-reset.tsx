@@ -1,7 +1,7 @@
 import { useStore, type Atom } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { invalidate, userScopeResets, type Store } from '@/core/di';
-import { signedInUserIdProvider } from '@/features/account';
+import { signedInUserIdProvider } from '@/entities/session';
 
 /** Resets user-scoped state on every change of the signed-in user id; gives the unsubscribe. */
 export function followUserChanges(

@@ -3,10 +3,8 @@ import { fetchLicenceList, registerLicence, registerLicenceList } from '@/core/l
 import { applyMemoryProfile } from '@/core/media/image-cache';
 import { installGlobalErrorHooks } from '@/core/integrations/error-hook';
 import { BootGate } from '@/app/startup/boot-gate';
-import { bootstrapApp } from '@/app/startup/bootstrap';
+import { prepareBootstrap } from '@/app/startup/bootstrap';
 import { probeDevicePerformance } from '@/app/startup/probe-device-performance';
-import { preloadProviderScope } from '@/app/wiring';
-import { buildSettings } from '@/core/config';
 import olmLicenceUrl from '../../assets/licenses/olm-third-party.txt?url';
 
 installGlobalErrorHooks();
@@ -21,8 +19,6 @@ registerLicence('@noble/curves, @noble/hashes, @noble/ciphers (Olm)', () =>
 // The licences of every package and font in the build, listed by the build itself.
 registerLicenceList(() => fetchLicenceList(`${import.meta.env.BASE_URL}licences.json`));
 
-preloadProviderScope(buildSettings.backendMode);
-
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('missing #root');
-createRoot(rootElement).render(<BootGate bootstrap={bootstrapApp} />);
+createRoot(rootElement).render(<BootGate bootstrap={prepareBootstrap()} />);

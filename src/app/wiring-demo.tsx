@@ -24,16 +24,17 @@ import {
   DemoProfileRepository,
   DemoSearchRepository,
   DemoSettingsRepository,
-  DemoShelterRepository,
+  DemoOrganizationRepository,
 } from '@/demo';
-import { authRepositoryProvider } from '@/features/account';
+import { authRepositoryProvider } from '@/entities/session';
+import { locationRepositoryProvider } from '@/maps';
 import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
-import { alertRepositoryProvider, locationRepositoryProvider } from '@/features/alerts/wiring';
+import { alertRepositoryProvider } from '@/features/alerts/wiring';
 import { donationRepositoryProvider } from '@/features/donations/wiring';
 import { homeRepositoryProvider } from '@/features/home/wiring';
 import { messageRepositoryProvider } from '@/features/messages/wiring';
 import { notificationRepositoryProvider } from '@/features/notifications/wiring';
-import { shelterRepositoryProvider } from '@/features/organizations/wiring';
+import { organizationRepositoryProvider } from '@/features/organizations/wiring';
 import { petRepositoryProvider } from '@/features/pets/wiring';
 import { profileCollectionsProvider, profileRepositoryProvider } from '@/features/profile/wiring';
 import { settingsRepositoryProvider } from '@/features/settings/wiring';
@@ -59,13 +60,13 @@ export function demoOverrides(config: AppConfig): readonly Override[] {
           adoptions: get(adoptionRepositoryProvider),
           alerts: get(alertRepositoryProvider),
           profile: get(profileRepositoryProvider),
-          shelters: get(shelterRepositoryProvider),
+          shelters: get(organizationRepositoryProvider),
         }),
     ),
     overrideFamilyWithFactory(profileCollectionsProvider, demoProfileCollections),
     overrideWithValue(authRepositoryProvider, new DemoAuthRepository()),
     overrideWithValue(petRepositoryProvider, new DemoPetRepository()),
-    overrideWithValue(shelterRepositoryProvider, new DemoShelterRepository()),
+    overrideWithValue(organizationRepositoryProvider, new DemoOrganizationRepository()),
     overrideWithValue(messageRepositoryProvider, new DemoMessageRepository()),
     overrideWithValue(notificationRepositoryProvider, new DemoNotificationRepository()),
     overrideWithValue(

@@ -8,19 +8,22 @@ import {
   mediaImageClientProvider,
 } from '@/core/media/media-image-providers';
 import { photoRepositoryProvider } from '@/core/media/photo-repository';
+import type { BackendClient } from '@/core/backend/backend-client';
+import type { BackendAuth, BackendSession } from '@/core/backend/backend-session';
+import { createScopeStore, overrideWithValue } from '@/core/di';
 import {
-  accountSecurityServiceProvider,
   authControllerProvider,
   authRepositoryProvider,
   type SessionAuthRepository,
-} from '@/features/account';
-import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
+} from '@/entities/session';
 import {
-  alertPreferencesRepositoryProvider,
-  alertRepositoryProvider,
-  geocodingProvider,
-  locationRepositoryProvider,
-} from '@/features/alerts/wiring';
+  actingIdentityProvider,
+  organizationTeamRepositoryProvider,
+} from '@/entities/organization-membership';
+import { geocodingProvider, locationRepositoryProvider } from '@/maps';
+import { accountSecurityServiceProvider } from '@/features/account';
+import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
+import { alertPreferencesRepositoryProvider, alertRepositoryProvider } from '@/features/alerts/wiring';
 import {
   alertFilterProvider,
   alertSearchAreaProvider,
@@ -36,11 +39,8 @@ import {
   UnavailableMessageRepository,
 } from '@/features/messages/wiring';
 import { notificationRepositoryProvider } from '@/features/notifications/wiring';
-import { actingIdentityProvider, organizationTeamRepositoryProvider } from '@/features/organizations';
-import {
-  organizationApplicationRepositoryProvider,
-  shelterRepositoryProvider,
-} from '@/features/organizations/wiring';
+import { organizationRepositoryProvider } from '@/features/organizations/wiring';
+import { organizationApplicationRepositoryProvider } from '@/features/organization-application/wiring';
 import { petRepositoryProvider } from '@/features/pets/wiring';
 import {
   highlightsRepositoryProvider,
@@ -49,9 +49,6 @@ import {
 } from '@/features/profile/wiring';
 import { settingsRepositoryProvider } from '@/features/settings/wiring';
 import { searchRepositoryProvider } from '@/features/search/wiring';
-import type { BackendClient } from '@/core/backend/backend-client';
-import type { BackendAuth, BackendSession } from '@/core/backend/backend-session';
-import { createScopeStore, overrideWithValue } from '@/core/di';
 import { followUserChanges } from './auth-scope-reset';
 import { createRemoteScope, remoteOverrides } from './wiring-remote';
 
@@ -91,7 +88,7 @@ const remoteTable: readonly (readonly [string, object])[] = [
   ['alertRepositoryProvider', alertRepositoryProvider],
   ['adoptionRepositoryProvider', adoptionRepositoryProvider],
   ['petRepositoryProvider', petRepositoryProvider],
-  ['shelterRepositoryProvider', shelterRepositoryProvider],
+  ['organizationRepositoryProvider', organizationRepositoryProvider],
   ['messageRepositoryProvider', messageRepositoryProvider],
   ['settingsRepositoryProvider', settingsRepositoryProvider],
   ['notificationRepositoryProvider', notificationRepositoryProvider],
@@ -185,12 +182,8 @@ describe('createRemoteScope', () => {
     const asPerson = store.get(petRepositoryProvider);
     expect(store.get(petRepositoryProvider)).toBe(asPerson);
     store.get(actingIdentityProvider.notifier).actAsOrganization({
-      id: 'app-1',
-      organizationType: 'NGO',
       status: 'APPROVED',
-      version: 3,
       fields: { publicName: 'Patas' },
-      documentMediaIds: [],
       organizationId: 'org-1',
     });
     expect(store.get(petRepositoryProvider)).not.toBe(asPerson);

@@ -41,11 +41,14 @@ import { webPreferencesStore } from '@/core/platform/preferences-store';
 import { webGoogleIdentity } from '@/core/platform/google-identity';
 import { webSecureStore } from '@/core/platform/secure-store';
 import { openExternalUrl } from '@/core/platform/url-launcher';
+import { authRepositoryProvider, signedInUserIdProvider } from '@/entities/session';
 import {
-  accountSecurityServiceProvider,
-  authRepositoryProvider,
-  signedInUserIdProvider,
-} from '@/features/account';
+  actingIdentityProvider,
+  organizationTeamRepositoryProvider,
+} from '@/entities/organization-membership';
+import { geocodingProvider, locationRepositoryProvider } from '@/maps';
+import { RemoteGeocodingProvider, RemoteLocationRepository } from '@/maps/wiring';
+import { accountSecurityServiceProvider } from '@/features/account';
 import {
   GoogleSignInConfig,
   linkFailedProvider,
@@ -57,12 +60,8 @@ import { adoptionRepositoryProvider, RemoteAdoptionRepository } from '@/features
 import {
   alertPreferencesRepositoryProvider,
   alertRepositoryProvider,
-  geocodingProvider,
-  locationRepositoryProvider,
   RemoteAlertPreferencesRepository,
   RemoteAlertRepository,
-  RemoteGeocodingProvider,
-  RemoteLocationRepository,
 } from '@/features/alerts/wiring';
 import { homeFeedProvider } from '@/features/home';
 import { homeRepositoryProvider, RemoteHomeRepository } from '@/features/home/wiring';
@@ -79,14 +78,15 @@ import {
   notificationRepositoryProvider,
   RemoteNotificationRepository,
 } from '@/features/notifications/wiring';
-import { actingIdentityProvider, organizationTeamRepositoryProvider } from '@/features/organizations';
+import {
+  RemoteOrganizationRepository,
+  organizationRepositoryProvider,
+} from '@/features/organizations/wiring';
 import {
   organizationApplicationRepositoryProvider,
   RemoteOrganizationApplicationRepository,
-  RemoteOrganizationTeamRepository,
-  RemoteShelterRepository,
-  shelterRepositoryProvider,
-} from '@/features/organizations/wiring';
+} from '@/features/organization-application/wiring';
+import { RemoteOrganizationTeamRepository } from '@/features/teams/wiring';
 import { myPetsProvider } from '@/features/pets';
 import { petRepositoryProvider, RemotePetRepository } from '@/features/pets/wiring';
 import { profileProvider } from '@/features/profile';
@@ -281,10 +281,10 @@ export function remoteOverrides(
       const { organizationId } = get(actingIdentityProvider);
       return new RemotePetRepository({ cache, database, api, ...(organizationId ? { organizationId } : {}) });
     }),
-    overrideWithFactory(shelterRepositoryProvider, (get) => {
+    overrideWithFactory(organizationRepositoryProvider, (get) => {
       // Rebuilt for another user: the cached list is kept under the user's scope.
       get(signedInUserIdProvider);
-      return new RemoteShelterRepository(api, cache, database);
+      return new RemoteOrganizationRepository(api, cache, database);
     }),
     // One engine for the whole run: its queue is what keeps two operations off one store.
     overrideWithValue(

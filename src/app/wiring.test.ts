@@ -11,28 +11,25 @@ import {
 } from '@/core/media/media-image-providers';
 import { photoRepositoryProvider } from '@/core/media/photo-repository';
 import { DemoAuthRepository, DemoPhotoRepository, DemoSearchRepository } from '@/demo';
-import { accountSecurityServiceProvider, authRepositoryProvider } from '@/features/account';
+import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
+import {
+  organizationTeamRepositoryProvider,
+  UnavailableTeamRepository,
+} from '@/entities/organization-membership';
+import { geocodingProvider, locationRepositoryProvider } from '@/maps';
+import { accountSecurityServiceProvider } from '@/features/account';
 import { adoptionFavouritesProvider, adoptionListingsProvider } from '@/features/adoption';
 import { adoptionRepositoryProvider } from '@/features/adoption/wiring';
 import { alertsProvider, savedAlertIdsProvider } from '@/features/alerts';
-import {
-  alertPreferencesRepositoryProvider,
-  alertRepositoryProvider,
-  geocodingProvider,
-  locationRepositoryProvider,
-} from '@/features/alerts/wiring';
+import { alertPreferencesRepositoryProvider, alertRepositoryProvider } from '@/features/alerts/wiring';
 import { donationRepositoryProvider } from '@/features/donations/wiring';
 import { publicContentRepositoryProvider } from '@/features/explore/wiring';
 import { homeFeedProvider, postReactionsProvider } from '@/features/home';
 import { homeRepositoryProvider } from '@/features/home/wiring';
 import { messageRepositoryProvider } from '@/features/messages/wiring';
 import { notificationRepositoryProvider } from '@/features/notifications/wiring';
-import { organizationTeamRepositoryProvider } from '@/features/organizations';
-import {
-  organizationApplicationRepositoryProvider,
-  shelterRepositoryProvider,
-  UnavailableTeamRepository,
-} from '@/features/organizations/wiring';
+import { organizationRepositoryProvider } from '@/features/organizations/wiring';
+import { organizationApplicationRepositoryProvider } from '@/features/organization-application/wiring';
 import { petRepositoryProvider } from '@/features/pets/wiring';
 import {
   highlightsRepositoryProvider,
@@ -68,7 +65,7 @@ describe('placeholders', () => {
     ['AlertRepository não configurado', alertRepositoryProvider],
     ['AdoptionRepository não configurado', adoptionRepositoryProvider],
     ['PetRepository não configurado', petRepositoryProvider],
-    ['ShelterRepository não configurado', shelterRepositoryProvider],
+    ['OrganizationRepository não configurado', organizationRepositoryProvider],
     ['MessageRepository não configurado', messageRepositoryProvider],
     ['SettingsRepository não configurado', settingsRepositoryProvider],
     ['NotificationRepository não configurado', notificationRepositoryProvider],
@@ -102,7 +99,7 @@ describe('demo wiring', () => {
       profileCollectionsProvider,
       authRepositoryProvider,
       petRepositoryProvider,
-      shelterRepositoryProvider,
+      organizationRepositoryProvider,
       messageRepositoryProvider,
       notificationRepositoryProvider,
       settingsRepositoryProvider,
@@ -183,6 +180,7 @@ describe('demo profile collections', () => {
 
   it('list what is saved once every source has loaded, and follow new saves', async () => {
     const store = createScopeStore(demoOverrides(demoConfig));
+    await store.get(authControllerProvider.notifier).signIn({ google: true });
     const saved = profileCollectionsProvider('saved');
     store.sub(saved, () => {});
     expect(await collection(store, 'saved')).toMatchObject({ kind: 'inProgress' });
@@ -198,8 +196,8 @@ describe('demo profile collections', () => {
   });
 
   it('are empty when nothing is saved', async () => {
-    // Outside demo mode nobody signed in has favourites.
-    const store = createScopeStore(demoOverrides({ ...demoConfig, backendMode: 'remote' }));
+    // Nobody signed in has favourites.
+    const store = createScopeStore(demoOverrides(demoConfig));
     store.sub(profileCollectionsProvider('saved'), () => {});
     await settled(store);
     expect(await collection(store, 'saved')).toBe(LoadEmpty);

@@ -20,6 +20,6 @@ export async function buildProviderScope(config: AppConfig): Promise<ReactElemen
  * Starts loading the code of the build's mode while the start-up screen is drawn, so the bootstrap
  * finds it loaded. A failed load is the bootstrap's to report, on its own import.
  */
-export function preloadProviderScope(backendMode: string): void {
-  if (Object.hasOwn(wiring, backendMode)) wiring[backendMode as BackendMode]().catch(() => {});
+export function preloadProviderScope(config: AppConfig): void {
+  wiring[config.backendMode]().catch(() => {});
 }

@@ -1,4 +1,5 @@
-import type { AdoptionListing, AdoptionRepository } from '@/features/adoption';
+import type { AdoptionListing } from '@/entities/adoption-listing';
+import type { AdoptionFavouritesSource } from '@/features/adoption';
 
 const amoraStory =
   'A Amora é uma cachorrinha muito dócil, adora pessoas e se dá bem com outros animais. Está pronta para encontrar uma família cheia de amor!';
@@ -156,9 +157,22 @@ export const demoAdoptionListings: readonly AdoptionListing[] = Object.freeze([
   }),
 ]);
 
-/** The nine sample listings; the same constant list every time. */
-export class DemoAdoptionRepository implements AdoptionRepository {
+/** The nine sample listings, the same constant list every time, and favourites kept in memory. */
+export class DemoAdoptionRepository implements AdoptionFavouritesSource {
+  #saved: ReadonlySet<string> = new Set(['amora', 'tobias']);
+
   async listings(): Promise<readonly AdoptionListing[]> {
     return demoAdoptionListings;
+  }
+
+  async savedListingIds(): Promise<ReadonlySet<string>> {
+    return this.#saved;
+  }
+
+  async setSaved(listingId: string, saved: boolean): Promise<void> {
+    const next = new Set(this.#saved);
+    if (saved) next.add(listingId);
+    else next.delete(listingId);
+    this.#saved = next;
   }
 }

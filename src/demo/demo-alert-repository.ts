@@ -1,10 +1,7 @@
-import type {
-  Alert,
-  AlertDraft,
-  AlertRepository,
-  CurrentRegion,
-  LocationRepository,
-} from '@/features/alerts';
+import type { SampleDataSource } from '@/core/sample-data';
+import type { Alert } from '@/entities/alert';
+import type { CurrentRegion, LocationRepository } from '@/maps';
+import type { AlertDraft, AlertRepository } from '@/features/alerts';
 
 const notQueried = 'Distância não consultada';
 
@@ -95,7 +92,8 @@ function traitsOf(draft: AlertDraft): string[] {
 }
 
 /** The sample alerts, newest first, with the alerts created during the run in front. */
-export class DemoAlertRepository implements AlertRepository {
+export class DemoAlertRepository implements AlertRepository, SampleDataSource {
+  readonly sampleData = true;
   #alerts: readonly Alert[] = demoAlerts;
   #created = 0;
 

@@ -1,11 +1,7 @@
 import { MessageFailure } from '@/core/failures';
-import {
-  onboardingPages,
-  signInHeroImage,
-  type AppUser,
-  type AuthRepository,
-  type OnboardingPage,
-} from '@/features/account';
+import type { SampleDataSource } from '@/core/sample-data';
+import { type AppUser, type AuthRepository, type OnboardingPage } from '@/entities/session';
+import { onboardingPages, signInHeroImage } from '@/features/account';
 
 // A reserved example domain: the address can never reach anybody.
 export const demoUserEmail = 'ana@moxu.example';
@@ -19,7 +15,8 @@ const demoUser = (email: string, displayName = 'Ana'): AppUser => ({
 });
 
 /** Signs in the one demo person; nothing is persisted, so onboarding is offered at every start. */
-export class DemoAuthRepository implements AuthRepository {
+export class DemoAuthRepository implements AuthRepository, SampleDataSource {
+  readonly sampleData = true;
   async signInWithEmail(email: string, password: string): Promise<AppUser> {
     if (!email.includes('@') || password.length < 6) {
       throw new MessageFailure('Informe um e-mail válido e uma senha com pelo menos 6 caracteres.');

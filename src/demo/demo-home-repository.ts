@@ -1,5 +1,7 @@
 import { MessageFailure } from '@/core/failures';
-import type { FeedPost, HomeFeedState, HomeRepository, PostDraft } from '@/features/home';
+import type { SampleDataSource } from '@/core/sample-data';
+import type { FeedPost } from '@/entities/feed-post';
+import type { HomeFeedState, HomeRepository, PostDraft } from '@/features/home';
 
 const sampleStory = { authorAvatarUrl: '', organizationVerified: false };
 
@@ -36,7 +38,8 @@ export const demoStories: readonly FeedPost[] = Object.freeze([
 ]);
 
 /** The sample stories, with the stories published during the run in front. */
-export class DemoHomeRepository implements HomeRepository {
+export class DemoHomeRepository implements HomeRepository, SampleDataSource {
+  readonly sampleData = true;
   constructor(private stories: readonly FeedPost[] = demoStories) {}
 
   async firstPage(): Promise<HomeFeedState> {

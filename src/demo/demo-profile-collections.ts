@@ -1,6 +1,6 @@
 import type { Getter } from 'jotai';
 import { asyncState, type AsyncValue } from '@/core/di';
-import { pathOf } from '@/core/navigation';
+import { paths } from '@/core/navigation';
 import {
   LoadData,
   LoadEmpty,
@@ -9,13 +9,12 @@ import {
   UnexpectedFailure,
   type LoadState,
 } from '@/core/failures';
-import {
-  adoptionFavouritesProvider,
-  adoptionListingsProvider,
-  type AdoptionListing,
-} from '@/features/adoption';
-import { alertsProvider, savedAlertIdsProvider, type Alert } from '@/features/alerts';
-import { homeFeedProvider, postReactionsProvider, type FeedPost, type HomeFeedState } from '@/features/home';
+import { type AdoptionListing } from '@/entities/adoption-listing';
+import { type Alert } from '@/entities/alert';
+import { type FeedPost } from '@/entities/feed-post';
+import { adoptionFavouritesProvider, adoptionListingsProvider } from '@/features/adoption';
+import { alertsProvider, savedAlertIdsProvider } from '@/features/alerts';
+import { homeFeedProvider, postReactionsProvider, type HomeFeedState } from '@/features/home';
 import { myPetsProvider } from '@/features/pets';
 import type { ProfileArea, ProfileCollectionItem, ProfileCollectionState } from '@/features/profile';
 
@@ -41,7 +40,7 @@ const storyItem = (post: FeedPost): ProfileCollectionItem => ({
   title: post.authorName,
   subtitle: post.text,
   image: post.imageUrl,
-  route: '/community',
+  route: paths.community(),
 });
 
 function publications(feed: LoadState<HomeFeedState>): ProfileCollectionState {
@@ -76,7 +75,7 @@ function saved(get: Getter): ProfileCollectionState {
         title: listing.petName,
         subtitle: `Adoção · ${listing.city}`,
         image: listing.photoUrl,
-        route: pathOf('adoption', listing.id),
+        route: paths.adoptionListing(listing.id),
       })),
     ...loaded<Alert>(alerts)
       .filter((alert) => savedAlerts.has(alert.id))
@@ -84,7 +83,7 @@ function saved(get: Getter): ProfileCollectionState {
         title: alert.title,
         subtitle: alert.regionLabel,
         image: alert.photos[0] ?? '',
-        route: pathOf('alerts', alert.id),
+        route: paths.alert(alert.id),
       })),
     ...(feed.state === 'hasData' && feed.data.kind === 'data' ? feed.data.value.posts : [])
       .filter((post) => reactions.has(`save-${post.id}`))
@@ -109,7 +108,7 @@ export function demoProfileCollections(
           title: pet.name,
           subtitle: `${pet.breed} · ${pet.ageLabel}`,
           image: pet.photoUrl,
-          route: pathOf('pets', pet.id),
+          route: paths.pet(pet.id),
         })),
       );
     }
@@ -120,7 +119,7 @@ export function demoProfileCollections(
           title: listing.petName,
           subtitle: `${listing.ageText} · ${listing.city}`,
           image: listing.photoUrl,
-          route: pathOf('adoption', listing.id),
+          route: paths.adoptionListing(listing.id),
         })),
       );
     }

@@ -1,3 +1,4 @@
+import type { SampleDataSource } from '@/core/sample-data';
 import type { ProfileRepository, ProfileUpdate, UserProfile } from '@/features/profile';
 
 export const demoProfile: UserProfile = Object.freeze({
@@ -20,7 +21,8 @@ export const demoProfile: UserProfile = Object.freeze({
 const takenUsernames = new Set(['admin', 'support', 'moxu', 'system']);
 
 /** The demo profile "Ana", changed in memory for the run; nothing is written to the device. */
-export class DemoProfileRepository implements ProfileRepository {
+export class DemoProfileRepository implements ProfileRepository, SampleDataSource {
+  readonly sampleData = true;
   constructor(private profile: UserProfile = demoProfile) {}
 
   async fetchProfile(): Promise<UserProfile> {

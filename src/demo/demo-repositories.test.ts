@@ -12,7 +12,7 @@ import { DemoPetRepository } from './demo-pet-repository';
 import { DemoPhotoRepository } from './demo-photo-repository';
 import { DemoProfileRepository } from './demo-profile-repository';
 import { DemoSearchRepository } from './demo-search-repository';
-import { DemoShelterRepository } from './demo-shelter-repository';
+import { DemoOrganizationRepository } from './demo-organization-repository';
 
 describe('sample data', () => {
   it('lists the nine listings and five alerts in their order, the same list every time', async () => {
@@ -296,7 +296,7 @@ describe('DemoSearchRepository', () => {
     adoptions: new DemoAdoptionRepository(),
     alerts: new DemoAlertRepository(),
     profile: new DemoProfileRepository(),
-    shelters: new DemoShelterRepository(),
+    shelters: new DemoOrganizationRepository(),
   });
 
   it('finds by title and subtitle, and keeps every candidate for a blank query', async () => {

@@ -1,6 +1,7 @@
+import { paths } from '@/core/navigation';
 import type { AdoptionRepository } from '@/features/adoption';
 import type { AlertRepository } from '@/features/alerts';
-import type { ShelterRepository } from '@/features/organizations';
+import type { OrganizationRepository } from '@/features/organizations';
 import type { PetRepository } from '@/features/pets';
 import type { ProfileRepository } from '@/features/profile';
 import type { SearchCategory, SearchRepository, SearchResult } from '@/features/search';
@@ -10,7 +11,7 @@ export interface DemoSearchSources {
   readonly adoptions: AdoptionRepository;
   readonly alerts: AlertRepository;
   readonly profile: ProfileRepository;
-  readonly shelters: ShelterRepository;
+  readonly shelters: OrganizationRepository;
 }
 
 const maxRecent = 5;
@@ -90,7 +91,7 @@ export class DemoSearchRepository implements SearchRepository {
           title: profile.displayName,
           subtitle: profile.username,
           imageUrl: profile.avatarUrl,
-          route: '/profile',
+          route: paths.profile(),
         }));
       case 'shelters':
         return this.#indexed(await sources.shelters.listOrganizations(), (organization) => ({

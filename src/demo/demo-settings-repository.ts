@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '@/core/platform/preferences-store';
+import type { SampleDataSource } from '@/core/sample-data';
 import {
   LocalSettingsFlags,
   settingsKeyPrefix,
@@ -17,7 +18,8 @@ export const demoSettings: AppSettings = Object.freeze({
  * The privacy switch lives in memory for the run; the three device flags are kept on the device as
  * a remote user's are, so "Reduzir movimento" survives a reload as the theme mode does.
  */
-export class DemoSettingsRepository implements SettingsRepository {
+export class DemoSettingsRepository implements SettingsRepository, SampleDataSource {
+  readonly sampleData = true;
   private settings: AppSettings = demoSettings;
   private readonly flags: LocalSettingsFlags;
 

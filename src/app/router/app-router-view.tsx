@@ -6,11 +6,8 @@ import { BrowserRouter } from 'react-router';
 import { chatAvailableProvider } from '@/core/config';
 import { useProvider, type Store } from '@/core/di';
 import { MediaSettingsContext, motionDuration } from '@/core/ui';
-import {
-  accountIntentProvider,
-  accountSecurityServiceProvider,
-  authControllerProvider,
-} from '@/features/account';
+import { accountIntentProvider, authControllerProvider } from '@/entities/session';
+import { accountSecurityServiceProvider } from '@/features/account';
 import { AppShell } from '../shell/app-shell';
 import { StartupScreen } from '../startup/startup-screen';
 import { AppRouter, type RouterViews } from './app-router';

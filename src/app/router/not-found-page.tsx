@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useAppNavigation } from '@/core/navigation';
+import { paths, useAppNavigation } from '@/core/navigation';
 import { PageScaffold, PrimaryButton } from '@/core/ui';
 
 export function NotFoundPage() {
@@ -8,7 +8,7 @@ export function NotFoundPage() {
     <PageScaffold title="Página indisponível">
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Box sx={{ width: '100%', maxWidth: 360 }}>
-          <PrimaryButton label="Voltar para o início" onClick={() => navigation.go('/')} />
+          <PrimaryButton label="Voltar para o início" onClick={() => navigation.go(paths.home())} />
         </Box>
       </Box>
     </PageScaffold>

@@ -1,4 +1,4 @@
-import { pathOf } from '@/core/navigation';
+import { paths } from '@/core/navigation';
 
 // The redirect rules run before every navigation and again on every change of the signed-in state.
 
@@ -42,7 +42,7 @@ export function routeRedirect(location: RouteLocation, context: RedirectContext)
   }
   if (user !== undefined && path.startsWith('/guest/organizations/')) {
     const id = location.params?.id ?? path.split('/').filter(Boolean).pop() ?? '';
-    return pathOf('shelters', id);
+    return paths.organization(id);
   }
   if (user !== undefined && path === '/guest') return home();
   if (user === undefined) return isPublicPath(path) ? undefined : '/login';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { resolveRoute } from './routes';
+import { routePatterns } from '@/core/navigation';
+import { resolveRoute, routeTable } from './routes';
 
 describe('resolveRoute', () => {
   it.each([
@@ -24,5 +25,9 @@ describe('resolveRoute', () => {
 
   it.each(['/nope', '/adoption/1/extra', '/Adoption', '/pets/%E0'])('%s is unknown', (location) => {
     expect(resolveRoute(location)).toBeUndefined();
+  });
+
+  it('has a route for every named pattern', () => {
+    expect(new Set(routeTable.map((route) => route.path))).toEqual(new Set(Object.values(routePatterns)));
   });
 });

@@ -1,4 +1,5 @@
 import { matchPath } from 'react-router';
+import { routePatterns, type RoutePattern } from '@/core/navigation';
 import type { Place } from './nav-state';
 
 export interface RouteMatch {
@@ -47,7 +48,7 @@ export type ScreenName =
   | 'StoryComposerScreen';
 
 export interface AppRoute {
-  readonly path: string;
+  readonly path: RoutePattern;
   readonly place: Place;
   readonly screen: ScreenName;
 }
@@ -57,46 +58,46 @@ const branch = (index: number): Place => ({ kind: 'shell', branch: index });
 
 // The order decides between patterns such as "/alerts/create" and "/alerts/:id".
 export const routeTable: readonly AppRoute[] = [
-  { path: '/account/security', place: page, screen: 'AccountSecurityScreen' },
-  { path: '/account/password-reset', place: page, screen: 'AccountSecurityScreen' },
-  { path: '/guest', place: page, screen: 'GuestExploreScreen' },
-  { path: '/guest/organizations/:id', place: page, screen: 'GuestOrganizationScreen' },
-  { path: '/organization-application', place: page, screen: 'OrganizationApplicationScreen' },
-  { path: '/organizations/team', place: page, screen: 'TeamScreen' },
-  { path: '/adoption-applications', place: page, screen: 'AdoptionApplicationsScreen' },
-  { path: '/splash', place: page, screen: 'SplashScreen' },
-  { path: '/interests', place: page, screen: 'InterestsScreen' },
-  { path: '/create', place: page, screen: 'CreateHubScreen' },
-  { path: '/login', place: page, screen: 'LoginScreen' },
-  { path: '/login/email', place: page, screen: 'EmailAuthScreen' },
-  { path: '/register', place: page, screen: 'EmailAuthScreen' },
-  { path: '/forgot-password', place: page, screen: 'EmailAuthScreen' },
-  { path: '/onboarding', place: page, screen: 'OnboardingScreen' },
-  { path: '/legal/:document', place: page, screen: 'LegalDocumentScreen' },
-  { path: '/', place: branch(0), screen: 'HomeScreen' },
-  { path: '/adoption', place: branch(1), screen: 'AdoptionExploreScreen' },
-  { path: '/shelters', place: branch(1), screen: 'OrganizationsExploreScreen' },
-  { path: '/alerts', place: branch(2), screen: 'AlertsExploreScreen' },
-  { path: '/messages', place: branch(3), screen: 'ConversationsScreen' },
-  { path: '/profile', place: branch(4), screen: 'ProfileScreen' },
-  { path: '/alerts/create', place: page, screen: 'CreateAlertScreen' },
-  { path: '/alerts/:id', place: page, screen: 'AlertDetailsScreen' },
-  { path: '/adoption/create', place: page, screen: 'AdoptionPublishScreen' },
-  { path: '/adoption/:id', place: page, screen: 'AdoptionDetailsScreen' },
-  { path: '/pets/create', place: page, screen: 'PetCreateScreen' },
-  { path: '/pets/:id', place: page, screen: 'PetScreen' },
-  { path: '/search', place: page, screen: 'SearchScreen' },
-  { path: '/notifications', place: page, screen: 'NotificationsScreen' },
-  { path: '/alert-preferences', place: page, screen: 'AlertPreferencesScreen' },
-  { path: '/messages/:id', place: page, screen: 'ChatScreen' },
-  { path: '/settings', place: page, screen: 'SettingsScreen' },
-  { path: '/donations/manage', place: page, screen: 'DonationManagementScreen' },
-  { path: '/shelters/:id/needs', place: page, screen: 'NeedsScreen' },
-  { path: '/shelters/:id/campaigns', place: page, screen: 'CampaignListScreen' },
-  { path: '/shelters/:id/campaigns/:campaign', place: page, screen: 'CampaignScreen' },
-  { path: '/shelters/:id', place: page, screen: 'OrganizationScreen' },
-  { path: '/community', place: page, screen: 'CommunityScreen' },
-  { path: '/community/create', place: page, screen: 'StoryComposerScreen' },
+  { path: routePatterns.accountSecurity, place: page, screen: 'AccountSecurityScreen' },
+  { path: routePatterns.passwordReset, place: page, screen: 'AccountSecurityScreen' },
+  { path: routePatterns.guest, place: page, screen: 'GuestExploreScreen' },
+  { path: routePatterns.guestOrganization, place: page, screen: 'GuestOrganizationScreen' },
+  { path: routePatterns.organizationApplication, place: page, screen: 'OrganizationApplicationScreen' },
+  { path: routePatterns.team, place: page, screen: 'TeamScreen' },
+  { path: routePatterns.adoptionApplications, place: page, screen: 'AdoptionApplicationsScreen' },
+  { path: routePatterns.splash, place: page, screen: 'SplashScreen' },
+  { path: routePatterns.interests, place: page, screen: 'InterestsScreen' },
+  { path: routePatterns.create, place: page, screen: 'CreateHubScreen' },
+  { path: routePatterns.login, place: page, screen: 'LoginScreen' },
+  { path: routePatterns.emailLogin, place: page, screen: 'EmailAuthScreen' },
+  { path: routePatterns.register, place: page, screen: 'EmailAuthScreen' },
+  { path: routePatterns.forgotPassword, place: page, screen: 'EmailAuthScreen' },
+  { path: routePatterns.onboarding, place: page, screen: 'OnboardingScreen' },
+  { path: routePatterns.legal, place: page, screen: 'LegalDocumentScreen' },
+  { path: routePatterns.home, place: branch(0), screen: 'HomeScreen' },
+  { path: routePatterns.adoption, place: branch(1), screen: 'AdoptionExploreScreen' },
+  { path: routePatterns.organizations, place: branch(1), screen: 'OrganizationsExploreScreen' },
+  { path: routePatterns.alerts, place: branch(2), screen: 'AlertsExploreScreen' },
+  { path: routePatterns.conversations, place: branch(3), screen: 'ConversationsScreen' },
+  { path: routePatterns.profile, place: branch(4), screen: 'ProfileScreen' },
+  { path: routePatterns.createAlert, place: page, screen: 'CreateAlertScreen' },
+  { path: routePatterns.alert, place: page, screen: 'AlertDetailsScreen' },
+  { path: routePatterns.createAdoption, place: page, screen: 'AdoptionPublishScreen' },
+  { path: routePatterns.adoptionListing, place: page, screen: 'AdoptionDetailsScreen' },
+  { path: routePatterns.createPet, place: page, screen: 'PetCreateScreen' },
+  { path: routePatterns.pet, place: page, screen: 'PetScreen' },
+  { path: routePatterns.search, place: page, screen: 'SearchScreen' },
+  { path: routePatterns.notifications, place: page, screen: 'NotificationsScreen' },
+  { path: routePatterns.alertPreferences, place: page, screen: 'AlertPreferencesScreen' },
+  { path: routePatterns.chat, place: page, screen: 'ChatScreen' },
+  { path: routePatterns.settings, place: page, screen: 'SettingsScreen' },
+  { path: routePatterns.donationManagement, place: page, screen: 'DonationManagementScreen' },
+  { path: routePatterns.organizationNeeds, place: page, screen: 'NeedsScreen' },
+  { path: routePatterns.organizationCampaigns, place: page, screen: 'CampaignListScreen' },
+  { path: routePatterns.campaign, place: page, screen: 'CampaignScreen' },
+  { path: routePatterns.organization, place: page, screen: 'OrganizationScreen' },
+  { path: routePatterns.community, place: page, screen: 'CommunityScreen' },
+  { path: routePatterns.createStory, place: page, screen: 'StoryComposerScreen' },
 ];
 
 export interface ResolvedRoute {

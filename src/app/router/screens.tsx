@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { alertTypeNamed } from '@/features/alerts';
+import { routePatterns } from '@/core/navigation';
+import { alertTypeNamed } from '@/entities/alert';
 import { SplashScreen } from '../splash/splash-screen';
 import type { ResolvedRoute, ScreenName } from './routes';
 
@@ -41,10 +42,12 @@ const home = featureScreens(() => import('@/features/home/screens'));
 const messages = featureScreens(() => import('@/features/messages/screens'));
 const notifications = featureScreens(() => import('@/features/notifications/screens'));
 const organizations = featureScreens(() => import('@/features/organizations/screens'));
+const organizationApplication = featureScreens(() => import('@/features/organization-application/screens'));
 const pets = featureScreens(() => import('@/features/pets/screens'));
 const profile = featureScreens(() => import('@/features/profile/screens'));
 const search = featureScreens(() => import('@/features/search/screens'));
 const settings = featureScreens(() => import('@/features/settings/screens'));
+const teams = featureScreens(() => import('@/features/teams/screens'));
 
 const AccountSecurityScreen = account.screen((s) => s.AccountSecurityScreen);
 const EmailAuthScreen = account.screen((s) => s.EmailAuthScreen);
@@ -73,15 +76,15 @@ const ChatScreen = messages.screen((s) => s.ChatScreen);
 const ConversationsScreen = messages.screen((s) => s.ConversationsScreen);
 const HomeScreen = home.screen((s) => s.HomeScreen);
 const NotificationsScreen = notifications.screen((s) => s.NotificationsScreen);
-const OrganizationApplicationScreen = organizations.screen((s) => s.OrganizationApplicationScreen);
+const OrganizationApplicationScreen = organizationApplication.screen((s) => s.OrganizationApplicationScreen);
 const OrganizationScreen = organizations.screen((s) => s.OrganizationScreen);
 const OrganizationsExploreScreen = organizations.screen((s) => s.OrganizationsExploreScreen);
-const TeamScreen = organizations.screen((s) => s.TeamScreen);
 const PetCreateScreen = pets.screen((s) => s.PetCreateScreen);
 const PetScreen = pets.screen((s) => s.PetScreen);
 const ProfileScreen = profile.screen((s) => s.ProfileScreen);
 const LegalDocumentScreen = settings.screen((s) => s.LegalDocumentScreen);
 const SettingsScreen = settings.screen((s) => s.SettingsScreen);
+const TeamScreen = teams.screen((s) => s.TeamScreen);
 
 type ScreenBuilder = (resolved: ResolvedRoute) => ReactNode;
 
@@ -89,7 +92,7 @@ const queryOf = (location: string) => new URL(location, 'http://app.invalid').se
 
 const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   AccountSecurityScreen: ({ route }) => (
-    <AccountSecurityScreen passwordReset={route.path === '/account/password-reset'} />
+    <AccountSecurityScreen passwordReset={route.path === routePatterns.passwordReset} />
   ),
   GuestExploreScreen: () => <GuestExploreScreen />,
   GuestOrganizationScreen: ({ match }) => <GuestOrganizationScreen id={match.params.id ?? ''} />,
@@ -101,7 +104,10 @@ const builders: Readonly<Record<ScreenName, ScreenBuilder>> = {
   CreateHubScreen: () => <CreateHubScreen />,
   LoginScreen: () => <LoginScreen />,
   EmailAuthScreen: ({ route }) => (
-    <EmailAuthScreen isRegister={route.path === '/register'} isRecovery={route.path === '/forgot-password'} />
+    <EmailAuthScreen
+      isRegister={route.path === routePatterns.register}
+      isRecovery={route.path === routePatterns.forgotPassword}
+    />
   ),
   OnboardingScreen: () => <OnboardingScreen />,
   LegalDocumentScreen: ({ match }) => <LegalDocumentScreen isPrivacy={match.params.document === 'privacy'} />,
@@ -155,6 +161,8 @@ const preloads = [
   messages,
   pets,
   organizations,
+  organizationApplication,
+  teams,
   donations,
   community,
   search,

@@ -14,7 +14,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { atom } from 'jotai';
 import { useProvider } from '@/core/di';
 import { appTextStyles, MediaImage, useAppPalette } from '@/core/ui';
-import { signedInUserIdProvider } from '@/features/account';
+import { signedInUserIdProvider } from '@/entities/session';
 import { profileProvider } from '@/features/profile';
 
 interface Tab {

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { chatAvailableProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { maxContentWidth } from '@/core/ui';
-import { actingIdentityProvider } from '@/features/organizations';
+import { actingIdentityProvider } from '@/entities/organization-membership';
 import { AppBottomNavigation, useProfileAvatar } from './app-bottom-navigation';
 
 export interface AppShellProps {

@@ -3,9 +3,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
-import { useAppNavigation } from '@/core/navigation';
+import { paths, useAppNavigation } from '@/core/navigation';
 import { BrandMark } from '@/core/ui';
-import { authControllerProvider } from '@/features/account';
+import { authControllerProvider } from '@/entities/session';
 import symbolsFont from '@fontsource/noto-sans-symbols-2/files/noto-sans-symbols-2-symbols-400-normal.woff2';
 
 const continueAfterMs = 3_000;
@@ -34,8 +34,8 @@ export function SplashScreen() {
     if (!mounted.current) return;
     running.current = false;
     setStarted(false);
-    if (!signedIn) navigation.go('/login');
-    else navigation.go(controller.state.onboardingComplete ? '/' : '/onboarding');
+    if (!signedIn) navigation.go(paths.login());
+    else navigation.go(controller.state.onboardingComplete ? paths.home() : paths.onboarding());
   };
   const start = useRef(splashStart);
   useEffect(() => {

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildSettingsFromEnv } from '@/core/config/build-settings';
 import type { EventLog } from '@/core/log';
 import { BootGate } from './boot-gate';
-import { bootstrapApp, type BootstrapDeps } from './bootstrap';
+import { prepareBootstrap, type BootstrapDeps } from './bootstrap';
 
 const anon = `e30.${btoa(JSON.stringify({ role: 'anon' })).replace(/=+$/, '')}.s`;
 
@@ -16,6 +16,7 @@ function deps(env: Record<string, string>, mode = 'production', overrides: Parti
     eventLog,
     initBackend: vi.fn(async () => {}),
     startCloudServices: vi.fn(async () => {}),
+    preloadScope: vi.fn(),
     buildScope: vi.fn(async () => <p>root</p>),
     ...overrides,
   };
@@ -32,23 +33,26 @@ const remote = {
   PUBLISHABLE_KEY: anon,
 };
 
-describe('bootstrapApp', () => {
+describe('prepareBootstrap', () => {
   it('starts demo mode without the hosted backend or cloud services', async () => {
     const { d, events } = deps({ APP_ENV: 'dev', BACKEND_MODE: 'demo', CLOUD_SERVICES_ENABLED: 'true' });
-    await bootstrapApp(d);
+    await prepareBootstrap(d)();
     expect(d.initBackend).not.toHaveBeenCalled();
     expect(d.startCloudServices).not.toHaveBeenCalled();
     expect(events).toEqual(['started']);
   });
 
-  it('waits for the backend client before wiring in remote mode', async () => {
+  it("loads the mode's code at once and waits for the backend client before wiring in remote mode", async () => {
     const order: string[] = [];
     const { d } = deps(remote, 'production', {
+      preloadScope: () => void order.push('preload'),
       initBackend: async () => void order.push('backend'),
       buildScope: async () => (order.push('scope'), (<p />)),
     });
-    await bootstrapApp(d);
-    expect(order).toEqual(['backend', 'scope']);
+    const start = prepareBootstrap(d);
+    expect(order).toEqual(['preload']);
+    await start();
+    expect(order).toEqual(['preload', 'backend', 'scope']);
   });
 
   it('reaches the root view when the cloud start fails, logging started first', async () => {
@@ -56,7 +60,7 @@ describe('bootstrapApp', () => {
     const { d, events } = deps(remote, 'production', {
       startCloudServices: () => new Promise((_, reject) => (fail = reject)),
     });
-    await expect(bootstrapApp(d)).resolves.toBeTruthy();
+    await expect(prepareBootstrap(d)()).resolves.toBeTruthy();
     fail(new Error('down'));
     await Promise.resolve();
     expect(events).toEqual(['started', 'operationFailed']);
@@ -66,7 +70,8 @@ describe('bootstrapApp', () => {
     // The build itself refuses such a pair; a bundle made otherwise still stops here.
     const { d } = deps({ ...remote, APP_ENV: 'staging' });
     d.settings.flavor = 'prod';
-    await expect(bootstrapApp(d)).rejects.toThrow('Flavor e configuração devem usar o mesmo ambiente.');
+    await expect(prepareBootstrap(d)()).rejects.toThrow('Flavor e configuração devem usar o mesmo ambiente.');
+    expect(d.preloadScope).not.toHaveBeenCalled();
     expect(d.buildScope).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { provider } from '../di';
 import { ArgumentError, StateError } from '../failures';
 import { base64UrlDecode } from '../platform/crypto';
-import type { BuildSettings } from './build-settings';
+import type { BuildSettings, CloudServicesSettings } from './build-settings';
 import { parseUrl } from '../parse-url';
 
 export const appEnvironments = ['dev', 'staging', 'prod'] as const;
@@ -30,6 +30,7 @@ export interface AppConfig {
   readonly dedicationName: string;
   /** A bare host name, or empty when no outside map service is set. */
   readonly mapSearchHost: string;
+  readonly cloudServices: CloudServicesSettings;
 }
 
 // The hosted backend's prefix for its new-style publishable keys.
@@ -119,6 +120,7 @@ export function loadAppConfig(settings: BuildSettings): AppConfig {
     dedicationName: settings.dedicationName,
     // Only a plain host name goes into the map address; anything else leaves the map link off.
     mapSearchHost: isHostName(settings.mapSearchHost) ? settings.mapSearchHost : '',
+    cloudServices: Object.freeze({ ...settings.firebase }),
   });
 }
 

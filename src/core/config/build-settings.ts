@@ -20,13 +20,17 @@ export interface BuildSettings {
   dedicationName: string;
   /** The outside web map service that "Abrir região" opens; empty leaves it off. */
   mapSearchHost: string;
-  firebase: {
-    apiKey: string;
-    projectId: string;
-    appId: string;
-    messagingSenderId: string;
-    vapidKey: string;
-  };
+  firebase: CloudServicesSettings;
+}
+
+/** The push project's public settings. */
+export interface CloudServicesSettings {
+  readonly apiKey: string;
+  readonly projectId: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  /** The web push key that a device's push token is asked for with. */
+  readonly vapidKey: string;
 }
 
 type Env = Record<string, string | undefined>;

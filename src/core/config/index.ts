@@ -1,4 +1,4 @@
 export * from './app-config';
 export * from './public-release-origin';
-export type { BuildSettings } from './build-settings';
+export type { BuildSettings, CloudServicesSettings } from './build-settings';
 export { buildSettings } from './bundle-settings';

@@ -1,4 +1,5 @@
-import { withTimeout } from '../failures';
+import type { CloudServicesSettings } from '../config';
+import { StateError, withTimeout } from '../failures';
 import { defaultEventLog, type EventLog } from '../log';
 import type { CloudServicesPort } from './cloud-services-port';
 import { frameworkErrorHandler, setFrameworkErrorHandler, type FrameworkErrorDetails } from './error-hook';
@@ -56,6 +57,19 @@ export function createCloudServicesStarter(
   return Object.assign(start, { started: () => started });
 }
 
+let settingsOfThisRun: CloudServicesSettings | undefined;
+
+/** Given by the bootstrap from `AppConfig` before anything starts the cloud services. */
+export function configureCloudServices(settings: CloudServicesSettings): void {
+  settingsOfThisRun = settings;
+}
+
+/** The push project's settings of this run; only a configured run starts the cloud services. */
+export function cloudServicesSettings(): CloudServicesSettings {
+  if (settingsOfThisRun === undefined) throw new StateError('cloud services not configured');
+  return settingsOfThisRun;
+}
+
 export const startCloudServicesOnce = createCloudServicesStarter(async () =>
-  (await import('./firebase-port')).createFirebasePort(),
+  (await import('./firebase-port')).createFirebasePort(cloudServicesSettings()),
 );

@@ -1,7 +1,6 @@
 // Loaded only when push is used in remote mode, after the cloud services have started.
 import { getApp } from 'firebase/app';
 import { deleteToken, getMessaging, getToken, isSupported } from 'firebase/messaging';
-import { buildSettings } from '../config/bundle-settings';
 import type { PushMessaging, PushPermission } from '../platform/push-messaging';
 import { pushWorkerScope } from './firebase-port';
 
@@ -10,7 +9,8 @@ const notificationsAvailable = () => typeof Notification !== 'undefined';
 const currentPermission = (): PushPermission =>
   notificationsAvailable() ? Notification.permission : 'denied';
 
-export function firebaseMessaging(): PushMessaging {
+/** Push through the SDK; tokens are asked for with the push project's web push key. */
+export function firebaseMessaging(vapidKey: string): PushMessaging {
   return {
     permission: async () => currentPermission(),
     requestPermission: async () =>
@@ -21,7 +21,7 @@ export function firebaseMessaging(): PushMessaging {
       const registration = await navigator.serviceWorker.getRegistration(pushWorkerScope);
       if (registration === undefined) return undefined;
       const token = await getToken(getMessaging(getApp()), {
-        vapidKey: buildSettings.firebase.vapidKey,
+        vapidKey,
         serviceWorkerRegistration: registration,
       });
       return token === '' ? undefined : token;

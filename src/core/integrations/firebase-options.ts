@@ -1,6 +1,7 @@
-import { buildSettings } from '../config/bundle-settings';
+import type { CloudServicesSettings } from '../config';
 
-export function firebaseOptions() {
-  const { apiKey, projectId, appId, messagingSenderId } = buildSettings.firebase;
+/** The push SDK's app options out of the push project's settings. */
+export function firebaseOptions(settings: CloudServicesSettings) {
+  const { apiKey, projectId, appId, messagingSenderId } = settings;
   return { apiKey, projectId, appId, messagingSenderId };
 }

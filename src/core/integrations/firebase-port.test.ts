@@ -10,7 +10,13 @@ describe('the web cloud services', () => {
   it('switch analytics and performance collection off without loading or calling anything', async () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
     const scripts = document.scripts.length;
-    const port = createFirebasePort();
+    const port = createFirebasePort({
+      apiKey: 'key',
+      projectId: 'project',
+      appId: 'app',
+      messagingSenderId: 'sender',
+      vapidKey: 'vapid',
+    });
     await port.setAnalyticsCollectionEnabled(false);
     await port.setPerformanceCollectionEnabled(false);
     expect(webCollection).toEqual({ analytics: false, performance: false });

@@ -1,5 +1,6 @@
 // Loaded only in remote mode with cloud services on: the push SDK never reaches a demo bundle's first screen.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
+import type { CloudServicesSettings } from '../config';
 import { StateError } from '../failures';
 import type { CloudServicesPort } from './cloud-services-port';
 import { crashReports } from './crash-reports';
@@ -11,7 +12,7 @@ export const pushWorkerScope = '/';
 /** The collection switches of the services that the web build never starts. */
 export const webCollection = { analytics: true, performance: true };
 
-export function createFirebasePort(): CloudServicesPort {
+export function createFirebasePort(settings: CloudServicesSettings): CloudServicesPort {
   let app: FirebaseApp | undefined;
   const requireApp = () => {
     if (app === undefined) throw new StateError('cloud services not initialised');
@@ -19,7 +20,7 @@ export function createFirebasePort(): CloudServicesPort {
   };
   return {
     initializeApp: async () => {
-      const options = firebaseOptions();
+      const options = firebaseOptions(settings);
       if (options.apiKey === '' || options.projectId === '' || options.appId === '') {
         // A deployment without the push project's settings: the start fails like any other, so the
         // settings switch shows its failure instead of breaking the screen.

@@ -2,7 +2,7 @@ import { apiPathSegment, type ApiClient } from '../api';
 import { isDefect, MessageFailure, SaveFailure, SessionFailure, withTimeout } from '../failures';
 import { defaultEventLog, type EventLog } from '../log';
 import type { PushMessaging } from '../platform/push-messaging';
-import { startCloudServicesOnce, type CloudServicesStarter } from './cloud-services';
+import { cloudServicesSettings, startCloudServicesOnce, type CloudServicesStarter } from './cloud-services';
 
 export const pushPermissionRefusedText =
   'Permita as notificações nas configurações do Android para ativar esta opção.';
@@ -93,7 +93,8 @@ export class PushRegistration {
 /** The process's one registration; the messaging SDK loads only when push is used. */
 export const pushRegistration = new PushRegistration({
   startCloudServices: startCloudServicesOnce,
-  messaging: async () => (await import('./firebase-messaging')).firebaseMessaging(),
+  messaging: async () =>
+    (await import('./firebase-messaging')).firebaseMessaging(cloudServicesSettings().vapidKey),
   eventLog: defaultEventLog,
 });
 

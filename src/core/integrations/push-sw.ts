@@ -2,6 +2,8 @@
 // The push service's background entry point: runs in its own worker, without the app's memory.
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
+// The worker starts without the app and its configuration, so it reads the build's push settings itself.
+import { buildSettings } from '../config/bundle-settings';
 import { defaultEventLog } from '../log';
 import { firebaseOptions } from './firebase-options';
 
@@ -12,7 +14,7 @@ export function firebaseBackgroundMessage(): void {
   defaultEventLog.record('pushReceived');
 }
 
-const options = firebaseOptions();
+const options = firebaseOptions(buildSettings.firebase);
 if (options.apiKey !== '' && options.projectId !== '' && options.appId !== '') {
   onBackgroundMessage(getMessaging(initializeApp(options)), firebaseBackgroundMessage);
 }

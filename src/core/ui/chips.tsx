@@ -1,7 +1,9 @@
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import type { AppIcon } from './buttons';
 import { appColors, mutedTextStyle, useAppPalette } from './palette';
 
 export function LabelPill({ text, color = appColors.paleGreen }: { text: string; color?: string }) {
@@ -102,5 +104,34 @@ export function ChoiceChipRow<T extends string>({
         />
       ))}
     </Box>
+  );
+}
+
+export interface ProfileHeaderChipProps {
+  readonly icon: AppIcon;
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+/** A tinted pill with an icon and a label; the whole pill is the tap target. */
+export function ProfileHeaderChip({ icon: Icon, label, onClick }: ProfileHeaderChipProps) {
+  const palette = useAppPalette();
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        minHeight: 48,
+        px: '10px',
+        gap: '5px',
+        borderRadius: '100px',
+        bgcolor: alpha(palette.resolve(appColors.lavender), 0.6),
+        color: palette.resolve(appColors.deepIndigo),
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 16 }} />
+      <Typography component="span" sx={{ fontSize: '0.6875rem', fontWeight: 700 }}>
+        {label}
+      </Typography>
+    </ButtonBase>
   );
 }

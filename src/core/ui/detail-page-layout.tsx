@@ -1,7 +1,7 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Box from '@mui/material/Box';
 import { Fragment, useState, type ReactNode } from 'react';
-import { useAppNavigation, type AppNavigation } from '../navigation';
+import { paths, useAppNavigation, type AppNavigation } from '../navigation';
 import { BackLink } from './buttons';
 import { MediaImage } from './media-image';
 import { AppBackground } from './page-scaffold';
@@ -10,7 +10,7 @@ import { appColors, useAppPalette } from './palette';
 /** Back to the page below, or home when the page was opened directly (a link). */
 export function closeOrGoHome(navigation: AppNavigation): void {
   if (navigation.canPop()) navigation.back();
-  else navigation.go('/');
+  else navigation.go(paths.home());
 }
 
 export interface DetailPageLayoutProps {

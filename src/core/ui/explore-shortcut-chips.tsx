@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useAppNavigation } from '../navigation';
+import { paths, useAppNavigation } from '../navigation';
 import { appColors, useAppPalette } from './palette';
 
 const shortcuts: readonly (readonly [label: string, location: string, move: 'go' | 'push'])[] = [
-  ['Adoção', '/adoption', 'go'],
-  ['Perdidos', '/alerts?view=list&type=lost', 'push'],
-  ['Encontrados', '/alerts?view=list&type=found', 'push'],
-  ['ONGs', '/shelters', 'go'],
+  ['Adoção', paths.adoption(), 'go'],
+  ['Perdidos', paths.alerts({ type: 'lost' }), 'push'],
+  ['Encontrados', paths.alerts({ type: 'found' }), 'push'],
+  ['ONGs', paths.organizations(), 'go'],
 ];
 
 /** The explore screens' shortcuts; the current one is bold with an accent border. */

@@ -3,6 +3,7 @@ export * from './buttons';
 export * from './chips';
 export * from './date-localization';
 export * from './detail-page-layout';
+export * from './error-text';
 export * from './explore-shortcut-chips';
 export * from './format-brl';
 export * from './format-kilometres';

@@ -1,1 +1,1 @@
-export { StoryComposerController, storyComposerProvider } from './state/story-composer';
+export { storyComposerProvider } from './state/story-composer';

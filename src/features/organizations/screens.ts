@@ -1,5 +1,3 @@
 // The feature's screens, for the app's route table to load on demand; only src/app imports this entry.
-export { OrganizationApplicationScreen } from './ui/organization-application-screen';
 export { OrganizationScreen } from './ui/organization-screen';
 export { OrganizationsExploreScreen } from './ui/organizations-explore-screen';
-export { TeamScreen } from './ui/team-screen';

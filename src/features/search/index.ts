@@ -1,6 +1,1 @@
-export {
-  searchCategories,
-  type SearchCategory,
-  type SearchRepository,
-  type SearchResult,
-} from './data/search-repository';
+export { type SearchCategory, type SearchRepository, type SearchResult } from './data/search-repository';

@@ -7,7 +7,7 @@ import { ConnectionFailure, MessageFailure, SessionFailure, UnexpectedFailure } 
 import { sha256Hex } from '@/core/platform/sha256';
 import { FakeGoogleIdentity } from '@/core/platform/google-identity-fake';
 import { memorySecureStore, type SecureStore } from '@/core/platform/secure-store';
-import { AuthController } from '../state/auth-controller';
+import { AuthController } from '@/entities/session';
 import { GoogleSignInConfig } from './google-sign-in';
 import { RemoteAuthRepository } from './remote-auth-repository';
 

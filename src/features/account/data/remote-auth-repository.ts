@@ -1,5 +1,4 @@
-import type { ApiClient } from '@/core/api';
-import { apiPathSegment } from '@/core/api';
+import { type ApiClient, apiPathSegment } from '@/core/api';
 import type { AuthBackend } from '@/core/backend/auth-backend';
 import type { BackendSession } from '@/core/backend/backend-session';
 import type { SessionStore } from '@/core/backend/session-store';
@@ -14,13 +13,12 @@ import {
 import type { EventLog } from '@/core/log';
 import type { SecureStore } from '@/core/platform/secure-store';
 import {
-  onboardingPages,
-  signInHeroImage,
+  type AppUser,
   type OnboardingPage,
   type SessionAuthRepository,
   type UserChangesListener,
-} from './auth-repository';
-import type { AppUser } from './auth-user';
+} from '@/entities/session';
+import { onboardingPages, signInHeroImage } from './onboarding-content';
 import { signInWithGoogleNative, type GoogleSignInConfig } from './google-sign-in';
 
 const profileReadLimitMs = 12_000;

@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { overrideWithValue } from '@/core/di';
 import { TimeoutError } from '@/core/failures';
 import { createMemorySensitiveScreen, sensitiveScreenProvider } from '@/core/platform/sensitive-screen';
+import { type AuthRepository, authRepositoryProvider } from '@/entities/session';
 import type { AccountSecurityService } from '../data/account-security';
-import type { AuthRepository } from '../data/auth-repository';
 import { passwordChangeMessage } from '../data/remote-account-security-service';
-import { accountSecurityServiceProvider, authRepositoryProvider } from '../state/auth-providers';
+import { accountSecurityServiceProvider } from '../state/auth-providers';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import { AccountSecurityScreen } from './account-security-screen';
 

@@ -8,16 +8,12 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { AppFailure, isDefect, MessageFailure, SessionFailure } from '@/core/failures';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import { PageScaffold, PrimaryButton, SecondaryButton, SensitiveScreen, useViewContext } from '@/core/ui';
+import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
 import type { AccountSecurityState } from '../data/account-security';
 import { newPasswordMinimum } from '../data/remote-account-security-service';
-import {
-  accountSecurityProvider,
-  accountSecurityServiceProvider,
-  authControllerProvider,
-  authRepositoryProvider,
-} from '../state/auth-providers';
+import { accountSecurityProvider, accountSecurityServiceProvider } from '../state/auth-providers';
 
 export interface AccountSecurityScreenProps {
   /** The screen of a recovery link: no current password, and home once the password is set. */
@@ -175,7 +171,7 @@ function AccountSecurityForm({
       setReauthenticationRequired(false);
       if (passwordReset) {
         await controller.refresh();
-        if (view.isMounted()) navigation.go('/');
+        if (view.isMounted()) navigation.go(paths.home());
       }
     });
 

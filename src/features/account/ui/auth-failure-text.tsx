@@ -1,7 +1,7 @@
 import Typography from '@mui/material/Typography';
 import { useProvider } from '@/core/di';
-import { errorTextColor } from './error-text';
-import { authControllerProvider } from '../state/auth-providers';
+import { errorTextColor } from '@/core/ui';
+import { authControllerProvider } from '@/entities/session';
 
 /** The controller's last failure, in the error colour and announced when it appears; nothing without one. */
 export function AuthFailureText() {

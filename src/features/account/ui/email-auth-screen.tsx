@@ -14,17 +14,26 @@ import { useAtom } from 'jotai';
 import { useState } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   appColors,
   mutedTextStyle,
   PageScaffold,
   PrimaryButton,
+  readableFieldErrors,
   SecondaryButton,
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { accountIntentCode, accountIntents, type AccountIntent } from '../data/auth-user';
+import {
+  type AccountIntent,
+  accountIntentCode,
+  accountIntentProvider,
+  accountIntents,
+  authControllerProvider,
+  authRepositoryProvider,
+} from '@/entities/session';
 import {
   registerPasswordMinimum,
   validateEmailAuth,
@@ -32,10 +41,8 @@ import {
   type EmailAuthFields,
   type EmailAuthVariant,
 } from '../state/auth-form-rules';
-import { accountIntentProvider, authControllerProvider } from '../state/auth-providers';
 import { afterSignInLocation } from './after-sign-in';
 import { AuthFailureText } from './auth-failure-text';
-import { readableFieldErrors } from './error-text';
 import { GoogleMark } from './google-mark';
 
 export interface EmailAuthScreenProps {
@@ -123,7 +130,7 @@ export function EmailAuthScreen({ isRegister, isRecovery }: EmailAuthScreenProps
   const [fields, setFields] = useState(emptyFields);
   const [errors, setErrors] = useState<EmailAuthErrors>({});
   const [recoverySent, setRecoverySent] = useState(false);
-  const demo = config.backendMode === 'demo';
+  const demo = isSampleDataSource(useProvider(authRepositoryProvider));
   const text = texts[variant];
 
   // Messages appear only on a submit and stay until the next one.
@@ -247,7 +254,7 @@ export function EmailAuthScreen({ isRegister, isRecovery }: EmailAuthScreenProps
         </Box>
         {variant === 'signIn' && (
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
-            <Button variant="text" onClick={() => navigation.push('/forgot-password')}>
+            <Button variant="text" onClick={() => navigation.push(paths.forgotPassword())}>
               Esqueci minha senha
             </Button>
           </Box>

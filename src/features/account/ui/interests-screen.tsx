@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import {
   appColors,
   maxContentWidth,
@@ -52,7 +52,7 @@ export function InterestsScreen() {
     >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '24px', pt: '8px' }}>
         <Tooltip title="Voltar">
-          <IconButton aria-label="Voltar" edge="start" onClick={() => navigation.go('/onboarding')}>
+          <IconButton aria-label="Voltar" edge="start" onClick={() => navigation.go(paths.onboarding())}>
             <ChevronLeft />
           </IconButton>
         </Tooltip>
@@ -85,7 +85,10 @@ export function InterestsScreen() {
         })}
       </Box>
       <Box sx={{ px: '24px', pt: '12px' }}>
-        <PrimaryButton label="Continuar" onClick={chosen.size > 0 ? () => navigation.go('/') : undefined} />
+        <PrimaryButton
+          label="Continuar"
+          onClick={chosen.size > 0 ? () => navigation.go(paths.home()) : undefined}
+        />
       </Box>
     </Box>
   );

@@ -5,26 +5,23 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   AsyncStateView,
   BrandWordmark,
+  errorTextColor,
   LoadingPlaceholder,
+  maxContentWidth,
   MediaImage,
   PrimaryButton,
   SecondaryButton,
   useViewContext,
-  maxContentWidth,
 } from '@/core/ui';
-import {
-  authControllerProvider,
-  linkFailedProvider,
-  linkFailedText,
-  loginHeroImageProvider,
-} from '../state/auth-providers';
+import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
+import { linkFailedProvider, linkFailedText, loginHeroImageProvider } from '../state/auth-providers';
 import { afterSignInLocation } from './after-sign-in';
 import { AuthFailureText } from './auth-failure-text';
-import { errorTextColor } from './error-text';
 import { GoogleMark } from './google-mark';
 
 /** The signed-out person's first screen: Google, e-mail, a new account or browsing without one. */
@@ -42,7 +39,9 @@ export function LoginScreen() {
     const signedIn = await controller.signIn({ google: true });
     if (signedIn && view.isMounted()) navigation.go(afterSignInLocation(controller.state.onboardingComplete));
   };
-  const googleShown = config.backendMode === 'demo' || config.googleSignInEnabled;
+  // The sample account signs in with Google too; the backend's only where it is configured.
+  const sample = isSampleDataSource(useProvider(authRepositoryProvider));
+  const googleShown = sample || config.googleSignInEnabled;
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -110,12 +109,12 @@ export function LoginScreen() {
           <SecondaryButton
             label="Continuar com e-mail"
             icon={EmailOutlined}
-            onClick={() => navigation.push('/login/email')}
+            onClick={() => navigation.push(paths.emailLogin())}
           />
-          <Button variant="text" onClick={() => navigation.push('/register')}>
+          <Button variant="text" onClick={() => navigation.push(paths.register())}>
             Criar uma conta
           </Button>
-          <Button variant="text" onClick={() => navigation.go('/guest')}>
+          <Button variant="text" onClick={() => navigation.go(paths.guest())}>
             Explorar sem conta
           </Button>
           {linkFailed && (
@@ -125,10 +124,10 @@ export function LoginScreen() {
           )}
           <AuthFailureText />
           <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap' }}>
-            <Button variant="text" size="small" onClick={() => navigation.push('/legal/terms')}>
+            <Button variant="text" size="small" onClick={() => navigation.push(paths.legal('terms'))}>
               Termos de Uso
             </Button>
-            <Button variant="text" size="small" onClick={() => navigation.push('/legal/privacy')}>
+            <Button variant="text" size="small" onClick={() => navigation.push(paths.legal('privacy'))}>
               Política de Privacidade
             </Button>
           </Box>

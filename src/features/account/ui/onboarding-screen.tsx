@@ -9,22 +9,22 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useContext, useRef, useState, type ComponentType, type PointerEvent } from 'react';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import {
   appColors,
   AsyncStateView,
   BrandWordmark,
+  errorTextColor,
   LoadingPlaceholder,
+  maxContentWidth,
   MediaSettingsContext,
   motionDuration,
   showNotice,
   useAppPalette,
   useViewContext,
-  maxContentWidth,
 } from '@/core/ui';
-import type { OnboardingPage } from '../data/auth-repository';
-import { authControllerProvider, onboardingPagesProvider } from '../state/auth-providers';
-import { errorTextColor } from './error-text';
+import { authControllerProvider, type OnboardingPage } from '@/entities/session';
+import { onboardingPagesProvider } from '../state/auth-providers';
 import { PawPhotoFrame, type PhotoAlignment } from './paw-photo-frame';
 
 const pageEasing = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -91,13 +91,13 @@ function OnboardingPager({ pages }: { pages: readonly OnboardingPage[] }) {
     if (!view.isMounted()) return;
     finishingNow.current = false;
     setFinishing(false);
-    if (completed) navigation.go('/interests');
+    if (completed) navigation.go(paths.interests());
     else showNotice(view, controller.state.failure?.message ?? 'Não foi possível salvar. Tente novamente.');
   };
 
   const signOutAndLeave = async () => {
     await controller.signOut();
-    if (view.isMounted()) navigation.go('/login');
+    if (view.isMounted()) navigation.go(paths.login());
   };
 
   const turnTo = (index: number) => setPageIndex(Math.max(0, Math.min(last, index)));

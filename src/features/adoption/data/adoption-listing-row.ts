@@ -1,6 +1,6 @@
 import { asJsonObject, optionalObject, optionalText, parseDateTime } from '@/core/api';
 import { mediaFileUrl } from '@/core/media';
-import type { AdoptionListing, Species } from './adoption-repository';
+import type { AdoptionListing, Species } from '@/entities/adoption-listing';
 
 const agePattern = /^(\d{1,3})\s*(mês|mes|meses|ano|anos)$/i;
 

@@ -14,7 +14,7 @@ import {
   signedInUserIdProvider,
   type AppUser,
   type SessionAuthRepository,
-} from '@/features/account';
+} from '@/entities/session';
 import {
   adoptionFavouritesProvider,
   adoptionListingProvider,

@@ -9,14 +9,11 @@ import {
 } from '@/core/api';
 import type { BackendClient } from '@/core/backend/backend-client';
 import { FormatError, withTimeout } from '@/core/failures';
+import type { AdoptionListing } from '@/entities/adoption-listing';
 import { adoptionApplicationFromRow, type AdoptionApplication } from './adoption-application';
 import { adoptionListingFromRow } from './adoption-listing-row';
 import { publishAdoptionListing, type AdoptionPublishSource } from './publish-source';
-import type {
-  AdoptionApplicationSource,
-  AdoptionFavouritesSource,
-  AdoptionListing,
-} from './adoption-repository';
+import type { AdoptionApplicationSource, AdoptionFavouritesSource } from './adoption-repository';
 
 const listingsLimitMs = 10_000;
 const savedLimitMs = 10_000;

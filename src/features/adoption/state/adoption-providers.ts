@@ -1,6 +1,11 @@
-import { appConfigProvider } from '@/core/config';
-import { IdSetController, notifierProvider, provider, providerFamily, userScoped } from '@/core/di';
-import { asyncState } from '@/core/di';
+import {
+  asyncState,
+  IdSetController,
+  notifierProvider,
+  provider,
+  providerFamily,
+  userScoped,
+} from '@/core/di';
 import {
   pickFromListState,
   runGuarded,
@@ -10,11 +15,11 @@ import {
   LoadInProgress,
   type LoadState,
 } from '@/core/failures';
-import { signedInUserIdProvider } from '@/features/account';
+import { signedInUserIdProvider } from '@/entities/session';
+import { type AdoptionListing } from '@/entities/adoption-listing';
 import {
   isAdoptionFavouritesSource,
   type AdoptionFavouritesSource,
-  type AdoptionListing,
   type AdoptionRepository,
 } from '../data/adoption-repository';
 
@@ -46,50 +51,40 @@ export const adoptionListingProvider = providerFamily((get, id: string): LoadSta
   pickFromListState(get(adoptionListingsStateProvider), (listing) => listing.id === id),
 );
 
-const demoFavourites: ReadonlySet<string> = new Set(['amora', 'tobias']);
-
 function favouritesOf(repository: AdoptionRepository): AdoptionFavouritesSource {
   if (!isAdoptionFavouritesSource(repository))
-    throw new StateError('Favoritos precisam do repositório remoto');
+    throw new StateError('Favoritos precisam de um repositório que os guarde');
   return repository;
 }
 
 /**
  * The signed-in user's favourite listings. Its state is the set as a promise, pending while the
- * set loads or a change is on its way. The controller is built anew for every mode, user and
- * repository, so a change that answers after a rebuild finds it released and leaves the new set alone.
+ * set loads or a change is on its way. The controller is built anew for every user and repository,
+ * so a change that answers after a rebuild finds it released and leaves the new set alone.
  */
 export class AdoptionFavouritesController extends IdSetController {
-  /** Without a repository there is nobody signed in, or demo mode keeps its own set. */
-  constructor(
-    private readonly demo: boolean,
-    private readonly repository: AdoptionRepository | undefined,
-  ) {
+  /** Without a repository there is nobody signed in. */
+  constructor(private readonly repository: AdoptionRepository | undefined) {
     super(
-      demo || repository === undefined
-        ? new Set(demo ? demoFavourites : [])
+      repository === undefined
+        ? new Set()
         : Promise.resolve(repository).then((source) => favouritesOf(source).savedListingIds()),
     );
   }
 
   /** Saves or unsaves the listing; true when the change took effect. */
   toggle(listingId: string): Promise<boolean> {
-    if (this.demo) return this.toggleId(listingId);
     const repository = this.repository;
     if (repository === undefined) return Promise.resolve(false);
     return this.toggleId(listingId, (id, saved) => favouritesOf(repository).setSaved(id, saved));
   }
 }
 
-/** The favourites controller and its set; rebuilt on a change of mode, signed-in user or repository. */
+/** The favourites controller and its set; rebuilt on a change of signed-in user or repository. */
 export const adoptionFavouritesProvider = notifierProvider(
-  (get) => {
-    const demo = get(appConfigProvider).backendMode === 'demo';
-    const signedIn = get(signedInUserIdProvider) !== undefined;
-    return new AdoptionFavouritesController(
-      demo,
-      !demo && signedIn ? get(adoptionRepositoryProvider) : undefined,
-    );
-  },
+  (get) =>
+    new AdoptionFavouritesController(
+      get(signedInUserIdProvider) === undefined ? undefined : get(adoptionRepositoryProvider),
+    ),
   userScoped({ resetOrder: 3 }),
 );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createScopeStore } from '@/core/di';
 import { LoadEmpty } from '@/core/failures';
-import type { AdoptionListing } from '../data/adoption-repository';
+import type { AdoptionListing } from '@/entities/adoption-listing';
 import {
   adoptionSearchProvider,
   filterAdoptionListings,

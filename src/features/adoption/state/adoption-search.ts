@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, provider, keptAcrossUsers } from '@/core/di';
 import { LoadData, LoadEmpty, type LoadState } from '@/core/failures';
-import type { AdoptionListing, Species } from '../data/adoption-repository';
+import type { AdoptionListing, Species } from '@/entities/adoption-listing';
 import { adoptionListingsStateProvider } from './adoption-providers';
 
 export const adoptionFilters = ['dogs', 'cats', 'young', 'nearby'] as const;

@@ -10,7 +10,8 @@ import { BackendDouble, errorReply } from '../../../../test/backend/backend-doub
 import { doubleBackendClient } from '../../../../test/backend/auth-client';
 import { PublishingRoutes } from '../../../../test/backend/publishing-routes';
 import { TeamRoutes } from '../../../../test/backend/team-routes';
-import type { AdoptionListing, AdoptionRepository } from '../data/adoption-repository';
+import type { AdoptionListing } from '@/entities/adoption-listing';
+import type { AdoptionRepository } from '../data/adoption-repository';
 import { AdoptionDraft } from '../data/draft-model';
 import { AdoptionDraftStore } from '../data/draft-store';
 import type { AdoptionPublishSource } from '../data/publish-source';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memorySecureStore, type SecureStore } from '@/core/platform/secure-store';
 import { memoryLockManager } from '@/core/platform/web-locks';
-import type { OrganizationMembership } from '@/features/organizations';
+import type { OrganizationMembership } from '@/entities/organization-membership';
 import type { AdoptionRepository } from '../data/adoption-repository';
 import { AdoptionDraft } from '../data/draft-model';
 import { AdoptionDraftStore } from '../data/draft-store';

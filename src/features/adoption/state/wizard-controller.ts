@@ -1,7 +1,7 @@
 import { mediaIdFromUrl } from '@/core/media';
 import { isDefect, withTimeout } from '@/core/failures';
 import type { SecureStore } from '@/core/platform/secure-store';
-import type { OrganizationMembership } from '@/features/organizations';
+import type { OrganizationMembership } from '@/entities/organization-membership';
 import type { AdoptionRepository } from '../data/adoption-repository';
 import { AdoptionDraft } from '../data/draft-model';
 import { adoptionDraftKey, AdoptionDraftStore } from '../data/draft-store';

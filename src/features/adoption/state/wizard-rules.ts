@@ -1,4 +1,4 @@
-import type { OrganizationMembership } from '@/features/organizations';
+import type { OrganizationMembership } from '@/entities/organization-membership';
 import { maxDraftPhotos, type AdoptionDraft } from '../data/draft-model';
 
 /** The step names by phase. */

@@ -1,23 +1,8 @@
-import Verified from '@mui/icons-material/Verified';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
-import { pathOf, useAppNavigation } from '@/core/navigation';
-import {
-  AppPalette,
-  appColors,
-  MediaImage,
-  mutedTextStyle,
-  PrimaryButton,
-  stylesPerTheme,
-  useAppPalette,
-} from '@/core/ui';
-import type { AdoptionListing } from '../data/adoption-repository';
+import { useAppNavigation, paths } from '@/core/navigation';
+import { AppPalette, MediaImage, mutedTextStyle, stylesPerTheme } from '@/core/ui';
+import type { AdoptionListing } from '@/entities/adoption-listing';
 import { FavouriteAdoptionButton } from './favourite-adoption-button';
-
-/** The details of a listing, above the page it is opened from. */
-export const adoptionDetailsPath = (listing: AdoptionListing): string => pathOf('adoption', listing.id);
 
 // The text under the photo: the name, then at most two lines of age and sex.
 const cardTextHeight = 76;
@@ -81,7 +66,7 @@ export function AdoptionListingCard({ listing }: { listing: AdoptionListing }) {
     <article style={styles.card}>
       <button
         type="button"
-        onClick={() => navigation.push(adoptionDetailsPath(listing))}
+        onClick={() => navigation.push(paths.adoptionListing(listing.id))}
         style={styles.button}
       >
         <div style={styles.photo}>
@@ -98,47 +83,5 @@ export function AdoptionListingCard({ listing }: { listing: AdoptionListing }) {
         <FavouriteAdoptionButton listing={listing} />
       </div>
     </article>
-  );
-}
-
-/** The large featured card, as wide as its parent. */
-export function AdoptionHighlightCard({ listing }: { listing: AdoptionListing }) {
-  const navigation = useAppNavigation();
-  const palette = useAppPalette();
-  const open = () => navigation.push(adoptionDetailsPath(listing));
-  const muted = mutedTextStyle(palette);
-  return (
-    <Card component="article" elevation={2} sx={{ width: '100%', borderRadius: '16px' }}>
-      <Box sx={{ height: 200 }}>
-        <MediaImage source={listing.photoUrl} label={`Conheça ${listing.petName}`} />
-      </Box>
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-        <Typography component="p" sx={muted}>
-          Um novo moxu pode começar aqui
-        </Typography>
-        <Typography variant="headlineSmall" component="h3">
-          {listing.petName}
-        </Typography>
-        <Typography component="p" sx={muted}>
-          {listing.ageText} · {listing.city}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-          {listing.kind === 'ORGANIZATION' && listing.organizationVerified && (
-            <Verified
-              titleAccess="Organização verificada"
-              sx={{ fontSize: 18, color: palette.resolve(appColors.blue) }}
-            />
-          )}
-          <Typography variant="bodyMedium" component="p">
-            {listing.kind === 'PARTICULAR'
-              ? `Adoção particular · ${listing.responsibleName}`
-              : listing.responsibleName}
-          </Typography>
-        </Box>
-        <Box sx={{ mt: '8px' }}>
-          <PrimaryButton label={`Conhecer ${listing.petName}`} onClick={open} />
-        </Box>
-      </Box>
-    </Card>
   );
 }

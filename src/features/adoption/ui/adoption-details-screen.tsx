@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { chatAvailableProvider } from '@/core/config';
 import { useInvalidate, useProvider } from '@/core/di';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import {
   appColors,
   AsyncStateView,
@@ -29,9 +29,9 @@ import {
   type AppIcon,
   type AppPalette,
 } from '@/core/ui';
-import { signedInUserIdProvider } from '@/features/account';
+import { signedInUserIdProvider } from '@/entities/session';
+import type { AdoptionListing } from '@/entities/adoption-listing';
 import { showConversationSheet, StartConversationButton } from '@/features/messages';
-import type { AdoptionListing } from '../data/adoption-repository';
 import { RemoteAdoptionRepository } from '../data/remote-adoption-repository';
 import {
   adoptionListingProvider,
@@ -198,7 +198,7 @@ function ListingPage({ listing, listingId }: { listing: AdoptionListing; listing
   const navigation = useAppNavigation();
   const conversation = conversationProps(listing, listingId);
   const sections = titleSections(listing, palette, () =>
-    navigation.push(pathOf('shelters', listing.organizationId)),
+    navigation.push(paths.organization(listing.organizationId)),
   ).filter((section) => section !== false);
 
   let main: ReactNode;

@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import { useProvider, useInvalidate } from '@/core/di';
-import { NavigationContext, useAppNavigation } from '@/core/navigation';
+import { NavigationContext, useAppNavigation, paths } from '@/core/navigation';
 import {
   AsyncStateView,
   EmptyStateView,
@@ -21,7 +21,7 @@ import {
   useViewContext,
   WindowedGrid,
 } from '@/core/ui';
-import type { AdoptionListing } from '../data/adoption-repository';
+import type { AdoptionListing } from '@/entities/adoption-listing';
 import { adoptionListingsProvider } from '../state/adoption-providers';
 import {
   adoptionSearchProvider,
@@ -82,7 +82,7 @@ function SizeFilters() {
           icon={MapOutlined}
           onClick={() => {
             popWithResult(context, true);
-            navigation.push('/alerts');
+            navigation.push(paths.alerts());
           }}
         />
       </Box>

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { appConfigProvider, type AppConfig } from '@/core/config';
 import { createScopeStore, overrideWithValue, type Store } from '@/core/di';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { OverlayHost } from '@/core/ui';
-import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/features/account';
-import type { AdoptionFavouritesSource, AdoptionListing } from '../data/adoption-repository';
+import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/entities/session';
+import { AdoptionHighlightCard, type AdoptionListing } from '@/entities/adoption-listing';
+import type { AdoptionFavouritesSource } from '../data/adoption-repository';
 import { adoptionRepositoryProvider } from '../state/adoption-providers';
-import { AdoptionHighlightCard, AdoptionListingCard } from './adoption-cards';
+import { AdoptionListingCard } from './adoption-cards';
 import { adoptionPlaceText, adoptionSummaryLine, profileAnswers } from './adoption-details-screen';
 
 const listing = (fields: Partial<AdoptionListing> = {}): AdoptionListing => ({
@@ -53,10 +53,9 @@ function Host({
   );
 }
 
-function renderIn(mode: 'demo' | 'remote', view: ReactNode, source?: AdoptionFavouritesSource) {
+function renderIn(view: ReactNode, source?: AdoptionFavouritesSource) {
   const navigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => true };
   const store = createScopeStore([
-    overrideWithValue(appConfigProvider, { backendMode: mode } as AppConfig),
     overrideWithValue(authRepositoryProvider, {} as AuthRepository),
     ...(source === undefined ? [] : [overrideWithValue(adoptionRepositoryProvider, source)]),
   ]);
@@ -74,9 +73,27 @@ function renderIn(mode: 'demo' | 'remote', view: ReactNode, source?: AdoptionFav
 
 const flush = () => act(async () => {});
 
+const signIn = (store: Store) =>
+  act(() =>
+    store.get(authControllerProvider.notifier).applyUser({
+      id: 'u1',
+      displayName: 'Ana',
+      email: '',
+      accountIntent: 'PERSON',
+      onboardingVersionSeen: 1,
+    }),
+  );
+
 describe('AdoptionListingCard', () => {
-  it('toggles the demo favourite without opening the details; a tap elsewhere opens them', async () => {
-    const { navigation } = renderIn('demo', <AdoptionListingCard listing={listing()} />);
+  it('toggles the favourite without opening the details; a tap elsewhere opens them', async () => {
+    let saved: ReadonlySet<string> = new Set();
+    const source: AdoptionFavouritesSource = {
+      listings: async () => [],
+      savedListingIds: async () => saved,
+      setSaved: async (id) => void (saved = new Set([...saved, id])),
+    };
+    const { store, navigation } = renderIn(<AdoptionListingCard listing={listing()} />, source);
+    signIn(store);
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Favoritar Luna' }));
     await flush();
@@ -88,7 +105,7 @@ describe('AdoptionListingCard', () => {
   });
 
   it('tells a signed-out person that the favourite was not changed', async () => {
-    renderIn('remote', <AdoptionListingCard listing={listing()} />);
+    renderIn(<AdoptionListingCard listing={listing()} />);
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Favoritar Luna' }));
     await flush();
@@ -104,16 +121,8 @@ describe('AdoptionListingCard', () => {
         .mockResolvedValueOnce(new Set(['luna/1'])),
       setSaved: vi.fn(),
     };
-    const { store } = renderIn('remote', <AdoptionListingCard listing={listing()} />, source);
-    act(() =>
-      store.get(authControllerProvider.notifier).applyUser({
-        id: 'u1',
-        displayName: 'Ana',
-        email: '',
-        accountIntent: 'PERSON',
-        onboardingVersionSeen: 1,
-      }),
-    );
+    const { store } = renderIn(<AdoptionListingCard listing={listing()} />, source);
+    signIn(store);
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Favoritar Luna' }));
     await flush();
@@ -135,7 +144,7 @@ describe('AdoptionHighlightCard', () => {
   ])(
     'shows the verified mark only for a verified organisation (%#)',
     async (shown, verified, responsible) => {
-      renderIn('demo', <AdoptionHighlightCard listing={shown} />);
+      renderIn(<AdoptionHighlightCard listing={shown} />);
       await flush();
       expect(screen.queryByTitle('Organização verificada') !== null).toBe(verified);
       expect(screen.getByText(responsible)).toBeInTheDocument();

@@ -3,7 +3,7 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import IconButton from '@mui/material/IconButton';
 import { useAsyncProvider, useInvalidate } from '@/core/di';
 import { OnDemandTooltip, showNotice, useViewContext } from '@/core/ui';
-import type { AdoptionListing } from '../data/adoption-repository';
+import type { AdoptionListing } from '@/entities/adoption-listing';
 import { adoptionFavouritesProvider } from '../state/adoption-providers';
 
 export const favouriteRed = '#E5396B';

@@ -9,7 +9,7 @@ import { photoRepositoryProvider, photoUploadProvider } from '@/core/media';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { memorySecureStore } from '@/core/platform/secure-store';
 import { OverlaysContext, type Overlays } from '@/core/ui';
-import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import type { AdoptionRepository } from '../data/adoption-repository';
 import { AdoptionDraft } from '../data/draft-model';
 import { AdoptionDraftStore } from '../data/draft-store';

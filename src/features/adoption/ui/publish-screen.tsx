@@ -24,8 +24,8 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { signedInUserIdProvider } from '@/features/account';
-import { organizationTeamRepositoryProvider } from '@/features/organizations';
+import { signedInUserIdProvider } from '@/entities/session';
+import { organizationTeamRepositoryProvider } from '@/entities/organization-membership';
 import { adoptionListingsProvider, adoptionRepositoryProvider } from '../state/adoption-providers';
 import { adoptionDraftSecureStoreProvider } from '../state/publish-providers';
 import { AdoptionPublishController } from '../state/wizard-controller';

@@ -10,7 +10,7 @@ import {
 import { FormatError } from '@/core/failures';
 import { mediaFileUrl } from '@/core/media';
 import { formatKilometres } from '@/core/ui/format-kilometres';
-import type { Alert, AlertType } from './alert-repository';
+import type { Alert, AlertType } from '@/entities/alert';
 
 // Wire names exactly, own keys only: "lost" or "constructor" finds nothing.
 const typeCodes: Readonly<Record<string, AlertType>> = { LOST: 'lost', FOUND: 'found', RISK: 'risk' };

@@ -2,13 +2,8 @@ import { asJsonRows, WriteIdempotencyKey, type ApiClient, type JsonObject } from
 import type { BackendClient } from '@/core/backend/backend-client';
 import { MessageFailure, UnexpectedFailure, withTimeout } from '@/core/failures';
 import { mediaIdFromUrl } from '@/core/media';
-import type {
-  Alert,
-  AlertDraft,
-  AlertLookupSource,
-  AlertRepository,
-  AlertSearchArea,
-} from './alert-repository';
+import type { Alert } from '@/entities/alert';
+import type { AlertDraft, AlertLookupSource, AlertRepository, AlertSearchArea } from './alert-repository';
 import { parseAlertRow } from './alert-row';
 
 const feedLimitMs = 10_000;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createScopeStore, overrideWithValue } from '@/core/di';
 import { LoadEmpty, LoadFailure, UnexpectedFailure } from '@/core/failures';
-import type { Alert, AlertFilter, AlertRepository, AlertType } from '../data/alert-repository';
+import type { Alert, AlertType } from '@/entities/alert';
+import type { AlertFilter, AlertRepository } from '../data/alert-repository';
 import {
   alertFilterProvider,
   alertRepositoryProvider,

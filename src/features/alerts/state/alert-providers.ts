@@ -7,28 +7,17 @@ import {
   StateError,
   type LoadState,
 } from '@/core/failures';
+import { type Alert, type AlertType } from '@/entities/alert';
 import type { AlertPreferencesRepository } from '../data/alert-preferences';
 import {
   isAlertLookupSource,
-  type Alert,
   type AlertFilter,
   type AlertRepository,
   type AlertSearchArea,
-  type AlertType,
 } from '../data/alert-repository';
-import type { GeocodingProvider } from '../data/geocoding';
-import type { LocationRepository } from '../data/location-repository';
 
 export const alertRepositoryProvider = provider<AlertRepository>(() => {
   throw new StateError('AlertRepository não configurado');
-});
-
-export const geocodingProvider = provider<GeocodingProvider>(() => {
-  throw new StateError('GeocodingProvider deve ser injetado no bootstrap remoto.');
-});
-
-export const locationRepositoryProvider = provider<LocationRepository>(() => {
-  throw new StateError('LocationRepository não configurado');
 });
 
 export const alertPreferencesRepositoryProvider = provider<AlertPreferencesRepository>(() => {

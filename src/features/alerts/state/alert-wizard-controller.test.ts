@@ -3,8 +3,9 @@ import { createScopeStore, invalidate, keptAcrossUsers, notifierProvider } from 
 import { ConnectionFailure, MessageFailure, UnexpectedFailure } from '@/core/failures';
 import type { EventLog } from '@/core/log';
 import { PhotoFailureNotifier, type PhotoRepository } from '@/core/media';
-import { copyWith, newAlertDraft, type Alert, type AlertDraft } from '../data/alert-repository';
-import type { CurrentRegion } from '../data/location-repository';
+import { type Alert } from '@/entities/alert';
+import type { CurrentRegion } from '@/maps';
+import { copyWith, newAlertDraft, type AlertDraft } from '../data/alert-repository';
 import { AlertWizardController, CreateAlert, validateAlertDraft } from './alert-wizard-controller';
 import { initialAlertWizardState, type AlertWizardState } from './alert-wizard-state';
 

@@ -9,14 +9,10 @@ import {
   type PhotoFailureNotifier,
   type PhotoRepository,
 } from '@/core/media';
-import { copyWith, type Alert, type AlertDraft, type AlertRepository } from '../data/alert-repository';
-import { regionDisplayLabel, type LocationRepository } from '../data/location-repository';
-import {
-  alertFilterProvider,
-  alertRepositoryProvider,
-  alertsProvider,
-  locationRepositoryProvider,
-} from './alert-providers';
+import { type Alert } from '@/entities/alert';
+import { type LocationRepository, locationRepositoryProvider, regionDisplayLabel } from '@/maps';
+import { copyWith, type AlertDraft, type AlertRepository } from '../data/alert-repository';
+import { alertFilterProvider, alertRepositoryProvider, alertsProvider } from './alert-providers';
 import { initialAlertWizardState, type AlertWizardState } from './alert-wizard-state';
 
 export const lastAlertStep = 3;

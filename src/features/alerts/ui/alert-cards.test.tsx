@@ -3,8 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import { appConfigProvider, type AppConfig } from '@/core/config';
 import { overrideWithValue } from '@/core/di';
-import type { AdoptionListing } from '@/features/adoption';
-import type { Alert } from '../data/alert-repository';
+import type { AdoptionListing } from '@/entities/adoption-listing';
+import type { Alert } from '@/entities/alert';
+import type { AlertRepository } from '../data/alert-repository';
+import { alertRepositoryProvider } from '../state/alert-providers';
 import { AlertCard, AlertStatusBadge, MapSelectionCard, regionMapUrl } from './alert-cards';
 
 const alert = (id: string, title: string, extra: Partial<Alert> = {}): Alert => ({
@@ -23,8 +25,14 @@ const alert = (id: string, title: string, extra: Partial<Alert> = {}): Alert => 
   ...extra,
 });
 
-const config = (backendMode: 'demo' | 'remote', mapSearchHost = '') =>
-  overrideWithValue(appConfigProvider, { backendMode, mapSearchHost } as AppConfig);
+// The demo wires a source of sample alerts; the remote build the backend's.
+const config = (mode: 'demo' | 'remote', mapSearchHost = '') => [
+  overrideWithValue(appConfigProvider, { mapSearchHost } as AppConfig),
+  overrideWithValue(
+    alertRepositoryProvider,
+    (mode === 'demo' ? { sampleData: true } : {}) as AlertRepository,
+  ),
+];
 
 describe('AlertCard', () => {
   it('toggles the heart of one card only, in demo mode', () => {
@@ -33,7 +41,7 @@ describe('AlertCard', () => {
         <AlertCard alert={alert('thor', 'Thor')} />
         <AlertCard alert={alert('mel', 'Mel', { type: 'found' })} />
       </>,
-      { overrides: [config('demo')] },
+      { overrides: config('demo') },
     );
     fireEvent.click(screen.getByRole('button', { name: 'Salvar alerta de Thor' }));
     expect(screen.getByRole('button', { name: 'Remover alerta salvo' })).toHaveAttribute(
@@ -51,7 +59,7 @@ describe('AlertCard', () => {
 
   it('has no heart in remote mode, shows the publication time and opens the details', () => {
     const { navigation } = renderWithScope(<AlertCard alert={alert('a/1', 'Thor')} />, {
-      overrides: [config('remote')],
+      overrides: config('remote'),
     });
     expect(screen.queryByRole('button', { name: /alerta/ })).toBeNull();
     expect(screen.getByText('Visto 05/03/2026 14:07')).toBeInTheDocument();
@@ -78,7 +86,7 @@ describe('MapSelectionCard', () => {
     ['without coordinates', alert('thor', 'Thor'), 'maps.example.com'],
     ['without a map host', positioned, ''],
   ])('keeps "Abrir região" disabled %s', (_, chosen, host) => {
-    renderWithScope(<MapSelectionCard alert={chosen} />, { overrides: [config('remote', host)] });
+    renderWithScope(<MapSelectionCard alert={chosen} />, { overrides: config('remote', host) });
     expect(screen.getByRole('button', { name: 'Abrir região' })).toBeDisabled();
     expect(screen.getByText('Desaparecido · 3,2 km (aproximada)')).toBeInTheDocument();
   });
@@ -87,7 +95,7 @@ describe('MapSelectionCard', () => {
     const tab = { opener: {}, location: { href: '' } };
     const open = vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
     renderWithScope(<MapSelectionCard alert={positioned} />, {
-      overrides: [config('remote', 'maps.example.com')],
+      overrides: config('remote', 'maps.example.com'),
     });
     fireEvent.click(screen.getByRole('button', { name: 'Abrir região' }));
     expect(open).toHaveBeenCalledWith('', '_blank');
@@ -109,7 +117,7 @@ describe('MapSelectionCard', () => {
       ...(distanceKm === undefined ? {} : { distanceKm }),
     } as AdoptionListing;
     const { navigation } = renderWithScope(<MapSelectionCard listing={listing} />, {
-      overrides: [config('demo')],
+      overrides: config('demo'),
     });
     expect(screen.getByText(line)).toBeInTheDocument();
     expect(screen.getByText('2 anos · Fêmea')).toBeInTheDocument();

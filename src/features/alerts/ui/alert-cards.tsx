@@ -13,7 +13,8 @@ import { atom, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import { openExternalUrl } from '@/core/platform/url-launcher';
 import {
   appColors,
@@ -29,9 +30,9 @@ import {
   useViewContext,
   type AppIcon,
 } from '@/core/ui';
-import type { AdoptionListing } from '@/features/adoption';
-import type { Alert, AlertType } from '../data/alert-repository';
-import { savedAlertIdsProvider } from '../state/alert-providers';
+import type { AdoptionListing } from '@/entities/adoption-listing';
+import type { Alert, AlertType } from '@/entities/alert';
+import { alertRepositoryProvider, savedAlertIdsProvider } from '../state/alert-providers';
 
 export const pinkRed = 'rgb(244, 38, 82)';
 /** White pill text on the pink-red falls just short of a 4.5:1 contrast; pills take a deeper shade. */
@@ -43,8 +44,6 @@ export const alertStatusLabels: Readonly<Record<AlertType, string>> = {
   found: 'Encontrado',
   risk: 'Em risco',
 };
-
-export const alertDetailsPath = (alert: Alert): string => pathOf('alerts', alert.id);
 
 /** A coordinate as plain decimals with a point: `String` writes 1e-7 in exponent form. */
 function plainDecimal(value: number): string {
@@ -114,14 +113,14 @@ function SaveAlertButton({ alert }: { alert: Alert }) {
 export function AlertCard({ alert }: { alert: Alert }) {
   const navigation = useAppNavigation();
   const palette = useAppPalette();
-  const demo = useProvider(appConfigProvider).backendMode === 'demo';
+  const demo = isSampleDataSource(useProvider(alertRepositoryProvider));
   return (
     <Card
       component="article"
       sx={{ position: 'relative', height: '100%', borderRadius: '16px', bgcolor: 'background.paper' }}
     >
       <ButtonBase
-        onClick={() => navigation.push(alertDetailsPath(alert))}
+        onClick={() => navigation.push(paths.alert(alert.id))}
         sx={{
           display: 'flex',
           flexDirection: 'column',
@@ -214,14 +213,14 @@ export function MapSelectionCard(selection: MapSelection) {
               ? 'Adoção'
               : `Adoção · ${formatKilometres(selection.listing.distanceKm)}`,
           third: `${selection.listing.ageText} · ${selection.listing.sexLabel}`,
-          details: pathOf('adoption', selection.listing.id),
+          details: paths.adoptionListing(selection.listing.id),
         }
       : {
           photo: selection.alert.photos[0] ?? '',
           name: selection.alert.title,
           second: `${alertStatusLabels[selection.alert.type]} · ${selection.alert.distanceLabel}`,
           third: selection.alert.createdLabel,
-          details: alertDetailsPath(selection.alert),
+          details: paths.alert(selection.alert.id),
         };
   let action: { label: string; run?: () => void };
   if ('listing' in selection) {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import { appConfigProvider, type AppConfig } from '@/core/config';
 import { overrideWithValue } from '@/core/di';
-import type { Alert, AlertRepository } from '../data/alert-repository';
+import type { Alert } from '@/entities/alert';
+import type { AlertRepository } from '../data/alert-repository';
 import { alertRepositoryProvider } from '../state/alert-providers';
 import { AlertDetailsScreen, alertDistanceLine, alertShareText } from './alert-details-screen';
 
@@ -25,14 +26,18 @@ const alert = (extra: Partial<Alert> = {}): Alert => ({
 
 function renderDetails(
   alerts: readonly Alert[],
-  { backendMode = 'demo', chat = false }: { backendMode?: 'demo' | 'remote'; chat?: boolean } = {},
+  { mode = 'demo', chat = false }: { mode?: 'demo' | 'remote'; chat?: boolean } = {},
   id = 'mel',
 ) {
-  const repository = { list: () => Promise.resolve(alerts) } as unknown as AlertRepository;
+  // The demo wires a source of sample alerts; the remote build the backend's.
+  const repository = {
+    list: () => Promise.resolve(alerts),
+    ...(mode === 'demo' ? { sampleData: true } : {}),
+  } as unknown as AlertRepository;
   return renderWithScope(<AlertDetailsScreen alertId={id} />, {
     overrides: [
       overrideWithValue(appConfigProvider, {
-        backendMode,
+        backendMode: mode,
         encryptedChatEnabled: chat,
         publicWebBaseUrl: 'https://moxu.example/',
       } as AppConfig),
@@ -56,7 +61,7 @@ describe('AlertDetailsScreen', () => {
   });
 
   it('offers only sharing when chat is off in remote mode', async () => {
-    renderDetails([alert()], { backendMode: 'remote' });
+    renderDetails([alert()], { mode: 'remote' });
     await screen.findByRole('heading', { name: 'Mel' });
     expect(screen.getByRole('button', { name: 'Compartilhar' })).toBeEnabled();
     expect(screen.queryByRole('button', { name: 'Eu vi este animal!' })).toBeNull();

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { appConfigProvider, chatAvailableProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { useAppNavigation } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   appColors,
   AsyncStateView,
@@ -26,9 +27,9 @@ import {
   useViewContext,
   type AppIcon,
 } from '@/core/ui';
+import type { Alert } from '@/entities/alert';
 import { showConversationSheet, type StartConversationButtonProps } from '@/features/messages';
-import type { Alert } from '../data/alert-repository';
-import { alertDetailsProvider } from '../state/alert-providers';
+import { alertDetailsProvider, alertRepositoryProvider } from '../state/alert-providers';
 import { alertStatusLabels, pillRed, pinkRed } from './alert-cards';
 
 const traitIcons: readonly AppIcon[] = [Female, PersonOutline, Pets];
@@ -44,15 +45,16 @@ export const alertShareText = (alert: Alert, publicWebBaseUrl: string): string =
 // Demo labels are either a distance ("2,4 km") or a sentence that says none was asked for.
 const isDistance = (label: string): boolean => /^\d[\d.,]*\s*k?m$/.test(label);
 
-/** The distance line under the region; demo mode words a distance as the user's. */
-export const alertDistanceLine = (alert: Alert, demo: boolean): string =>
-  demo && isDistance(alert.distanceLabel) ? `Aprox. ${alert.distanceLabel} de você` : alert.distanceLabel;
+/** The distance line under the region; a sample alert words its distance as the user's. */
+export const alertDistanceLine = (alert: Alert, sample: boolean): string =>
+  sample && isDistance(alert.distanceLabel) ? `Aprox. ${alert.distanceLabel} de você` : alert.distanceLabel;
 
 function AlertPage({ alert, alertId }: { alert: Alert; alertId: string }) {
   const context = useViewContext();
   const navigation = useAppNavigation();
   const palette = useAppPalette();
   const config = useProvider(appConfigProvider);
+  const sample = isSampleDataSource(useProvider(alertRepositoryProvider));
   const chatAvailable = useProvider(chatAvailableProvider);
   const muted = mutedTextStyle(palette);
   const colour = typeColour(alert);
@@ -104,7 +106,7 @@ function AlertPage({ alert, alertId }: { alert: Alert; alertId: string }) {
           {alert.regionLabel}
         </Typography>
         <Typography component="p" sx={{ ...muted, fontSize: 14 }}>
-          {alertDistanceLine(alert, config.backendMode === 'demo')}
+          {alertDistanceLine(alert, sample)}
         </Typography>
       </Box>
     </Box>,

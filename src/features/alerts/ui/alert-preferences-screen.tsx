@@ -11,11 +11,17 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { AppFailure } from '@/core/failures';
-import { PageScaffold, PrimaryButton, mutedTextStyle, useAppPalette, useViewContext } from '@/core/ui';
-import { errorTextColor } from '@/features/account';
+import {
+  errorTextColor,
+  mutedTextStyle,
+  PageScaffold,
+  PrimaryButton,
+  useAppPalette,
+  useViewContext,
+} from '@/core/ui';
+import { RegionMapView } from '@/maps';
 import type { AlertPreferences } from '../data/alert-preferences';
 import { alertPreferencesRepositoryProvider } from '../state/alert-providers';
-import { RegionMapView } from './region-map-view';
 
 const loadFailed = 'Não foi possível consultar suas preferências. Tente novamente.';
 const saveFailed = 'Não foi possível salvar. Consulte as preferências antes de tentar novamente.';

@@ -9,7 +9,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { appColors, InfoChip, MediaImage, mutedTextStyle, useAppPalette, type AppIcon } from '@/core/ui';
-import type { AlertType } from '../data/alert-repository';
+import type { AlertType } from '@/entities/alert';
 
 const typeLooks: Readonly<Record<AlertType, { icon: AppIcon; color: string; title: string; line: string }>> =
   {

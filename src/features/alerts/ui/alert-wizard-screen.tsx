@@ -6,10 +6,10 @@ import Typography from '@mui/material/Typography';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { useEffect, useRef, useState } from 'react';
-import { appConfigProvider } from '@/core/config';
 import { useInvalidate, useProvider } from '@/core/di';
 import { usePhotoFailureNotices } from '@/core/media';
-import { useAppNavigation, useScreenShown } from '@/core/navigation';
+import { useAppNavigation, useScreenShown, paths } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   AppDialog,
   DateLocalization,
@@ -21,7 +21,9 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { copyWith, type AlertDraft, type AlertType } from '../data/alert-repository';
+import { type AlertType } from '@/entities/alert';
+import { copyWith, type AlertDraft } from '../data/alert-repository';
+import { alertRepositoryProvider } from '../state/alert-providers';
 import { alertWizardProvider, lastAlertStep } from '../state/alert-wizard-controller';
 import { DetailsStep, KindStep, LocationStep, ReviewStep, type StepProps } from './alert-wizard-steps';
 
@@ -44,7 +46,7 @@ export function CreateAlertScreen({ initialType }: { readonly initialType?: Aler
   const state = useProvider(alertWizardProvider);
   const invalidate = useInvalidate();
   const navigation = useAppNavigation();
-  const demo = useProvider(appConfigProvider).backendMode === 'demo';
+  const demo = isSampleDataSource(useProvider(alertRepositoryProvider));
   const body = useRef<HTMLDivElement>(null);
   const [moment, setMoment] = useState<MomentChoice>();
   const screenShown = useScreenShown();
@@ -87,7 +89,7 @@ export function CreateAlertScreen({ initialType }: { readonly initialType?: Aler
     if (last) {
       const published = await wizard().publish();
       if (!published || !stillShown()) return;
-      navigation.go('/alerts');
+      navigation.go(paths.alerts());
       showNotice(
         context,
         demo ? 'Alerta publicado nesta demonstração. Nenhuma notificação foi enviada.' : 'Alerta publicado.',

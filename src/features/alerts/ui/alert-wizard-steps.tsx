@@ -41,7 +41,9 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { alertTypes, type AlertDraft } from '../data/alert-repository';
+import { alertTypes } from '@/entities/alert';
+import { IllustrativeMapView, RegionMapView } from '@/maps';
+import { type AlertDraft } from '../data/alert-repository';
 import { alertTypeCoverPhotoProvider } from '../state/alert-providers';
 import { alertWizardProvider, maxAlertPhotos, speciesOtherMaxLength } from '../state/alert-wizard-controller';
 import type { AlertWizardState } from '../state/alert-wizard-state';
@@ -53,8 +55,6 @@ import {
   radiusLabel,
   radiusOptions,
 } from './alert-wizard-parts';
-import { IllustrativeMapView } from './illustrative-map';
-import { RegionMapView } from './region-map-view';
 
 export interface StepProps {
   readonly state: AlertWizardState;

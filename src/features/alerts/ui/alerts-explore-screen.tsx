@@ -8,10 +8,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { memo, useEffect, useRef, useState } from 'react';
-import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import type { LoadState } from '@/core/failures';
-import { useAppNavigation, useScreenShown } from '@/core/navigation';
+import { useAppNavigation, useScreenShown, paths } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   appColors,
   AsyncStateView,
@@ -24,18 +24,20 @@ import {
   useLargeText,
   WindowedGrid,
 } from '@/core/ui';
-import { adoptionListingsProvider, type AdoptionListing } from '@/features/adoption';
-import type { Alert, AlertFilter } from '../data/alert-repository';
+import { type AdoptionListing } from '@/entities/adoption-listing';
+import type { Alert } from '@/entities/alert';
+import { IllustrativeMapView, RegionMapView } from '@/maps';
+import { adoptionListingsProvider } from '@/features/adoption';
+import type { AlertFilter } from '../data/alert-repository';
 import {
   alertFilterProvider,
+  alertRepositoryProvider,
   alertSearchAreaProvider,
   alertSearchQueryProvider,
   alertsProvider,
   filteredAlertsProvider,
 } from '../state/alert-providers';
 import { AlertCard, MapSelectionCard } from './alert-cards';
-import { IllustrativeMapView } from './illustrative-map';
-import { RegionMapView } from './region-map-view';
 
 /** The tab a route's "type" opens: found alerts are the street tab; anything else shows all. */
 export const filterForType = (type: string | undefined): AlertFilter =>
@@ -96,7 +98,7 @@ function ListMode({
         <IconAction
           label="Voltar"
           icon={ChevronLeft}
-          onClick={() => (navigation.canPop() ? navigation.back() : navigation.go('/adoption'))}
+          onClick={() => (navigation.canPop() ? navigation.back() : navigation.go(paths.adoption()))}
         />
         <Typography variant="headlineLarge" component="h1" sx={{ flex: 1 }}>
           Explorar
@@ -147,7 +149,7 @@ function MapMode({
   const store = useStore();
   const palette = useAppPalette();
   const invalidate = useInvalidate();
-  const demo = useProvider(appConfigProvider).backendMode === 'demo';
+  const demo = isSampleDataSource(useProvider(alertRepositoryProvider));
   const standing = mapStanding(useAsyncProvider(filteredAlertsProvider));
   const listings = useAsyncProvider(adoptionListingsProvider);
   // The live map takes its first camera from the first alerts, so it waits for the first load to

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createScopeStore, invalidate, overrideWithValue } from '@/core/di';
 import { MessageFailure } from '@/core/failures';
-import type { FeedPost, HomeRepository, PostDraft } from '@/features/home';
-import { homeRepositoryProvider } from '@/features/home';
+import type { FeedPost } from '@/entities/feed-post';
+import { type HomeRepository, homeRepositoryProvider, type PostDraft } from '@/features/home';
 import { storyComposerProvider } from './story-composer';
 
 const post = { id: 'new' } as FeedPost;

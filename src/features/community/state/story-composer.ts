@@ -1,6 +1,7 @@
 import { Notifier, notifierProvider, userScoped } from '@/core/di';
 import { LoadIdle, LoadInProgress, runGuarded, type LoadState } from '@/core/failures';
-import { homeRepositoryProvider, type FeedPost, type HomeRepository, type PostDraft } from '@/features/home';
+import { type FeedPost } from '@/entities/feed-post';
+import { homeRepositoryProvider, type HomeRepository, type PostDraft } from '@/features/home';
 
 /** Where a published story goes: the feed controller current when the publication ends. */
 export type PrependToFeed = (post: FeedPost) => void;

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useInvalidate, useProvider } from '@/core/di';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import { AsyncStateView, EmptyStateView, PageScaffold } from '@/core/ui';
 import { homeFeedProvider, StoryList, type HomeFeedState } from '@/features/home';
 
@@ -22,7 +22,7 @@ export function CommunityScreen() {
           <IconButton
             aria-label="Criar publicação"
             color="inherit"
-            onClick={() => navigation.push('/community/create')}
+            onClick={() => navigation.push(paths.createStory())}
           >
             <EditNote />
           </IconButton>

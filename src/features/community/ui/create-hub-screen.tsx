@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import { appColors, closeOrGoHome, OptionCard, PageScaffold, type AppIcon } from '@/core/ui';
 
 interface CreateChoice {
@@ -26,7 +26,7 @@ const choices: readonly CreateChoice[] = [
     icon: Description,
     color: appColors.brandPurple,
     background: appColors.paleLavender,
-    route: '/community/create',
+    route: paths.createStory(),
   },
   {
     title: 'Criar alerta',
@@ -34,7 +34,7 @@ const choices: readonly CreateChoice[] = [
     icon: NotificationsActive,
     color: appColors.slateBlue,
     background: appColors.paleRose,
-    route: '/alerts/create',
+    route: paths.createAlert(),
   },
   {
     title: 'Cadastrar pet',
@@ -42,7 +42,7 @@ const choices: readonly CreateChoice[] = [
     icon: Pets,
     color: appColors.deepGreen,
     background: appColors.paleGreen,
-    route: '/pets/create',
+    route: paths.createPet(),
   },
   {
     title: 'Criar anúncio de adoção',
@@ -50,7 +50,7 @@ const choices: readonly CreateChoice[] = [
     icon: House,
     color: appColors.blue,
     background: appColors.paleBlue,
-    route: '/adoption/create',
+    route: paths.createAdoption(),
   },
 ];
 

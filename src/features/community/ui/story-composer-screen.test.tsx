@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideWithValue } from '@/core/di';
 import { SaveFailure } from '@/core/failures';
 import { photoRepositoryProvider } from '@/core/media';
-import { homeRepositoryProvider, type FeedPost, type HomeRepository } from '@/features/home';
+import { type FeedPost } from '@/entities/feed-post';
+import { homeRepositoryProvider, type HomeRepository } from '@/features/home';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import { StoryComposerScreen } from './story-composer-screen';
 

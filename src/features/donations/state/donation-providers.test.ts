@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { createScopeStore, overrideWithValue } from '@/core/di';
-import { authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import {
   organizationTeamRepositoryProvider,
   type OrganizationTeamRepository,
-} from '@/features/organizations';
+} from '@/entities/organization-membership';
 import type { DonationRepository } from '../data/donation-repository';
 import {
   campaignMethodsProvider,
   donationRepositoryProvider,
   manageableMembershipsProvider,
-  remoteDonationSourceProvider,
+  donationManagementAvailableProvider,
 } from './donation-providers';
 
 const membership = (organizationId: string, role: string, organizationVerified: boolean) => ({
@@ -52,7 +52,7 @@ describe('donation providers', () => {
       overrideWithValue(authRepositoryProvider, {} as AuthRepository),
       overrideWithValue(donationRepositoryProvider, demoSource),
     ]);
-    expect(store.get(remoteDonationSourceProvider)).toBe(false);
+    expect(store.get(donationManagementAvailableProvider)).toBe(false);
     await expect(store.get(campaignMethodsProvider('c1'))).rejects.toThrow('DonationManagementRepository');
   });
 });

@@ -1,7 +1,10 @@
 import { provider, providerFamily } from '@/core/di';
 import { pickFromListState, runGuarded, StateError, type LoadState } from '@/core/failures';
-import { signedInUserIdProvider } from '@/features/account';
-import { organizationTeamRepositoryProvider, type OrganizationMembership } from '@/features/organizations';
+import { signedInUserIdProvider } from '@/entities/session';
+import {
+  organizationTeamRepositoryProvider,
+  type OrganizationMembership,
+} from '@/entities/organization-membership';
 import {
   isDonationManagementRepository,
   type DonationCampaign,
@@ -16,8 +19,11 @@ export const donationRepositoryProvider = provider<DonationRepository>(() => {
   throw new StateError('DonationRepository não configurado');
 });
 
-/** True when the wired donation data source is the remote one, whose management the settings screen opens. */
-export const remoteDonationSourceProvider = provider<boolean>((get) =>
+/**
+ * True when the wired donation source manages campaigns and reveals their destinations (the remote
+ * one): the settings screen opens its management and a campaign shows the support panel.
+ */
+export const donationManagementAvailableProvider = provider<boolean>((get) =>
   isDonationManagementRepository(get(donationRepositoryProvider)),
 );
 

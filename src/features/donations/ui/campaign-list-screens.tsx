@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAsyncProvider, useInvalidate } from '@/core/di';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import {
   AsyncStateView,
   EmptyStateView,
@@ -30,7 +30,7 @@ export const noMoxuHere = (
 /** Pops the page, or opens the organisation when it was reached directly. */
 export function useBackToOrganization(organizationId: string): () => void {
   const navigation = useAppNavigation();
-  return () => (navigation.canPop() ? navigation.back() : navigation.go(pathOf('shelters', organizationId)));
+  return () => (navigation.canPop() ? navigation.back() : navigation.go(paths.organization(organizationId)));
 }
 
 function CampaignCards({ campaigns }: { campaigns: readonly DonationCampaign[] }) {
@@ -114,7 +114,7 @@ function ManageDonationsButton({ organizationId }: { organizationId: string }) {
   return (
     <Button
       startIcon={<EditOutlined />}
-      onClick={() => navigation.push('/donations/manage')}
+      onClick={() => navigation.push(paths.donationManagement())}
       sx={{ alignSelf: 'flex-start' }}
     >
       Gerenciar campanhas e destinos

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import {
   appColors,
   formatBrl,
@@ -116,9 +116,7 @@ export function CampaignCard({ campaign }: { campaign: DonationCampaign }) {
         <CampaignAmountSummary campaign={campaign} />
         <SecondaryButton
           label="Quero contribuir"
-          onClick={() =>
-            navigation.push(pathOf('shelters', campaign.organizationId, 'campaigns', campaign.id))
-          }
+          onClick={() => navigation.push(paths.campaign(campaign.organizationId, campaign.id))}
         />
       </Box>
     </Card>

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { appConfigProvider, type AppConfig } from '@/core/config';
 import { overrideWithValue } from '@/core/di';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import type { DonationCampaign, DonationRepository } from '../data/donation-repository';
@@ -36,10 +35,7 @@ function renderDemo() {
     })),
   };
   renderWithScope(<CampaignScreen organizationId="patas" campaignId="reforma" />, {
-    overrides: [
-      overrideWithValue(appConfigProvider, { backendMode: 'demo' } as AppConfig),
-      overrideWithValue(donationRepositoryProvider, repository),
-    ],
+    overrides: [overrideWithValue(donationRepositoryProvider, repository)],
   });
   return repository;
 }

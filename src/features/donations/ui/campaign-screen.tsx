@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { runGuarded } from '@/core/failures';
 import {
@@ -31,6 +30,7 @@ import {
   campaignProvider,
   donationRepositoryProvider,
   organizationCampaignsProvider,
+  donationManagementAvailableProvider,
 } from '../state/donation-providers';
 import { campaignProgress } from '../state/donation-figures';
 import { amountChoices, CustomAmountField, useAmountChoice } from './amount-choice';
@@ -50,10 +50,13 @@ export interface CampaignScreenProps {
   readonly campaignId: string;
 }
 
-/** The remote build shows the support panel; the demo build its own page with a local intention. */
+/** A source that reveals destinations shows the support panel; the demo's own page records a local intention. */
 export function CampaignScreen(props: CampaignScreenProps) {
-  const remote = useProvider(appConfigProvider).backendMode === 'remote';
-  return remote ? <CampaignSupportPanel {...props} /> : <DemoCampaignScreen {...props} />;
+  return useProvider(donationManagementAvailableProvider) ? (
+    <CampaignSupportPanel {...props} />
+  ) : (
+    <DemoCampaignScreen {...props} />
+  );
 }
 
 function DemoCampaignScreen({ organizationId, campaignId }: CampaignScreenProps) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { overrideWithValue } from '@/core/di';
 import { clipboardProvider, createMemoryClipboard } from '@/core/platform/clipboard';
-import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import type {
   DonationCampaign,

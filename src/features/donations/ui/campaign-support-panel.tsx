@@ -21,7 +21,7 @@ import {
   useViewContext,
   type ViewContext,
 } from '@/core/ui';
-import { signedInUserIdProvider } from '@/features/account';
+import { signedInUserIdProvider } from '@/entities/session';
 import {
   isDonationManagementRepository,
   type DonationCampaign,

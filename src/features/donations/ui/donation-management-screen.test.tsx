@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '@/core/config';
-import { appConfigProvider } from '@/core/config';
+import { type AppConfig, appConfigProvider } from '@/core/config';
 import { overrideWithValue } from '@/core/di';
 import { PermissionFailure } from '@/core/failures';
 import { photoRepositoryProvider, photoUploadProvider } from '@/core/media';
-import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/features/account';
+import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import {
   organizationTeamRepositoryProvider,
   type OrganizationTeamRepository,
-} from '@/features/organizations';
+} from '@/entities/organization-membership';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import type { DonationCampaign, DonationManagementRepository } from '../data/donation-repository';
 import { parseDonationManagement } from '../data/donation-rows';

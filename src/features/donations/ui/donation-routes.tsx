@@ -1,13 +1,11 @@
-import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
+import { donationManagementAvailableProvider } from '../state/donation-providers';
 import { CampaignListScreen, DemoCampaignListScreen } from './campaign-list-screens';
 import { NeedsScreen } from './needs-screen';
 
-const useRemote = () => useProvider(appConfigProvider).backendMode === 'remote';
-
-/** "/shelters/:id/campaigns": the demo build's own list, or the remote campaign list. */
+/** "/shelters/:id/campaigns": the remote campaign list, or the list of a source that only records intents. */
 export function OrganizationCampaignsRoute({ organizationId }: { organizationId: string }) {
-  return useRemote() ? (
+  return useProvider(donationManagementAvailableProvider) ? (
     <CampaignListScreen organizationId={organizationId} />
   ) : (
     <DemoCampaignListScreen organizationId={organizationId} />
@@ -16,7 +14,7 @@ export function OrganizationCampaignsRoute({ organizationId }: { organizationId:
 
 /** "/shelters/:id/needs": the remote backend keeps no supplies, so it lists the campaigns there. */
 export function OrganizationNeedsRoute({ organizationId }: { organizationId: string }) {
-  return useRemote() ? (
+  return useProvider(donationManagementAvailableProvider) ? (
     <CampaignListScreen organizationId={organizationId} />
   ) : (
     <NeedsScreen organizationId={organizationId} />

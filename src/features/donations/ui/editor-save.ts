@@ -1,6 +1,6 @@
 import { AppFailure } from '@/core/failures';
 import type { ViewContext } from '@/core/ui';
-import { signedInUserIdProvider } from '@/features/account';
+import { signedInUserIdProvider } from '@/entities/session';
 
 export interface EditorForm {
   setSaving(saving: boolean): void;

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAsyncProvider, useInvalidate } from '@/core/di';
 import { clipboardProvider } from '@/core/platform/clipboard';
-import { NavigationContext, pathOf, useAppNavigation } from '@/core/navigation';
+import { NavigationContext, useAppNavigation, paths } from '@/core/navigation';
 import {
   appColors,
   AsyncStateView,
@@ -106,7 +106,7 @@ function NeedsList({
   const navigation = useAppNavigation();
   const palette = useAppPalette();
   const back = useBackToOrganization(organizationId);
-  const campaignsPath = pathOf('shelters', organizationId, 'campaigns');
+  const campaignsPath = paths.organizationCampaigns(organizationId);
   const openNeed = (need: OrganizationNeed) =>
     void showAppSheet(
       context,

@@ -1,4 +1,4 @@
-import type { OrganizationMembership } from '@/features/organizations';
+import type { OrganizationMembership } from '@/entities/organization-membership';
 
 /** The signed-out browsing areas, in order. */
 export const publicAreas = ['feed', 'pets', 'adoptions', 'alerts', 'profiles', 'organizations'] as const;

@@ -3,7 +3,7 @@ import type { BackendClient } from '@/core/backend/backend-client';
 import { readOnce } from '@/core/backend/read-once';
 import { ArgumentError, FormatError } from '@/core/failures';
 import { mediaFileUrl } from '@/core/media';
-import { parseOrganizationMembership } from '@/features/organizations';
+import { parseOrganizationMembership } from '@/entities/organization-membership';
 import type { PublicArea, PublicCard, PublicContentRepository } from './public-content-repository';
 
 const readLimitMs = 12_000;

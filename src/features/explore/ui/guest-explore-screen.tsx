@@ -15,7 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAsyncProvider, useInvalidate } from '@/core/di';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import {
   AsyncStateView,
   EmptyStateView,
@@ -26,7 +26,7 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { membershipLabel } from '@/features/organizations';
+import { membershipLabel } from '@/entities/organization-membership';
 import { publicAreas, type PublicArea, type PublicCard } from '../data/public-content-repository';
 import { publicAreaItemsProvider } from '../state/explore-providers';
 import { showGuestSignInPrompt } from './guest-sign-in-prompt';
@@ -88,7 +88,7 @@ function PublicCardView({ card, area }: { card: PublicCard; area: PublicArea }) 
                 key={index}
                 icon={membership.organizationVerified ? <Verified /> : <Groups />}
                 label={membershipLabel(membership)}
-                onClick={() => navigation.push(pathOf('guest', 'organizations', membership.organizationId))}
+                onClick={() => navigation.push(paths.guestOrganization(membership.organizationId))}
               />
             ))}
           </Box>

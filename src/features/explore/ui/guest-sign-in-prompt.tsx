@@ -8,6 +8,7 @@ import {
   useViewContext,
   type ViewContext,
 } from '@/core/ui';
+import { paths } from '@/core/navigation';
 
 function SignInChoices({ navigation }: { navigation: AppNavigation }) {
   const sheet = useViewContext();
@@ -17,9 +18,9 @@ function SignInChoices({ navigation }: { navigation: AppNavigation }) {
   };
   return (
     <Box sx={{ px: '24px', pb: '24px', pt: '20px', textAlign: 'center' }}>
-      <PrimaryButton label="Entrar" onClick={() => goTo('/login')} />
+      <PrimaryButton label="Entrar" onClick={() => goTo(paths.login())} />
       <Box sx={{ height: 12 }} />
-      <SecondaryButton label="Criar conta" onClick={() => goTo('/register')} />
+      <SecondaryButton label="Criar conta" onClick={() => goTo(paths.register())} />
     </Box>
   );
 }

@@ -1,7 +1,8 @@
 import { asJsonObject, readDateTime, type JsonObject, type ServerDateTime } from '@/core/api';
 import { FormatError } from '@/core/failures';
 import { mediaFileUrl } from '@/core/media';
-import { cursorOf, type FeedCursor, type FeedPost, type HomeFeedState } from './home-repository';
+import { type FeedPost } from '@/entities/feed-post';
+import { cursorOf, type FeedCursor, type HomeFeedState } from './home-repository';
 
 const unknownAuthor = 'Pessoa no Moxu';
 

@@ -12,8 +12,9 @@ import { ResourceCache, ResourceCacheStore } from '@/core/cache';
 import { createScopeStore, overrideWithValue } from '@/core/di';
 import { FormatError, MessageFailure, PermissionFailure } from '@/core/failures';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
+import { type FeedPost } from '@/entities/feed-post';
 import { parseFeedPage, utcText } from './feed-page';
-import { compareNewestFirst, copyFeedState, type FeedPost, type HomeFeedState } from './home-repository';
+import { compareNewestFirst, copyFeedState, type HomeFeedState } from './home-repository';
 import { RemoteHomeRepository } from './remote-home-repository';
 import { homeFeedProvider, homeRepositoryProvider } from '../state/home-providers';
 

@@ -11,8 +11,9 @@ import type { BackendUser } from '@/core/backend/backend-session';
 import { cacheScope, type ResourceCache } from '@/core/cache';
 import { FormatError, withTimeout } from '@/core/failures';
 import { mediaIdFromUrl } from '@/core/media';
+import type { FeedPost } from '@/entities/feed-post';
 import { parseFeedPage, utcText } from './feed-page';
-import type { FeedCursor, FeedPost, HomeFeedState, HomeRepository, PostDraft } from './home-repository';
+import type { FeedCursor, HomeFeedState, HomeRepository, PostDraft } from './home-repository';
 
 const pageSize = 25;
 const pageReadLimitMs = 10_000;

@@ -2,7 +2,8 @@ import { atom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseDateTime } from '@/core/api';
 import { createScopeStore, overrideWithFactory, type Store } from '@/core/di';
-import type { FeedCursor, FeedPost, HomeFeedState, HomeRepository } from '../data/home-repository';
+import type { FeedPost } from '@/entities/feed-post';
+import type { FeedCursor, HomeFeedState, HomeRepository } from '../data/home-repository';
 import { RemoteHomeRepository, type FeedPageCursors } from '../data/remote-home-repository';
 import { homeFeedProvider, homeRepositoryProvider } from './home-providers';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AdoptionListing } from '@/features/adoption';
-import type { FeedPost } from '../data/home-repository';
+import type { AdoptionListing } from '@/entities/adoption-listing';
+import type { FeedPost } from '@/entities/feed-post';
 import { feedRows, greetingName, pickAdoptionRecommendations } from './home-layout';
 
 type Pick = [id: string, publisher: string, species: AdoptionListing['species'], day: number];

@@ -1,5 +1,5 @@
-import type { AdoptionListing } from '@/features/adoption';
-import type { FeedPost } from '../data/home-repository';
+import type { AdoptionListing } from '@/entities/adoption-listing';
+import type { FeedPost } from '@/entities/feed-post';
 
 const recommendationLimit = 3;
 const recommendationPeriod = 5;

@@ -8,12 +8,12 @@ import {
   type AsyncValue,
 } from '@/core/di';
 import { LoadData, runGuarded, StateError, withTimeout, type LoadState } from '@/core/failures';
+import { type FeedPost } from '@/entities/feed-post';
 import {
   compareNewestFirst,
   copyFeedState,
   cursorOf,
   type FeedCursor,
-  type FeedPost,
   type HomeFeedState,
   type HomeRepository,
 } from '../data/home-repository';

@@ -25,9 +25,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { useAppNavigation, useScreenShown } from '@/core/navigation';
+import { useAppNavigation, useScreenShown, paths } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   AsyncStateView,
   AvatarImage,
@@ -40,16 +40,14 @@ import {
   SectionTitle,
   useAppPalette,
 } from '@/core/ui';
-import { authControllerProvider } from '@/features/account';
-import {
-  AdoptionHighlightCard,
-  AdoptionListingCard,
-  adoptionListingsProvider,
-  type AdoptionListing,
-} from '@/features/adoption';
-import { AlertCard, alertsProvider, type Alert } from '@/features/alerts';
-import type { FeedPost, HomeFeedState } from '../data/home-repository';
-import { homeFeedProvider } from '../state/home-providers';
+import { authControllerProvider } from '@/entities/session';
+import { AdoptionHighlightCard, type AdoptionListing } from '@/entities/adoption-listing';
+import { type Alert } from '@/entities/alert';
+import type { FeedPost } from '@/entities/feed-post';
+import { AdoptionListingCard, adoptionListingsProvider } from '@/features/adoption';
+import { AlertCard, alertsProvider } from '@/features/alerts';
+import type { HomeFeedState } from '../data/home-repository';
+import { homeFeedProvider, homeRepositoryProvider } from '../state/home-providers';
 import { feedRows, greetingName, pickAdoptionRecommendations, type FeedRow } from '../state/home-layout';
 import { StoryCard } from './story-card';
 
@@ -145,14 +143,14 @@ function Greeting({ demo }: { demo: boolean }) {
         <Typography sx={mutedTextStyle(palette)}>Juntos por mais vidas felizes.</Typography>
       </Box>
       <Tooltip title="Notificações">
-        <IconButton aria-label="Notificações" onClick={() => navigation.push('/notifications')}>
+        <IconButton aria-label="Notificações" onClick={() => navigation.push(paths.notifications())}>
           <NotificationsOutlined />
         </IconButton>
       </Tooltip>
       <Tooltip title="Seu perfil">
         <IconButton
           aria-label="Seu perfil"
-          onClick={() => navigation.go('/profile')}
+          onClick={() => navigation.go(paths.profile())}
           sx={{ p: demo ? '1px' : undefined }}
         >
           {demo ? <AvatarImage source="reference:ana" size={46} /> : <PersonOutlineOutlined />}
@@ -169,7 +167,7 @@ function AlertsSection({ demo, stripHeight }: { demo: boolean; stripHeight: numb
   const navigation = useAppNavigation();
   return (
     <>
-      <SectionLinkHeader title={title} onClick={() => navigation.push('/alerts?view=list&type=lost')} />
+      <SectionLinkHeader title={title} onClick={() => navigation.push(paths.alerts({ type: 'lost' }))} />
       <AsyncStateView
         state={alerts}
         onRetry={() => invalidate(alertsProvider)}
@@ -194,7 +192,7 @@ function AdoptionSection({ demo, stripHeight }: { demo: boolean; stripHeight: nu
   const title = demo ? 'Pets para adoção perto de você' : 'Um novo moxu espera por você';
   return (
     <>
-      <SectionLinkHeader title={title} onClick={() => navigation.go('/adoption')} />
+      <SectionLinkHeader title={title} onClick={() => navigation.go(paths.adoption())} />
       <AsyncStateView
         state={listings}
         onRetry={() => invalidate(adoptionListingsProvider)}
@@ -217,7 +215,7 @@ export function HomeCommunityCard({ feed }: { feed: HomeFeedState }) {
   const navigation = useAppNavigation();
   const palette = useAppPalette();
   const photo = feed.posts.find((post) => post.imageUrl !== '')?.imageUrl;
-  const open = () => navigation.push('/community');
+  const open = () => navigation.push(paths.community());
   return (
     <Card component="section" elevation={1} sx={{ borderRadius: '16px' }}>
       <ButtonBase component="div" onClick={open} sx={{ display: 'block', width: '100%', textAlign: 'left' }}>
@@ -404,7 +402,7 @@ function useFeedActivity(): void {
 
 /** The "Início" tab: greeting, alert and adoption strips, the community card and the stories. */
 export function HomeScreen() {
-  const demo = useProvider(appConfigProvider).backendMode === 'demo';
+  const demo = isSampleDataSource(useProvider(homeRepositoryProvider));
   const feed = useProvider(homeFeedProvider);
   const controller = useProvider(homeFeedProvider.notifier);
   const invalidate = useInvalidate();
@@ -463,7 +461,7 @@ export function HomeScreen() {
           data-key="home-create-fab"
           variant="extended"
           color="primary"
-          onClick={() => navigation.push('/create')}
+          onClick={() => navigation.push(paths.create())}
           sx={{ position: 'absolute', right: 0, bottom: '20px' }}
         >
           <Add sx={{ mr: 1 }} />

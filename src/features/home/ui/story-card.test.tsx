@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { appConfigProvider, type AppConfig } from '@/core/config';
 import { overrideWithValue } from '@/core/di';
 import { renderWithScope } from '../../../../test/render-with-scope';
-import type { FeedPost } from '../data/home-repository';
-import { postReactionsProvider } from '../state/home-providers';
+import type { FeedPost } from '@/entities/feed-post';
+import type { HomeRepository } from '../data/home-repository';
+import { homeRepositoryProvider, postReactionsProvider } from '../state/home-providers';
 import { StoryCard } from './story-card';
 
 const post: FeedPost = {
@@ -24,9 +24,15 @@ const post: FeedPost = {
   organizationVerified: false,
 };
 
-const renderCard = (backendMode: AppConfig['backendMode']) =>
+// The demo wires a feed of sample stories; the remote build the backend's.
+const renderCard = (mode: 'demo' | 'remote') =>
   renderWithScope(<StoryCard post={post} />, {
-    overrides: [overrideWithValue(appConfigProvider, { backendMode } as AppConfig)],
+    overrides: [
+      overrideWithValue(
+        homeRepositoryProvider,
+        (mode === 'demo' ? { sampleData: true } : {}) as HomeRepository,
+      ),
+    ],
     canPop: true,
   });
 

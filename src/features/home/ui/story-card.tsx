@@ -10,9 +10,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { memo, useMemo, type CSSProperties } from 'react';
-import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   AppPalette,
   AvatarImage,
@@ -26,8 +26,8 @@ import {
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import type { FeedPost } from '../data/home-repository';
-import { postReactionsProvider } from '../state/home-providers';
+import type { FeedPost } from '@/entities/feed-post';
+import { homeRepositoryProvider, postReactionsProvider } from '../state/home-providers';
 
 /** Whether the reactions hold the key; the card redraws only when that answer changes. */
 function useHasReaction(key: string): boolean {
@@ -59,12 +59,12 @@ const useStoryStyles = stylesPerTheme((theme) => {
 });
 
 /**
- * One story: read-only with its counts in remote mode; demo mode adds likes, saves and sheets.
+ * One story: read-only with its counts; a story of the sample feed adds likes, saves and sheets.
  * Memoised: an appended page or a new pending count redraws no card already shown.
  */
 export const StoryCard = memo(function StoryCard({ post }: { post: FeedPost }) {
   const styles = useStoryStyles();
-  const demo = useProvider(appConfigProvider).backendMode === 'demo';
+  const demo = isSampleDataSource(useProvider(homeRepositoryProvider));
   const meta = [post.locationLabel, post.timeLabel].filter((text) => text !== '').join(' · ');
   return (
     <article style={styles.card}>
@@ -172,7 +172,9 @@ function DemoActions({ post }: { post: FeedPost }) {
         <Button
           variant="text"
           onClick={() =>
-            navigation.push(post.adoptionId === undefined ? '/adoption' : pathOf('adoption', post.adoptionId))
+            navigation.push(
+              post.adoptionId === undefined ? paths.adoption() : paths.adoptionListing(post.adoptionId),
+            )
           }
         >
           Conheça essa história

@@ -9,7 +9,7 @@ import {
   type ApiClient,
 } from '@/core/api';
 import type { JsonObject } from '@/core/api';
-import { pathOf } from '@/core/navigation';
+import { paths } from '@/core/navigation';
 import type { AppNotification, NotificationPeriod, NotificationRepository } from './notification-repository';
 
 const weekMs = 604_800_000;
@@ -22,8 +22,8 @@ export function notificationPeriod(created: Date, now: Date): NotificationPeriod
 /** The alert's details; an id that cannot be one path segment leads to the alert list. */
 function alertRoute(alertId: string | undefined): string {
   return alertId === undefined || alertId === '' || alertId === '.' || alertId === '..'
-    ? '/alerts'
-    : pathOf('alerts', alertId);
+    ? paths.alerts()
+    : paths.alert(alertId);
 }
 
 /** One row of "/v1/notifications"; "ALERT_CREATED" is the one type told apart. */
@@ -49,7 +49,7 @@ export function mapNotification(row: JsonObject, now: Date): AppNotification {
         title: 'Novo interesse em adoção',
         body: 'Confira a solicitação na sua área de adoções.',
         kind: 'adoption',
-        route: '/adoption-applications',
+        route: paths.adoptionApplications(),
       };
 }
 

@@ -17,35 +17,18 @@ export interface OrganizationSummary {
   readonly showStats: boolean;
 }
 
-/** One organisation the signed-in user belongs to, with the user's role there. */
-export interface OrganizationMembership {
-  readonly organizationId: string;
-  readonly organizationName: string;
-  /** A role code such as "OWNER" or "MEMBER"; unknown codes are kept as they come. */
-  readonly role: string;
-  readonly organizationVerified: boolean;
-}
-
-/** For whom the user acts: an organisation, or as a person when both are absent. */
-export interface ActingIdentity {
-  readonly organizationId?: string;
-  readonly organizationName?: string;
-}
-
-export const personContext: ActingIdentity = Object.freeze({});
-
 /** The organisations data source of every backend mode. */
-export interface ShelterRepository {
+export interface OrganizationRepository {
   listOrganizations(): Promise<readonly OrganizationSummary[]>;
 }
 
 /** Follows, kept on the server; only the remote source has them. */
-export interface ShelterFollowRepository {
+export interface OrganizationFollowRepository {
   setFollowing(organizationId: string, following: boolean): Promise<void>;
   listFollowedIds(): Promise<ReadonlySet<string>>;
 }
 
-export const isShelterFollowRepository = (
-  repository: ShelterRepository,
-): repository is ShelterRepository & ShelterFollowRepository =>
+export const isOrganizationFollowRepository = (
+  repository: OrganizationRepository,
+): repository is OrganizationRepository & OrganizationFollowRepository =>
   'setFollowing' in repository && 'listFollowedIds' in repository;

@@ -1,23 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appConfigProvider, type AppConfig } from '@/core/config';
 import { createScopeStore, invalidate, overrideWithFactory, overrideWithValue, type Store } from '@/core/di';
 import { UnexpectedFailure } from '@/core/failures';
 import {
   authControllerProvider,
   authRepositoryProvider,
   type SessionAuthRepository,
-} from '@/features/account';
-import type { ShelterFollowRepository, ShelterRepository } from '../data/organization';
-import { followedOrganizationsProvider, shelterRepositoryProvider } from './organization-providers';
+} from '@/entities/session';
+import type { OrganizationFollowRepository, OrganizationRepository } from '../data/organization';
+import { followedOrganizationsProvider, organizationRepositoryProvider } from './organization-providers';
 
-type Remote = ShelterRepository & ShelterFollowRepository;
+type Remote = OrganizationRepository & OrganizationFollowRepository;
 
-function scope(backendMode: 'demo' | 'remote', repository: ShelterRepository) {
+function scope(repository: OrganizationRepository) {
   const auth = { currentUser: async () => undefined, userChanges: () => () => {} };
   const store = createScopeStore([
-    overrideWithValue(appConfigProvider, { backendMode } as AppConfig),
     overrideWithValue(authRepositoryProvider, auth as unknown as SessionAuthRepository),
-    overrideWithFactory(shelterRepositoryProvider, () => repository),
+    overrideWithFactory(organizationRepositoryProvider, () => repository),
   ]);
   store.sub(followedOrganizationsProvider, () => {});
   const signIn = (id: string | undefined) =>
@@ -48,7 +46,7 @@ function remoteRepository(ids: readonly string[] = []) {
 
 describe('FollowedOrganizationsController', () => {
   it('in demo mode toggles in memory and back to the empty set', async () => {
-    const { store } = scope('demo', { listOrganizations: async () => [] });
+    const { store } = scope({ listOrganizations: async () => [] });
     expect(await toggle(store, 'patas')).toBe(true);
     expect(await followed(store)).toEqual(['patas']);
     expect(await toggle(store, 'patas')).toBe(true);
@@ -57,7 +55,7 @@ describe('FollowedOrganizationsController', () => {
 
   it('signed out in remote mode is empty and changes nothing without a request', async () => {
     const { repository } = remoteRepository(['x']);
-    const { store } = scope('remote', repository);
+    const { store } = scope(repository);
     expect(await followed(store)).toEqual([]);
     expect(await toggle(store, 'a')).toBe(false);
     expect(await followed(store)).toEqual([]);
@@ -67,7 +65,7 @@ describe('FollowedOrganizationsController', () => {
 
   it('follows one at a time and puts the previous set back on a failure', async () => {
     const { repository, answer } = remoteRepository(['a']);
-    const { store, signIn } = scope('remote', repository);
+    const { store, signIn } = scope(repository);
     signIn('ana');
     expect(await followed(store)).toEqual(['a']);
     const follow = toggle(store, 'b');
@@ -90,7 +88,7 @@ describe('FollowedOrganizationsController', () => {
     ['another user', (_: Store, signIn: (id: string) => void) => signIn('bia')],
   ])('drops a follow answer that arrives after %s', async (_, change) => {
     const { repository, answer } = remoteRepository();
-    const { store, signIn } = scope('remote', repository);
+    const { store, signIn } = scope(repository);
     signIn('ana');
     await followed(store);
     const follow = toggle(store, 'b');
@@ -105,7 +103,7 @@ describe('FollowedOrganizationsController', () => {
   it('refuses to toggle while the follows failed to load', async () => {
     const { repository } = remoteRepository();
     repository.listFollowedIds.mockRejectedValueOnce(UnexpectedFailure);
-    const { store, signIn } = scope('remote', repository);
+    const { store, signIn } = scope(repository);
     signIn('ana');
     await expect(store.get(followedOrganizationsProvider)).rejects.toBe(UnexpectedFailure);
     expect(await toggle(store, 'a')).toBe(false);

@@ -1,33 +1,34 @@
 import { IdSetController } from '@/core/di';
 import { StateError } from '@/core/failures';
 import {
-  isShelterFollowRepository,
-  type ShelterFollowRepository,
-  type ShelterRepository,
+  isOrganizationFollowRepository,
+  type OrganizationFollowRepository,
+  type OrganizationRepository,
 } from '../data/organization';
 
 export interface FollowsSource {
-  readonly demo: boolean;
+  /** Follows live in memory only: the organisations source keeps none (the demo's). */
+  readonly inMemory: boolean;
   readonly signedIn: boolean;
-  /** Given only when someone is signed in outside demo mode. */
-  readonly repository: ShelterRepository | undefined;
+  /** Given only when someone is signed in and the source keeps follows. */
+  readonly repository: OrganizationRepository | undefined;
 }
 
-function followsOf(repository: ShelterRepository | undefined): ShelterFollowRepository {
-  if (repository === undefined || !isShelterFollowRepository(repository))
+function followsOf(repository: OrganizationRepository | undefined): OrganizationFollowRepository {
+  if (repository === undefined || !isOrganizationFollowRepository(repository))
     throw new StateError('Seguir organizações precisa do repositório remoto');
   return repository;
 }
 
 /**
- * The followed organisations, changed one at a time: in memory in demo mode, on the server for a
- * signed-in person. Every change of user or mode builds a new controller.
+ * The followed organisations, changed one at a time: in memory when the source keeps no follows,
+ * on the server for a signed-in person. Every change of user or source builds a new controller.
  */
 export class FollowedOrganizationsController extends IdSetController {
   constructor(private readonly source: FollowsSource) {
     // Without the server the empty set is known at once.
     super(
-      source.demo || !source.signedIn
+      source.inMemory || !source.signedIn
         ? new Set()
         : Promise.resolve(source.repository).then((repository) => followsOf(repository).listFollowedIds()),
     );
@@ -35,7 +36,7 @@ export class FollowedOrganizationsController extends IdSetController {
 
   /** Follows or unfollows; true when the change is in place. */
   toggle(organizationId: string): Promise<boolean> {
-    if (this.source.demo) return this.toggleId(organizationId);
+    if (this.source.inMemory) return this.toggleId(organizationId);
     if (!this.source.signedIn) return Promise.resolve(false);
     const { repository } = this.source;
     return this.toggleId(organizationId, (id, following) =>

@@ -1,21 +1,21 @@
-import { appConfigProvider } from '@/core/config';
 import { notifierProvider, provider, providerFamily, userScoped } from '@/core/di';
 import { pickFromListState, runGuarded, StateError, type LoadState } from '@/core/failures';
-import { signedInUserIdProvider } from '@/features/account';
-import type { OrganizationSummary, ShelterRepository } from '../data/organization';
-import type { OrganizationApplicationRepository } from '../data/organization-application';
-import { UnavailableTeamRepository, type OrganizationTeamRepository } from '../data/team-repository';
-import { ActingIdentityController } from './acting-identity-controller';
+import { signedInUserIdProvider } from '@/entities/session';
+import {
+  isOrganizationFollowRepository,
+  type OrganizationRepository,
+  type OrganizationSummary,
+} from '../data/organization';
 import { FollowedOrganizationsController } from './followed-organizations-controller';
 
-export const shelterRepositoryProvider = provider<ShelterRepository>(() => {
-  throw new StateError('ShelterRepository não configurado');
+export const organizationRepositoryProvider = provider<OrganizationRepository>(() => {
+  throw new StateError('OrganizationRepository não configurado');
 });
 
 /** Every organisation listed; an empty list is `LoadEmpty`. */
 export const organizationsProvider = provider(
   async (get): Promise<LoadState<readonly OrganizationSummary[]>> => {
-    const repository = get(shelterRepositoryProvider);
+    const repository = get(organizationRepositoryProvider);
     return runGuarded(() => repository.listOrganizations(), { isEmpty: (list) => list.length === 0 });
   },
 );
@@ -26,26 +26,11 @@ export const organizationByIdProvider = providerFamily(
     pickFromListState(await get(organizationsProvider), (organization) => organization.id === id),
 );
 
-/** The followed organisations; in demo mode they live in memory only. */
+/** The followed organisations; with a source that keeps no follows (the demo's) they live in memory only. */
 export const followedOrganizationsProvider = notifierProvider((get) => {
-  const demo = get(appConfigProvider).backendMode === 'demo';
+  const source = get(organizationRepositoryProvider);
+  const inMemory = !isOrganizationFollowRepository(source);
   const signedIn = get(signedInUserIdProvider) !== undefined;
-  const repository = !demo && signedIn ? get(shelterRepositoryProvider) : undefined;
-  return new FollowedOrganizationsController({ demo, signedIn, repository });
+  const repository = !inMemory && signedIn ? source : undefined;
+  return new FollowedOrganizationsController({ inMemory, signedIn, repository });
 }, userScoped());
-
-/** Demo mode keeps this default. */
-export const organizationTeamRepositoryProvider = provider<OrganizationTeamRepository>(
-  () => new UnavailableTeamRepository(),
-);
-
-/** Demo mode binds nothing here. */
-export const organizationApplicationRepositoryProvider = provider<OrganizationApplicationRepository>(() => {
-  throw new StateError('Repositório institucional indisponível.');
-});
-
-/** Whom the user acts for; back to the person context whenever the signed-in user changes. */
-export const actingIdentityProvider = notifierProvider(
-  () => new ActingIdentityController(),
-  userScoped({ resetOrder: 1 }),
-);

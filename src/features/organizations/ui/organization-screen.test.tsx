@@ -7,40 +7,43 @@ import {
   authControllerProvider,
   authRepositoryProvider,
   type SessionAuthRepository,
-} from '@/features/account';
+} from '@/entities/session';
 import { adoptionListingsProvider } from '@/features/adoption';
 import { renderWithScope } from '../../../../test/render-with-scope';
-import type { OrganizationSummary, ShelterFollowRepository, ShelterRepository } from '../data/organization';
-import { organizationFromRow } from '../data/remote-shelter-repository';
-import { shelterRepositoryProvider } from '../state/organization-providers';
+import type {
+  OrganizationSummary,
+  OrganizationFollowRepository,
+  OrganizationRepository,
+} from '../data/organization';
+import { organizationFromRow } from '../data/remote-organization-repository';
+import { organizationRepositoryProvider } from '../state/organization-providers';
 import { OrganizationScreen } from './organization-screen';
 
 const remoteOrganization = organizationFromRow({ id: 'sol', name: 'Abrigo Sol', verified_at: '2026-01-01' });
 
+// The demo wires a source of sample organisations without follows; the remote build the backend's.
 function show(
-  backendMode: 'demo' | 'remote',
+  mode: 'demo' | 'remote',
   organization: OrganizationSummary,
-  follows: Partial<ShelterFollowRepository> = {},
+  follows: Partial<OrganizationFollowRepository> = {},
 ) {
-  const repository: ShelterRepository & Partial<ShelterFollowRepository> = {
+  const repository: OrganizationRepository & Partial<OrganizationFollowRepository> = {
     listOrganizations: async () => [organization],
+    ...(mode === 'demo' ? { sampleData: true } : {}),
     ...follows,
   };
   const auth = { currentUser: async () => undefined, userChanges: () => () => {} };
   const view = renderWithScope(<OrganizationScreen id={organization.id} />, {
     overrides: [
-      overrideWithValue(appConfigProvider, {
-        backendMode,
-        publicWebBaseUrl: 'https://moxu.example/',
-      } as AppConfig),
+      overrideWithValue(appConfigProvider, { publicWebBaseUrl: 'https://moxu.example/' } as AppConfig),
       overrideWithValue(authRepositoryProvider, auth as unknown as SessionAuthRepository),
-      overrideWithValue(shelterRepositoryProvider, repository),
+      overrideWithValue(organizationRepositoryProvider, repository),
       overrideWithValue(adoptionListingsProvider, Promise.resolve(LoadEmpty)),
     ],
   });
   // Held from the start, so the signed-in user below is the one the page sees.
   view.store.sub(authControllerProvider, () => {});
-  if (backendMode === 'remote')
+  if (mode === 'remote')
     act(() =>
       view.store.get(authControllerProvider.notifier).applyUser({
         id: 'ana',
@@ -68,7 +71,7 @@ describe('OrganizationScreen', () => {
 
   it('loads follows that failed again from either control instead of changing one', async () => {
     const listFollowedIds = vi
-      .fn<ShelterFollowRepository['listFollowedIds']>()
+      .fn<OrganizationFollowRepository['listFollowedIds']>()
       .mockRejectedValueOnce(UnexpectedFailure)
       .mockRejectedValueOnce(UnexpectedFailure)
       .mockResolvedValue(new Set(['sol']));

@@ -12,7 +12,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   appColors,
   AsyncStateView,
@@ -22,18 +23,20 @@ import {
   LocationChip,
   mutedTextStyle,
   PageScaffold,
+  ProfileHeaderChip,
   sharePublicText,
   showMessage,
   showNotice,
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
-import { AdoptionHighlightCard, adoptionListingsProvider } from '@/features/adoption';
-import { ProfileHeaderChip } from '@/features/profile';
+import { AdoptionHighlightCard } from '@/entities/adoption-listing';
+import { adoptionListingsProvider } from '@/features/adoption';
 import type { OrganizationSummary } from '../data/organization';
 import {
   followedOrganizationsProvider,
   organizationByIdProvider,
+  organizationRepositoryProvider,
   organizationsProvider,
 } from '../state/organization-providers';
 
@@ -115,7 +118,7 @@ function Statistics({ organization }: { organization: OrganizationSummary }) {
 function AboutTab({ organization }: { organization: OrganizationSummary }) {
   const palette = useAppPalette();
   const context = useViewContext();
-  const demo = useProvider(appConfigProvider).backendMode === 'demo';
+  const demo = isSampleDataSource(useProvider(organizationRepositoryProvider));
   const verifiedTitle = demo ? 'ONG verificada' : 'Cadastro verificado';
   return (
     <Box sx={{ mt: '16px' }}>
@@ -209,8 +212,8 @@ function OrganizationPage({ organization }: { organization: OrganizationSummary 
         ? 'Seguindo'
         : 'Seguir';
   const openTab = (index: number) => {
-    if (index === 2) navigation.push(`${pathOf('shelters', organization.id)}/needs`);
-    else if (index === 3) navigation.push(`${pathOf('shelters', organization.id)}/campaigns`);
+    if (index === 2) navigation.push(paths.organizationNeeds(organization.id));
+    else if (index === 3) navigation.push(paths.organizationCampaigns(organization.id));
     else setTab(index);
   };
   return (

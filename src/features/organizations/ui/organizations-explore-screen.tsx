@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAsyncProvider, useInvalidate } from '@/core/di';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
 import {
   appColors,
   AsyncStateView,
@@ -27,7 +27,7 @@ function OrganizationCard({ organization }: { organization: OrganizationSummary 
   return (
     <ButtonBase
       component="article"
-      onClick={() => navigation.push(pathOf('shelters', organization.id))}
+      onClick={() => navigation.push(paths.organization(organization.id))}
       sx={{
         display: 'flex',
         alignItems: 'center',

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { useAppNavigation } from '@/core/navigation';
+import { paths, useAppNavigation } from '@/core/navigation';
 import {
   AsyncStateView,
   EmptyStateView,
@@ -64,7 +64,7 @@ function PetPage({ pet }: { pet: Pet }) {
       </Typography>
       <Pills texts={pills} />
       <ButtonBase
-        onClick={() => navigation.go('/profile')}
+        onClick={() => navigation.go(paths.profile())}
         sx={{ justifyContent: 'flex-start', gap: '12px', p: '8px', borderRadius: '16px', textAlign: 'left' }}
       >
         <PersonOutline aria-hidden />

@@ -10,7 +10,7 @@ import {
 } from '@/core/api';
 import { FormatError } from '@/core/failures';
 import { mediaFileUrl } from '@/core/media';
-import { parseOrganizationMembership } from '@/features/organizations';
+import { parseOrganizationMembership } from '@/entities/organization-membership';
 import type { UserProfile } from './profile-repository';
 
 /** A profile row of "get_my_profile" or of the save's reply; a missing name or a mistyped member refuses it. */

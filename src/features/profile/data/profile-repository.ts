@@ -1,4 +1,4 @@
-import type { OrganizationMembership } from '@/features/organizations';
+import type { OrganizationMembership } from '@/entities/organization-membership';
 
 /** The signed-in person's own profile. */
 export interface UserProfile {

@@ -2,7 +2,7 @@ import { asJsonObject, asJsonRows, optionalText, requiredText, type JsonObject }
 import type { BackendClient } from '@/core/backend/backend-client';
 import { FormatError, StateError, withTimeout } from '@/core/failures';
 import { mediaFileUrl } from '@/core/media';
-import { pathOf } from '@/core/navigation';
+import { paths } from '@/core/navigation';
 import type { ProfileArea, ProfileCollectionItem } from './profile-collections';
 
 const queryLimitMs = 10_000;
@@ -73,7 +73,7 @@ function listingItem(listing: JsonObject, apiBaseUrl: string): ProfileCollection
     title: requiredText(pet, 'name'),
     subtitle: requiredText(listing, 'description'),
     image: firstMedia(pet, 'pet_media', apiBaseUrl),
-    route: pathOf('adoption', requiredText(listing, 'id')),
+    route: paths.adoptionListing(requiredText(listing, 'id')),
   };
 }
 
@@ -84,14 +84,14 @@ function itemOf(area: ProfileArea, row: JsonObject, apiBaseUrl: string): Profile
         title: requiredText(row, 'name'),
         subtitle: speciesLabel(row),
         image: firstMedia(row, 'pet_media', apiBaseUrl),
-        route: pathOf('pets', requiredText(row, 'id')),
+        route: paths.pet(requiredText(row, 'id')),
       };
     case 'publications':
       return {
         title: 'Sua história',
         subtitle: storyText(row),
         image: firstMedia(row, 'post_media', apiBaseUrl),
-        route: '/community',
+        route: paths.community(),
       };
     case 'adoptions':
       return listingItem(row, apiBaseUrl);

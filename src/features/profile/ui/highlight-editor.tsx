@@ -22,6 +22,7 @@ import { useAppNavigation } from '@/core/navigation';
 import {
   AppDialog,
   AvatarImage,
+  errorTextColor,
   MediaImage,
   PageScaffold,
   popWithResult,
@@ -29,7 +30,6 @@ import {
   showAppSheet,
   useViewContext,
 } from '@/core/ui';
-import { errorTextColor } from '@/features/account';
 import { highlightTitleLimit, type HighlightItem } from '../data/highlights-repository';
 import { highlightsProvider, highlightsRepositoryProvider } from '../state/profile-providers';
 import { HighlightTextInput } from './highlight-text-input';

@@ -12,6 +12,7 @@ import { AppFailure } from '@/core/failures';
 import {
   appColors,
   AvatarImage,
+  errorTextColor,
   FullPage,
   popWithResult,
   PrimaryButton,
@@ -20,7 +21,6 @@ import {
   useViewContext,
   type ViewContext,
 } from '@/core/ui';
-import { errorTextColor } from '@/features/account';
 import { highlightTitleLimit, type Highlight } from '../data/highlights-repository';
 import { highlightsProvider, highlightsRepositoryProvider } from '../state/profile-providers';
 

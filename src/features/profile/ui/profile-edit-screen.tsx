@@ -18,8 +18,16 @@ import {
   resetPhotoUpload,
   useEachUploadedPhoto,
 } from '@/core/media';
-import { AvatarImage, MediaImage, PageScaffold, PrimaryButton, showNotice, useViewContext } from '@/core/ui';
-import { errorTextColor, readableFieldErrors } from '@/features/account';
+import {
+  AvatarImage,
+  errorTextColor,
+  MediaImage,
+  PageScaffold,
+  PrimaryButton,
+  readableFieldErrors,
+  showNotice,
+  useViewContext,
+} from '@/core/ui';
 import { homeFeedProvider } from '@/features/home';
 import type { UserProfile } from '../data/profile-repository';
 import {

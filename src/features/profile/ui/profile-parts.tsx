@@ -1,10 +1,9 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAppNavigation } from '@/core/navigation';
-import { appColors, MediaImage, useAppPalette, type AppIcon } from '@/core/ui';
+import { appColors, MediaImage, useAppPalette } from '@/core/ui';
 import type { ProfileCollectionItem } from '../data/profile-collections';
 
 /** A value over its caption, one equal share of its row. */
@@ -23,35 +22,6 @@ export function ProfileHeaderTitle({ value, caption }: { value: string; caption:
 
 /** One counter of the profile: the value over its caption. */
 export const ProfileStatTile = ProfileHeaderTitle;
-
-export interface ProfileHeaderChipProps {
-  readonly icon: AppIcon;
-  readonly label: string;
-  readonly onClick: () => void;
-}
-
-/** A tinted pill with an icon and a label; the whole pill is the tap target. */
-export function ProfileHeaderChip({ icon: Icon, label, onClick }: ProfileHeaderChipProps) {
-  const palette = useAppPalette();
-  return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{
-        minHeight: 48,
-        px: '10px',
-        gap: '5px',
-        borderRadius: '100px',
-        bgcolor: alpha(palette.resolve(appColors.lavender), 0.6),
-        color: palette.resolve(appColors.deepIndigo),
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 16 }} />
-      <Typography component="span" sx={{ fontSize: '0.6875rem', fontWeight: 700 }}>
-        {label}
-      </Typography>
-    </ButtonBase>
-  );
-}
 
 /** A tab item as a card that opens its route. */
 export function ProfileCollectionCard({ item }: { item: ProfileCollectionItem }) {

@@ -13,10 +13,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { appConfigProvider } from '@/core/config';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { photoUploadProvider } from '@/core/media';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   AsyncStateView,
   ChoiceChipRow,
@@ -25,11 +25,15 @@ import {
   LocationChip,
   SecondaryButton,
 } from '@/core/ui';
-import { membershipLabel } from '@/features/organizations';
+import { membershipLabel } from '@/entities/organization-membership';
 import { profileAreas, type ProfileArea, type ProfileCollectionItem } from '../data/profile-collections';
 import type { UserProfile } from '../data/profile-repository';
 import { openableLink, withoutAt } from '../state/profile-edit-rules';
-import { profileCollectionsProvider, profileProvider } from '../state/profile-providers';
+import {
+  profileCollectionsProvider,
+  profileProvider,
+  profileRepositoryProvider,
+} from '../state/profile-providers';
 
 import { HighlightsSection } from './highlights-section';
 import { ProfileCollectionCard, ProfilePetTile, ProfileStatTile } from './profile-parts';
@@ -59,7 +63,7 @@ export function ProfileScreen() {
           Meu moxu
         </Typography>
         <Tooltip title="Configurações">
-          <IconButton aria-label="Configurações" onClick={() => navigation.push('/settings')}>
+          <IconButton aria-label="Configurações" onClick={() => navigation.push(paths.settings())}>
             <SettingsOutlined />
           </IconButton>
         </Tooltip>
@@ -77,7 +81,7 @@ export function ProfileScreen() {
 function ProfileContent({ profile }: { profile: UserProfile }) {
   const navigation = useAppNavigation();
   const invalidate = useInvalidate();
-  const remote = useProvider(appConfigProvider).backendMode === 'remote';
+  const remote = !isSampleDataSource(useProvider(profileRepositoryProvider));
   const [area, setArea] = useState<ProfileArea>('pets');
   // The profile the editor was opened for; none while it is closed.
   const [editing, setEditing] = useState<UserProfile>();
@@ -114,7 +118,7 @@ function ProfileContent({ profile }: { profile: UserProfile }) {
                   <GroupsOutlined sx={{ fontSize: 18 }} />
                 )
               }
-              onClick={() => navigation.push(pathOf('shelters', membership.organizationId))}
+              onClick={() => navigation.push(paths.organization(membership.organizationId))}
             >
               {membershipLabel(membership)}
             </Button>
@@ -144,7 +148,7 @@ function ProfileContent({ profile }: { profile: UserProfile }) {
           <Button
             variant="text"
             startIcon={<PetsOutlined />}
-            onClick={() => navigation.push('/adoption-applications')}
+            onClick={() => navigation.push(paths.adoptionApplications())}
             sx={{ mt: '8px' }}
           >
             Pedidos de adoção
@@ -175,7 +179,11 @@ function ProfileContent({ profile }: { profile: UserProfile }) {
       <AreaContent area={area} />
       {area === 'pets' && (
         <Box sx={{ p: '20px' }}>
-          <SecondaryButton label="Adicionar pet" icon={Add} onClick={() => navigation.push('/pets/create')} />
+          <SecondaryButton
+            label="Adicionar pet"
+            icon={Add}
+            onClick={() => navigation.push(paths.createPet())}
+          />
         </Box>
       )}
       <Box sx={{ height: 24 }} />

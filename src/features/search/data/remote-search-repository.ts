@@ -2,7 +2,7 @@ import { asJsonRows, optionalText } from '@/core/api';
 import type { BackendClient } from '@/core/backend/backend-client';
 import { readOnce } from '@/core/backend/read-once';
 import { MessageFailure } from '@/core/failures';
-import { pathOf } from '@/core/navigation';
+import { paths } from '@/core/navigation';
 import type { SearchCategory, SearchRepository, SearchResult } from './search-repository';
 
 const readLimitMs = 10_000;
@@ -14,14 +14,14 @@ const maxQueryLength = 200;
 interface Target {
   readonly relation: string;
   readonly column: string;
-  readonly route: string;
+  readonly route: (id: string) => string;
 }
 
 const targets: Readonly<Record<Exclude<SearchCategory, 'people'>, Target>> = {
-  pets: { relation: 'pets', column: 'name', route: 'pets' },
-  adoption: { relation: 'adoption_listings', column: 'description', route: 'adoption' },
-  alerts: { relation: 'alerts', column: 'description', route: 'alerts' },
-  shelters: { relation: 'organizations', column: 'name', route: 'shelters' },
+  pets: { relation: 'pets', column: 'name', route: paths.pet },
+  adoption: { relation: 'adoption_listings', column: 'description', route: paths.adoptionListing },
+  alerts: { relation: 'alerts', column: 'description', route: paths.alert },
+  shelters: { relation: 'organizations', column: 'name', route: paths.organization },
 };
 
 /**
@@ -54,7 +54,7 @@ export class RemoteSearchRepository implements SearchRepository {
         title: optionalText(row, column) ?? '',
         subtitle: '',
         imageUrl: '',
-        route: pathOf(route, optionalText(row, 'id') ?? ''),
+        route: route(optionalText(row, 'id') ?? ''),
       })),
     );
   }

@@ -5,7 +5,9 @@ import Typography from '@mui/material/Typography';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { openExternalUrl } from '@/core/platform/url-launcher';
+import { isSampleDataSource } from '@/core/sample-data';
 import { PageScaffold, useViewContext } from '@/core/ui';
+import { authRepositoryProvider } from '@/entities/session';
 import { legalParagraph, privacyPolicy, termsOfUse } from '../data/legal-texts';
 
 const paragraphSx = {
@@ -17,6 +19,7 @@ const paragraphSx = {
 /** The built-in terms or privacy policy; they show without network, only the button needs a browser. */
 export function LegalDocumentScreen({ isPrivacy }: { readonly isPrivacy: boolean }) {
   const config = useProvider(appConfigProvider);
+  const sample = isSampleDataSource(useProvider(authRepositoryProvider));
   const view = useViewContext();
   const paragraphs = (isPrivacy ? privacyPolicy : termsOfUse)(config.supportContact);
 
@@ -35,7 +38,7 @@ export function LegalDocumentScreen({ isPrivacy }: { readonly isPrivacy: boolean
         <Typography component="p" sx={{ ...paragraphSx.title, mb: '24px' }}>
           {isPrivacy ? 'Seu cuidado merece privacidade.' : 'Uma comunidade que cuida.'}
         </Typography>
-        {config.backendMode === 'demo' && (
+        {sample && (
           <Typography variant="bodyMedium" component="p" sx={{ mb: '16px' }}>
             Esta versão é uma demonstração local. As fotos e os perfis são exemplos.
           </Typography>

@@ -6,13 +6,9 @@ import { overrideWithValue } from '@/core/di';
 import { SaveFailure } from '@/core/failures';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
 import { ThemeModeStore, themeModeStoreProvider } from '@/core/ui';
-import {
-  accountSecurityServiceProvider,
-  authRepositoryProvider,
-  type AccountSecurityService,
-  type AuthRepository,
-} from '@/features/account';
-import { remoteDonationSourceProvider } from '@/features/donations';
+import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
+import { accountSecurityServiceProvider, type AccountSecurityService } from '@/features/account';
+import { donationManagementAvailableProvider } from '@/features/donations';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import { allSettingsOff, type SettingsRepository } from '../data/settings-repository';
 import { settingsRepositoryProvider } from '../state/settings-providers';
@@ -37,7 +33,7 @@ const show = (repository: SettingsRepository, remoteDonations = true) =>
   renderWithScope(<SettingsScreen />, {
     overrides: [
       overrideWithValue(appConfigProvider, remoteConfig),
-      overrideWithValue(remoteDonationSourceProvider, remoteDonations),
+      overrideWithValue(donationManagementAvailableProvider, remoteDonations),
       overrideWithValue(settingsRepositoryProvider, repository),
       overrideWithValue(authRepositoryProvider, { signOut: async () => {} } as unknown as AuthRepository),
       overrideWithValue(accountSecurityServiceProvider, {} as AccountSecurityService),

@@ -24,7 +24,8 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useInvalidate, useProvider } from '@/core/di';
-import { useAppNavigation } from '@/core/navigation';
+import { useAppNavigation, paths } from '@/core/navigation';
+import { isSampleDataSource } from '@/core/sample-data';
 import {
   AsyncStateView,
   mutedTextStyle,
@@ -37,11 +38,12 @@ import {
   type AppIcon,
   type ThemeMode,
 } from '@/core/ui';
-import { accountSecurityServiceProvider, authControllerProvider } from '@/features/account';
-import { remoteDonationSourceProvider } from '@/features/donations';
+import { authControllerProvider } from '@/entities/session';
+import { accountSecurityServiceProvider } from '@/features/account';
+import { donationManagementAvailableProvider } from '@/features/donations';
 import type { AppSettings } from '../data/settings-repository';
 import { appVersionLabel } from '../data/release-manifest';
-import { settingsProvider } from '../state/settings-providers';
+import { settingsProvider, settingsRepositoryProvider } from '../state/settings-providers';
 import { openLicencesPage } from './legal-licences';
 import { UpdateCheckTile } from './release-check-tile';
 
@@ -62,7 +64,7 @@ export function SettingsScreen() {
 
   const signOut = async () => {
     await authController.signOut();
-    if (view.isMounted()) navigation.go('/login');
+    if (view.isMounted()) navigation.go(paths.login());
   };
 
   return (
@@ -98,8 +100,8 @@ function SettingsList({ settings }: { settings: AppSettings }) {
   const navigation = useAppNavigation();
   const view = useViewContext();
   const palette = useAppPalette();
-  const remote = config.backendMode === 'remote';
-  const remoteDonations = useProvider(remoteDonationSourceProvider);
+  const remote = !isSampleDataSource(useProvider(settingsRepositoryProvider));
+  const remoteDonations = useProvider(donationManagementAvailableProvider);
   const save = (change: Partial<AppSettings>) => void controller.save(change);
 
   return (
@@ -109,7 +111,7 @@ function SettingsList({ settings }: { settings: AppSettings }) {
         <Tile
           icon={VolunteerActivism}
           title="Campanhas e destinos de doação"
-          onClick={() => navigation.push('/donations/manage')}
+          onClick={() => navigation.push(paths.donationManagement())}
         />
       )}
       <SectionTitle title="Conta" />
@@ -118,21 +120,21 @@ function SettingsList({ settings }: { settings: AppSettings }) {
           icon={Password}
           title="Acesso e senha"
           subtitle="Senha atual, Google e recuperação oficial"
-          onClick={() => navigation.push('/account/security')}
+          onClick={() => navigation.push(paths.accountSecurity())}
         />
       )}
-      <Tile icon={PersonOutlined} title="Seu perfil" chevron onClick={() => navigation.go('/profile')} />
+      <Tile icon={PersonOutlined} title="Seu perfil" chevron onClick={() => navigation.go(paths.profile())} />
       <Tile
         icon={BusinessOutlined}
         title="Cadastro institucional"
         subtitle="ONG, abrigo ou protetor independente"
-        onClick={() => navigation.push('/organization-application')}
+        onClick={() => navigation.push(paths.organizationApplication())}
       />
       <Tile
         icon={GroupsOutlined}
         title="Organizações e equipe"
         subtitle="Vínculos, convites e colaboradores"
-        onClick={() => navigation.push('/organizations/team')}
+        onClick={() => navigation.push(paths.team())}
       />
       <SectionTitle title="Aparência" />
       <ToggleButtonGroup
@@ -170,7 +172,7 @@ function SettingsList({ settings }: { settings: AppSettings }) {
           title="Alertas da minha região"
           subtitle="Escolha região, raio e espécies. A localização só é solicitada por ação sua."
           chevron
-          onClick={() => navigation.push('/alert-preferences')}
+          onClick={() => navigation.push(paths.alertPreferences())}
         />
       ) : (
         <SettingSwitch
@@ -213,12 +215,12 @@ function SettingsList({ settings }: { settings: AppSettings }) {
       <Tile
         icon={DescriptionOutlined}
         title="Termos de Uso"
-        onClick={() => navigation.push('/legal/terms')}
+        onClick={() => navigation.push(paths.legal('terms'))}
       />
       <Tile
         icon={PolicyOutlined}
         title="Política de Privacidade"
-        onClick={() => navigation.push('/legal/privacy')}
+        onClick={() => navigation.push(paths.legal('privacy'))}
       />
     </List>
   );

@@ -1,0 +1,2 @@
+export { AdoptionHighlightCard } from './adoption-highlight-card';
+export { type AdoptionListing, type Species } from './adoption-listing';

@@ -1,0 +1,1 @@
+export { type Alert, type AlertType, alertTypeNamed, alertTypes } from './alert';

@@ -1,0 +1,1 @@
+export type { FeedPost } from './feed-post';

@@ -1,6 +1,0 @@
-export {
-  type PublicArea,
-  publicAreas,
-  type PublicCard,
-  type PublicContentRepository,
-} from './data/public-content-repository';

@@ -1,0 +1,3 @@
+import { southName } from '../../south';
+
+export const northScreen = (): string => `north shows ${southName}`;

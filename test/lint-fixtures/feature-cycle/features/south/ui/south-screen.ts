@@ -1,0 +1,3 @@
+import { northName } from '../../north';
+
+export const southScreen = (): string => `south shows ${northName}`;
