@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/api';
-import { AppFailure, MessageFailure } from '@/core/failures';
+import { AppFailure, FormatError, MessageFailure, SaveFailure } from '@/core/failures';
 import { compactHistory, deleteOutboxBlob, readBlob, writeBlob } from './chat-archives';
 import { isOffline } from './chat-device-keys';
 import type { ChatEngine } from './chat-engine';
@@ -40,28 +40,47 @@ export async function pendingSendBody(
   return readBlob(engine.directory, store, 'outbox', entry.conversationId, entry.blobId ?? '');
 }
 
+/** The outbox blob is gone or does not open: the message can never go out as it was stored. */
+const lostCopy = (error: unknown) =>
+  error === SaveFailure ||
+  error instanceof FormatError ||
+  (error instanceof MessageFailure && error.code === undefined);
+
 /**
  * Hands the pending messages to the relay in order. A conversation whose entry fails for good keeps
- * that entry and its later ones pending, in order, while the other conversations go on.
+ * that entry and its later ones pending, in order, while the other conversations go on. An entry
+ * whose stored copy is lost is dropped with its message, and its failure is told once.
  */
 export async function flushPendingMessages(
   engine: ChatEngine,
   store: SecureChatStore,
 ): Promise<FlushFailures> {
   const failures = new Map<string, unknown>();
+  const held = new Set<string>();
   for (const entry of [...store.pending]) {
-    if (failures.has(entry.conversationId)) continue;
+    if (held.has(entry.conversationId)) continue;
+    let body: Record<string, unknown>;
     try {
-      const body = await pendingSendBody(engine, store, entry);
+      body = await pendingSendBody(engine, store, entry);
+    } catch (error) {
+      if (!lostCopy(error)) throw error;
+      store.state.pending = store.pending.filter((pending) => pending.id !== entry.id);
+      store.state.history = store.history.filter((message) => message.id !== entry.id);
+      await saveUserStore(store);
+      if (!failures.has(entry.conversationId)) failures.set(entry.conversationId, SaveFailure);
+      continue;
+    }
+    try {
       await callChatApi(engine.api, store, 'send', body as JsonObject);
     } catch (error) {
       if (stopsFlush(error)) throw error;
       failures.set(entry.conversationId, error);
+      held.add(entry.conversationId);
       continue;
     }
     store.state.pending = store.pending.filter((pending) => pending.id !== entry.id);
-    store.state.history = store.history.map((held) =>
-      held.id === entry.id ? { ...held, delivery: 'SENT' as const } : held,
+    store.state.history = store.history.map((message) =>
+      message.id === entry.id ? { ...message, delivery: 'SENT' as const } : message,
     );
     await saveUserStore(store);
     if (entry.blobId !== undefined)

@@ -1,8 +1,9 @@
 import type { ApiClient } from '@/core/api';
-import { MessageFailure, SessionFailure } from '@/core/failures';
+import { MessageFailure, SessionFailure, TimeoutFailure } from '@/core/failures';
 import { appSupportDirectory, type AppSupportDirectory } from '@/core/platform/app-support-directory';
 import type { DeviceSigningChannel } from '@/core/platform/device-signing';
 import { webSecureStore, type SecureStore } from '@/core/platform/secure-store';
+import { exclusiveLocks, tabLease, webLockManager, type ExclusiveRunner } from '@/core/platform/web-locks';
 import { loadOlderMessages } from './chat-archives';
 import {
   createAccount,
@@ -39,6 +40,17 @@ import {
 } from './secure-chat-store';
 
 const mediaIdPattern = /^[a-f0-9-]{36}$/;
+/** Counted from when the operation has its turn, never from when it was queued. */
+export const operationLimitMs = 30_000;
+
+export const otherTabText = 'O chat está aberto em outra aba.';
+
+/** The tabs of this browser take turns on a store; without Web Locks only one of them may use it. */
+export const chatStoreLock = (
+  locks: LockManager | undefined,
+  lease?: Parameters<typeof tabLease>[1],
+): ExclusiveRunner =>
+  locks === undefined ? tabLease(() => new MessageFailure(otherTabText), lease) : exclusiveLocks(locks);
 
 /** One stored conversation as the inbox shows it, with its last live message. */
 export function conversationSummaryFromJson(
@@ -81,6 +93,9 @@ export interface EncryptedMessageRepositoryOptions {
   readonly compact?: (bytes: Uint8Array, mimeType: string) => Promise<Uint8Array<ArrayBuffer>>;
   /** Checks a received or stored photo; a background worker unless given. */
   readonly validatePhoto?: (base64Text: string) => Promise<Uint8Array<ArrayBuffer>>;
+  /** Shared by the tabs of this browser; Web Locks unless given. */
+  readonly lock?: ExclusiveRunner;
+  readonly operationLimitMs?: number;
 }
 
 /**
@@ -97,10 +112,14 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
   private readonly directory: () => Promise<AppSupportDirectory>;
   private readonly compact: (bytes: Uint8Array, mimeType: string) => Promise<Uint8Array<ArrayBuffer>>;
   private readonly validatePhoto: (base64Text: string) => Promise<Uint8Array<ArrayBuffer>>;
+  private readonly lock: ExclusiveRunner;
+  private readonly operationLimitMs: number;
   private serialTail: Promise<void> = Promise.resolve();
   /** Digests of the stores whose bundle this app run uploaded. */
   private readonly publishedThisRun = new Set<string>();
   private readonly archivePageByMessageId = new Map<string, number>();
+  /** Conversation and text of sends whose callers were told of a time-out, to their message id. */
+  private readonly sendsAnsweredLate = new Map<string, string>();
 
   constructor(options: EncryptedMessageRepositoryOptions) {
     this.apiClient = options.apiClient;
@@ -112,6 +131,8 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
     this.directory = options.directory ?? appSupportDirectory;
     this.compact = options.compact ?? ((bytes, mimeType) => compactInBackground(bytes, mimeType));
     this.validatePhoto = options.validatePhoto ?? ((base64Text) => validateInBackground(base64Text));
+    this.lock = options.lock ?? chatStoreLock(webLockManager());
+    this.operationLimitMs = options.operationLimitMs ?? operationLimitMs;
   }
 
   conversations(): Promise<ConversationSummary[]> {
@@ -161,7 +182,17 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
   }
 
   sendMessage(conversationId: string, text: string): Promise<ChatMessage> {
-    return this.withEngine((engine, store) => sendSecureMessage(engine, store, conversationId, text));
+    const attempt = `${conversationId}\n${text.trim()}`;
+    return this.withEngine(
+      (engine, store) => {
+        // The same text again after its send was reported as timed out is that message.
+        const earlier = store.history.find((entry) => entry.id === this.sendsAnsweredLate.get(attempt));
+        this.sendsAnsweredLate.delete(attempt);
+        if (earlier?.delivery === 'SENT') return Promise.resolve(toChatMessage(earlier));
+        return sendSecureMessage(engine, store, conversationId, text);
+      },
+      { answeredLate: (message) => this.sendsAnsweredLate.set(attempt, message.id) },
+    );
   }
 
   messages(conversationId: string): Promise<ChatMessage[]> {
@@ -256,26 +287,54 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
     });
   }
 
-  private withEngine<T>(operation: (engine: ChatEngine, store: SecureChatStore) => Promise<T>): Promise<T> {
-    return this.withUserStore(async (store) =>
-      operation(
-        {
-          api: this.apiClient,
-          directory: await this.directory(),
-          environmentLabel: this.environmentLabel,
-          validatePhoto: this.validatePhoto,
-        },
-        store,
-      ),
+  private withEngine<T>(
+    operation: (engine: ChatEngine, store: SecureChatStore) => Promise<T>,
+    options?: { readonly answeredLate?: (result: T) => void },
+  ): Promise<T> {
+    return this.withUserStore(
+      async (store) =>
+        operation(
+          {
+            api: this.apiClient,
+            directory: await this.directory(),
+            environmentLabel: this.environmentLabel,
+            validatePhoto: this.validatePhoto,
+          },
+          store,
+        ),
+      options,
     );
   }
 
-  protected withUserStore<T>(operation: (store: SecureChatStore) => Promise<T>): Promise<T> {
-    return this.runSerially(async () => {
-      const store = await this.openUserStore();
-      const result = await operation(store);
-      store.requireSameUser();
-      return result;
+  /**
+   * Queues the operation; when its turn comes it takes the store's lock, which the tabs of this
+   * browser share, and loads the document inside it. The time limit counts from there: a caller
+   * told of a time-out leaves the operation running to its end, holding the queue and the lock.
+   */
+  protected withUserStore<T>(
+    operation: (store: SecureChatStore) => Promise<T>,
+    { answeredLate }: { readonly answeredLate?: (result: T) => void } = {},
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      void this.runSerially(async () => {
+        const store = await this.userStore();
+        await this.lock(store.storageKey, async () => {
+          let late = false;
+          const timer = setTimeout(() => {
+            late = true;
+            reject(TimeoutFailure);
+          }, this.operationLimitMs);
+          try {
+            await this.openDocument(store);
+            const result = await operation(store);
+            store.requireSameUser();
+            if (late) answeredLate?.(result);
+            resolve(result);
+          } finally {
+            clearTimeout(timer);
+          }
+        });
+      }).catch(reject);
     });
   }
 
@@ -289,7 +348,8 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
     return run;
   }
 
-  private async openUserStore(): Promise<SecureChatStore> {
+  /** The signed-in user's store on this device, its document not yet loaded. */
+  private async userStore(): Promise<SecureChatStore> {
     const userId = this.currentUserId();
     if (userId === null || userId === undefined) throw SessionFailure;
     const deviceId = await resolveChatDeviceId(
@@ -302,7 +362,7 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
       userId,
     );
     const digest = await chatStoreDigest(this.apiClient.baseUrl, userId, deviceId);
-    const store = new SecureChatStore(
+    return new SecureChatStore(
       this.binding,
       this.secureStore,
       chatStorePrefix + digest,
@@ -310,19 +370,22 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
       deviceId,
       this.currentUserId,
     );
+  }
+
+  /** Loads the document, creating the account on first use, and makes sure its keys are published. */
+  private async openDocument(store: SecureChatStore): Promise<void> {
     await loadUserStore(store);
     store.requireSameUser();
     if (store.isEmpty) await createAccount(store, this.environmentLabel);
-    if (!this.publishedThisRun.has(digest) || store.state.publishing !== undefined) {
+    if (!this.publishedThisRun.has(store.digest) || store.state.publishing !== undefined) {
       if (store.state.publishing === undefined) await prepareKeyBundle(store, 0, this.environmentLabel);
       try {
         await uploadKeyBundle(this.apiClient, store);
-        this.publishedThisRun.add(digest);
+        this.publishedThisRun.add(store.digest);
       } catch (error) {
         // A device the relay knows can work offline; the prepared bundle goes with the next operation.
         if (!(isOffline(error) && store.state.registered === true)) throw error;
       }
     }
-    return store;
   }
 }
