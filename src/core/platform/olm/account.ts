@@ -37,9 +37,31 @@ export interface AccountState {
   readonly ed: StoredKeyPair;
   oneTimeKeys: (StoredKeyPair & { readonly id: string })[];
   nextKeyId: number;
-  readonly devices: Record<string, PinnedDevice>;
+  /** By device id; a map, so that any id the relay sends ("__proto__" too) is an ordinary key. */
+  readonly devices: Map<string, PinnedDevice>;
   sessions: PeerSession[];
   clock: number;
+}
+
+/** The state as its JSON holds it: the pinned devices as a list of id and identity. */
+const storedForm = (account: AccountState) => ({ ...account, devices: [...account.devices] });
+
+/** The state from its JSON; pins written as an object by an earlier version are read too. */
+export function readState(value: unknown): AccountState {
+  const state = value as Partial<Record<keyof AccountState, unknown>> | null;
+  if (
+    typeof state !== 'object' ||
+    state === null ||
+    !Array.isArray(state.oneTimeKeys) ||
+    !Array.isArray(state.sessions) ||
+    typeof state.devices !== 'object' ||
+    state.devices === null
+  )
+    throw new OlmError('bad state');
+  const pins = Array.isArray(state.devices)
+    ? (state.devices as [string, PinnedDevice][])
+    : Object.entries(state.devices as Record<string, PinnedDevice>);
+  return { ...(state as unknown as AccountState), devices: new Map(pins) };
 }
 
 export class IdentityChanged extends OlmError {
@@ -67,7 +89,7 @@ export async function createAccount(): Promise<AccountState> {
     ed: storeKeyPair(ed),
     oneTimeKeys: [],
     nextKeyId: 1,
-    devices: {},
+    devices: new Map(),
     sessions: [],
     clock: 0,
   };
@@ -134,7 +156,7 @@ const signedBy = (ed: string, message: string, signature: string) =>
  * record is pinned; a later one with other user or keys is refused as a changed identity.
  */
 export function checkPeer(account: AccountState, peer: DeviceRecord): void {
-  const pinned = account.devices[peer.deviceId];
+  const pinned = account.devices.get(peer.deviceId);
   if (
     pinned !== undefined &&
     (['userId', 'environment', 'curve', 'ed', 'signature'] as const).every((k) => pinned[k] === peer[k])
@@ -148,7 +170,7 @@ export function checkPeer(account: AccountState, peer: DeviceRecord): void {
   )
     throw new IdentityChanged();
   const { userId, environment, curve, ed, signature } = peer;
-  account.devices[peer.deviceId] = { userId, environment, curve, ed, signature };
+  account.devices.set(peer.deviceId, { userId, environment, curve, ed, signature });
 }
 
 /** The claimed one-time key of a peer, checked against its signing key. */
@@ -192,7 +214,7 @@ const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
 /** Drops the least recently used sessions until the state fits its budget; returns its JSON. */
 export function fitBudget(account: AccountState): string {
-  let json = JSON.stringify(account);
+  let json = JSON.stringify(storedForm(account));
   let size = utf8Length(json);
   while (size > stateBudgetBytes) {
     const newest = Math.max(...account.sessions.map((s) => s.lastUsed));
@@ -201,7 +223,7 @@ export function fitBudget(account: AccountState): string {
     // The size shrinks by the dropped entry and its comma; measured again once it seems to fit.
     size -= utf8Length(JSON.stringify(dropLeastRecent(account, droppable))) + 1;
     if (size <= stateBudgetBytes) {
-      json = JSON.stringify(account);
+      json = JSON.stringify(storedForm(account));
       size = utf8Length(json);
     }
   }

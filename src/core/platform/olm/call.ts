@@ -9,6 +9,7 @@ import {
   publish,
   readClaimedKey,
   readDeviceRecord,
+  readState,
   type AccountState,
 } from './account';
 import { decodeBase64, decodeKey, equalBytes, OlmError } from './primitives';
@@ -32,15 +33,51 @@ const stateInfo = 'MOXU-OLM-STATE-V1';
 const stateAad = 'MOXU-OLM-STATE';
 const archiveInfo = 'MOXU-ARCHIVE-V1';
 
+/** Deeper than any payload of ours: a deeper one is refused before a parser could run out of stack. */
+const maxJsonDepth = 16;
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
-async function openState(request: Request): Promise<AccountState> {
-  const plain = await open(request.key, stateInfo, stateAad, request.state);
-  return JSON.parse(decoder.decode(plain)) as AccountState;
+/** Bytes that must be JSON of bounded depth; anything else is refused with `refusal`, never quoted. */
+function readJson(bytes: Uint8Array, refusal: string, maxDepth = maxJsonDepth): unknown {
+  let text: string;
+  try {
+    text = decoder.decode(bytes);
+  } catch {
+    throw new OlmError(refusal);
+  }
+  if (jsonDepth(text) > maxDepth) throw new OlmError(refusal);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new OlmError(refusal);
+  }
 }
 
-const sealState = async (key: unknown, account: AccountState) =>
+/** The deepest nesting of brackets outside strings, counted without recursion. */
+function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}
+
+/** The account state a request carries, opened with its key. */
+export async function openState(key: unknown, sealed: unknown): Promise<AccountState> {
+  return readState(readJson(await open(key, stateInfo, stateAad, sealed), 'bad state'));
+}
+
+export const sealState = async (key: unknown, account: AccountState) =>
   seal(key, stateInfo, stateAad, encoder.encode(fitBudget(account)));
 
 function text(request: Request, name: string): string {
@@ -124,7 +161,7 @@ const accountOps: Readonly<Record<string, AccountOp>> = {
       if (known === undefined) throw new OlmError('unknown session');
       plain = await decryptInSession(known.session, decodeBase64(body));
     } else throw new OlmError('bad message');
-    const payload: unknown = JSON.parse(decoder.decode(plain));
+    const payload = readJson(plain, 'bad payload');
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload))
       throw new OlmError('bad payload');
     const expected = request.expected;
@@ -153,32 +190,34 @@ async function handle(request: Request): Promise<Reply> {
   }
   if (op === 'open_archive') {
     const plain = await open(request.key, archiveInfo, text(request, 'aad'), request.sealed);
-    return { result: JSON.parse(decoder.decode(plain)) as unknown, error: null };
+    return { result: readJson(plain, 'sealed value'), error: null };
   }
   const run = typeof op === 'string' && Object.hasOwn(accountOps, op) ? accountOps[op] : undefined;
   if (run === undefined) throw new OlmError('unknown op');
-  const account = await openState(request);
+  const account = await openState(request.key, request.state);
   const result = await run(account, request);
   return { state: await sealState(request.key, account), result, error: null };
 }
 
-// Bad input of any kind is an error reply; anything else is a fault of the library.
+// Bad input of any kind is an error reply with a fixed text of ours; anything else is a fault of the
+// library itself. WebCrypto refuses bad keys and data with a DOMException.
 const isRefusal = (error: unknown) =>
-  error instanceof OlmError ||
-  error instanceof SyntaxError ||
-  (typeof DOMException !== 'undefined' && error instanceof DOMException);
+  error instanceof OlmError || (typeof DOMException !== 'undefined' && error instanceof DOMException);
+
+/** Deep enough for every request of ours, whose nesting the account state sets. */
+const maxRequestDepth = 64;
 
 export async function olmCall(request: Uint8Array): Promise<Uint8Array | null> {
   try {
     let reply: Reply;
     try {
-      const parsed: unknown = JSON.parse(decoder.decode(request));
+      const parsed = readJson(request, 'bad request', maxRequestDepth);
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
         throw new OlmError('bad request');
       reply = await handle(parsed as Request);
     } catch (error) {
       if (!isRefusal(error)) return null;
-      reply = { error: (error as Error).message || 'failed' };
+      reply = { error: error instanceof OlmError ? error.message : 'failed' };
     }
     return encoder.encode(JSON.stringify(reply));
   } finally {
