@@ -104,6 +104,18 @@ export class ChatRoutes {
     double.route({ method: 'POST', path: '/v1/chat/reports', handler: (context) => this.report(context) });
   }
 
+  /**
+   * Queues an item for a device as a relay would hand it out, with the next "seq" and whatever
+   * members `item` gives: a compromised or faulty relay. Returns the item as queued.
+   */
+  deliver(deviceId: string, item: Json): Json {
+    const device = this.devices.get(deviceId);
+    if (device === undefined) throw new Error(`no device ${deviceId}`);
+    const queued = { seq: device.nextSeq++, created_at: new Date().toISOString(), ...item };
+    device.queue.push(queued);
+    return queued;
+  }
+
   /** The next call of the operation is carried out, but its answer never arrives. */
   loseNextReply(operation: ChatOperation): void {
     this.lostReplies.set(operation, (this.lostReplies.get(operation) ?? 0) + 1);

@@ -120,7 +120,7 @@ describe('olm operations in process', () => {
     const hostile = await sendBytes(alice, first.sessionId, plain);
     const before = bob.state;
     const reply = await receive(bob, alice, hostile as Awaited<ReturnType<typeof send>>);
-    expect(reply.error).toBe('bad payload');
+    expect(reply.error).toBe('BAD_FORMAT');
     expect(bob.state).toBe(before);
     const next = await send(alice, bob, first.sessionId, text('depois'));
     expect((await receive(bob, alice, next)).result).toEqual(text('depois'));

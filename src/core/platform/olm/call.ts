@@ -33,6 +33,9 @@ const stateInfo = 'MOXU-OLM-STATE-V1';
 const stateAad = 'MOXU-OLM-STATE';
 const archiveInfo = 'MOXU-ARCHIVE-V1';
 
+/** The error of a message that opened but holds no payload: told apart, like a changed identity. */
+export const formatRefusal = 'BAD_FORMAT';
+
 /** Deeper than any payload of ours: a deeper one is refused before a parser could run out of stack. */
 const maxJsonDepth = 16;
 
@@ -161,9 +164,10 @@ const accountOps: Readonly<Record<string, AccountOp>> = {
       if (known === undefined) throw new OlmError('unknown session');
       plain = await decryptInSession(known.session, decodeBase64(body));
     } else throw new OlmError('bad message');
-    const payload = readJson(plain, 'bad payload');
+    // It opened, so it came from the peer: what it holds is not a payload of ours.
+    const payload = readJson(plain, formatRefusal);
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload))
-      throw new OlmError('bad payload');
+      throw new OlmError(formatRefusal);
     const expected = request.expected;
     if (typeof expected !== 'object' || expected === null) throw new OlmError('bad expected');
     for (const [name, value] of Object.entries(expected))

@@ -4,9 +4,13 @@ import { utf8Bytes } from '@/core/platform/crypto';
 import type { ChatMessage } from './message-repository';
 import { toChatMessage, type HistoryEntry, type SecureChatStore } from './secure-chat-store';
 
-export type BlobKind = 'photo' | 'outbox';
+/** Photos, outgoing envelopes, and received items held until their sender's device is accepted. */
+export type BlobKind = 'photo' | 'outbox' | 'held';
+const blobKinds: readonly string[] = ['photo', 'outbox', 'held'] satisfies BlobKind[];
 
 const idPattern = /^[a-f0-9-]{36}$/;
+/** The only form of conversation, message and blob ids that may name a file. */
+export const isChatId = (id: unknown): id is string => typeof id === 'string' && idPattern.test(id);
 export const maxPageBytes = 1_048_576;
 export const maxBlobBytes = 3_000_000;
 export const pageCapacity = 100;
@@ -25,7 +29,7 @@ const cannotOpen = () => new MessageFailure('Não foi possível proteger esta me
 const storeFolder = (store: SecureChatStore) => `moxu-olm/${store.digest}`;
 
 function validId(id: string): string {
-  if (!idPattern.test(id)) throw SaveFailure;
+  if (!isChatId(id)) throw SaveFailure;
   return id;
 }
 
@@ -48,7 +52,7 @@ export function blobFile(
   blobId: string,
 ): SealedFile {
   store.requireSameUser();
-  if (kind !== 'photo' && kind !== 'outbox') throw SaveFailure;
+  if (!blobKinds.includes(kind)) throw SaveFailure;
   validId(conversationId);
   validId(blobId);
   return {
@@ -157,13 +161,14 @@ export async function readBlob(
   return opened as Record<string, unknown>;
 }
 
-export async function deleteOutboxBlob(
+export async function deleteBlob(
   directory: AppSupportDirectory,
   store: SecureChatStore,
+  kind: Exclude<BlobKind, 'photo'>,
   conversationId: string,
   blobId: string,
 ): Promise<void> {
-  const file = blobFile(store, 'outbox', conversationId, blobId);
+  const file = blobFile(store, kind, conversationId, blobId);
   try {
     await directory.remove(file.path);
   } catch {

@@ -1,14 +1,26 @@
-import { MessageFailure } from '@/core/failures';
-import { blobFile, compactHistory, writeBlob } from './chat-archives';
-import { refreshKeysAfterSync } from './chat-device-keys';
+import { AppFailure, MessageFailure, UnexpectedFailure } from '@/core/failures';
+import { blobFile, compactHistory, deleteBlob, isChatId, readBlob, writeBlob } from './chat-archives';
+import { isOffline, refreshKeysAfterSync } from './chat-device-keys';
 import { isChatObject, type ChatEngine } from './chat-engine';
 import { maxMessageLength } from './chat-outbox';
-import { checkDeviceSet, newDeviceText, type DeviceRecord } from './chat-peers';
+import { checkDeviceSet, contactsOf, newDeviceFailure, newDeviceText, type DeviceRecord } from './chat-peers';
 import { callChatApi } from './chat-relay';
-import { saveUserStore, type HistoryEntry, type SecureChatStore } from './secure-chat-store';
+import { randomUuid, saveUserStore, type HistoryEntry, type SecureChatStore } from './secure-chat-store';
 
 const maxPasses = 4;
 const fullPass = 10;
+/** Four times the largest envelope of ours (a photo's); a larger one would not fit a library call. */
+export const maxEnvelopeLength = 524_288;
+/** Items held for devices not yet accepted, over all conversations. */
+const maxHeldItems = 100;
+
+/** A received item kept until its sender's device is accepted, sealed in a blob of its own. */
+export interface HeldItem {
+  readonly blobId: string;
+  readonly conversationId: string;
+  readonly senderUser: string;
+  readonly senderDevice: string;
+}
 
 /** The highest "seq" received in the conversation; 0 when none was. */
 export function receivedThrough(store: SecureChatStore, conversationId: string): number {
@@ -17,8 +29,31 @@ export function receivedThrough(store: SecureChatStore, conversationId: string):
     .reduce((highest, entry) => Math.max(highest, entry.seq ?? 0), 0);
 }
 
+const heldItems = (store: SecureChatStore): HeldItem[] =>
+  Array.isArray(store.state.held) ? (store.state.held as HeldItem[]) : [];
+
+/** First refusal of each conversation not yet told; "" for items that named no valid conversation. */
+const refusals = (store: SecureChatStore): Record<string, string> =>
+  isChatObject(store.state.refusals) ? (store.state.refusals as Record<string, string>) : {};
+
+/**
+ * What the conversation's chat must be told after a sync: a device waiting for the codes, as long
+ * as it holds items there; else, once, the first item of it (or of no valid conversation) that was
+ * refused. The caller saves.
+ */
+export function takeReceiveFailure(store: SecureChatStore, conversationId: string): AppFailure | undefined {
+  if (heldItems(store).some((held) => held.conversationId === conversationId)) return newDeviceFailure();
+  const told = refusals(store);
+  const key = Object.hasOwn(told, conversationId) ? conversationId : Object.hasOwn(told, '') ? '' : undefined;
+  if (key === undefined) return undefined;
+  const { [key]: text, ...rest } = told;
+  store.state.refusals = rest;
+  return new MessageFailure(text ?? UnexpectedFailure.message);
+}
+
 /** Fetches what waits for this device after the cursor, one item at a time, saving after each. */
 export async function syncInbox(engine: ChatEngine, store: SecureChatStore): Promise<void> {
+  await replayHeldItems(engine, store);
   for (let pass = 0; pass < maxPasses; pass++) {
     const reply = await callChatApi(engine.api, store, 'sync', { after: afterOf(store) });
     const items = Array.isArray(reply) ? (reply as unknown[]).filter(isChatObject) : [];
@@ -33,9 +68,23 @@ const afterOf = (store: SecureChatStore): number =>
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+// Only these leave the item for the next sync: everything else about one item is final.
+const stopsSync = (error: unknown) =>
+  isOffline(error) || (error instanceof AppFailure && error.kind === 'session');
+
+const isNewDevice = (error: unknown) => error instanceof MessageFailure && error.message === newDeviceText;
+
 async function advance(store: SecureChatStore, seq: number): Promise<void> {
   store.state.after = Math.max(afterOf(store), seq);
   await saveUserStore(store);
+}
+
+function refuse(store: SecureChatStore, conversationId: unknown, error: unknown): void {
+  const key = isChatId(conversationId) ? conversationId : '';
+  const told = refusals(store);
+  if (Object.hasOwn(told, key)) return;
+  const message = error instanceof AppFailure ? error.message : UnexpectedFailure.message;
+  store.state.refusals = { ...told, [key]: message };
 }
 
 async function receiveItem(
@@ -44,29 +93,70 @@ async function receiveItem(
   item: Record<string, unknown>,
 ): Promise<void> {
   const seq = typeof item.seq === 'number' ? item.seq : afterOf(store);
-  const messageId = text(item.message_id);
-  const conversationId = text(item.conversation_id);
   // Olm keys are single-use: a message delivered again cannot decrypt a second time.
-  if (store.history.some((entry) => entry.id === messageId)) return advance(store, seq);
-  const bundle = item.sender_bundle;
-  let opened: { body: string; photo?: string };
+  if (store.history.some((entry) => entry.id === item.message_id)) return advance(store, seq);
+  // A device is accepted only with an item that opened.
+  const contacts = store.state.contacts;
   try {
-    if (
-      !isChatObject(bundle) ||
-      bundle.environment !== engine.environmentLabel ||
-      bundle.userId !== item.sender_user ||
-      bundle.deviceId !== item.sender_device
-    )
-      throw new MessageFailure('A identidade desta mensagem não confere.');
-    // A device not yet accepted holds the sync here: confirming the codes lets it through.
-    checkDeviceSet(store, [bundle as DeviceRecord], false);
-    opened = await openItem(engine, store, item, bundle);
+    await storeItem(engine, store, item);
   } catch (error) {
-    if (!(error instanceof MessageFailure) || error.message === newDeviceText) throw error;
-    // Any other refusal is final for this item; later messages must not wait behind it.
-    await advance(store, seq);
-    throw error;
+    store.state.contacts = contacts;
+    if (stopsSync(error)) throw error;
+    // A device not yet accepted holds its own conversation only; confirming the codes replays it.
+    if (isNewDevice(error) && heldItems(store).length < maxHeldItems) await holdItem(engine, store, item);
+    else refuse(store, item.conversation_id, error);
   }
+  await advance(store, seq);
+}
+
+async function holdItem(engine: ChatEngine, store: SecureChatStore, item: Record<string, unknown>) {
+  const held: HeldItem = {
+    blobId: randomUuid(),
+    conversationId: text(item.conversation_id),
+    senderUser: text(item.sender_user),
+    senderDevice: text(item.sender_device),
+  };
+  await writeBlob(engine.directory, store, 'held', held.conversationId, held.blobId, item);
+  store.state.held = [...heldItems(store), held];
+}
+
+/** Items whose device has been accepted meanwhile, in the order they came. */
+async function replayHeldItems(engine: ChatEngine, store: SecureChatStore): Promise<void> {
+  for (const held of heldItems(store)) {
+    if (!(contactsOf(store)[held.senderUser] ?? []).includes(held.senderDevice)) continue;
+    try {
+      const item = await readBlob(engine.directory, store, 'held', held.conversationId, held.blobId);
+      if (!store.history.some((entry) => entry.id === item.message_id)) await storeItem(engine, store, item);
+    } catch (error) {
+      if (stopsSync(error)) throw error;
+      refuse(store, held.conversationId, error);
+    }
+    store.state.held = heldItems(store).filter((other) => other.blobId !== held.blobId);
+    await saveUserStore(store);
+    await deleteBlob(engine.directory, store, 'held', held.conversationId, held.blobId);
+  }
+}
+
+/** Checks, decrypts and appends one item to the history; the caller moves the cursor and saves. */
+async function storeItem(
+  engine: ChatEngine,
+  store: SecureChatStore,
+  item: Record<string, unknown>,
+): Promise<void> {
+  const messageId = item.message_id;
+  const conversationId = item.conversation_id;
+  // Both name files; any other form could never be stored.
+  if (!isChatId(messageId) || !isChatId(conversationId)) throw new MessageFailure('Mensagem inválida.');
+  const bundle = item.sender_bundle;
+  if (
+    !isChatObject(bundle) ||
+    bundle.environment !== engine.environmentLabel ||
+    bundle.userId !== item.sender_user ||
+    bundle.deviceId !== item.sender_device
+  )
+    throw new MessageFailure('A identidade desta mensagem não confere.');
+  checkDeviceSet(store, [bundle as DeviceRecord], false);
+  const opened = await openItem(engine, store, item, bundle);
   if (opened.photo !== undefined) {
     const file = blobFile(store, 'photo', conversationId, messageId);
     if ((await engine.directory.read(file.path)) === null)
@@ -82,11 +172,10 @@ async function receiveItem(
     time: text(item.created_at),
     mine: item.sender_user === store.userId,
     delivery: 'SENT',
-    seq,
+    ...(typeof item.seq === 'number' ? { seq: item.seq } : {}),
     ...(opened.photo === undefined ? {} : { photoId: messageId }),
   };
   store.state.history = await compactHistory(engine.directory, store, [...store.history, entry]);
-  await advance(store, seq);
 }
 
 async function openItem(
@@ -96,11 +185,13 @@ async function openItem(
   bundle: Record<string, unknown>,
 ): Promise<{ body: string; photo?: string }> {
   const envelope = isChatObject(item.envelope) ? item.envelope : {};
-  if (envelope.protocol !== 'OLM_V1') throw new MessageFailure('Formato de mensagem não reconhecido.');
+  const message = envelope.message ?? null;
+  if (envelope.protocol !== 'OLM_V1' || (JSON.stringify(message)?.length ?? 0) > maxEnvelopeLength)
+    throw new MessageFailure('Formato de mensagem não reconhecido.');
   const result = await store.binding.runOlmOp(store, 'decrypt', {
     peer: bundle,
     sessionId: envelope.sessionId ?? null,
-    message: envelope.message ?? null,
+    message,
     expected: {
       protocol: 'OLM_V1',
       environment: engine.environmentLabel,

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/api';
 import { AppFailure, FormatError, MessageFailure, SaveFailure } from '@/core/failures';
-import { compactHistory, deleteOutboxBlob, readBlob, writeBlob } from './chat-archives';
+import { compactHistory, deleteBlob, readBlob, writeBlob } from './chat-archives';
 import { isOffline } from './chat-device-keys';
 import type { ChatEngine } from './chat-engine';
 import { checkDeviceSet, encryptForDevice, fetchPeerDevices, type EnvelopeEntry } from './chat-peers';
@@ -84,7 +84,7 @@ export async function flushPendingMessages(
     );
     await saveUserStore(store);
     if (entry.blobId !== undefined)
-      await deleteOutboxBlob(engine.directory, store, entry.conversationId, entry.blobId);
+      await deleteBlob(engine.directory, store, 'outbox', entry.conversationId, entry.blobId);
   }
   return failures;
 }

@@ -16,7 +16,8 @@ export interface EnvelopeEntry {
 
 export const newDeviceText =
   'Um novo aparelho apareceu nesta conversa. Confira os códigos de criptografia para continuar.';
-const newDeviceFailure = () => new MessageFailure(newDeviceText, 'CHAT_VERIFICATION_REQUIRED');
+export const newDeviceFailure = (): MessageFailure =>
+  new MessageFailure(newDeviceText, 'CHAT_VERIFICATION_REQUIRED');
 
 export function deviceRecords(data: unknown): DeviceRecord[] {
   if (!Array.isArray(data)) return [];

@@ -13,8 +13,8 @@ import {
   uploadKeyBundle,
 } from './chat-device-keys';
 import { isChatObject, type ChatEngine } from './chat-engine';
-import { receivedThrough, syncInbox } from './chat-inbox';
-import { flushPendingMessages, requireFlushed, sendSecureMessage } from './chat-outbox';
+import { receivedThrough, syncInbox, takeReceiveFailure } from './chat-inbox';
+import { flushPendingMessages, requireFlushed, sendSecureMessage, type FlushFailures } from './chat-outbox';
 import { compactInBackground, openSecurePhoto, validateInBackground } from './chat-photos';
 import { callChatApi } from './chat-relay';
 import { reportMessages } from './chat-reports';
@@ -197,11 +197,11 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
 
   messages(conversationId: string): Promise<ChatMessage[]> {
     return this.withEngine(async (engine, store) => {
+      // A message stuck on its way out must not hold back what comes in.
+      let stuck: FlushFailures = new Map();
       try {
-        const stuck = await flushPendingMessages(engine, store);
-        // A message stuck on its way out must not hold back what comes in.
+        stuck = await flushPendingMessages(engine, store);
         await syncInbox(engine, store);
-        requireFlushed(stuck, conversationId);
       } catch (error) {
         if (!isOffline(error) || store.history.length === 0) throw error;
       }
@@ -209,6 +209,12 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
         await this.sendReadReceipt(store, conversationId);
       } catch (error) {
         if (!isOffline(error)) throw error;
+      }
+      requireFlushed(stuck, conversationId);
+      const received = takeReceiveFailure(store, conversationId);
+      if (received !== undefined) {
+        await saveUserStore(store);
+        throw received;
       }
       return store.history.filter((entry) => entry.conversationId === conversationId).map(toChatMessage);
     });

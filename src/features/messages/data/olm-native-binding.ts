@@ -1,5 +1,5 @@
 import { DeviceSecurityFailure, MessageFailure, SaveFailure } from '../../../core/failures';
-import { maxRequestBytes } from '../../../core/platform/olm/call';
+import { formatRefusal, maxRequestBytes } from '../../../core/platform/olm/call';
 import { olmWorkerCaller, type OlmCaller } from '../../../core/platform/olm/olm-worker-client';
 import type { OlmAccountStore, OlmMessage, OlmNativeBinding } from './olm-binding';
 
@@ -27,6 +27,7 @@ export function createOlmNativeBinding(call: OlmCaller): OlmNativeBinding {
         'A chave deste contato mudou. Confira a identidade antes de conversar novamente.',
         'CHAT_VERIFICATION_REQUIRED',
       );
+    if (reply.error === formatRefusal) throw new MessageFailure('Formato de mensagem não reconhecido.');
     throw new MessageFailure('Não foi possível proteger esta mensagem. Tente novamente.');
   }
 
