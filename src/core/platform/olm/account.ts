@@ -29,6 +29,11 @@ export interface PeerSession {
   readonly peer: string;
   readonly peerCurve: string;
   lastUsed: number;
+  /**
+   * When it last opened a message from the peer, or was started: the session to send in is the
+   * one chosen last. Absent in states of an earlier version.
+   */
+  chosen?: number;
   readonly session: SessionState;
 }
 
@@ -192,11 +197,25 @@ export function findSession(account: AccountState, peer: DeviceRecord, id: unkno
   return found;
 }
 
+/** The peer has just been read in this session: it is the one to answer in. */
+export function markOpened(account: AccountState, entry: PeerSession): void {
+  entry.chosen = ++account.clock;
+}
+
+/** Sessions least preferred first, so the last one listed for a peer is the one to send in. */
+export const sessionsByPreference = (account: AccountState): readonly PeerSession[] =>
+  account.sessions
+    .map((entry, at) => ({ entry, at }))
+    .sort((x, y) => (x.entry.chosen ?? 0) - (y.entry.chosen ?? 0) || x.at - y.at)
+    .map(({ entry }) => entry);
+
 export function addSession(account: AccountState, peer: DeviceRecord, session: SessionState) {
+  const at = ++account.clock;
   const added: PeerSession = {
     peer: peer.deviceId,
     peerCurve: peer.curve,
-    lastUsed: ++account.clock,
+    lastUsed: at,
+    chosen: at,
     session,
   };
   account.sessions.push(added);

@@ -137,6 +137,23 @@ describe('olm operations in process', () => {
     expect((await runOp(alice, 'verify', { peer: otherKeys })).error).toBe('IDENTITY_CHANGED');
   });
 
+  it('lists last the session that last read the peer, or the one started last', async () => {
+    const { alice, bob } = await pair();
+    const old = await send(alice, bob, null, text('oi'));
+    await receive(bob, alice, old);
+    await receive(alice, bob, await send(bob, alice, old.sessionId, text('olá')));
+    const lastFor = async (device: TestDevice) =>
+      ((await runOp(device, 'inspect')).result as { sessions: { id: string }[] }).sessions.at(-1)?.id;
+    // Bob starts anew: his new session is the one to send in, though the old one read more.
+    const renewed = await send(bob, alice, null, text('de novo'));
+    expect(await lastFor(bob)).toBe(renewed.sessionId);
+    await receive(alice, bob, renewed);
+    expect(await lastFor(alice)).toBe(renewed.sessionId);
+    // Alice is read again in the old one: that is where Bob answers now.
+    await receive(bob, alice, await send(alice, bob, old.sessionId, text('ainda aqui')));
+    expect(await lastFor(bob)).toBe(old.sessionId);
+  });
+
   it('pins a device identity and reports a change of keys or user', async () => {
     const { alice, bob } = await pair();
     expect((await runOp(alice, 'verify', { peer: bob.record })).error ?? null).toBeNull();

@@ -6,10 +6,12 @@ import {
   createAccount,
   findSession,
   fitBudget,
+  markOpened,
   publish,
   readClaimedKey,
   readDeviceRecord,
   readState,
+  sessionsByPreference,
   type AccountState,
 } from './account';
 import { decodeBase64, decodeKey, equalBytes, OlmError } from './primitives';
@@ -111,7 +113,7 @@ const accountOps: Readonly<Record<string, AccountOp>> = {
   inspect: (account) =>
     Promise.resolve({
       identity: { curve: account.curve.public, ed: account.ed.public },
-      sessions: account.sessions.map((s) => ({ id: s.session.id, peer: s.peer })),
+      sessions: sessionsByPreference(account).map((s) => ({ id: s.session.id, peer: s.peer })),
     }),
   verify: (account, request) => {
     checkPeer(account, readDeviceRecord(request.peer));
@@ -150,8 +152,10 @@ const accountOps: Readonly<Record<string, AccountOp>> = {
       if (request.sessionId !== null && request.sessionId !== undefined && request.sessionId !== id)
         throw new OlmError('unknown session');
       const known = findSession(account, peer, id);
-      if (known !== undefined) plain = await decryptInSession(known.session, preKey.message);
-      else {
+      if (known !== undefined) {
+        plain = await decryptInSession(known.session, preKey.message);
+        markOpened(account, known);
+      } else {
         const otk = account.oneTimeKeys.find((k) => equalBytes(decodeBase64(k.public), preKey.oneTimeKey));
         if (otk === undefined) throw new OlmError('unknown one-time key');
         const session = await createInboundSession(account.curve, otk, preKey);
@@ -163,6 +167,7 @@ const accountOps: Readonly<Record<string, AccountOp>> = {
       const known = findSession(account, peer, request.sessionId);
       if (known === undefined) throw new OlmError('unknown session');
       plain = await decryptInSession(known.session, decodeBase64(body));
+      markOpened(account, known);
     } else throw new OlmError('bad message');
     // It opened, so it came from the peer: what it holds is not a payload of ours.
     const payload = readJson(plain, formatRefusal);

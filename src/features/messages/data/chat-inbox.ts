@@ -1,10 +1,19 @@
+import type { JsonObject } from '@/core/api';
 import { AppFailure, MessageFailure, UnexpectedFailure } from '@/core/failures';
 import { blobFile, compactHistory, deleteBlob, isChatId, readBlob, writeBlob } from './chat-archives';
 import { isOffline, refreshKeysAfterSync } from './chat-device-keys';
 import { isChatObject, type ChatEngine } from './chat-engine';
 import { maxMessageLength } from './chat-outbox';
-import { checkDeviceSet, contactsOf, newDeviceFailure, newDeviceText, type DeviceRecord } from './chat-peers';
+import {
+  checkDeviceSet,
+  contactsOf,
+  newDeviceFailure,
+  newDeviceText,
+  renewSessionWith,
+  type DeviceRecord,
+} from './chat-peers';
 import { callChatApi } from './chat-relay';
+import { cannotProtectText } from './olm-native-binding';
 import { randomUuid, saveUserStore, type HistoryEntry, type SecureChatStore } from './secure-chat-store';
 
 const maxPasses = 4;
@@ -178,6 +187,20 @@ async function storeItem(
   store.state.history = await compactHistory(engine.directory, store, [...store.history, entry]);
 }
 
+/**
+ * A message that none of the sender's sessions opens leaves that pair out of step: the next
+ * message to that device starts a new session, which the peer then answers in.
+ */
+async function decryptItem(store: SecureChatStore, request: Record<string, unknown>) {
+  try {
+    return await store.binding.runOlmOp(store, 'decrypt', request as JsonObject);
+  } catch (error) {
+    if (error instanceof MessageFailure && error.message === cannotProtectText)
+      renewSessionWith(store, String((request.peer as DeviceRecord).deviceId));
+    throw error;
+  }
+}
+
 async function openItem(
   engine: ChatEngine,
   store: SecureChatStore,
@@ -188,7 +211,7 @@ async function openItem(
   const message = envelope.message ?? null;
   if (envelope.protocol !== 'OLM_V1' || (JSON.stringify(message)?.length ?? 0) > maxEnvelopeLength)
     throw new MessageFailure('Formato de mensagem não reconhecido.');
-  const result = await store.binding.runOlmOp(store, 'decrypt', {
+  const result = await decryptItem(store, {
     peer: bundle,
     sessionId: envelope.sessionId ?? null,
     message,

@@ -97,6 +97,20 @@ export interface OutgoingMessage {
   readonly photo?: string;
 }
 
+/** Devices one of whose messages no session opened: the next message to each starts a new session. */
+const renewals = (store: SecureChatStore): string[] =>
+  Array.isArray(store.state.renew)
+    ? (store.state.renew as unknown[]).filter((id) => typeof id === 'string')
+    : [];
+
+export function renewSessionWith(store: SecureChatStore, deviceId: string): void {
+  if (!renewals(store).includes(deviceId)) store.state.renew = [...renewals(store), deviceId];
+}
+
+/**
+ * Encrypts in the session the library prefers for the device (listed last: the one that last read
+ * it), or in a new one from a claimed one-time key when there is none or the pair is out of step.
+ */
 export async function encryptForDevice(
   engine: ChatEngine,
   store: SecureChatStore,
@@ -105,9 +119,12 @@ export async function encryptForDevice(
 ): Promise<EnvelopeEntry> {
   const inspected = await store.binding.runOlmOp(store, 'inspect', {});
   const sessions = Array.isArray(inspected.sessions) ? (inspected.sessions as unknown[]) : [];
-  const session = sessions
-    .filter((s): s is { id: unknown; peer: unknown } => isChatObject(s) && s.peer === record.deviceId)
-    .at(-1);
+  const renew = renewals(store).includes(record.deviceId);
+  const session = renew
+    ? undefined
+    : sessions
+        .filter((s): s is { id: unknown; peer: unknown } => isChatObject(s) && s.peer === record.deviceId)
+        .at(-1);
   let peer: DeviceRecord = record;
   if (session === undefined) {
     const claimKey = `${message.conversationId}:${record.deviceId}`;
@@ -140,6 +157,7 @@ export async function encryptForDevice(
     sessionId: session === undefined ? null : (session.id as JsonValue),
     payload,
   });
+  if (renew) store.state.renew = renewals(store).filter((id) => id !== record.deviceId);
   return {
     deviceId: record.deviceId,
     userId: record.userId,

@@ -180,3 +180,24 @@ describe('received items that must never wedge the sync', () => {
     expect(texts(await tablet.messages(id))).toEqual(['Do tablet', 'Vi o tablet']);
   });
 });
+
+describe('a pair of sessions out of step', () => {
+  it('heals within one exchange: the side that could not read starts a new session', async () => {
+    const { a, repoA, repoB, id } = await chatting();
+    const saved = await a.snapshot();
+    await repoA.sendMessage(id, 'Primeira');
+    expect(texts(await repoB.messages(id)).at(-1)).toBe('Primeira');
+    // A's storage comes back from an older copy: its next message reuses a key B has used up.
+    for (const [key, value] of Object.entries(saved)) await a.secureStore.write(key, value ?? '');
+    const restored = a.run().repository;
+    await restored.sendMessage(id, 'Repetida');
+    await expect(repoB.messages(id)).rejects.toMatchObject({ message: cannotOpen });
+
+    await repoB.sendMessage(id, 'Resposta');
+    expect(texts(await restored.messages(id)).at(-1)).toBe('Resposta');
+    await restored.sendMessage(id, 'Em dia de novo');
+    expect(texts(await repoB.messages(id)).at(-1)).toBe('Em dia de novo');
+    await repoB.sendMessage(id, 'Ótimo');
+    expect(texts(await restored.messages(id)).at(-1)).toBe('Ótimo');
+  });
+});

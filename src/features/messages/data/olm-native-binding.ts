@@ -3,6 +3,8 @@ import { formatRefusal, maxRequestBytes } from '../../../core/platform/olm/call'
 import { olmWorkerCaller, type OlmCaller } from '../../../core/platform/olm/olm-worker-client';
 import type { OlmAccountStore, OlmMessage, OlmNativeBinding } from './olm-binding';
 
+export const cannotProtectText = 'Não foi possível proteger esta mensagem. Tente novamente.';
+
 const isObject = (value: unknown): value is OlmMessage =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -28,7 +30,7 @@ export function createOlmNativeBinding(call: OlmCaller): OlmNativeBinding {
         'CHAT_VERIFICATION_REQUIRED',
       );
     if (reply.error === formatRefusal) throw new MessageFailure('Formato de mensagem não reconhecido.');
-    throw new MessageFailure('Não foi possível proteger esta mensagem. Tente novamente.');
+    throw new MessageFailure(cannotProtectText);
   }
 
   return {
