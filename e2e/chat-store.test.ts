@@ -58,7 +58,7 @@ async function reopenInPage([conversation, copiedTo]: string[]): Promise<unknown
     () => 'opened',
     (error: Error) => error.message,
   );
-  return { live, older: older.map((message) => message.id), copied };
+  return { live, older: older.messages.map((message) => message.id), copied };
 }
 
 // Runs in the page: every stored byte of the secure store and of the page files, as text.

@@ -90,6 +90,7 @@ export class ChatRoutes {
   private readonly failures = new Map<ChatOperation, RelayFailure[]>();
   private readonly holds = new Map<ChatOperation, { arrived: () => void; released: Promise<void> }[]>();
   private readonly lostReplies = new Map<ChatOperation, number>();
+  private readonly replacedReplies = new Map<ChatOperation, unknown[]>();
   /** The message reports accepted, in order. */
   readonly reports: Json[] = [];
 
@@ -114,6 +115,11 @@ export class ChatRoutes {
     const queued = { seq: device.nextSeq++, created_at: new Date().toISOString(), ...item };
     device.queue.push(queued);
     return queued;
+  }
+
+  /** The next call of the operation is carried out, but answered with this "data" instead. */
+  answerNext(operation: ChatOperation, data: unknown): void {
+    this.replacedReplies.set(operation, [...(this.replacedReplies.get(operation) ?? []), data]);
   }
 
   /** The next call of the operation is carried out, but its answer never arrives. */
@@ -168,7 +174,9 @@ export class ChatRoutes {
     const deviceId = context.deviceId as string;
     const body = context.json as Json;
     try {
-      const data = this.answer(operation, userId, deviceId, body);
+      const answered = this.answer(operation, userId, deviceId, body);
+      const replaced = this.replacedReplies.get(operation) ?? [];
+      const data = replaced.length > 0 ? replaced.shift() : answered;
       const lost = this.lostReplies.get(operation) ?? 0;
       if (lost > 0) {
         this.lostReplies.set(operation, lost - 1);

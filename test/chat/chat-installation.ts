@@ -67,7 +67,7 @@ export function chatInstallation(double: BackendDouble, userId: string) {
       ? undefined
       : (JSON.parse((await secureStore.read(key)) ?? '') as Record<string, unknown>);
   };
-  const snapshot = async () =>
+  const snapshot = async (): Promise<Record<string, string | null>> =>
     Object.fromEntries(
       await Promise.all((await secureStore.keys()).map(async (k) => [k, await secureStore.read(k)])),
     );

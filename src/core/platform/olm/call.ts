@@ -115,6 +115,16 @@ const accountOps: Readonly<Record<string, AccountOp>> = {
       identity: { curve: account.curve.public, ed: account.ed.public },
       sessions: sessionsByPreference(account).map((s) => ({ id: s.session.id, peer: s.peer })),
     }),
+  // Devices the engine no longer talks to: their pins and sessions would only fill the state.
+  forget: (account, request) => {
+    const devices = request.devices;
+    if (!Array.isArray(devices) || !devices.every((id) => typeof id === 'string'))
+      throw new OlmError('bad devices');
+    const gone = new Set<unknown>(devices);
+    for (const id of devices as string[]) account.devices.delete(id);
+    account.sessions = account.sessions.filter((entry) => !gone.has(entry.peer));
+    return Promise.resolve({});
+  },
   verify: (account, request) => {
     checkPeer(account, readDeviceRecord(request.peer));
     return Promise.resolve({});

@@ -14,7 +14,13 @@ import {
   writeBlob,
   type BlobKind,
 } from './chat-archives';
-import { randomHexKey, randomUuid, SecureChatStore, type HistoryEntry } from './secure-chat-store';
+import {
+  randomHexKey,
+  randomUuid,
+  SecureChatStore,
+  toChatMessage,
+  type HistoryEntry,
+} from './secure-chat-store';
 
 const conversation = '0b8a4a8e-4e5f-4b0a-9c1d-2f3e4a5b6c7d';
 const other = '1c9b5b9f-5f60-4c1b-8d2e-3a4f5b6c7d8e';
@@ -97,7 +103,8 @@ describe('older messages', () => {
     await writeArchivePage(directory, store, conversation, 1, entries(100, 30));
     store.state.archives = { [conversation]: 1 };
     const pages = new Map<string, number>();
-    const older = (before: string) => loadOlderMessages(directory, store, pages, conversation, before);
+    const older = async (before: string) =>
+      (await loadOlderMessages(directory, store, pages, conversation, before)).messages;
 
     const first = await older(entry(500).id);
     expect(ids(first)).toEqual(ids(entries(80, 50)));
@@ -106,7 +113,30 @@ describe('older messages', () => {
     const third = await older(entry(30).id);
     expect(ids(third)).toEqual(ids(entries(0, 30)));
     expect(await older(entry(0).id)).toEqual([]);
-    expect(await loadOlderMessages(directory, store, pages, other, entry(0).id)).toEqual([]);
+    expect(await loadOlderMessages(directory, store, pages, other, entry(0).id)).toEqual({
+      messages: [],
+      unreadablePages: [],
+    });
+  });
+
+  it('passes over a page that does not open, in reading and in archiving', async () => {
+    const { store, directory } = setup();
+    await writeArchivePage(directory, store, conversation, 0, entries(0, 100));
+    await writeArchivePage(directory, store, conversation, 1, entries(100, 30));
+    store.state.archives = { [conversation]: 1 };
+    const path = archivePageFile(store, conversation, 1).path;
+    const sealed = JSON.parse(await (await directory.read(path))!.text()) as { ct: string };
+    const flipped = (sealed.ct[5] === 'A' ? 'B' : 'A') + sealed.ct.slice(6);
+    await directory.write(path, JSON.stringify({ ...sealed, ct: sealed.ct.slice(0, 5) + flipped }));
+
+    expect(await loadOlderMessages(directory, store, new Map(), conversation, entry(500).id)).toEqual({
+      messages: entries(50, 50).map(toChatMessage),
+      unreadablePages: [1],
+    });
+    const kept = await compactHistory(directory, store, entries(200, 121));
+    expect(kept).toHaveLength(120);
+    expect(store.archives[conversation]).toBe(2);
+    expect(ids(await readArchivePage(directory, store, conversation, 2))).toEqual([entry(200).id]);
   });
 });
 

@@ -177,7 +177,31 @@ export async function deleteBlob(
   store.requireSameUser();
 }
 
-/** Appends the entry to its conversation's newest page, opening the next page when that one is full. */
+/** A sealed file that is missing, oversized, damaged or sealed for another place: it never opens. */
+export const isUnopenable = (error: unknown): boolean =>
+  error === SaveFailure ||
+  error instanceof FormatError ||
+  (error instanceof MessageFailure && error.code === undefined);
+
+/** The page's entries, or undefined when it will never open. */
+async function readIntactPage(
+  directory: AppSupportDirectory,
+  store: SecureChatStore,
+  conversationId: string,
+  page: number,
+): Promise<HistoryEntry[] | undefined> {
+  try {
+    return await readArchivePage(directory, store, conversationId, page);
+  } catch (error) {
+    if (isUnopenable(error)) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Appends the entry to its conversation's newest page, going on to the next page number when that
+ * one is full or will never open again.
+ */
 async function archiveEntry(
   directory: AppSupportDirectory,
   store: SecureChatStore,
@@ -185,63 +209,109 @@ async function archiveEntry(
 ): Promise<void> {
   const { conversationId } = entry;
   const archives = store.archives;
-  let page = Object.hasOwn(archives, conversationId) ? (archives[conversationId] ?? 0) : 0;
-  let entries = await readArchivePage(directory, store, conversationId, page);
-  const holds = () => entries.some((held) => held.id === entry.id);
-  if (holds()) return;
-  if (entries.length >= pageCapacity) {
-    page += 1;
-    entries = await readArchivePage(directory, store, conversationId, page);
-    if (holds()) return;
+  for (let page = Object.hasOwn(archives, conversationId) ? (archives[conversationId] ?? 0) : 0; ; page++) {
+    const entries = await readIntactPage(directory, store, conversationId, page);
+    if (entries?.some((held) => held.id === entry.id)) return;
+    if (entries === undefined || entries.length >= pageCapacity) continue;
+    const file = archivePageFile(store, conversationId, page);
+    const text = await seal(store, file, [...entries, entry]);
+    // Long escaped texts can fill a page's bytes before its count: such a page is full too.
+    if (utf8Bytes(text).length > maxPageBytes && entries.length > 0) continue;
+    await writeSealed(directory, store, file, text);
+    store.state.archives = { ...archives, [conversationId]: page };
+    return;
   }
-  let file = archivePageFile(store, conversationId, page);
-  let text = await seal(store, file, [...entries, entry]);
-  // Long escaped texts can fill a page's bytes before its count: such a page is full too.
-  if (utf8Bytes(text).length > maxPageBytes && entries.length > 0) {
-    page += 1;
-    entries = await readArchivePage(directory, store, conversationId, page);
-    if (holds()) return;
-    file = archivePageFile(store, conversationId, page);
-    text = await seal(store, file, [...entries, entry]);
-  }
-  await writeSealed(directory, store, file, text);
-  store.state.archives = { ...archives, [conversationId]: page };
 }
 
-/** The history to keep in the document; older entries move to archive pages unless still pending. */
+/** Characters of JSON the live history may take in the document, whatever its count. */
+export const liveHistoryLength = 400_000;
+
+/** Newest "seq" received in each conversation among its archived entries. */
+export const archivedThrough = (store: SecureChatStore): Record<string, number> =>
+  objectOf(store.state.archivedThrough) as Record<string, number>;
+
+const objectOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+
+/**
+ * The history to keep in the document: the newest 120 entries, fewer when their text would take
+ * more than its share of the document; older ones move to archive pages unless still pending.
+ */
 export async function compactHistory(
   directory: AppSupportDirectory,
   store: SecureChatStore,
   history: readonly HistoryEntry[],
 ): Promise<HistoryEntry[]> {
-  if (history.length <= liveHistoryLimit) return [...history];
-  const kept = history.slice(-liveHistoryLimit);
-  const older = history.slice(0, -liveHistoryLimit);
+  let keep = 0;
+  for (let length = 0; keep < Math.min(history.length, liveHistoryLimit); keep++) {
+    length += JSON.stringify(history[history.length - 1 - keep]).length + 1;
+    if (length > liveHistoryLength && keep > 0) break;
+  }
+  if (keep === history.length) return [...history];
+  const kept = history.slice(history.length - keep);
+  const older = history.slice(0, history.length - keep);
   const pendingIds = new Set(store.pending.map((pending) => pending.id));
   const stay: HistoryEntry[] = [];
   for (const entry of older) {
     if (pendingIds.has(entry.id)) stay.push(entry);
-    else await archiveEntry(directory, store, entry);
+    else {
+      await archiveEntry(directory, store, entry);
+      if (typeof entry.seq === 'number') {
+        const through = archivedThrough(store);
+        const known = Object.hasOwn(through, entry.conversationId) ? (through[entry.conversationId] ?? 0) : 0;
+        store.state.archivedThrough = { ...through, [entry.conversationId]: Math.max(known, entry.seq) };
+      }
+    }
     store.requireSameUser();
   }
   return [...stay, ...kept];
 }
 
-/** Up to 50 archived messages before the given one, oldest first. */
+/**
+ * The newest "seq" among a conversation's archived entries, for archives written before each
+ * archived entry's "seq" was kept: read back from the newest pages until one holds a seq.
+ */
+export async function readArchivedThrough(
+  directory: AppSupportDirectory,
+  store: SecureChatStore,
+  conversationId: string,
+): Promise<number> {
+  for (let page = store.archives[conversationId] ?? -1; page >= 0; page--) {
+    const seqs = ((await readIntactPage(directory, store, conversationId, page)) ?? []).flatMap((entry) =>
+      typeof entry.seq === 'number' ? [entry.seq] : [],
+    );
+    if (seqs.length > 0) return Math.max(...seqs);
+  }
+  return 0;
+}
+
+export interface OlderMessages {
+  /** Oldest first. */
+  readonly messages: ChatMessage[];
+  /** Pages passed over because they never open, newest first. */
+  readonly unreadablePages: number[];
+}
+
+/** Up to 50 archived messages before the given one; pages that never open are passed over. */
 export async function loadOlderMessages(
   directory: AppSupportDirectory,
   store: SecureChatStore,
   pageByMessageId: Map<string, number>,
   conversationId: string,
   beforeMessageId: string,
-): Promise<ChatMessage[]> {
+): Promise<OlderMessages> {
   const archives = store.archives;
-  if (!Object.hasOwn(archives, conversationId)) return [];
+  const unreadablePages: number[] = [];
+  if (!Object.hasOwn(archives, conversationId)) return { messages: [], unreadablePages };
   let page = pageByMessageId.get(beforeMessageId) ?? archives[conversationId] ?? 0;
   let collected: HistoryEntry[] = [];
   let first = true;
   while (page >= 0 && collected.length < olderMessagesBatch) {
-    let entries = await readArchivePage(directory, store, conversationId, page);
+    let entries = await readIntactPage(directory, store, conversationId, page);
+    if (entries === undefined) unreadablePages.push(page);
+    entries ??= [];
     if (first) {
       const at = entries.findIndex((entry) => entry.id === beforeMessageId);
       if (at >= 0) entries = entries.slice(0, at);
@@ -252,5 +322,5 @@ export async function loadOlderMessages(
     collected = [...taken, ...collected];
     page -= 1;
   }
-  return collected.map(toChatMessage);
+  return { messages: collected.map(toChatMessage), unreadablePages };
 }

@@ -1,12 +1,23 @@
 import type { JsonObject } from '@/core/api';
 import { AppFailure, MessageFailure, UnexpectedFailure } from '@/core/failures';
-import { blobFile, compactHistory, deleteBlob, isChatId, readBlob, writeBlob } from './chat-archives';
+import type { AppSupportDirectory } from '@/core/platform/app-support-directory';
+import {
+  archivedThrough,
+  blobFile,
+  compactHistory,
+  deleteBlob,
+  isChatId,
+  readArchivedThrough,
+  readBlob,
+  writeBlob,
+} from './chat-archives';
 import { isOffline, refreshKeysAfterSync } from './chat-device-keys';
 import { isChatObject, type ChatEngine } from './chat-engine';
 import { maxMessageLength } from './chat-outbox';
 import {
   checkDeviceSet,
   contactsOf,
+  meetIn,
   newDeviceFailure,
   newDeviceText,
   renewSessionWith,
@@ -31,11 +42,24 @@ export interface HeldItem {
   readonly senderDevice: string;
 }
 
-/** The highest "seq" received in the conversation; 0 when none was. */
-export function receivedThrough(store: SecureChatStore, conversationId: string): number {
-  return store.history
+/**
+ * The highest "seq" received in the conversation, in the live history or archived; 0 when none
+ * was. An archive without its mark is read once for it (the caller saves).
+ */
+export async function receivedThrough(
+  directory: AppSupportDirectory,
+  store: SecureChatStore,
+  conversationId: string,
+): Promise<number> {
+  const live = store.history
     .filter((entry) => entry.conversationId === conversationId && typeof entry.seq === 'number')
     .reduce((highest, entry) => Math.max(highest, entry.seq ?? 0), 0);
+  const marks = archivedThrough(store);
+  if (Object.hasOwn(marks, conversationId)) return Math.max(live, marks[conversationId] ?? 0);
+  if (!Object.hasOwn(store.archives, conversationId)) return live;
+  const archived = await readArchivedThrough(directory, store, conversationId);
+  store.state.archivedThrough = { ...marks, [conversationId]: archived };
+  return Math.max(live, archived);
 }
 
 const heldItems = (store: SecureChatStore): HeldItem[] =>
@@ -185,6 +209,7 @@ async function storeItem(
     ...(opened.photo === undefined ? {} : { photoId: messageId }),
   };
   store.state.history = await compactHistory(engine.directory, store, [...store.history, entry]);
+  meetIn(store, conversationId, [text(item.sender_user)]);
 }
 
 /**

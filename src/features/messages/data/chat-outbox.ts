@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/api';
-import { AppFailure, FormatError, MessageFailure, SaveFailure } from '@/core/failures';
-import { compactHistory, deleteBlob, readBlob, writeBlob } from './chat-archives';
+import { AppFailure, MessageFailure, SaveFailure } from '@/core/failures';
+import { compactHistory, deleteBlob, isUnopenable, readBlob, writeBlob } from './chat-archives';
 import { isOffline } from './chat-device-keys';
 import type { ChatEngine } from './chat-engine';
 import { checkDeviceSet, encryptForDevice, fetchPeerDevices, type EnvelopeEntry } from './chat-peers';
@@ -40,12 +40,6 @@ export async function pendingSendBody(
   return readBlob(engine.directory, store, 'outbox', entry.conversationId, entry.blobId ?? '');
 }
 
-/** The outbox blob is gone or does not open: the message can never go out as it was stored. */
-const lostCopy = (error: unknown) =>
-  error === SaveFailure ||
-  error instanceof FormatError ||
-  (error instanceof MessageFailure && error.code === undefined);
-
 /**
  * Hands the pending messages to the relay in order. A conversation whose entry fails for good keeps
  * that entry and its later ones pending, in order, while the other conversations go on. An entry
@@ -63,7 +57,8 @@ export async function flushPendingMessages(
     try {
       body = await pendingSendBody(engine, store, entry);
     } catch (error) {
-      if (!lostCopy(error)) throw error;
+      // The outbox blob is gone or does not open: the message can never go out as it was stored.
+      if (!isUnopenable(error)) throw error;
       store.state.pending = store.pending.filter((pending) => pending.id !== entry.id);
       store.state.history = store.history.filter((message) => message.id !== entry.id);
       await saveUserStore(store);

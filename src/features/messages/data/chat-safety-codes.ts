@@ -7,6 +7,7 @@ import {
   checkDeviceSet,
   encryptForDevice,
   deviceRecords,
+  meetIn,
   verifiedPeerDevices,
   type DeviceRecord,
   type EnvelopeEntry,
@@ -61,6 +62,11 @@ export async function confirmSafetyCodes(
   if (JSON.stringify(await codesFor(store, records)) !== JSON.stringify(shownCodes))
     throw new MessageFailure('Os aparelhos mudaram. Confira os códigos novamente.');
   for (const record of records) await store.binding.runOlmOp(store, 'verify', { peer: record });
+  meetIn(
+    store,
+    conversationId,
+    records.map((record) => record.userId),
+  );
   checkDeviceSet(store, records, true);
   await reencryptPending(engine, store, conversationId, records);
   await saveUserStore(store);

@@ -1,8 +1,8 @@
 import type { ApiClient } from '@/core/api';
-import { MessageFailure, SessionFailure, TimeoutFailure } from '@/core/failures';
+import { FormatError, MessageFailure, SessionFailure, TimeoutFailure } from '@/core/failures';
 import { appSupportDirectory, type AppSupportDirectory } from '@/core/platform/app-support-directory';
 import type { DeviceSigningChannel } from '@/core/platform/device-signing';
-import { webSecureStore, type SecureStore } from '@/core/platform/secure-store';
+import { DamagedValueError, webSecureStore, type SecureStore } from '@/core/platform/secure-store';
 import { exclusiveLocks, tabLease, webLockManager, type ExclusiveRunner } from '@/core/platform/web-locks';
 import { loadOlderMessages } from './chat-archives';
 import {
@@ -13,6 +13,7 @@ import {
   uploadKeyBundle,
 } from './chat-device-keys';
 import { isChatObject, type ChatEngine } from './chat-engine';
+import { forgetConversationsGone } from './chat-peers';
 import { receivedThrough, syncInbox, takeReceiveFailure } from './chat-inbox';
 import { flushPendingMessages, requireFlushed, sendSecureMessage, type FlushFailures } from './chat-outbox';
 import { compactInBackground, openSecurePhoto, validateInBackground } from './chat-photos';
@@ -40,6 +41,9 @@ import {
 } from './secure-chat-store';
 
 const mediaIdPattern = /^[a-f0-9-]{36}$/;
+
+/** The stored document does not open: damaged, or not a document. */
+class UnopenableStore extends Error {}
 /** Counted from when the operation has its turn, never from when it was queued. */
 export const operationLimitMs = 30_000;
 
@@ -118,6 +122,8 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
   /** Digests of the stores whose bundle this app run uploaded. */
   private readonly publishedThisRun = new Set<string>();
   private readonly archivePageByMessageId = new Map<string, number>();
+  /** Archive pages that never open, once the chat has said so this run. */
+  private readonly unreadablePagesTold = new Set<string>();
   /** Conversation and text of sends whose callers were told of a time-out, to their message id. */
   private readonly sendsAnsweredLate = new Map<string, string>();
 
@@ -263,16 +269,24 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
   }
 
   /** Up to 50 archived messages before the given one, oldest first. */
-  olderMessages(conversationId: string, beforeMessageId: string): Promise<ChatMessage[]> {
-    return this.withUserStore(async (store) =>
-      loadOlderMessages(
+  olderMessages(
+    conversationId: string,
+    beforeMessageId: string,
+  ): Promise<{ messages: ChatMessage[]; unreadable: boolean }> {
+    return this.withUserStore(async (store) => {
+      const { messages, unreadablePages } = await loadOlderMessages(
         await this.directory(),
         store,
         this.archivePageByMessageId,
         conversationId,
         beforeMessageId,
-      ),
-    );
+      );
+      const untold = unreadablePages
+        .map((page) => `${store.digest}:${conversationId}:${page}`)
+        .filter((page) => !this.unreadablePagesTold.has(page));
+      for (const page of untold) this.unreadablePagesTold.add(page);
+      return { messages, unreadable: untold.length > 0 };
+    });
   }
 
   private storedConversations(store: SecureChatStore): Record<string, unknown>[] {
@@ -282,15 +296,19 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
 
   private async listConversations(store: SecureChatStore): Promise<void> {
     const listed = await callChatApi(this.apiClient, store, 'list', {});
-    store.state.conversations = Array.isArray(listed) ? listed : [];
+    // A reply of another shape says nothing about the conversations: the stored ones stay.
+    if (!Array.isArray(listed) || !listed.every((item) => isChatObject(item) && typeof item.id === 'string'))
+      throw new FormatError('Conversation list of another shape');
+    store.state.conversations = listed;
+    await forgetConversationsGone(store, new Set(listed.map((item) => (item as { id: string }).id)));
     await saveUserStore(store);
   }
 
   private async sendReadReceipt(store: SecureChatStore, conversationId: string): Promise<void> {
-    await callChatApi(this.apiClient, store, 'read', {
-      conversationId,
-      through: receivedThrough(store, conversationId),
-    });
+    const marks = store.state.archivedThrough;
+    const through = await receivedThrough(await this.directory(), store, conversationId);
+    if (store.state.archivedThrough !== marks) await saveUserStore(store);
+    await callChatApi(this.apiClient, store, 'read', { conversationId, through });
   }
 
   private withEngine<T>(
@@ -323,23 +341,33 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       void this.runSerially(async () => {
-        const store = await this.userStore();
-        await this.lock(store.storageKey, async () => {
-          let late = false;
-          const timer = setTimeout(() => {
-            late = true;
-            reject(TimeoutFailure);
-          }, this.operationLimitMs);
-          try {
-            await this.openDocument(store);
-            const result = await operation(store);
-            store.requireSameUser();
-            if (late) answeredLate?.(result);
-            resolve(result);
-          } finally {
-            clearTimeout(timer);
-          }
-        });
+        for (let attempt = 0; ; attempt++) {
+          const store = await this.userStore();
+          const setAside = await this.lock(store.storageKey, async () => {
+            let late = false;
+            const timer = setTimeout(() => {
+              late = true;
+              reject(TimeoutFailure);
+            }, this.operationLimitMs);
+            try {
+              try {
+                await this.openDocument(store);
+              } catch (error) {
+                if (!(error instanceof UnopenableStore) || attempt > 0) throw error;
+                await this.setAside(store);
+                return true;
+              }
+              const result = await operation(store);
+              store.requireSameUser();
+              if (late) answeredLate?.(result);
+              resolve(result);
+              return false;
+            } finally {
+              clearTimeout(timer);
+            }
+          });
+          if (!setAside) return;
+        }
       }).catch(reject);
     });
   }
@@ -378,9 +406,26 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
     );
   }
 
+  /**
+   * A store that will never open again, like the other sealed values of the device, is taken as
+   * absent; since its keys are lost too, this installation goes on as a new device with a new key,
+   * whose identity its contacts confirm as they would any new device's.
+   */
+  private async setAside(store: SecureChatStore): Promise<void> {
+    await this.secureStore.remove(store.storageKey);
+    store.requireSameUser();
+    await this.signingChannel.renew(this.apiClient.deviceKeyAlias.alias);
+    this.apiClient.resetSession();
+  }
+
   /** Loads the document, creating the account on first use, and makes sure its keys are published. */
   private async openDocument(store: SecureChatStore): Promise<void> {
-    await loadUserStore(store);
+    try {
+      await loadUserStore(store);
+    } catch (error) {
+      if (error instanceof DamagedValueError || error instanceof FormatError) throw new UnopenableStore();
+      throw error;
+    }
     store.requireSameUser();
     if (store.isEmpty) await createAccount(store, this.environmentLabel);
     if (!this.publishedThisRun.has(store.digest) || store.state.publishing !== undefined) {

@@ -15,8 +15,14 @@ export type ReportCategoryCode = (typeof reportCategoryCodes)[number];
  * safety codes and reports. The chat screen offers those parts only when the bound source is one.
  */
 export interface SecureChatRepository extends MessageRepository {
-  /** At most 50, oldest first, all older than `beforeMessageId`. */
-  olderMessages(conversationId: string, beforeMessageId: string): Promise<readonly ChatMessage[]>;
+  /**
+   * At most 50, oldest first, all older than `beforeMessageId`; `unreadable` is set the first time
+   * this run had to pass over stored history that never opens on this device.
+   */
+  olderMessages(
+    conversationId: string,
+    beforeMessageId: string,
+  ): Promise<{ readonly messages: readonly ChatMessage[]; readonly unreadable: boolean }>;
   /** One per device of the other participants, sorted. */
   safetyCodes(conversationId: string): Promise<readonly string[]>;
   /** Confirms exactly the codes the person was shown. */

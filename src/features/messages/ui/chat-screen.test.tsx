@@ -43,7 +43,7 @@ function fakeSecureChat(change: Partial<SecureChatRepository> = {}): SecureChatR
     markRead: vi.fn(async () => {}),
     sendMessage: vi.fn(async () => message('sent', { mine: true })),
     messages: vi.fn(async () => [message('m1'), message('m2', { photoId: 'p2' })]),
-    olderMessages: vi.fn(async () => []),
+    olderMessages: vi.fn(async () => ({ messages: [], unreadable: false })),
     safetyCodes: vi.fn(async () => ['DEV1\n1234 5678']),
     confirmSafetyCodes: vi.fn(async () => {}),
     reportMessages: vi.fn(async () => {}),
@@ -141,9 +141,9 @@ describe('ChatScreen with encrypted chat', () => {
     const repository = fakeSecureChat({
       olderMessages: vi
         .fn<SecureChatRepository['olderMessages']>()
-        .mockResolvedValueOnce([message('m0'), message('m1')])
+        .mockResolvedValueOnce({ messages: [message('m0'), message('m1')], unreadable: false })
         .mockRejectedValueOnce(ConnectionFailure)
-        .mockResolvedValueOnce([]),
+        .mockResolvedValueOnce({ messages: [], unreadable: false }),
     });
     await showChat(repository);
     const older = () => screen.queryByRole('button', { name: 'Mensagens anteriores' });

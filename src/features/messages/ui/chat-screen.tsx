@@ -152,10 +152,11 @@ export function ChatScreen({ conversationId }: { conversationId: string }) {
     if (repository === undefined) return;
     setLoadingOlder(true);
     try {
-      const older = await repository.olderMessages(conversationId, oldestShownId);
+      const { messages: older, unreadable } = await repository.olderMessages(conversationId, oldestShownId);
       if (!view.isMounted()) return;
       setOlderMessages((shown) => [...older, ...shown]);
       if (older.length === 0) setHasOlder(false);
+      if (unreadable) showNotice(view, 'Algumas mensagens antigas não puderam ser abertas neste aparelho.');
     } catch {
       if (view.isMounted()) setErrorText('Não foi possível abrir o histórico protegido. Tente novamente.');
     } finally {
