@@ -1,6 +1,7 @@
 import { olmCall } from '../../src/core/platform/olm/call';
 import { ApiClient, deviceKeyAlias } from '../../src/core/api';
 import { memoryAppSupportDirectory } from '../../src/core/platform/app-support-directory';
+import { localSealedStorage } from '../../src/core/platform/olm/sealed-storage';
 import { memoryDeviceSigningChannel } from '../../src/core/platform/device-signing';
 import { memoryPreferencesStore } from '../../src/core/platform/preferences-store';
 import { exclusiveLocks, memoryLockManager, type ExclusiveRunner } from '../../src/core/platform/web-locks';
@@ -20,6 +21,7 @@ export function chatInstallation(double: BackendDouble, userId: string) {
   const signingChannel = memoryDeviceSigningChannel();
   const secureStore = memoryPreferencesStore();
   const directory = memoryAppSupportDirectory();
+  const storage = localSealedStorage(secureStore, async () => directory);
   const ops: string[] = [];
   const locks = exclusiveLocks(memoryLockManager());
   const binding = createOlmNativeBinding((request) => {
@@ -50,7 +52,7 @@ export function chatInstallation(double: BackendDouble, userId: string) {
       signingChannel,
       binding,
       secureStore,
-      directory: async () => directory,
+      storage,
       // The picked bytes stand for the compacted JPEG: there is no canvas here.
       compact: async (bytes) => new Uint8Array(bytes),
       validatePhoto: async (base64Text) => validateSecurePhoto(base64Text),

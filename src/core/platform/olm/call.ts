@@ -77,6 +77,14 @@ function jsonDepth(text: string): number {
   return deepest;
 }
 
+/** A value sealed under an archive key and bound to `aad`. */
+export const sealArchive = (key: unknown, aad: string, payload: unknown) =>
+  seal(key, archiveInfo, aad, encoder.encode(JSON.stringify(payload)));
+
+/** The value only the same archive key and `aad` open; `OlmError` for anything else. */
+export const openArchive = (key: unknown, aad: string, sealed: unknown): unknown =>
+  readJson(open(key, archiveInfo, aad, sealed), 'sealed value');
+
 /** The account state a request carries, opened with its key. */
 export async function openState(key: unknown, sealed: unknown): Promise<AccountState> {
   return readState(readJson(await open(key, stateInfo, stateAad, sealed), 'bad state'));
@@ -204,13 +212,10 @@ async function handle(request: Request): Promise<Reply> {
   }
   if (op === 'seal_archive') {
     if (!('payload' in request)) throw new OlmError('no payload');
-    const plain = encoder.encode(JSON.stringify(request.payload));
-    return { result: await seal(request.key, archiveInfo, text(request, 'aad'), plain), error: null };
+    return { result: sealArchive(request.key, text(request, 'aad'), request.payload), error: null };
   }
-  if (op === 'open_archive') {
-    const plain = await open(request.key, archiveInfo, text(request, 'aad'), request.sealed);
-    return { result: readJson(plain, 'sealed value'), error: null };
-  }
+  if (op === 'open_archive')
+    return { result: openArchive(request.key, text(request, 'aad'), request.sealed), error: null };
   const run = typeof op === 'string' && Object.hasOwn(accountOps, op) ? accountOps[op] : undefined;
   if (run === undefined) throw new OlmError('unknown op');
   const account = await openState(request.key, request.state);

@@ -1,6 +1,5 @@
 import { FormatError, MessageFailure, SaveFailure } from '@/core/failures';
-import type { AppSupportDirectory } from '@/core/platform/app-support-directory';
-import { utf8Bytes } from '@/core/platform/crypto';
+import { UnopenableFileError } from '@/core/platform/olm/sealed-storage';
 import type { ChatMessage } from './message-repository';
 import { toChatMessage, type HistoryEntry, type SecureChatStore } from './secure-chat-store';
 
@@ -62,107 +61,86 @@ export function blobFile(
   };
 }
 
-async function seal(store: SecureChatStore, file: SealedFile, payload: unknown): Promise<string> {
-  const reply = await store.binding.callOlm({
-    op: 'seal_archive',
-    key: store.archiveKey,
-    aad: file.aad,
+/** Seals and writes the file; false, writing nothing, when it would pass its size limit. */
+async function writeSealed(store: SecureChatStore, file: SealedFile, payload: unknown): Promise<boolean> {
+  const written = await store.storage.writeFile(
+    file.path,
+    { key: store.archiveKey, aad: file.aad },
     payload,
-  });
+    file.maxBytes,
+  );
   store.requireSameUser();
-  return JSON.stringify(reply.result);
-}
-
-async function writeSealed(
-  directory: AppSupportDirectory,
-  store: SecureChatStore,
-  file: SealedFile,
-  text: string,
-): Promise<void> {
-  // Never leave a file behind that its own reader would refuse.
-  if (utf8Bytes(text).length > file.maxBytes) throw SaveFailure;
-  await directory.write(file.path, text);
-  store.requireSameUser();
+  return written;
 }
 
 /** The opened payload; null when the file does not exist. */
-async function readSealed(
-  directory: AppSupportDirectory,
-  store: SecureChatStore,
-  file: SealedFile,
-): Promise<unknown> {
-  const found = await directory.read(file.path);
-  if (found === null) return null;
-  if (found.size > file.maxBytes) throw SaveFailure;
-  const text = await found.text();
-  let sealed: unknown;
+async function readSealed(store: SecureChatStore, file: SealedFile): Promise<unknown> {
+  let opened: unknown;
   try {
-    sealed = JSON.parse(text);
-  } catch {
-    throw cannotOpen();
+    opened = await store.storage.readFile(file.path, { key: store.archiveKey, aad: file.aad }, file.maxBytes);
+  } catch (error) {
+    if (error instanceof UnopenableFileError) throw cannotOpen();
+    throw error;
   }
   store.requireSameUser();
-  const reply = await store.binding.callOlm({
-    op: 'open_archive',
-    key: store.archiveKey,
-    aad: file.aad,
-    sealed,
-  });
-  store.requireSameUser();
-  return reply.result;
+  return opened;
 }
 
 export async function writeArchivePage(
-  directory: AppSupportDirectory,
   store: SecureChatStore,
   conversationId: string,
   page: number,
   entries: readonly HistoryEntry[],
 ): Promise<void> {
-  const file = archivePageFile(store, conversationId, page);
-  await writeSealed(directory, store, file, await seal(store, file, entries));
+  if (!(await writeSealed(store, archivePageFile(store, conversationId, page), entries))) throw SaveFailure;
 }
 
 export async function writeBlob(
-  directory: AppSupportDirectory,
   store: SecureChatStore,
   kind: BlobKind,
   conversationId: string,
   blobId: string,
   payload: unknown,
 ): Promise<void> {
-  const file = blobFile(store, kind, conversationId, blobId);
-  await writeSealed(directory, store, file, await seal(store, file, payload));
+  if (!(await writeSealed(store, blobFile(store, kind, conversationId, blobId), payload))) throw SaveFailure;
+}
+
+export async function hasBlob(
+  store: SecureChatStore,
+  kind: BlobKind,
+  conversationId: string,
+  blobId: string,
+): Promise<boolean> {
+  const found = await store.storage.hasFile(blobFile(store, kind, conversationId, blobId).path);
+  store.requireSameUser();
+  return found;
 }
 
 /** The page's entries, oldest first; a page never written is empty. */
 export async function readArchivePage(
-  directory: AppSupportDirectory,
   store: SecureChatStore,
   conversationId: string,
   page: number,
 ): Promise<HistoryEntry[]> {
-  const opened = await readSealed(directory, store, archivePageFile(store, conversationId, page));
+  const opened = await readSealed(store, archivePageFile(store, conversationId, page));
   if (opened === null) return [];
   if (!Array.isArray(opened)) throw new FormatError('Archive page is not a list');
   return opened as HistoryEntry[];
 }
 
 export async function readBlob(
-  directory: AppSupportDirectory,
   store: SecureChatStore,
   kind: BlobKind,
   conversationId: string,
   blobId: string,
 ): Promise<Record<string, unknown>> {
-  const opened = await readSealed(directory, store, blobFile(store, kind, conversationId, blobId));
+  const opened = await readSealed(store, blobFile(store, kind, conversationId, blobId));
   if (opened === null) throw SaveFailure;
   if (typeof opened !== 'object' || Array.isArray(opened)) throw new FormatError('Blob is not an object');
   return opened as Record<string, unknown>;
 }
 
 export async function deleteBlob(
-  directory: AppSupportDirectory,
   store: SecureChatStore,
   kind: Exclude<BlobKind, 'photo'>,
   conversationId: string,
@@ -170,7 +148,7 @@ export async function deleteBlob(
 ): Promise<void> {
   const file = blobFile(store, kind, conversationId, blobId);
   try {
-    await directory.remove(file.path);
+    await store.storage.removeFile(file.path);
   } catch {
     // A blob left behind costs only space: it is sealed and nothing reads it again.
   }
@@ -185,13 +163,12 @@ export const isUnopenable = (error: unknown): boolean =>
 
 /** The page's entries, or undefined when it will never open. */
 async function readIntactPage(
-  directory: AppSupportDirectory,
   store: SecureChatStore,
   conversationId: string,
   page: number,
 ): Promise<HistoryEntry[] | undefined> {
   try {
-    return await readArchivePage(directory, store, conversationId, page);
+    return await readArchivePage(store, conversationId, page);
   } catch (error) {
     if (isUnopenable(error)) return undefined;
     throw error;
@@ -202,24 +179,19 @@ async function readIntactPage(
  * Appends the entry to its conversation's newest page, going on to the next page number when that
  * one is full or will never open again.
  */
-async function archiveEntry(
-  directory: AppSupportDirectory,
-  store: SecureChatStore,
-  entry: HistoryEntry,
-): Promise<void> {
+async function archiveEntry(store: SecureChatStore, entry: HistoryEntry): Promise<void> {
   const { conversationId } = entry;
   const archives = store.archives;
   for (let page = Object.hasOwn(archives, conversationId) ? (archives[conversationId] ?? 0) : 0; ; page++) {
-    const entries = await readIntactPage(directory, store, conversationId, page);
+    const entries = await readIntactPage(store, conversationId, page);
     if (entries?.some((held) => held.id === entry.id)) return;
     if (entries === undefined || entries.length >= pageCapacity) continue;
-    const file = archivePageFile(store, conversationId, page);
-    const text = await seal(store, file, [...entries, entry]);
     // Long escaped texts can fill a page's bytes before its count: such a page is full too.
-    if (utf8Bytes(text).length > maxPageBytes && entries.length > 0) continue;
-    await writeSealed(directory, store, file, text);
-    store.state.archives = { ...archives, [conversationId]: page };
-    return;
+    if (await writeSealed(store, archivePageFile(store, conversationId, page), [...entries, entry])) {
+      store.state.archives = { ...archives, [conversationId]: page };
+      return;
+    }
+    if (entries.length === 0) throw SaveFailure;
   }
 }
 
@@ -240,7 +212,6 @@ const objectOf = (value: unknown): Record<string, unknown> =>
  * more than its share of the document; older ones move to archive pages unless still pending.
  */
 export async function compactHistory(
-  directory: AppSupportDirectory,
   store: SecureChatStore,
   history: readonly HistoryEntry[],
 ): Promise<HistoryEntry[]> {
@@ -257,7 +228,7 @@ export async function compactHistory(
   for (const entry of older) {
     if (pendingIds.has(entry.id)) stay.push(entry);
     else {
-      await archiveEntry(directory, store, entry);
+      await archiveEntry(store, entry);
       if (typeof entry.seq === 'number') {
         const through = archivedThrough(store);
         const known = Object.hasOwn(through, entry.conversationId) ? (through[entry.conversationId] ?? 0) : 0;
@@ -273,13 +244,9 @@ export async function compactHistory(
  * The newest "seq" among a conversation's archived entries, for archives written before each
  * archived entry's "seq" was kept: read back from the newest pages until one holds a seq.
  */
-export async function readArchivedThrough(
-  directory: AppSupportDirectory,
-  store: SecureChatStore,
-  conversationId: string,
-): Promise<number> {
+export async function readArchivedThrough(store: SecureChatStore, conversationId: string): Promise<number> {
   for (let page = store.archives[conversationId] ?? -1; page >= 0; page--) {
-    const seqs = ((await readIntactPage(directory, store, conversationId, page)) ?? []).flatMap((entry) =>
+    const seqs = ((await readIntactPage(store, conversationId, page)) ?? []).flatMap((entry) =>
       typeof entry.seq === 'number' ? [entry.seq] : [],
     );
     if (seqs.length > 0) return Math.max(...seqs);
@@ -296,7 +263,6 @@ export interface OlderMessages {
 
 /** Up to 50 archived messages before the given one; pages that never open are passed over. */
 export async function loadOlderMessages(
-  directory: AppSupportDirectory,
   store: SecureChatStore,
   pageByMessageId: Map<string, number>,
   conversationId: string,
@@ -309,7 +275,7 @@ export async function loadOlderMessages(
   let collected: HistoryEntry[] = [];
   let first = true;
   while (page >= 0 && collected.length < olderMessagesBatch) {
-    let entries = await readIntactPage(directory, store, conversationId, page);
+    let entries = await readIntactPage(store, conversationId, page);
     if (entries === undefined) unreadablePages.push(page);
     entries ??= [];
     if (first) {

@@ -108,7 +108,7 @@ describe('encrypted conversations between three devices', () => {
   });
 
   it('rebuilds pending envelopes for exactly the current devices', async () => {
-    const { a, repoA, repoB2, id, d1, d2 } = await people();
+    const { repoA, repoB2, id, d1, d2 } = await people();
     await repoB2.warmUp();
     await repoA.confirmSafetyCodes(id, await repoA.safetyCodes(id));
     relay.failNext('send', 'drop');
@@ -116,7 +116,7 @@ describe('encrypted conversations between three devices', () => {
     const envelopesOf = () =>
       repoA.inStore(async (store: SecureChatStore) => {
         const [entry] = store.pending;
-        const body = await readBlob(a.directory, store, 'outbox', id, entry!.blobId!);
+        const body = await readBlob(store, 'outbox', id, entry!.blobId!);
         return body.envelopes as EnvelopeEntry[];
       });
     const old = await envelopesOf();

@@ -1,11 +1,10 @@
 import type { JsonObject } from '@/core/api';
 import { AppFailure, MessageFailure, UnexpectedFailure } from '@/core/failures';
-import type { AppSupportDirectory } from '@/core/platform/app-support-directory';
 import {
   archivedThrough,
-  blobFile,
   compactHistory,
   deleteBlob,
+  hasBlob,
   isChatId,
   readArchivedThrough,
   readBlob,
@@ -46,18 +45,14 @@ export interface HeldItem {
  * The highest "seq" received in the conversation, in the live history or archived; 0 when none
  * was. An archive without its mark is read once for it (the caller saves).
  */
-export async function receivedThrough(
-  directory: AppSupportDirectory,
-  store: SecureChatStore,
-  conversationId: string,
-): Promise<number> {
+export async function receivedThrough(store: SecureChatStore, conversationId: string): Promise<number> {
   const live = store.history
     .filter((entry) => entry.conversationId === conversationId && typeof entry.seq === 'number')
     .reduce((highest, entry) => Math.max(highest, entry.seq ?? 0), 0);
   const marks = archivedThrough(store);
   if (Object.hasOwn(marks, conversationId)) return Math.max(live, marks[conversationId] ?? 0);
   if (!Object.hasOwn(store.archives, conversationId)) return live;
-  const archived = await readArchivedThrough(directory, store, conversationId);
+  const archived = await readArchivedThrough(store, conversationId);
   store.state.archivedThrough = { ...marks, [conversationId]: archived };
   return Math.max(live, archived);
 }
@@ -149,7 +144,7 @@ async function holdItem(engine: ChatEngine, store: SecureChatStore, item: Record
     senderUser: text(item.sender_user),
     senderDevice: text(item.sender_device),
   };
-  await writeBlob(engine.directory, store, 'held', held.conversationId, held.blobId, item);
+  await writeBlob(store, 'held', held.conversationId, held.blobId, item);
   store.state.held = [...heldItems(store), held];
 }
 
@@ -158,7 +153,7 @@ async function replayHeldItems(engine: ChatEngine, store: SecureChatStore): Prom
   for (const held of heldItems(store)) {
     if (!(contactsOf(store)[held.senderUser] ?? []).includes(held.senderDevice)) continue;
     try {
-      const item = await readBlob(engine.directory, store, 'held', held.conversationId, held.blobId);
+      const item = await readBlob(store, 'held', held.conversationId, held.blobId);
       if (!store.history.some((entry) => entry.id === item.message_id)) await storeItem(engine, store, item);
     } catch (error) {
       if (stopsSync(error)) throw error;
@@ -166,7 +161,7 @@ async function replayHeldItems(engine: ChatEngine, store: SecureChatStore): Prom
     }
     store.state.held = heldItems(store).filter((other) => other.blobId !== held.blobId);
     await saveUserStore(store);
-    await deleteBlob(engine.directory, store, 'held', held.conversationId, held.blobId);
+    await deleteBlob(store, 'held', held.conversationId, held.blobId);
   }
 }
 
@@ -191,9 +186,8 @@ async function storeItem(
   checkDeviceSet(store, [bundle as DeviceRecord], false);
   const opened = await openItem(engine, store, item, bundle);
   if (opened.photo !== undefined) {
-    const file = blobFile(store, 'photo', conversationId, messageId);
-    if ((await engine.directory.read(file.path)) === null)
-      await writeBlob(engine.directory, store, 'photo', conversationId, messageId, {
+    if (!(await hasBlob(store, 'photo', conversationId, messageId)))
+      await writeBlob(store, 'photo', conversationId, messageId, {
         mime: 'image/jpeg',
         data: opened.photo,
       });
@@ -208,7 +202,7 @@ async function storeItem(
     ...(typeof item.seq === 'number' ? { seq: item.seq } : {}),
     ...(opened.photo === undefined ? {} : { photoId: messageId }),
   };
-  store.state.history = await compactHistory(engine.directory, store, [...store.history, entry]);
+  store.state.history = await compactHistory(store, [...store.history, entry]);
   meetIn(store, conversationId, [text(item.sender_user)]);
 }
 

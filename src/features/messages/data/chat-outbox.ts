@@ -37,7 +37,7 @@ export async function pendingSendBody(
   entry: PendingEntry,
 ): Promise<Record<string, unknown>> {
   if (entry.request !== undefined) return entry.request as Record<string, unknown>;
-  return readBlob(engine.directory, store, 'outbox', entry.conversationId, entry.blobId ?? '');
+  return readBlob(store, 'outbox', entry.conversationId, entry.blobId ?? '');
 }
 
 /**
@@ -78,8 +78,7 @@ export async function flushPendingMessages(
       message.id === entry.id ? { ...message, delivery: 'SENT' as const } : message,
     );
     await saveUserStore(store);
-    if (entry.blobId !== undefined)
-      await deleteBlob(engine.directory, store, 'outbox', entry.conversationId, entry.blobId);
+    if (entry.blobId !== undefined) await deleteBlob(store, 'outbox', entry.conversationId, entry.blobId);
   }
   return failures;
 }
@@ -129,7 +128,7 @@ export async function sendSecureMessage(
   const messageId = randomUuid();
   const sentAt = new Date().toISOString();
   if (photo !== undefined)
-    await writeBlob(engine.directory, store, 'photo', conversationId, messageId, {
+    await writeBlob(store, 'photo', conversationId, messageId, {
       mime: 'image/jpeg',
       data: photo,
     });
@@ -152,9 +151,9 @@ export async function sendSecureMessage(
     delivery: 'PENDING',
     ...(photo === undefined ? {} : { photoId: messageId }),
   };
-  store.state.history = await compactHistory(engine.directory, store, [...store.history, entry]);
+  store.state.history = await compactHistory(store, [...store.history, entry]);
   const blobId = randomUuid();
-  await writeBlob(engine.directory, store, 'outbox', conversationId, blobId, {
+  await writeBlob(store, 'outbox', conversationId, blobId, {
     conversationId,
     messageId,
     envelopes,

@@ -67,7 +67,7 @@ describe('a chat that recovers from what the device kept', () => {
   });
 
   it('sends the read receipt through the newest received message after it was archived', async () => {
-    const { b, repoA, repoB, id } = await chatting();
+    const { repoA, repoB, id } = await chatting();
     await repoA.sendMessage(id, 'Segunda');
     await repoB.messages(id);
     const receipts = () =>
@@ -84,7 +84,7 @@ describe('a chat that recovers from what the device kept', () => {
     });
     await repoB.inStore(async (store) => {
       const all = [...store.history, ...Array.from({ length: 120 }, (_, n) => own(n))];
-      store.state.history = await compactHistory(b.directory, store, all);
+      store.state.history = await compactHistory(store, all);
       await saveUserStore(store);
     });
     await repoB.markRead(id);

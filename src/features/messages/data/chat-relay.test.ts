@@ -9,6 +9,7 @@ import type { JsonObject } from '@/core/api';
 import { MessageFailure, PermissionFailure } from '@/core/failures';
 import { memoryAppSupportDirectory } from '@/core/platform/app-support-directory';
 import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
+import { localSealedStorage } from '@/core/platform/olm/sealed-storage';
 import { memorySecureStore } from '@/core/platform/secure-store';
 import { callChatApi, type ChatOperation } from './chat-relay';
 
@@ -40,7 +41,7 @@ async function device(userId: string) {
     signingChannel: memoryDeviceSigningChannel(),
     binding,
     secureStore: memorySecureStore(),
-    directory: async () => memoryAppSupportDirectory(),
+    storage: localSealedStorage(memorySecureStore(), async () => memoryAppSupportDirectory()),
   });
   await repository.warmUp();
   const call = (operation: ChatOperation, body: JsonObject) =>

@@ -91,7 +91,7 @@ export async function reencryptPending(
     const photo =
       message.photoId === undefined
         ? undefined
-        : (await readBlob(engine.directory, store, 'photo', conversationId, message.photoId)).data;
+        : (await readBlob(store, 'photo', conversationId, message.photoId)).data;
     const old = (Array.isArray(body.envelopes) ? body.envelopes : []) as EnvelopeEntry[];
     const envelopes: EnvelopeEntry[] = [];
     for (const record of records) {
@@ -116,7 +116,7 @@ export async function reencryptPending(
     if (envelopes.length === 0 || !records.some((record) => record.userId !== store.userId))
       throw new MessageFailure('Este contato não tem aparelhos disponíveis.');
     const blobId = randomUuid();
-    await writeBlob(engine.directory, store, 'outbox', conversationId, blobId, { ...body, envelopes });
+    await writeBlob(store, 'outbox', conversationId, blobId, { ...body, envelopes });
     const { request: _request, ...kept } = entry;
     rebuilt.push({ ...kept, conversationId, blobId });
   }

@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/core/api';
 import { FormatError, MessageFailure, SessionFailure, TimeoutFailure } from '@/core/failures';
-import { appSupportDirectory, type AppSupportDirectory } from '@/core/platform/app-support-directory';
+import { workerSealedStorage } from '@/core/platform/olm/olm-worker-client';
+import type { SealedStorage } from '@/core/platform/olm/sealed-storage';
 import type { DeviceSigningChannel } from '@/core/platform/device-signing';
 import { DamagedValueError, webSecureStore, type SecureStore } from '@/core/platform/secure-store';
 import { exclusiveLocks, tabLease, webLockManager, type ExclusiveRunner } from '@/core/platform/web-locks';
@@ -91,8 +92,10 @@ export interface EncryptedMessageRepositoryOptions {
   readonly currentUserId: CurrentUserId;
   readonly signingChannel: DeviceSigningChannel;
   readonly binding?: OlmNativeBinding;
+  /** Where the device binding is kept. */
   readonly secureStore?: SecureStore;
-  readonly directory?: () => Promise<AppSupportDirectory>;
+  /** The chat document and its sealed files; the chat's worker unless given. */
+  readonly storage?: SealedStorage;
   /** Shrinks a picked photo to the chat's JPEG; a background worker unless given. */
   readonly compact?: (bytes: Uint8Array, mimeType: string) => Promise<Uint8Array<ArrayBuffer>>;
   /** Checks a received or stored photo; a background worker unless given. */
@@ -113,7 +116,7 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
   private readonly binding: OlmNativeBinding;
   private readonly secureStore: SecureStore;
   private readonly signingChannel: DeviceSigningChannel;
-  private readonly directory: () => Promise<AppSupportDirectory>;
+  private readonly storage: SealedStorage;
   private readonly compact: (bytes: Uint8Array, mimeType: string) => Promise<Uint8Array<ArrayBuffer>>;
   private readonly validatePhoto: (base64Text: string) => Promise<Uint8Array<ArrayBuffer>>;
   private readonly lock: ExclusiveRunner;
@@ -134,7 +137,7 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
     this.binding = options.binding ?? olmNativeBinding;
     this.signingChannel = options.signingChannel;
     this.secureStore = options.secureStore ?? webSecureStore();
-    this.directory = options.directory ?? appSupportDirectory;
+    this.storage = options.storage ?? workerSealedStorage();
     this.compact = options.compact ?? ((bytes, mimeType) => compactInBackground(bytes, mimeType));
     this.validatePhoto = options.validatePhoto ?? ((base64Text) => validateInBackground(base64Text));
     this.lock = options.lock ?? chatStoreLock(webLockManager());
@@ -275,7 +278,6 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
   ): Promise<{ messages: ChatMessage[]; unreadable: boolean }> {
     return this.withUserStore(async (store) => {
       const { messages, unreadablePages } = await loadOlderMessages(
-        await this.directory(),
         store,
         this.archivePageByMessageId,
         conversationId,
@@ -306,7 +308,7 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
 
   private async sendReadReceipt(store: SecureChatStore, conversationId: string): Promise<void> {
     const marks = store.state.archivedThrough;
-    const through = await receivedThrough(await this.directory(), store, conversationId);
+    const through = await receivedThrough(store, conversationId);
     if (store.state.archivedThrough !== marks) await saveUserStore(store);
     await callChatApi(this.apiClient, store, 'read', { conversationId, through });
   }
@@ -320,7 +322,6 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
         operation(
           {
             api: this.apiClient,
-            directory: await this.directory(),
             environmentLabel: this.environmentLabel,
             validatePhoto: this.validatePhoto,
           },
@@ -398,7 +399,7 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
     const digest = await chatStoreDigest(this.apiClient.baseUrl, userId, deviceId);
     return new SecureChatStore(
       this.binding,
-      this.secureStore,
+      this.storage,
       chatStorePrefix + digest,
       userId,
       deviceId,
@@ -412,7 +413,7 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
    * whose identity its contacts confirm as they would any new device's.
    */
   private async setAside(store: SecureChatStore): Promise<void> {
-    await this.secureStore.remove(store.storageKey);
+    await this.storage.removeDocument(store.storageKey);
     store.requireSameUser();
     await this.signingChannel.renew(this.apiClient.deviceKeyAlias.alias);
     this.apiClient.resetSession();
