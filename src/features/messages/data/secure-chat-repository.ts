@@ -10,6 +10,15 @@ export const reportCategoryCodes = [
 ] as const;
 export type ReportCategoryCode = (typeof reportCategoryCodes)[number];
 
+/** What the person chose to tell moderation about a selection. */
+export interface ReportRequest {
+  readonly category: ReportCategoryCode;
+  /** Trimmed, never empty. */
+  readonly description: string;
+  /** At most three. */
+  readonly photoMessageIds: ReadonlySet<string>;
+}
+
 /**
  * A chat source with end-to-end encryption: besides the plain chat it opens older history, photos,
  * safety codes and reports. The chat screen offers those parts only when the bound source is one.
