@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackendDouble } from '../../../../test/backend/backend-double';
-import { ChatRoutes } from '../../../../test/backend/chat-routes';
+import { describe, expect, it } from 'vitest';
 import { chatInstallation } from '../../../../test/chat/chat-installation';
+import { relayBackendPerTest } from '../../../../test/chat/relay-backend';
 import { openState, sealState } from '@/core/platform/olm/call';
 import { compactHistory } from './chat-archives';
 import { bindingPrefix } from './chat-device-keys';
@@ -15,26 +14,15 @@ import {
   type HistoryEntry,
 } from './secure-chat-store';
 
-let double: BackendDouble;
-let relay: ChatRoutes;
-
-beforeEach(async () => {
-  double = await BackendDouble.start();
-  relay = new ChatRoutes(double);
-  relay.contexts.set('adoption:pet-1', 'userB');
-});
-
-afterEach(async () => {
-  await double.close();
-});
+const backend = relayBackendPerTest({ 'adoption:pet-1': 'userB' });
 
 const texts = (messages: readonly ChatMessage[]) => messages.map((m) => m.text);
 const newDevice =
   'Um novo aparelho apareceu nesta conversa. Confira os códigos de criptografia para continuar.';
 
 async function chatting() {
-  const a = chatInstallation(double, 'userA');
-  const b = chatInstallation(double, 'userB');
+  const a = chatInstallation(backend.double, 'userA');
+  const b = chatInstallation(backend.double, 'userB');
   const [repoA, repoB] = [a.run().repository, b.run().repository];
   await repoA.warmUp();
   await repoB.warmUp();
@@ -71,7 +59,9 @@ describe('a chat that recovers from what the device kept', () => {
     await repoA.sendMessage(id, 'Segunda');
     await repoB.messages(id);
     const receipts = () =>
-      double.requestsTo('/v1/chat/read').map((r) => (JSON.parse(r.body) as { through: number }).through);
+      backend.double
+        .requestsTo('/v1/chat/read')
+        .map((r) => (JSON.parse(r.body) as { through: number }).through);
     const newest = receipts().at(-1);
     expect(newest).toBe(2);
     const own = (n: number): HistoryEntry => ({
@@ -101,7 +91,7 @@ describe('a chat that recovers from what the device kept', () => {
   it('keeps the stored inbox when the list comes back in another shape', async () => {
     const { repoA } = await chatting();
     const stored = await repoA.conversations();
-    relay.answerNext('list', { conversations: [] });
+    backend.relay.answerNext('list', { conversations: [] });
     await expect(repoA.conversations()).rejects.toThrow('Conversation list of another shape');
     expect(await repoA.conversations()).toEqual(stored);
   });

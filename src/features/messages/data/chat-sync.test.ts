@@ -1,26 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackendDouble } from '../../../../test/backend/backend-double';
-import { ChatRoutes } from '../../../../test/backend/chat-routes';
+import { describe, expect, it } from 'vitest';
 import { chatInstallation } from '../../../../test/chat/chat-installation';
+import { relayBackendPerTest } from '../../../../test/chat/relay-backend';
 import { openState, sealState } from '@/core/platform/olm/call';
 import { encryptInSession } from '@/core/platform/olm/session';
 import type { ChatMessage } from './message-repository';
 import { saveUserStore } from './secure-chat-store';
 
-let double: BackendDouble;
-let relay: ChatRoutes;
-
-beforeEach(async () => {
-  double = await BackendDouble.start();
-  relay = new ChatRoutes(double);
-  relay.contexts.set('adoption:pet-1', 'userB');
-  relay.contexts.set('adoption:pet-2', 'userB');
-});
-
-afterEach(async () => {
-  await double.close();
-});
+const backend = relayBackendPerTest({ 'adoption:pet-1': 'userB', 'adoption:pet-2': 'userB' });
 
 // A 2×1 JPEG header is all the photo check reads.
 const jpeg = new Uint8Array(64);
@@ -34,8 +21,8 @@ const newDevice =
 
 /** A and B in two conversations, with one message read each way in the first. */
 async function chatting() {
-  const a = chatInstallation(double, 'userA');
-  const b = chatInstallation(double, 'userB');
+  const a = chatInstallation(backend.double, 'userA');
+  const b = chatInstallation(backend.double, 'userB');
   const runA = a.run();
   const runB = b.run();
   const [repoA, repoB] = [runA.repository, runB.repository];
@@ -52,8 +39,8 @@ async function chatting() {
   /** The next item B's device sends to A, taken off the relay before A sees it. */
   const intercept = async (text: string, photo?: Uint8Array<ArrayBuffer>) => {
     await (photo === undefined ? repoB.sendMessage(id, text) : repoB.sendPhoto(id, photo, 'image/jpeg'));
-    const item = relay.devices.get(deviceA)!.queue.pop()!;
-    relay.devices.get(deviceA)!.nextSeq--;
+    const item = backend.relay.devices.get(deviceA)!.queue.pop()!;
+    backend.relay.devices.get(deviceA)!.nextSeq--;
     return item;
   };
   /** An item from B in its session with A whose plaintext is these bytes. */
@@ -146,7 +133,7 @@ describe('received items that must never wedge the sync', () => {
       const { a, repoA, repoB, id, other, deviceA } = chat;
       const item = await hostile(chat);
       const contactsBefore = (await a.document())?.contacts;
-      relay.deliver(deviceA, item);
+      backend.relay.deliver(deviceA, item);
       await repoB.sendMessage(id, 'Boa');
       await repoA.conversations();
       await expect(repoA.messages(where === 'same' ? id : other)).rejects.toMatchObject({ message: text });
@@ -154,14 +141,14 @@ describe('received items that must never wedge the sync', () => {
       expect(texts(await repoA.messages(other))).toEqual([]);
       const document = await a.document();
       expect(document?.contacts).toEqual(contactsBefore);
-      expect(document?.after).toBe(relay.devices.get(deviceA)!.nextSeq - 1);
+      expect(document?.after).toBe(backend.relay.devices.get(deviceA)!.nextSeq - 1);
     },
   );
 
   it("holds a contact's new device in its own conversation until the codes are confirmed there", async () => {
     const { repoA, repoB, id, other } = await chatting();
     await repoB.sendMessage(other, 'Na outra');
-    const tablet = chatInstallation(double, 'userB').run().repository;
+    const tablet = chatInstallation(backend.double, 'userB').run().repository;
     await tablet.warmUp();
     await tablet.sendMessage(id, 'Do tablet');
     await repoB.sendMessage(other, 'Ainda na outra');

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackendDouble } from '../../../../test/backend/backend-double';
-import { ChatRoutes } from '../../../../test/backend/chat-routes';
+import { describe, expect, it } from 'vitest';
 import { chatInstallation } from '../../../../test/chat/chat-installation';
+import { relayBackendPerTest } from '../../../../test/chat/relay-backend';
 import { SaveFailure, TimeoutFailure } from '@/core/failures';
 import { decodeNormal, decodePreKey } from '@/core/platform/olm/messages';
 import { decodeBase64, encodeBase64 } from '@/core/platform/olm/primitives';
@@ -10,24 +9,12 @@ import { blobFile } from './chat-archives';
 import { chatStoreLock } from './encrypted-message-repository';
 import type { ChatMessage } from './message-repository';
 
-let double: BackendDouble;
-let relay: ChatRoutes;
-
-beforeEach(async () => {
-  double = await BackendDouble.start();
-  relay = new ChatRoutes(double);
-  relay.contexts.set('adoption:pet-1', 'userB');
-  relay.contexts.set('adoption:pet-2', 'userC');
-});
-
-afterEach(async () => {
-  await double.close();
-});
+const backend = relayBackendPerTest({ 'adoption:pet-1': 'userB', 'adoption:pet-2': 'userC' });
 
 /** A's browser with two tabs open, B's phone, and a chat between them with one message each way. */
 async function twoTabs() {
-  const a = chatInstallation(double, 'userA');
-  const b = chatInstallation(double, 'userB');
+  const a = chatInstallation(backend.double, 'userA');
+  const b = chatInstallation(backend.double, 'userB');
   const [tab1, tab2] = [a.run(), a.run()];
   const phone = b.run();
   await tab1.repository.warmUp();
@@ -45,7 +32,7 @@ const texts = (messages: readonly ChatMessage[]) => messages.map((m) => `${m.tex
 
 /** Ratchet key and chain index of every envelope the relay holds for a device: one message key each. */
 function messageKeysFor(deviceId: string): string[] {
-  return (relay.devices.get(deviceId)?.queue ?? []).map((item) => {
+  return (backend.relay.devices.get(deviceId)?.queue ?? []).map((item) => {
     const { type, body } = (item.envelope as { message: { type: number; body: string } }).message;
     const normal = decodeNormal(type === 0 ? decodePreKey(decodeBase64(body)).message : decodeBase64(body));
     return `${encodeBase64(normal.ratchetKey)}:${normal.index}`;
@@ -95,7 +82,7 @@ describe('two tabs of one browser profile', () => {
 
   it('sends in one tab while the other receives from another contact', async () => {
     const { tab1, tab2, phone, id } = await twoTabs();
-    const c = chatInstallation(double, 'userC').run();
+    const c = chatInstallation(backend.double, 'userC').run();
     await c.repository.warmUp();
     const other = (await tab2.repository.openConversation('', '', 'pet-2', 'adoption', '')).id;
     await tab2.repository.sendMessage(other, 'Oi, C');
@@ -125,7 +112,7 @@ describe('two tabs of one browser profile', () => {
   });
 
   it('without Web Locks works in the first tab and says so in the other, writing nothing', async () => {
-    const a = chatInstallation(double, 'userA');
+    const a = chatInstallation(backend.double, 'userA');
     const shared = new Map<string, string>();
     const storage = {
       getItem: (key: string) => shared.get(key) ?? null,
@@ -143,21 +130,21 @@ describe('two tabs of one browser profile', () => {
   });
 
   it('counts the time limit from the start: a send behind a slow refresh goes once, a retry adds nothing', async () => {
-    const a = chatInstallation(double, 'userA');
-    const phone = chatInstallation(double, 'userB').run();
+    const a = chatInstallation(backend.double, 'userA');
+    const phone = chatInstallation(backend.double, 'userB').run();
     const tab = a.run({ operationLimitMs: 300 });
     await tab.repository.warmUp();
     await phone.repository.warmUp();
     const { id } = await tab.repository.openConversation('', '', 'pet-1', 'adoption', '');
 
-    const slowSync = relay.holdNext('sync');
+    const slowSync = backend.relay.holdNext('sync');
     const refresh = tab.repository.messages(id);
     const queued = tab.repository.sendMessage(id, 'Atrás da atualização');
     await expect(refresh).rejects.toBe(TimeoutFailure);
     slowSync.release();
     expect((await queued).pending).toBe(false);
 
-    const slowSend = relay.holdNext('send');
+    const slowSend = backend.relay.holdNext('send');
     const timedOut = tab.repository.sendMessage(id, 'Demorada');
     await expect(timedOut).rejects.toBe(TimeoutFailure);
     slowSend.release();
