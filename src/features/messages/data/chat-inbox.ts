@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/api';
-import { AppFailure, MessageFailure, UnexpectedFailure } from '@/core/failures';
+import { AppFailure, MessageFailure } from '@/core/failures';
 import {
   archivedThrough,
   compactHistory,
@@ -22,6 +22,7 @@ import {
   renewSessionWith,
   type DeviceRecord,
 } from './chat-peers';
+import { noteOnce, takeNote } from './chat-notes';
 import { callChatApi } from './chat-relay';
 import { cannotProtectText } from './olm-native-binding';
 import { randomUuid, saveUserStore, type HistoryEntry, type SecureChatStore } from './secure-chat-store';
@@ -60,23 +61,21 @@ export async function receivedThrough(store: SecureChatStore, conversationId: st
 const heldItems = (store: SecureChatStore): HeldItem[] =>
   Array.isArray(store.state.held) ? (store.state.held as HeldItem[]) : [];
 
-/** First refusal of each conversation not yet told; "" for items that named no valid conversation. */
-const refusals = (store: SecureChatStore): Record<string, string> =>
-  isChatObject(store.state.refusals) ? (store.state.refusals as Record<string, string>) : {};
-
 /**
  * What the conversation's chat must be told after a sync: a device waiting for the codes, as long
- * as it holds items there; else, once, the first item of it (or of no valid conversation) that was
- * refused. The caller saves.
+ * as it holds items there; else, once, what failed for good there. The caller saves.
  */
 export function takeReceiveFailure(store: SecureChatStore, conversationId: string): AppFailure | undefined {
   if (heldItems(store).some((held) => held.conversationId === conversationId)) return newDeviceFailure();
-  const told = refusals(store);
-  const key = Object.hasOwn(told, conversationId) ? conversationId : Object.hasOwn(told, '') ? '' : undefined;
-  if (key === undefined) return undefined;
-  const { [key]: text, ...rest } = told;
-  store.state.refusals = rest;
-  return new MessageFailure(text ?? UnexpectedFailure.message);
+  return takeNote(store, conversationId);
+}
+
+/** Items held for conversations no longer listed go with them. */
+export async function forgetHeldItemsOf(store: SecureChatStore, listedIds: ReadonlySet<string>) {
+  for (const held of heldItems(store).filter((item) => !listedIds.has(item.conversationId))) {
+    store.state.held = heldItems(store).filter((other) => other.blobId !== held.blobId);
+    await deleteBlob(store, 'held', held.conversationId, held.blobId);
+  }
 }
 
 /** Fetches what waits for this device after the cursor, one item at a time, saving after each. */
@@ -107,14 +106,6 @@ async function advance(store: SecureChatStore, seq: number): Promise<void> {
   await saveUserStore(store);
 }
 
-function refuse(store: SecureChatStore, conversationId: unknown, error: unknown): void {
-  const key = isChatId(conversationId) ? conversationId : '';
-  const told = refusals(store);
-  if (Object.hasOwn(told, key)) return;
-  const message = error instanceof AppFailure ? error.message : UnexpectedFailure.message;
-  store.state.refusals = { ...told, [key]: message };
-}
-
 async function receiveItem(
   engine: ChatEngine,
   store: SecureChatStore,
@@ -132,7 +123,7 @@ async function receiveItem(
     if (stopsSync(error)) throw error;
     // A device not yet accepted holds its own conversation only; confirming the codes replays it.
     if (isNewDevice(error) && heldItems(store).length < maxHeldItems) await holdItem(engine, store, item);
-    else refuse(store, item.conversation_id, error);
+    else noteOnce(store, item.conversation_id, error);
   }
   await advance(store, seq);
 }
@@ -157,7 +148,7 @@ async function replayHeldItems(engine: ChatEngine, store: SecureChatStore): Prom
       if (!store.history.some((entry) => entry.id === item.message_id)) await storeItem(engine, store, item);
     } catch (error) {
       if (stopsSync(error)) throw error;
-      refuse(store, held.conversationId, error);
+      noteOnce(store, held.conversationId, error);
     }
     store.state.held = heldItems(store).filter((other) => other.blobId !== held.blobId);
     await saveUserStore(store);

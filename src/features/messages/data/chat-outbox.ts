@@ -4,6 +4,7 @@ import { compactHistory, deleteBlob, isUnopenable, readBlob, writeBlob } from '.
 import { isOffline } from './chat-device-keys';
 import type { ChatEngine } from './chat-engine';
 import { checkDeviceSet, encryptForDevice, fetchPeerDevices, type EnvelopeEntry } from './chat-peers';
+import { noteOnce } from './chat-notes';
 import { callChatApi } from './chat-relay';
 import type { ChatMessage } from './message-repository';
 import {
@@ -43,7 +44,7 @@ export async function pendingSendBody(
 /**
  * Hands the pending messages to the relay in order. A conversation whose entry fails for good keeps
  * that entry and its later ones pending, in order, while the other conversations go on. An entry
- * whose stored copy is lost is dropped with its message, and its failure is told once.
+ * whose stored copy is lost is dropped with its message, and its chat tells the failure once.
  */
 export async function flushPendingMessages(
   engine: ChatEngine,
@@ -61,8 +62,8 @@ export async function flushPendingMessages(
       if (!isUnopenable(error)) throw error;
       store.state.pending = store.pending.filter((pending) => pending.id !== entry.id);
       store.state.history = store.history.filter((message) => message.id !== entry.id);
+      noteOnce(store, entry.conversationId, SaveFailure);
       await saveUserStore(store);
-      if (!failures.has(entry.conversationId)) failures.set(entry.conversationId, SaveFailure);
       continue;
     }
     try {
@@ -83,19 +84,24 @@ export async function flushPendingMessages(
   return failures;
 }
 
-/** Flushes, and gives the entry as it stands afterwards; offline it stays pending. */
+/**
+ * Flushes, and gives the entry as it stands afterwards: sent, or offline still pending; a failure
+ * of its conversation's flush is reported only while the entry has not gone.
+ */
 async function flushAndReturn(
   engine: ChatEngine,
   store: SecureChatStore,
   entry: HistoryEntry,
 ): Promise<ChatMessage> {
+  let failures: FlushFailures = new Map();
   try {
-    requireFlushed(await flushPendingMessages(engine, store), entry.conversationId);
+    failures = await flushPendingMessages(engine, store);
   } catch (error) {
-    if (isOffline(error)) return toChatMessage(store.history.find((held) => held.id === entry.id) ?? entry);
-    throw error;
+    if (!isOffline(error)) throw error;
   }
-  return toChatMessage(store.history.find((held) => held.id === entry.id) ?? entry);
+  const now = store.history.find((held) => held.id === entry.id) ?? entry;
+  if (now.delivery === 'PENDING') requireFlushed(failures, entry.conversationId);
+  return toChatMessage(now);
 }
 
 /** Encrypts for every device and stores the message as pending before anything goes out. */

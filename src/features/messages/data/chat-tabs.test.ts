@@ -105,9 +105,10 @@ describe('two tabs of one browser profile', () => {
       await a.directory.remove(blobFile(store, 'outbox', id, entry!.blobId!).path);
     });
     tab1.tab.online = true;
-    await expect(tab1.repository.messages(id)).rejects.toBe(SaveFailure);
-    expect(texts(await tab1.repository.messages(id))).toEqual(['Oi', 'Olá']);
+    // The next send goes out, and is told as sent, though the lost one went with its flush.
     expect((await tab1.repository.sendMessage(id, 'Depois')).pending).toBe(false);
+    await expect(tab1.repository.messages(id)).rejects.toMatchObject({ message: SaveFailure.message });
+    expect(texts(await tab1.repository.messages(id))).toEqual(['Oi', 'Olá', 'Depois']);
     expect(texts(await phone.repository.messages(id))).toEqual(['Oi', 'Olá', 'Depois']);
   });
 

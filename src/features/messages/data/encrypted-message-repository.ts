@@ -15,7 +15,8 @@ import {
 } from './chat-device-keys';
 import { isChatObject, type ChatEngine } from './chat-engine';
 import { forgetConversationsGone } from './chat-peers';
-import { receivedThrough, syncInbox, takeReceiveFailure } from './chat-inbox';
+import { forgetHeldItemsOf, receivedThrough, syncInbox, takeReceiveFailure } from './chat-inbox';
+import { forgetNotesOf } from './chat-notes';
 import { flushPendingMessages, requireFlushed, sendSecureMessage, type FlushFailures } from './chat-outbox';
 import { compactInBackground, openSecurePhoto, validateInBackground } from './chat-photos';
 import { callChatApi } from './chat-relay';
@@ -302,7 +303,10 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
     if (!Array.isArray(listed) || !listed.every((item) => isChatObject(item) && typeof item.id === 'string'))
       throw new FormatError('Conversation list of another shape');
     store.state.conversations = listed;
-    await forgetConversationsGone(store, new Set(listed.map((item) => (item as { id: string }).id)));
+    const listedIds = new Set(listed.map((item) => (item as { id: string }).id));
+    await forgetConversationsGone(store, listedIds);
+    await forgetHeldItemsOf(store, listedIds);
+    forgetNotesOf(store, listedIds);
     await saveUserStore(store);
   }
 
