@@ -116,7 +116,10 @@ async function measure(page: Page): Promise<Sample[]> {
   return samples;
 }
 
-/** The chat document at its size limit through the sealed store, beside bare IndexedDB, throttled. */
+/**
+ * The chat document at its size limit through the sealed store, which the chat's worker runs,
+ * beside the same text put in and read from IndexedDB on the page itself, throttled.
+ */
 export async function chatStoreBenchmarks(): Promise<string[]> {
   const modules = await serveModulePage({ chat: 'e2e/support/chat-store-entry.ts' });
   const browser = await launchChromium();
@@ -133,8 +136,13 @@ export async function chatStoreBenchmarks(): Promise<string[]> {
     const [save, load] = [ms((s) => s.ours.saveMs), ms((s) => s.ours.loadMs)];
     const [bareSave, bareLoad] = [ms((s) => s.bare.saveMs), ms((s) => s.bare.loadMs)];
     const longestOf = (side: Side) => Math.max(side.longestSaveTaskMs, side.longestLoadTaskMs);
-    const longest = Math.max(...samples.map((s) => longestOf(s.ours)));
-    const bareLongest = Math.max(...samples.map((s) => longestOf(s.bare)));
+    // The longest task of every round: its worst shows what the machine adds (collections, other
+    // work), the same for both sides; its median what the store itself asks of the page.
+    const tasks = (pick: (s: Sample) => Side) => {
+      const longest = samples.map((sample) => longestOf(pick(sample)));
+      return { worst: Math.max(...longest), typical: median(longest) };
+    };
+    const [ours, bare] = [tasks((s) => s.ours), tasks((s) => s.bare)];
     const [longestSave, longestLoad] = [
       Math.max(...samples.map((s) => s.ours.longestSaveTaskMs)),
       Math.max(...samples.map((s) => s.ours.longestLoadTaskMs)),
@@ -142,13 +150,14 @@ export async function chatStoreBenchmarks(): Promise<string[]> {
     const task = (value: number) => (value === 0 ? 'none over 50 ms' : `${value.toFixed(0)} ms`);
     await browser.closeContext(context);
     return [
-      `chat document of ${documentLength.toLocaleString('en')} characters (4× CPU throttle), sealed store ` +
-        `against bare IndexedDB of the same text: save ${save.toFixed(0)} against ${bareSave.toFixed(0)} ms ` +
-        `(${times(save, bareSave)}), load ${load.toFixed(0)} against ${bareLoad.toFixed(0)} ms ` +
-        `(${times(load, bareLoad)}), both ${times(save + load, bareSave + bareLoad)}; longest main-thread task ` +
-        `${task(longest)} (saving ${task(longestSave)}, loading ${task(longestLoad)}) against ` +
-        `${task(bareLongest)} (aim under 50 ms: ${longest < 50 ? 'met' : 'missed'}; ` +
-        `median of ${rounds}, each first in half of them)`,
+      `chat document of ${documentLength.toLocaleString('en')} characters (4× CPU throttle), sealed store in ` +
+        `the chat's worker against bare IndexedDB of the same text on the page: save ${save.toFixed(0)} ` +
+        `against ${bareSave.toFixed(0)} ms (${times(save, bareSave)}), load ${load.toFixed(0)} against ` +
+        `${bareLoad.toFixed(0)} ms (${times(load, bareLoad)}), both ${times(save + load, bareSave + bareLoad)}; ` +
+        `longest main-thread task of a round: median ${task(ours.typical)}, worst ${task(ours.worst)} ` +
+        `(saving ${task(longestSave)}, loading ${task(longestLoad)}) against median ${task(bare.typical)}, ` +
+        `worst ${task(bare.worst)} (aim under 50 ms: ${ours.typical < 50 ? 'met' : 'missed'} in the median` +
+        `${ours.worst < 50 ? ' and at worst' : ''}; median of ${rounds}, each first in half of them)`,
     ];
   } finally {
     await browser.close();

@@ -39,7 +39,7 @@ async function fillInPage([conversation, marker]: string[]): Promise<string[]> {
     history: [],
     pending: [],
   };
-  store.state.history = await chat.compactHistory(await chat.appSupportDirectory(), store, history);
+  store.state.history = await chat.compactHistory(store, history);
   await chat.saveUserStore(store);
   return history.map((entry) => entry.id);
 }
@@ -51,14 +51,14 @@ async function reopenInPage([conversation, copiedTo]: string[]): Promise<unknown
   await chat.loadUserStore(store);
   const directory = await chat.appSupportDirectory();
   const live = store.history.map((entry) => entry.id);
-  const older = await chat.loadOlderMessages(directory, store, new Map(), conversation!, live[0]!);
+  const older = await chat.loadOlderMessages(store, new Map(), conversation!, live[0]!);
   const page = await directory.read(chat.archivePageFile(store, conversation!, 0).path);
   await directory.write(chat.archivePageFile(store, copiedTo!, 0).path, await page!.text());
-  const copied = await chat.readArchivePage(directory, store, copiedTo!, 0).then(
+  const copied = await chat.readArchivePage(store, copiedTo!, 0).then(
     () => 'opened',
     (error: Error) => error.message,
   );
-  return { live, older: older.map((message) => message.id), copied };
+  return { live, older: older.messages.map((message) => message.id), copied };
 }
 
 // Runs in the page: every stored byte of the secure store and of the page files, as text.
@@ -94,6 +94,37 @@ async function storedTextInPage(): Promise<string> {
   return [...texts, ...(await walk(await navigator.storage.getDirectory()))].join('\n');
 }
 
+// Runs in the page: one character of the first archive page changed on disk, then the store read
+// back, and 121 more messages stored after a reload.
+async function damagePageInPage([conversation]: string[]): Promise<unknown> {
+  const chat = (window as unknown as { chat: typeof ChatStore }).chat;
+  const store = await chat.userStore();
+  await chat.loadUserStore(store);
+  const directory = await chat.appSupportDirectory();
+  const path = chat.archivePageFile(store, conversation!, 0).path;
+  const sealed = JSON.parse(await (await directory.read(path))!.text()) as { ct: string };
+  const flip = sealed.ct[10] === 'A' ? 'B' : 'A';
+  await directory.write(
+    path,
+    JSON.stringify({ ...sealed, ct: sealed.ct.slice(0, 10) + flip + sealed.ct.slice(11) }),
+  );
+  const older = await chat.loadOlderMessages(store, new Map(), conversation!, store.history[0]!.id);
+  const more = Array.from({ length: 121 }, (_, i) => ({
+    ...store.history[0]!,
+    id: `00000000-0000-4000-9000-${String(i).padStart(12, '0')}`,
+  }));
+  store.state.history = await chat.compactHistory(store, [...store.history, ...more]);
+  await chat.saveUserStore(store);
+  const archived = [1, 2].map(
+    async (page) => (await chat.readArchivePage(store, conversation!, page)).length,
+  );
+  return {
+    older: older.messages.length,
+    unreadable: older.unreadablePages,
+    archived: await Promise.all(archived),
+  };
+}
+
 describe('the chat store in the browser', () => {
   const journey = useJourney();
 
@@ -113,5 +144,20 @@ describe('the chat store in the browser', () => {
     const stored = await page.evaluate(storedTextInPage);
     expect(stored.length).toBeGreaterThan(20_000);
     expect(stored).not.toContain(marker);
+  });
+
+  it('passes over an archive page damaged on disk and goes on archiving after it', async () => {
+    const { page } = journey;
+    await page.goto(modules.url);
+    await page.waitForFunction(() => 'chat' in window);
+    await page.evaluate(fillInPage, [conversation, marker]);
+    await page.reload();
+    await page.waitForFunction(() => 'chat' in window);
+    // The 121 entries that leave the live history go to the pages after the damaged one.
+    expect(await page.evaluate(damagePageInPage, [conversation])).toEqual({
+      older: 0,
+      unreadable: [0],
+      archived: [100, 21],
+    });
   });
 });

@@ -196,16 +196,33 @@ describe('encrypted chat dialogs in the browser', () => {
     await codes.getByRole('button', { name: 'Fechar' }).click();
     await codes.waitFor({ state: 'detached' });
 
+    // A long press: held until the selection shows.
     const photoRow = page.getByRole('listitem').filter({ hasText: 'Foto' });
     await photoRow.hover();
     // A long press: held until the selection shows, however long the machine takes to see it.
     await page.mouse.down();
-    const reportSelected = page.getByRole('button', { name: 'Denunciar 1 mensagens selecionadas' });
-    await reportSelected.waitFor();
+    const reportAction = page.getByRole('button', { name: 'Denunciar 1 mensagens selecionadas' });
+    await reportAction.waitFor();
     await page.mouse.up();
-    await reportSelected.click();
+    await reportAction.click();
     const report = page.getByRole('dialog', { name: 'Denunciar mensagens selecionadas' });
     await report.getByLabel('Incluir esta foto na denúncia').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
+
+    await report.getByLabel('Conte o que aconteceu').fill('Pediu dinheiro adiantado');
+    await report.getByLabel('Autorizo o envio destas mensagens e das fotos que marquei à moderação.').check();
+    await report.getByRole('button', { name: 'Enviar denúncia' }).click();
+    const notice = page.getByText('Denúncia enviada. Somente as cópias selecionadas foram compartilhadas.');
+    await notice.waitFor();
+    // The notice keeps clear of the composer's send button.
+    await expect
+      .poll(async () => {
+        const [over, send] = await Promise.all([
+          notice.boundingBox(),
+          page.getByRole('button', { name: 'Enviar mensagem' }).boundingBox(),
+        ]);
+        return over !== null && send !== null && over.y + over.height <= send.y;
+      })
+      .toBe(true);
   });
 });

@@ -74,8 +74,8 @@ async function pictureBytes(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-// Each journey signs several new people in, each on a device of its own.
-describe('encrypted chat between people on their own devices (remote)', { timeout: 90_000 }, () => {
+// Each journey signs several new people in, each on a device of its own, and walks one story.
+describe('encrypted chat between people on their own devices (remote)', () => {
   const journey = useJourney();
   const others: BrowserContext[] = [];
   /** Another browser profile: another device. */
@@ -158,7 +158,7 @@ describe('encrypted chat between people on their own devices (remote)', { timeou
     }
   });
 
-  it('keeps a text waiting while sending is cut off, and a send whose reply was lost arrives once', async () => {
+  it('keeps a text waiting while sending is cut off, across a reload, and sends it once back online', async () => {
     const pair = chatPairs[2];
     const { owner, asker } = await chatting(pair, 'Oi');
 
@@ -167,11 +167,8 @@ describe('encrypted chat between people on their own devices (remote)', { timeou
     await messageList(asker)
       .getByText(/^Aguardando conexão · \d\d:\d\d$/)
       .waitFor();
+    // A reload of the chat's address opens the chat again, past the splash.
     await asker.reload();
-    await asker
-      .getByRole('button', { name: 'Moxu. Toque para começar.' })
-      .click()
-      .catch(() => {});
     await bubble(asker, 'Quando posso visitar?').waitFor();
     await messageList(asker)
       .getByText(/^Aguardando conexão · /)
@@ -180,7 +177,14 @@ describe('encrypted chat between people on their own devices (remote)', { timeou
     await messageList(asker)
       .getByText(/^Aguardando conexão · /)
       .waitFor({ state: 'detached' });
+    await openInboxChat(owner, pair.asker);
+    await bubble(owner, 'Quando posso visitar?').waitFor();
+    expect(await bubble(owner, 'Quando posso visitar?').count()).toBe(1);
+  });
 
+  it('delivers once a send whose reply was lost', async () => {
+    const pair = chatPairs[3];
+    const { owner, asker } = await chatting(pair, 'Oi');
     // The relay takes the next send, but its answer never comes back.
     let lost = false;
     await asker.route('**/v1/chat/send', async (route) => {
@@ -195,6 +199,73 @@ describe('encrypted chat between people on their own devices (remote)', { timeou
     await openInboxChat(owner, pair.asker);
     await bubble(owner, 'Até sábado').waitFor();
     expect(await bubble(owner, 'Levo a ração?').count()).toBe(1);
-    expect(await bubble(owner, 'Quando posso visitar?').count()).toBe(1);
+  });
+
+  it('sends from two tabs of one browser at once, and the contact and both tabs show the same chat', async () => {
+    const pair = chatPairs[4];
+    const { owner, asker } = await chatting(pair, 'Oi');
+    const tab = await asker.context().newPage();
+    tab.setDefaultTimeout(15_000);
+    await startFromSplash(tab, inject('chatUrl'));
+    await openInboxChat(tab, pair.owner);
+    await bubble(tab, 'Oi').waitFor();
+
+    await Promise.all([composer(asker).fill('Da primeira aba'), composer(tab).fill('Da segunda aba')]);
+    await Promise.all(
+      [asker, tab].map((page) => page.getByRole('button', { name: 'Enviar mensagem' }).click()),
+    );
+    await openInboxChat(owner, pair.asker);
+    for (const page of [owner, asker, tab]) {
+      for (const text of ['Oi', 'Da primeira aba', 'Da segunda aba']) await bubble(page, text).waitFor();
+      await messageList(page)
+        .getByText(/^Aguardando conexão · /)
+        .waitFor({ state: 'detached' });
+    }
+    await send(owner, 'Recebi as duas');
+    for (const page of [asker, tab]) await bubble(page, 'Recebi as duas').waitFor();
+  });
+
+  it('goes on as a new device the contact confirms when the chat store no longer opens', async () => {
+    const pair = chatPairs[5];
+    const { owner, asker } = await chatting(pair, 'Antes');
+    // One byte of the sealed chat document changes on disk.
+    await asker.evaluate(async () => {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('moxu-secure-store');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const entries = database.transaction('entries', 'readwrite').objectStore('entries');
+      const keys = await new Promise<IDBValidKey[]>((resolve) => {
+        const listing = entries.getAllKeys();
+        listing.onsuccess = () => resolve(listing.result);
+      });
+      const documents = keys.filter(
+        (key) => String(key).startsWith('value:moxu.olm.') && !String(key).includes('.binding.'),
+      );
+      for (const key of documents) {
+        const value = await new Promise<{ iv: Uint8Array; sealed: ArrayBuffer }>((resolve) => {
+          const reading = entries.get(key);
+          reading.onsuccess = () => resolve(reading.result as { iv: Uint8Array; sealed: ArrayBuffer });
+        });
+        const sealed = new Uint8Array(value.sealed.slice(0));
+        sealed[10]! ^= 0x01;
+        entries.put({ ...value, sealed: sealed.buffer }, key);
+      }
+    });
+    // The chat opens again on its address, its history gone with the store.
+    await asker.reload();
+    await asker.getByText('Comece com um oi.').waitFor();
+    await send(asker, 'De um aparelho novo');
+    await bubble(asker, 'De um aparelho novo').waitFor();
+
+    await openInboxChat(owner, pair.asker);
+    await owner.getByText(newDevice).waitFor();
+    await owner.getByRole('button', { name: 'Conferir criptografia' }).click();
+    const dialog = owner.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Conferi os códigos' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await bubble(owner, 'De um aparelho novo').waitFor();
+    expect(await bubble(owner, 'Antes').count()).toBe(1);
   });
 });

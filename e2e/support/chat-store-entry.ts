@@ -1,6 +1,7 @@
-// The chat engine's storage layers with a stand-in for its cryptography library, for a blank page.
+// The chat engine's storage layers, run by the chat's worker as in the app, with a stand-in for its
+// cryptography library, for a blank page.
 import { FakeOlmBinding } from '../../test/chat/fake-olm-binding';
-import { webSecureStore } from '../../src/core/platform/secure-store';
+import { workerSealedStorage } from '../../src/core/platform/olm/olm-worker-client';
 import {
   chatStoreDigest,
   chatStorePrefix,
@@ -25,7 +26,7 @@ export async function userStore(): Promise<SecureChatStore> {
   const digest = await chatStoreDigest('http://api', 'u1', 'd1');
   return new SecureChatStore(
     new FakeOlmBinding(),
-    webSecureStore(),
+    workerSealedStorage(),
     chatStorePrefix + digest,
     'u1',
     'd1',

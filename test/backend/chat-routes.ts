@@ -90,6 +90,7 @@ export class ChatRoutes {
   private readonly failures = new Map<ChatOperation, RelayFailure[]>();
   private readonly holds = new Map<ChatOperation, { arrived: () => void; released: Promise<void> }[]>();
   private readonly lostReplies = new Map<ChatOperation, number>();
+  private readonly replacedReplies = new Map<ChatOperation, unknown[]>();
   /** The message reports accepted, in order. */
   readonly reports: Json[] = [];
 
@@ -102,6 +103,23 @@ export class ChatRoutes {
       });
     }
     double.route({ method: 'POST', path: '/v1/chat/reports', handler: (context) => this.report(context) });
+  }
+
+  /**
+   * Queues an item for a device as a relay would hand it out, with the next "seq" and whatever
+   * members `item` gives: a compromised or faulty relay. Returns the item as queued.
+   */
+  deliver(deviceId: string, item: Json): Json {
+    const device = this.devices.get(deviceId);
+    if (device === undefined) throw new Error(`no device ${deviceId}`);
+    const queued = { seq: device.nextSeq++, created_at: new Date().toISOString(), ...item };
+    device.queue.push(queued);
+    return queued;
+  }
+
+  /** The next call of the operation is carried out, but answered with this "data" instead. */
+  answerNext(operation: ChatOperation, data: unknown): void {
+    this.replacedReplies.set(operation, [...(this.replacedReplies.get(operation) ?? []), data]);
   }
 
   /** The next call of the operation is carried out, but its answer never arrives. */
@@ -156,7 +174,9 @@ export class ChatRoutes {
     const deviceId = context.deviceId as string;
     const body = context.json as Json;
     try {
-      const data = this.answer(operation, userId, deviceId, body);
+      const answered = this.answer(operation, userId, deviceId, body);
+      const replaced = this.replacedReplies.get(operation) ?? [];
+      const data = replaced.length > 0 ? replaced.shift() : answered;
       const lost = this.lostReplies.get(operation) ?? 0;
       if (lost > 0) {
         this.lostReplies.set(operation, lost - 1);

@@ -1,10 +1,6 @@
 // A stand-in for the chat's cryptography library that answers in the library's formats: real
-// Ed25519 signatures on bundles and real XChaCha20-Poly1305 seals, but no sessions. Runs in Node
-// and in the browser; never shipped.
-import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+// Ed25519 signatures on bundles, but no sessions. Runs in Node and in the browser; never shipped.
 import { ed25519, x25519 } from '@noble/curves/ed25519.js';
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { MessageFailure } from '../../src/core/failures';
 import type {
   OlmAccountStore,
@@ -17,7 +13,6 @@ const encoder = new TextEncoder();
 /** Unpadded standard base64, as the library writes keys and signatures. */
 export const toBase64 = (bytes: Uint8Array): string =>
   btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join('')).replace(/=+$/, '');
-const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 const fromHex = (hex: string): Uint8Array => Uint8Array.from(hex.match(/../g) ?? [], (h) => parseInt(h, 16));
 const toHex = (bytes: Uint8Array): string =>
   Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -32,22 +27,6 @@ interface AccountState {
   readonly edSecret: string;
   readonly curve: string;
   readonly nextKeyId: number;
-}
-
-function sealValue(hexKey: string, info: string, aad: string, payload: unknown): OlmMessage {
-  const nonce = crypto.getRandomValues(new Uint8Array(24));
-  const key = hkdf(sha256, fromHex(hexKey), undefined, encoder.encode(info), 32);
-  const ct = xchacha20poly1305(key, nonce, encoder.encode(aad)).encrypt(
-    encoder.encode(JSON.stringify(payload)),
-  );
-  return { v: 1, n: toBase64(nonce), ct: toBase64(ct) };
-}
-
-function openValue(hexKey: string, info: string, aad: string, sealed: unknown): unknown {
-  const { n, ct } = sealed as { n: string; ct: string };
-  const key = hkdf(sha256, fromHex(hexKey), undefined, encoder.encode(info), 32);
-  const plain = xchacha20poly1305(key, fromBase64(n), encoder.encode(aad)).decrypt(fromBase64(ct));
-  return JSON.parse(new TextDecoder().decode(plain)) as unknown;
 }
 
 function publish(request: OlmMessage): OlmMessage {
@@ -88,14 +67,6 @@ function answer(request: OlmMessage): OlmMessage {
     }
     case 'publish':
       return publish(request);
-    case 'seal_archive':
-      return {
-        result: sealValue(String(request.key), 'MOXU-ARCHIVE-V1', String(request.aad), request.payload),
-      };
-    case 'open_archive':
-      return {
-        result: openValue(String(request.key), 'MOXU-ARCHIVE-V1', String(request.aad), request.sealed),
-      };
     default:
       throw new Error('unknown op');
   }

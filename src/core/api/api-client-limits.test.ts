@@ -49,6 +49,7 @@ const instantSigning: DeviceSigningChannel = {
     publicKey: { kty: 'EC', crv: 'P-256', x: 'x', y: 'y' },
   }),
   sign: async () => 'signature',
+  renew: () => Promise.reject(new Error('not renewed here')),
 };
 
 const client = (transport: typeof fetch, options: Partial<ApiClientOptions> = {}) =>

@@ -133,6 +133,7 @@ describe('ApiClient against the local backend', () => {
       return {
         identity: (alias) => real.identity(alias),
         sign: (alias, payload) => real.sign(alias, sabotage.tamper ? `${payload}x` : payload),
+        renew: (alias) => real.renew(alias),
       };
     };
 
@@ -387,6 +388,7 @@ describe('ApiClient against the local backend', () => {
               step === 'signature' && payload.includes('/v1/pets')
                 ? held(() => real.sign(alias, payload))
                 : real.sign(alias, payload),
+            renew: (alias) => real.renew(alias),
           },
         });
         const pending = failureOf(api.get('/v1/pets'));

@@ -22,7 +22,8 @@ export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 
 export interface RunGuardedOptions<T> {
   isEmpty?: (value: T) => boolean;
-  timeoutMs?: number;
+  /** Null for an action that keeps its own limit, counted from when it really starts. */
+  timeoutMs?: number | null;
 }
 
 export const defaultGuardTimeoutMs = 30_000;
@@ -33,7 +34,8 @@ export async function runGuarded<T>(
   { isEmpty, timeoutMs = defaultGuardTimeoutMs }: RunGuardedOptions<T> = {},
 ): Promise<LoadState<T>> {
   try {
-    const value = await withTimeout(Promise.resolve().then(action), timeoutMs);
+    const work = Promise.resolve().then(action);
+    const value = await (timeoutMs === null ? work : withTimeout(work, timeoutMs));
     return isEmpty?.(value) === true ? LoadEmpty : LoadData(value);
   } catch (error) {
     if (error instanceof TimeoutError) return LoadFailure(TimeoutFailure);

@@ -13,6 +13,16 @@ const fromBase64Url = (text: string) =>
 describe('device signing channel', () => {
   afterEach(() => vi.unstubAllGlobals());
 
+  it('renews a key as a new installation, kept for the next start', async () => {
+    const backing = memoryBacking();
+    const channel = createDeviceSigningChannel(backing);
+    const first = await channel.identity('moxu.dev.device');
+    const renewed = await channel.renew('moxu.dev.device');
+    expect(renewed.installationId).not.toBe(first.installationId);
+    expect(await channel.identity('moxu.dev.device')).toEqual(renewed);
+    expect(await createDeviceSigningChannel(backing).identity('moxu.dev.device')).toEqual(renewed);
+  });
+
   it('keeps one identity per alias and signs ES256 that the public key verifies', async () => {
     const channel = memoryDeviceSigningChannel();
     const [first, again, other] = await Promise.all([

@@ -23,6 +23,8 @@ export interface DeviceSigningChannel {
   identity(alias: string): Promise<InstallationIdentity>;
   /** ES256 over the payload's UTF-8 bytes: raw r‖s in base64url without padding. */
   sign(alias: string, payload: string): Promise<string>;
+  /** Replaces the alias's key by a new one, of a new installation id, which registers as a new device. */
+  renew(alias: string): Promise<InstallationIdentity>;
 }
 
 interface DeviceKeyRecord {
@@ -94,6 +96,20 @@ export function createDeviceSigningChannel(backing: KeyValueBacking): DeviceSign
     identity: (alias) =>
       guarded(async () => {
         const { installationId, publicKey } = await recordFor(alias);
+        return { installationId, publicKey };
+      }),
+    renew: (alias) =>
+      guarded(async () => {
+        const renewed = (async () => {
+          const record = await createRecord();
+          await backing.set(alias, record);
+          return record;
+        })();
+        records.set(alias, renewed);
+        renewed.catch(() => {
+          if (records.get(alias) === renewed) records.delete(alias);
+        });
+        const { installationId, publicKey } = await renewed;
         return { installationId, publicKey };
       }),
     sign: (alias, payload) =>

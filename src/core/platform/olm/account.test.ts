@@ -46,7 +46,7 @@ describe('olm account budget', () => {
       ed: pair(),
       oneTimeKeys: Array.from({ length: maxUnusedOneTimeKeys }, (_, i) => ({ id: `AAAA${i}`, ...pair() })),
       nextKeyId: 4_000_000_000,
-      devices: Object.fromEntries(
+      devices: new Map(
         Array.from({ length: peers }, (_, i) => [
           `device-${i}-${'d'.repeat(60)}`,
           {
@@ -77,7 +77,7 @@ describe('olm account budget', () => {
       op: 'encrypt',
       key: 'ab'.repeat(32),
       state,
-      peer: { ...account.devices[newest.peer], deviceId: newest.peer },
+      peer: { ...account.devices.get(newest.peer), deviceId: newest.peer },
       sessionId: newest.session.id,
       payload: { body: 'b'.repeat(2000), photo: 'p'.repeat(174_764) },
     });

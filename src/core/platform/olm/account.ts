@@ -29,6 +29,11 @@ export interface PeerSession {
   readonly peer: string;
   readonly peerCurve: string;
   lastUsed: number;
+  /**
+   * When it last opened a message from the peer, or was started: the session to send in is the
+   * one chosen last. Absent in states of an earlier version.
+   */
+  chosen?: number;
   readonly session: SessionState;
 }
 
@@ -37,9 +42,31 @@ export interface AccountState {
   readonly ed: StoredKeyPair;
   oneTimeKeys: (StoredKeyPair & { readonly id: string })[];
   nextKeyId: number;
-  readonly devices: Record<string, PinnedDevice>;
+  /** By device id; a map, so that any id the relay sends ("__proto__" too) is an ordinary key. */
+  readonly devices: Map<string, PinnedDevice>;
   sessions: PeerSession[];
   clock: number;
+}
+
+/** The state as its JSON holds it: the pinned devices as a list of id and identity. */
+const storedForm = (account: AccountState) => ({ ...account, devices: [...account.devices] });
+
+/** The state from its JSON; pins written as an object by an earlier version are read too. */
+export function readState(value: unknown): AccountState {
+  const state = value as Partial<Record<keyof AccountState, unknown>> | null;
+  if (
+    typeof state !== 'object' ||
+    state === null ||
+    !Array.isArray(state.oneTimeKeys) ||
+    !Array.isArray(state.sessions) ||
+    typeof state.devices !== 'object' ||
+    state.devices === null
+  )
+    throw new OlmError('bad state');
+  const pins = Array.isArray(state.devices)
+    ? (state.devices as [string, PinnedDevice][])
+    : Object.entries(state.devices as Record<string, PinnedDevice>);
+  return { ...(state as unknown as AccountState), devices: new Map(pins) };
 }
 
 export class IdentityChanged extends OlmError {
@@ -67,7 +94,7 @@ export async function createAccount(): Promise<AccountState> {
     ed: storeKeyPair(ed),
     oneTimeKeys: [],
     nextKeyId: 1,
-    devices: {},
+    devices: new Map(),
     sessions: [],
     clock: 0,
   };
@@ -134,7 +161,7 @@ const signedBy = (ed: string, message: string, signature: string) =>
  * record is pinned; a later one with other user or keys is refused as a changed identity.
  */
 export function checkPeer(account: AccountState, peer: DeviceRecord): void {
-  const pinned = account.devices[peer.deviceId];
+  const pinned = account.devices.get(peer.deviceId);
   if (
     pinned !== undefined &&
     (['userId', 'environment', 'curve', 'ed', 'signature'] as const).every((k) => pinned[k] === peer[k])
@@ -148,7 +175,7 @@ export function checkPeer(account: AccountState, peer: DeviceRecord): void {
   )
     throw new IdentityChanged();
   const { userId, environment, curve, ed, signature } = peer;
-  account.devices[peer.deviceId] = { userId, environment, curve, ed, signature };
+  account.devices.set(peer.deviceId, { userId, environment, curve, ed, signature });
 }
 
 /** The claimed one-time key of a peer, checked against its signing key. */
@@ -170,11 +197,25 @@ export function findSession(account: AccountState, peer: DeviceRecord, id: unkno
   return found;
 }
 
+/** The peer has just been read in this session: it is the one to answer in. */
+export function markOpened(account: AccountState, entry: PeerSession): void {
+  entry.chosen = ++account.clock;
+}
+
+/** Sessions least preferred first, so the last one listed for a peer is the one to send in. */
+export const sessionsByPreference = (account: AccountState): readonly PeerSession[] =>
+  account.sessions
+    .map((entry, at) => ({ entry, at }))
+    .sort((x, y) => (x.entry.chosen ?? 0) - (y.entry.chosen ?? 0) || x.at - y.at)
+    .map(({ entry }) => entry);
+
 export function addSession(account: AccountState, peer: DeviceRecord, session: SessionState) {
+  const at = ++account.clock;
   const added: PeerSession = {
     peer: peer.deviceId,
     peerCurve: peer.curve,
-    lastUsed: ++account.clock,
+    lastUsed: at,
+    chosen: at,
     session,
   };
   account.sessions.push(added);
@@ -192,7 +233,7 @@ const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
 /** Drops the least recently used sessions until the state fits its budget; returns its JSON. */
 export function fitBudget(account: AccountState): string {
-  let json = JSON.stringify(account);
+  let json = JSON.stringify(storedForm(account));
   let size = utf8Length(json);
   while (size > stateBudgetBytes) {
     const newest = Math.max(...account.sessions.map((s) => s.lastUsed));
@@ -201,7 +242,7 @@ export function fitBudget(account: AccountState): string {
     // The size shrinks by the dropped entry and its comma; measured again once it seems to fit.
     size -= utf8Length(JSON.stringify(dropLeastRecent(account, droppable))) + 1;
     if (size <= stateBudgetBytes) {
-      json = JSON.stringify(account);
+      json = JSON.stringify(storedForm(account));
       size = utf8Length(json);
     }
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { callJson, createDevice, runOp, type TestDevice } from '../../../../test/olm-devices';
-import { olmCall } from './call';
+import { olmCall, openState, sealState } from './call';
+import { encryptInSession } from './session';
 
 const text = (body: string, extra: Record<string, unknown> = {}) => ({ body, ...extra });
 
@@ -13,6 +14,15 @@ async function send(from: TestDevice, to: TestDevice, sessionId: string | null, 
 
 const receive = (to: TestDevice, from: TestDevice, sent: Awaited<ReturnType<typeof send>>, expected = {}) =>
   runOp(to, 'decrypt', { peer: from.record, sessionId: sent.sessionId, message: sent.message, expected });
+
+/** Encrypts bytes that the encrypt operation would never produce, in the sender's session. */
+async function sendBytes(from: TestDevice, sessionId: string, plain: Uint8Array) {
+  const account = await openState(from.key, from.state);
+  const held = account.sessions.find((entry) => entry.session.id === sessionId)!;
+  const message = await encryptInSession(held.session, plain);
+  from.state = await sealState(from.key, account);
+  return { sessionId, message };
+}
 
 async function pair() {
   const alice = await createDevice('alice');
@@ -97,6 +107,51 @@ describe('olm operations in process', () => {
       expect(reply.error, name).not.toBe('IDENTITY_CHANGED');
       expect({ alice: alice.state, bob: bob.state }, name).toStrictEqual(before);
     }
+  });
+
+  it.each([
+    ['a plaintext that is not UTF-8', Uint8Array.of(0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d)],
+    ['a payload nested 2,000 deep', new TextEncoder().encode('['.repeat(2000) + ']'.repeat(2000))],
+    ['a plaintext that is not JSON', new TextEncoder().encode('{"body": segredo da conversa')],
+  ])('refuses %s without quoting it, leaving the state as it was', async (_, plain) => {
+    const { alice, bob } = await pair();
+    const first = await send(alice, bob, null, text('oi'));
+    await receive(bob, alice, first);
+    const hostile = await sendBytes(alice, first.sessionId, plain);
+    const before = bob.state;
+    const reply = await receive(bob, alice, hostile as Awaited<ReturnType<typeof send>>);
+    expect(reply.error).toBe('BAD_FORMAT');
+    expect(bob.state).toBe(before);
+    const next = await send(alice, bob, first.sessionId, text('depois'));
+    expect((await receive(bob, alice, next)).result).toEqual(text('depois'));
+  });
+
+  it('takes any device id the relay gives, "__proto__" too, as an ordinary one', async () => {
+    const alice = await createDevice('alice');
+    const odd = await createDevice('odd', '__proto__');
+    const first = await send(alice, odd, null, text('oi'));
+    expect((await receive(odd, alice, first)).result).toEqual(text('oi'));
+    const back = await send(odd, alice, first.sessionId, text('olá'));
+    expect((await receive(alice, odd, back)).result).toEqual(text('olá'));
+    const { record: otherKeys } = await createDevice('odd', '__proto__');
+    expect((await runOp(alice, 'verify', { peer: otherKeys })).error).toBe('IDENTITY_CHANGED');
+  });
+
+  it('lists last the session that last read the peer, or the one started last', async () => {
+    const { alice, bob } = await pair();
+    const old = await send(alice, bob, null, text('oi'));
+    await receive(bob, alice, old);
+    await receive(alice, bob, await send(bob, alice, old.sessionId, text('olá')));
+    const lastFor = async (device: TestDevice) =>
+      ((await runOp(device, 'inspect')).result as { sessions: { id: string }[] }).sessions.at(-1)?.id;
+    // Bob starts anew: his new session is the one to send in, though the old one read more.
+    const renewed = await send(bob, alice, null, text('de novo'));
+    expect(await lastFor(bob)).toBe(renewed.sessionId);
+    await receive(alice, bob, renewed);
+    expect(await lastFor(alice)).toBe(renewed.sessionId);
+    // Alice is read again in the old one: that is where Bob answers now.
+    await receive(bob, alice, await send(alice, bob, old.sessionId, text('ainda aqui')));
+    expect(await lastFor(bob)).toBe(old.sessionId);
   });
 
   it('pins a device identity and reports a change of keys or user', async () => {

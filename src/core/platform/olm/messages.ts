@@ -44,7 +44,7 @@ function readFields(data: Uint8Array): Fields {
     else if ((tag & 7) === 2) {
       const length = readVarint();
       if (at + length > data.length) throw new OlmError('message format');
-      fields.set(field, data.slice(at, at + length));
+      fields.set(field, data.subarray(at, at + length) as Bytes);
       at += length;
     } else throw new OlmError('message format');
   }
@@ -78,7 +78,7 @@ export const encodeNormalBody = (ratchetKey: Uint8Array, index: number, cipherte
 
 export function decodeNormal(data: Uint8Array): NormalMessage {
   if (data.length < 1 + macLength) throw new OlmError('message format');
-  const signed = data.slice(0, data.length - macLength);
+  const signed = data.subarray(0, data.length - macLength) as Bytes;
   const fields = readFields(signed);
   const index = fields.get(2);
   if (typeof index !== 'number' || index > 0xffffffff) throw new OlmError('message format');
@@ -87,7 +87,7 @@ export function decodeNormal(data: Uint8Array): NormalMessage {
     index,
     ciphertext: bytesOf(fields, 4),
     signed,
-    mac: data.slice(data.length - macLength),
+    mac: data.subarray(data.length - macLength) as Bytes,
   };
 }
 

@@ -1,6 +1,10 @@
-// The curve and symmetric primitives, over WebCrypto. Strict signature checks and the sealing
-// cipher come from @noble, which WebCrypto lacks.
+// The curve and symmetric primitives. X25519, Ed25519 signing and AES run on WebCrypto; strict
+// signature checks come from @noble, which WebCrypto lacks. HMAC and HKDF over 32-byte keys are
+// computed in place with @noble, since an awaited WebCrypto call costs more than the hashing.
 import { ed25519 } from '@noble/curves/ed25519.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
 
 export type Bytes = Uint8Array<ArrayBuffer>;
 
@@ -30,8 +34,16 @@ export function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
+// The browser's own base64, where it has it, is many times faster than going through a string.
+interface NativeBase64 {
+  toBase64?(this: Uint8Array, options: { omitPadding: boolean }): string;
+}
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Bytes }).fromBase64;
+
 /** Standard base64 without "=" padding, as the peer protocol writes keys and messages. */
 export function encodeBase64(bytes: Uint8Array): string {
+  if (nativeToBase64 !== undefined) return nativeToBase64.call(bytes, { omitPadding: true });
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -41,6 +53,7 @@ export function encodeBase64(bytes: Uint8Array): string {
 export function decodeBase64(text: unknown): Bytes {
   if (typeof text !== 'string' || !/^[A-Za-z0-9+/]*$/.test(text) || text.length % 4 === 1)
     throw new OlmError('base64');
+  if (nativeFromBase64 !== undefined) return nativeFromBase64(text);
   const binary = atob(text + '='.repeat((4 - (text.length % 4)) % 4));
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
@@ -117,53 +130,25 @@ export async function sha256(data: Uint8Array): Promise<Bytes> {
   return new Uint8Array(await subtle().digest('SHA-256', data as Bytes));
 }
 
-/** One imported HMAC-SHA-256 key that signs any number of inputs. */
-export async function hmacSha256Key(key: Uint8Array) {
-  const hmacKey = await subtle().importKey('raw', key as Bytes, { name: 'HMAC', hash: 'SHA-256' }, false, [
-    'sign',
-  ]);
-  return async (data: Uint8Array): Promise<Bytes> =>
-    new Uint8Array(await subtle().sign('HMAC', hmacKey, data as Bytes));
+/** HMAC-SHA-256 of each input under one key, the key's pads hashed once for all of them. */
+export function hmacSha256(key: Uint8Array, ...inputs: readonly Uint8Array[]): Bytes[] {
+  const keyed = hmac.create(nobleSha256, key);
+  return inputs.map((input, at) =>
+    (at === inputs.length - 1 ? keyed : keyed.clone()).update(input).digest(),
+  ) as Bytes[];
 }
 
-const hkdfParams = (salt: Uint8Array, info: string): HkdfParams => ({
-  name: 'HKDF',
-  hash: 'SHA-256',
-  salt: salt as Bytes,
-  info: new TextEncoder().encode(info),
-});
+const infoBytes = new Map<string, Uint8Array>();
 
-const hkdfKey = (input: Uint8Array) =>
-  subtle().importKey('raw', input as Bytes, 'HKDF', false, ['deriveBits', 'deriveKey']);
-
-export async function hkdfSha256(
-  salt: Uint8Array,
-  input: Uint8Array,
-  info: string,
-  length: number,
-): Promise<Bytes> {
-  return new Uint8Array(await subtle().deriveBits(hkdfParams(salt, info), await hkdfKey(input), length * 8));
+export function hkdfSha256(salt: Uint8Array, input: Uint8Array, info: string, length: number): Bytes {
+  let encoded = infoBytes.get(info);
+  if (encoded === undefined) infoBytes.set(info, (encoded = new TextEncoder().encode(info)));
+  return hkdf(nobleSha256, input, salt, encoded, length) as Bytes;
 }
 
-/**
- * HKDF-SHA-256 from one import: `length` bytes, and their first 32 as an AES-256-CBC key, derived
- * at the same time rather than imported after.
- */
-export async function hkdfSha256WithAesKey(
-  salt: Uint8Array,
-  input: Uint8Array,
-  info: string,
-  length: number,
-  usage: 'encrypt' | 'decrypt',
-): Promise<{ bytes: Bytes; aes: CryptoKey }> {
-  const key = await hkdfKey(input);
-  const params = hkdfParams(salt, info);
-  const [bits, aes] = await Promise.all([
-    subtle().deriveBits(params, key, length * 8),
-    subtle().deriveKey(params, key, { name: 'AES-CBC', length: 256 }, false, [usage]),
-  ]);
-  return { bytes: new Uint8Array(bits), aes };
-}
+/** An AES-256-CBC key for one direction. */
+export const aesCbcKey = (raw: Uint8Array, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> =>
+  subtle().importKey('raw', raw as Bytes, { name: 'AES-CBC' }, false, [usage]);
 
 /** AES-256-CBC with PKCS#7 padding. */
 export async function aesCbcEncrypt(key: CryptoKey, iv: Uint8Array, plain: Uint8Array) {

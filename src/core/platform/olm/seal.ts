@@ -15,19 +15,19 @@ function hexKey(key: unknown): Bytes {
 
 const derive = (key: unknown, info: string) => hkdfSha256(new Uint8Array(0), hexKey(key), info, 32);
 
-export async function seal(key: unknown, info: string, aad: string, plain: Uint8Array) {
+export function seal(key: unknown, info: string, aad: string, plain: Uint8Array) {
   const nonce = crypto.getRandomValues(new Uint8Array(24));
-  const cipher = xchacha20poly1305(await derive(key, info), nonce, new TextEncoder().encode(aad));
+  const cipher = xchacha20poly1305(derive(key, info), nonce, new TextEncoder().encode(aad));
   const sealed: SealedValue = { v: 1, n: encodeBase64(nonce), ct: encodeBase64(cipher.encrypt(plain)) };
   return sealed;
 }
 
-export async function open(key: unknown, info: string, aad: string, sealed: unknown) {
+export function open(key: unknown, info: string, aad: string, sealed: unknown) {
   if (typeof sealed !== 'object' || sealed === null) throw new OlmError('sealed value');
   const { v, n, ct } = sealed as Record<string, unknown>;
   const nonce = decodeBase64(n);
   if (v !== 1 || nonce.length !== 24) throw new OlmError('sealed value');
-  const cipher = xchacha20poly1305(await derive(key, info), nonce, new TextEncoder().encode(aad));
+  const cipher = xchacha20poly1305(derive(key, info), nonce, new TextEncoder().encode(aad));
   try {
     return cipher.decrypt(decodeBase64(ct));
   } catch {

@@ -11,6 +11,7 @@ import {
 import {
   aesCbcDecrypt,
   aesCbcEncrypt,
+  aesCbcKey,
   agree,
   concatBytes,
   decodeBase64 as b64d,
@@ -18,8 +19,7 @@ import {
   equalBytes,
   generateCurveKey,
   hkdfSha256,
-  hkdfSha256WithAesKey,
-  hmacSha256Key,
+  hmacSha256,
   OlmError,
   sha256,
   type Bytes,
@@ -77,8 +77,8 @@ export const storeKeyPair = (pair: KeyPair): StoredKeyPair => ({
 const sessionId = async (aliceIdentity: Uint8Array, baseKey: Uint8Array, oneTimeKey: Uint8Array) =>
   b64(await sha256(concatBytes(aliceIdentity, baseKey, oneTimeKey)));
 
-async function splitRoot(salt: Uint8Array, secret: Uint8Array, info: string) {
-  const out = await hkdfSha256(salt, secret, info, 64);
+function splitRoot(salt: Uint8Array, secret: Uint8Array, info: string) {
+  const out = hkdfSha256(salt, secret, info, 64);
   return { rootKey: b64(out.subarray(0, 32)), chainKey: b64(out.subarray(32)) };
 }
 
@@ -88,31 +88,19 @@ export interface MessageKeys {
   readonly iv: Bytes;
 }
 
-const splitMessageKeys = (out: Bytes): MessageKeys => ({
-  aes: out.slice(0, 32),
-  mac: out.slice(32, 64),
-  iv: out.slice(64, 80),
-});
-
-export const messageKeys = async (messageKey: Uint8Array): Promise<MessageKeys> =>
-  splitMessageKeys(await hkdfSha256(noSalt, messageKey, 'OLM_KEYS', 80));
-
-/** The message's keys with its AES key ready for `usage` and its MAC key on its way. */
-async function messageCipher(messageKey: Uint8Array, usage: 'encrypt' | 'decrypt') {
-  const { bytes, aes } = await hkdfSha256WithAesKey(noSalt, messageKey, 'OLM_KEYS', 80, usage);
-  const keys = splitMessageKeys(bytes);
-  return { aes, iv: keys.iv, mac: hmacSha256Key(keys.mac) };
+export function messageKeys(messageKey: Uint8Array): MessageKeys {
+  const out = hkdfSha256(noSalt, messageKey, 'OLM_KEYS', 80);
+  return { aes: out.slice(0, 32), mac: out.slice(32, 64), iv: out.slice(64, 80) };
 }
 
 /** The message key at the chain's position and the chain key after it. */
-export async function stepChain(chainKey: Uint8Array) {
-  const mac = await hmacSha256Key(chainKey);
-  const [messageKey, next] = await Promise.all([mac(messageKeySeed), mac(chainKeySeed)]);
+export function stepChain(chainKey: Uint8Array) {
+  const [messageKey, next] = hmacSha256(chainKey, messageKeySeed, chainKeySeed) as [Bytes, Bytes];
   return { messageKey, next };
 }
 
 /** The chain key after this one, for positions whose message key would not be kept. */
-export const nextChainKey = async (chainKey: Uint8Array) => (await hmacSha256Key(chainKey))(chainKeySeed);
+export const nextChainKey = (chainKey: Uint8Array): Bytes => hmacSha256(chainKey, chainKeySeed)[0]!;
 
 /** Alice's side: 3DH from her identity and a fresh base key to the peer's identity and one-time key. */
 export async function createOutboundSession(
@@ -128,7 +116,7 @@ export async function createOutboundSession(
       agree(base.secret, peerOneTimeKey),
     ])),
   );
-  const { rootKey, chainKey } = await splitRoot(noSalt, secret, 'OLM_ROOT');
+  const { rootKey, chainKey } = splitRoot(noSalt, secret, 'OLM_ROOT');
   return {
     id: await sessionId(b64d(identity.public), base.public, peerOneTimeKey),
     rootKey,
@@ -163,7 +151,7 @@ export async function createInboundSession(
       agree(otk, message.baseKey),
     ])),
   );
-  const { rootKey, chainKey } = await splitRoot(noSalt, secret, 'OLM_ROOT');
+  const { rootKey, chainKey } = splitRoot(noSalt, secret, 'OLM_ROOT');
   const inner = decodeNormal(message.message);
   return {
     id: await preKeySessionId(message),
@@ -174,8 +162,7 @@ export async function createInboundSession(
   };
 }
 
-const macOf = async (key: Promise<(data: Uint8Array) => Promise<Bytes>>, signed: Uint8Array) =>
-  (await (await key)(signed)).slice(0, macLength);
+const macOf = (key: Uint8Array, signed: Uint8Array) => hmacSha256(key, signed)[0]!.slice(0, macLength);
 
 /** Encrypts in place: the session moves one step on; a new turn starts a new sending chain. */
 export async function encryptInSession(
@@ -187,16 +174,16 @@ export async function encryptInSession(
     if (theirs === undefined) throw new OlmError('no chain');
     const ratchet = await generateCurveKey();
     const shared = await agree(ratchet.secret, b64d(theirs.ratchetKey));
-    const { rootKey, chainKey } = await splitRoot(b64d(session.rootKey), shared, 'OLM_RATCHET');
+    const { rootKey, chainKey } = splitRoot(b64d(session.rootKey), shared, 'OLM_RATCHET');
     session.rootKey = rootKey;
     session.sending = { ratchet: storeKeyPair(ratchet), chainKey, index: 0 };
   }
   const chain = session.sending;
-  const { messageKey, next } = await stepChain(b64d(chain.chainKey));
-  const cipher = await messageCipher(messageKey, 'encrypt');
-  const ciphertext = await aesCbcEncrypt(cipher.aes, cipher.iv, plaintext);
+  const { messageKey, next } = stepChain(b64d(chain.chainKey));
+  const keys = messageKeys(messageKey);
+  const ciphertext = await aesCbcEncrypt(await aesCbcKey(keys.aes, 'encrypt'), keys.iv, plaintext);
   const signed = encodeNormalBody(b64d(chain.ratchet.public), chain.index, ciphertext);
-  const message = concatBytes(signed, await macOf(cipher.mac, signed));
+  const message = concatBytes(signed, macOf(keys.mac, signed));
   chain.index += 1;
   chain.chainKey = b64(next);
   if (session.preKey === null) return { type: 1, body: b64(message) };
@@ -210,27 +197,26 @@ export async function encryptInSession(
   return { type: 0, body: b64(wrapped) };
 }
 
+/** The plaintext, handed out only once the MAC matched. */
 async function openWith(messageKey: Uint8Array, signed: Uint8Array, mac: Uint8Array, ct: Bytes) {
-  const cipher = await messageCipher(messageKey, 'decrypt');
-  // Both run at once; the plaintext is only handed out once the MAC matched.
-  const [expected, plain] = await Promise.all([
-    macOf(cipher.mac, signed),
-    aesCbcDecrypt(cipher.aes, cipher.iv, ct).catch(() => null),
-  ]);
-  if (!equalBytes(expected, mac) || plain === null) throw new OlmError('mac');
+  const keys = messageKeys(messageKey);
+  // WebCrypto decrypts on its own thread while the MAC is computed here.
+  const plain = aesCbcKey(keys.aes, 'decrypt').then((key) => aesCbcDecrypt(key, keys.iv, ct));
+  plain.catch(() => undefined);
+  if (!equalBytes(macOf(keys.mac, signed), mac)) throw new OlmError('mac');
   return plain;
 }
 
 /** Walks a chain to `index`, keeping the keys passed over, and returns the key at `index`. */
-async function advance(chain: ReceivingChain, index: number): Promise<Bytes> {
+function advance(chain: ReceivingChain, index: number): Bytes {
   if (index - chain.index > maxMessageGap) throw new OlmError('message gap');
   let key = b64d(chain.chainKey);
   for (let at = chain.index; ; at++) {
     if (at < index - maxSkippedKeys) {
-      key = await nextChainKey(key);
+      key = nextChainKey(key);
       continue;
     }
-    const { messageKey, next } = await stepChain(key);
+    const { messageKey, next } = stepChain(key);
     key = next;
     if (at === index) {
       chain.chainKey = b64(key);
@@ -249,33 +235,33 @@ async function advance(chain: ReceivingChain, index: number): Promise<Bytes> {
 export async function decryptInSession(session: SessionState, body: Uint8Array): Promise<Bytes> {
   const message = decodeNormal(body);
   const ratchetKey = b64(message.ratchetKey);
-  const work = structuredClone(session);
-  const known = work.receiving.find((chain) => chain.ratchetKey === ratchetKey);
+  const open = (key: Uint8Array) => openWith(key, message.signed, message.mac, message.ciphertext);
+  const known = session.receiving.find((chain) => chain.ratchetKey === ratchetKey);
   let plain: Bytes;
   if (known !== undefined) {
     if (message.index < known.index) {
       const at = known.skipped.findIndex((entry) => entry.index === message.index);
       if (at < 0) throw new OlmError('replayed or dropped message');
-      plain = await openWith(b64d(known.skipped[at]!.key), message.signed, message.mac, message.ciphertext);
+      plain = await open(b64d(known.skipped[at]!.key));
       known.skipped.splice(at, 1);
     } else {
-      const key = await advance(known, message.index);
-      plain = await openWith(key, message.signed, message.mac, message.ciphertext);
+      // Stepped on a copy, kept only once the message authenticated.
+      const stepped = { ...known, skipped: [...known.skipped] };
+      plain = await open(advance(stepped, message.index));
+      Object.assign(known, stepped);
     }
   } else {
     // Only an answer to our own latest turn can start a new receiving chain.
-    if (work.sending === null) throw new OlmError('unknown chain');
-    const shared = await agree(b64d(work.sending.ratchet.secret), message.ratchetKey);
-    const { rootKey, chainKey } = await splitRoot(b64d(work.rootKey), shared, 'OLM_RATCHET');
+    if (session.sending === null) throw new OlmError('unknown chain');
+    const shared = await agree(b64d(session.sending.ratchet.secret), message.ratchetKey);
+    const { rootKey, chainKey } = splitRoot(b64d(session.rootKey), shared, 'OLM_RATCHET');
     const chain: ReceivingChain = { ratchetKey, chainKey, index: 0, skipped: [] };
-    const key = await advance(chain, message.index);
-    plain = await openWith(key, message.signed, message.mac, message.ciphertext);
-    work.rootKey = rootKey;
-    work.sending = null;
-    work.receiving.push(chain);
-    if (work.receiving.length > maxReceivingChains) work.receiving.shift();
+    plain = await open(advance(chain, message.index));
+    session.rootKey = rootKey;
+    session.sending = null;
+    session.receiving.push(chain);
+    if (session.receiving.length > maxReceivingChains) session.receiving.shift();
   }
-  work.preKey = null;
-  Object.assign(session, work);
+  session.preKey = null;
   return plain;
 }

@@ -1,35 +1,22 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackendDouble } from '../../../../test/backend/backend-double';
-import { ChatRoutes } from '../../../../test/backend/chat-routes';
+import { describe, expect, it } from 'vitest';
 import { chatInstallation } from '../../../../test/chat/chat-installation';
+import { relayBackendPerTest } from '../../../../test/chat/relay-backend';
 import { readBlob } from './chat-archives';
 import type { EnvelopeEntry } from './chat-peers';
 import type { ChatMessage } from './message-repository';
 import type { SecureChatStore } from './secure-chat-store';
 
-let double: BackendDouble;
-let relay: ChatRoutes;
-
-beforeEach(async () => {
-  double = await BackendDouble.start();
-  relay = new ChatRoutes(double);
-  relay.contexts.set('adoption:pet-1', 'userB');
-  relay.contexts.set('adoption:pet-2', 'userB');
-});
-
-afterEach(async () => {
-  await double.close();
-});
+const backend = relayBackendPerTest({ 'adoption:pet-1': 'userB', 'adoption:pet-2': 'userB' });
 
 const newDevice =
   'Um novo aparelho apareceu nesta conversa. Confira os códigos de criptografia para continuar.';
 
 /** A on one phone; B on a phone and, when asked, a tablet; all warmed up. */
 async function people() {
-  const a = chatInstallation(double, 'userA');
-  const b1 = chatInstallation(double, 'userB');
-  const b2 = chatInstallation(double, 'userB');
+  const a = chatInstallation(backend.double, 'userA');
+  const b1 = chatInstallation(backend.double, 'userB');
+  const b2 = chatInstallation(backend.double, 'userB');
   const runA = a.run();
   const runB1 = b1.run();
   const runB2 = b2.run();
@@ -44,7 +31,7 @@ async function people() {
 
 const texts = (messages: readonly ChatMessage[]) => messages.map((m) => [m.text, m.mine, m.pending]);
 const readThrough = () =>
-  double.requestsTo('/v1/chat/read').map((r) => (JSON.parse(r.body) as { through: number }).through);
+  backend.double.requestsTo('/v1/chat/read').map((r) => (JSON.parse(r.body) as { through: number }).through);
 
 describe('encrypted conversations between three devices', () => {
   it('carries messages both ways and receipts count what was received', async () => {
@@ -108,21 +95,21 @@ describe('encrypted conversations between three devices', () => {
   });
 
   it('rebuilds pending envelopes for exactly the current devices', async () => {
-    const { a, repoA, repoB2, id, d1, d2 } = await people();
+    const { repoA, repoB2, id, d1, d2 } = await people();
     await repoB2.warmUp();
     await repoA.confirmSafetyCodes(id, await repoA.safetyCodes(id));
-    relay.failNext('send', 'drop');
+    backend.relay.failNext('send', 'drop');
     expect((await repoA.sendMessage(id, 'Guardada')).pending).toBe(true);
     const envelopesOf = () =>
       repoA.inStore(async (store: SecureChatStore) => {
         const [entry] = store.pending;
-        const body = await readBlob(a.directory, store, 'outbox', id, entry!.blobId!);
+        const body = await readBlob(store, 'outbox', id, entry!.blobId!);
         return body.envelopes as EnvelopeEntry[];
       });
     const old = await envelopesOf();
     expect(old.map((e) => e.deviceId).sort()).toEqual([d1(), d2()].sort());
-    relay.devices.delete(d1());
-    const b3 = chatInstallation(double, 'userB');
+    backend.relay.devices.delete(d1());
+    const b3 = chatInstallation(backend.double, 'userB');
     const repoB3 = b3.run().repository;
     await repoB3.warmUp();
     await repoA.confirmSafetyCodes(id, await repoA.safetyCodes(id));
@@ -140,9 +127,9 @@ describe('delivery through a relay that drops and repeats', () => {
   it('takes a backlog of 25 in passes of 10, 10 and 5', async () => {
     const { repoA, repoB1, id } = await people();
     for (let n = 1; n <= 25; n++) await repoA.sendMessage(id, `Mensagem ${n}`);
-    const before = double.requestsTo('/v1/chat/sync').length;
+    const before = backend.double.requestsTo('/v1/chat/sync').length;
     expect(await repoB1.messages(id)).toHaveLength(25);
-    const afters = double
+    const afters = backend.double
       .requestsTo('/v1/chat/sync')
       .slice(before)
       .map((r) => (JSON.parse(r.body) as { after: number }).after);
@@ -151,7 +138,7 @@ describe('delivery through a relay that drops and repeats', () => {
 
   it('sends again when the reply was lost, and the copy is stored once without decrypting', async () => {
     const { b1, repoA, repoB1, id } = await people();
-    relay.loseNextReply('send');
+    backend.relay.loseNextReply('send');
     expect((await repoA.sendMessage(id, 'Uma vez')).pending).toBe(true);
     expect(texts(await repoA.messages(id))).toEqual([['Uma vez', true, false]]);
     await repoA.sendMessage(id, 'Depois');
@@ -164,7 +151,7 @@ describe('delivery through a relay that drops and repeats', () => {
   it('passes an item that can never open, after reporting it once', async () => {
     const { repoA, repoB1, id, d1 } = await people();
     await repoA.sendMessage(id, 'Boa');
-    const queue = relay.devices.get(d1())!.queue;
+    const queue = backend.relay.devices.get(d1())!.queue;
     const [good] = queue.splice(0);
     queue.push({ ...good, seq: 1, message_id: crypto.randomUUID(), sender_device: 'forged-device' });
     queue.push({ ...good, seq: 2 });
@@ -179,15 +166,15 @@ describe('delivery through a relay that drops and repeats', () => {
     const other = (await repoA.openConversation('', '', 'pet-2', 'adoption', '')).id;
     await repoA.sendMessage(id, 'Aquecer');
     await repoA.sendMessage(other, 'Aquecer');
-    relay.failNext('send', 'drop');
+    backend.relay.failNext('send', 'drop');
     await repoA.sendMessage(id, 'Presa 1');
-    relay.failNext('send', { code: 'DEVICE_SET_CHANGED' });
+    backend.relay.failNext('send', { code: 'DEVICE_SET_CHANGED' });
     await expect(repoA.sendMessage(id, 'Presa 2')).rejects.toMatchObject({
       code: 'CHAT_VERIFICATION_REQUIRED',
     });
-    relay.failNext('send', { code: 'DEVICE_SET_CHANGED' });
+    backend.relay.failNext('send', { code: 'DEVICE_SET_CHANGED' });
     expect((await repoA.sendMessage(other, 'Livre')).pending).toBe(false);
-    relay.failNext('send', { code: 'DEVICE_SET_CHANGED' });
+    backend.relay.failNext('send', { code: 'DEVICE_SET_CHANGED' });
     await expect(repoA.messages(id)).rejects.toMatchObject({ code: 'CHAT_VERIFICATION_REQUIRED' });
     expect(texts(await repoA.messages(id)).map(([, , pending]) => pending)).toEqual([false, false, false]);
     expect(texts(await repoB1.messages(id)).map(([t]) => t)).toEqual(['Aquecer', 'Presa 1', 'Presa 2']);
@@ -203,10 +190,10 @@ describe('delivery through a relay that drops and repeats', () => {
     await report(' Pediu dinheiro ');
     await report('Pediu dinheiro');
     await report('Outra descrição');
-    const keys = double.requestsTo('/v1/chat/reports').map((r) => r.headers['idempotency-key']);
+    const keys = backend.double.requestsTo('/v1/chat/reports').map((r) => r.headers['idempotency-key']);
     expect(keys[0]).toBe(keys[1]);
     expect(keys[2]).not.toBe(keys[0]);
-    expect(relay.reports[0]).toEqual({
+    expect(backend.relay.reports[0]).toEqual({
       conversationId: id,
       consentVersion: 1,
       category: 'SCAM',

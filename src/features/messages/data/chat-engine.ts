@@ -1,10 +1,8 @@
 import type { ApiClient } from '@/core/api';
-import type { AppSupportDirectory } from '@/core/platform/app-support-directory';
 
 /** What the engine's steps share inside one queued operation. */
 export interface ChatEngine {
   readonly api: ApiClient;
-  readonly directory: AppSupportDirectory;
   /** "production" or "staging"; compared with every sender's bundle. */
   readonly environmentLabel: string;
   /** `validateSecurePhoto` off the queue's thread: the JPEG bytes, or "Foto inválida.". */

@@ -1,9 +1,10 @@
 import type { JsonObject } from '@/core/api';
-import { AppFailure, MessageFailure } from '@/core/failures';
-import { compactHistory, deleteOutboxBlob, readBlob, writeBlob } from './chat-archives';
+import { AppFailure, MessageFailure, SaveFailure } from '@/core/failures';
+import { compactHistory, deleteBlob, isUnopenable, readBlob, writeBlob } from './chat-archives';
 import { isOffline } from './chat-device-keys';
 import type { ChatEngine } from './chat-engine';
 import { checkDeviceSet, encryptForDevice, fetchPeerDevices, type EnvelopeEntry } from './chat-peers';
+import { noteOnce } from './chat-notes';
 import { callChatApi } from './chat-relay';
 import type { ChatMessage } from './message-repository';
 import {
@@ -37,52 +38,70 @@ export async function pendingSendBody(
   entry: PendingEntry,
 ): Promise<Record<string, unknown>> {
   if (entry.request !== undefined) return entry.request as Record<string, unknown>;
-  return readBlob(engine.directory, store, 'outbox', entry.conversationId, entry.blobId ?? '');
+  return readBlob(store, 'outbox', entry.conversationId, entry.blobId ?? '');
 }
 
 /**
  * Hands the pending messages to the relay in order. A conversation whose entry fails for good keeps
- * that entry and its later ones pending, in order, while the other conversations go on.
+ * that entry and its later ones pending, in order, while the other conversations go on. An entry
+ * whose stored copy is lost is dropped with its message, and its chat tells the failure once.
  */
 export async function flushPendingMessages(
   engine: ChatEngine,
   store: SecureChatStore,
 ): Promise<FlushFailures> {
   const failures = new Map<string, unknown>();
+  const held = new Set<string>();
   for (const entry of [...store.pending]) {
-    if (failures.has(entry.conversationId)) continue;
+    if (held.has(entry.conversationId)) continue;
+    let body: Record<string, unknown>;
     try {
-      const body = await pendingSendBody(engine, store, entry);
+      body = await pendingSendBody(engine, store, entry);
+    } catch (error) {
+      // The outbox blob is gone or does not open: the message can never go out as it was stored.
+      if (!isUnopenable(error)) throw error;
+      store.state.pending = store.pending.filter((pending) => pending.id !== entry.id);
+      store.state.history = store.history.filter((message) => message.id !== entry.id);
+      noteOnce(store, entry.conversationId, SaveFailure);
+      await saveUserStore(store);
+      continue;
+    }
+    try {
       await callChatApi(engine.api, store, 'send', body as JsonObject);
     } catch (error) {
       if (stopsFlush(error)) throw error;
       failures.set(entry.conversationId, error);
+      held.add(entry.conversationId);
       continue;
     }
     store.state.pending = store.pending.filter((pending) => pending.id !== entry.id);
-    store.state.history = store.history.map((held) =>
-      held.id === entry.id ? { ...held, delivery: 'SENT' as const } : held,
+    store.state.history = store.history.map((message) =>
+      message.id === entry.id ? { ...message, delivery: 'SENT' as const } : message,
     );
     await saveUserStore(store);
-    if (entry.blobId !== undefined)
-      await deleteOutboxBlob(engine.directory, store, entry.conversationId, entry.blobId);
+    if (entry.blobId !== undefined) await deleteBlob(store, 'outbox', entry.conversationId, entry.blobId);
   }
   return failures;
 }
 
-/** Flushes, and gives the entry as it stands afterwards; offline it stays pending. */
+/**
+ * Flushes, and gives the entry as it stands afterwards: sent, or offline still pending; a failure
+ * of its conversation's flush is reported only while the entry has not gone.
+ */
 async function flushAndReturn(
   engine: ChatEngine,
   store: SecureChatStore,
   entry: HistoryEntry,
 ): Promise<ChatMessage> {
+  let failures: FlushFailures = new Map();
   try {
-    requireFlushed(await flushPendingMessages(engine, store), entry.conversationId);
+    failures = await flushPendingMessages(engine, store);
   } catch (error) {
-    if (isOffline(error)) return toChatMessage(store.history.find((held) => held.id === entry.id) ?? entry);
-    throw error;
+    if (!isOffline(error)) throw error;
   }
-  return toChatMessage(store.history.find((held) => held.id === entry.id) ?? entry);
+  const now = store.history.find((held) => held.id === entry.id) ?? entry;
+  if (now.delivery === 'PENDING') requireFlushed(failures, entry.conversationId);
+  return toChatMessage(now);
 }
 
 /** Encrypts for every device and stores the message as pending before anything goes out. */
@@ -115,7 +134,7 @@ export async function sendSecureMessage(
   const messageId = randomUuid();
   const sentAt = new Date().toISOString();
   if (photo !== undefined)
-    await writeBlob(engine.directory, store, 'photo', conversationId, messageId, {
+    await writeBlob(store, 'photo', conversationId, messageId, {
       mime: 'image/jpeg',
       data: photo,
     });
@@ -138,9 +157,9 @@ export async function sendSecureMessage(
     delivery: 'PENDING',
     ...(photo === undefined ? {} : { photoId: messageId }),
   };
-  store.state.history = await compactHistory(engine.directory, store, [...store.history, entry]);
+  store.state.history = await compactHistory(store, [...store.history, entry]);
   const blobId = randomUuid();
-  await writeBlob(engine.directory, store, 'outbox', conversationId, blobId, {
+  await writeBlob(store, 'outbox', conversationId, blobId, {
     conversationId,
     messageId,
     envelopes,

@@ -16,7 +16,8 @@ export interface EnvelopeEntry {
 
 export const newDeviceText =
   'Um novo aparelho apareceu nesta conversa. Confira os códigos de criptografia para continuar.';
-const newDeviceFailure = () => new MessageFailure(newDeviceText, 'CHAT_VERIFICATION_REQUIRED');
+export const newDeviceFailure = (): MessageFailure =>
+  new MessageFailure(newDeviceText, 'CHAT_VERIFICATION_REQUIRED');
 
 export function deviceRecords(data: unknown): DeviceRecord[] {
   if (!Array.isArray(data)) return [];
@@ -34,7 +35,50 @@ export async function verifiedPeerDevices(
 ): Promise<DeviceRecord[]> {
   const records = deviceRecords(await callChatApi(engine.api, store, 'peers', { conversationId }));
   for (const record of records) await store.binding.runOlmOp(store, 'verify', { peer: record });
+  meetIn(
+    store,
+    conversationId,
+    records.map((record) => record.userId),
+  );
   return records;
+}
+
+/** The users met in each conversation, so that those of conversations gone can be forgotten. */
+const membersOf = (store: SecureChatStore): Record<string, string[]> =>
+  isChatObject(store.state.members) ? (store.state.members as Record<string, string[]>) : {};
+
+export function meetIn(store: SecureChatStore, conversationId: string, userIds: readonly string[]): void {
+  const members = membersOf(store);
+  const known = Object.hasOwn(members, conversationId) ? (members[conversationId] ?? []) : [];
+  const added = userIds.filter((userId) => userId !== store.userId && !known.includes(userId));
+  if (added.length > 0) store.state.members = { ...members, [conversationId]: [...known, ...added] };
+}
+
+const pick = <T>(object: Record<string, T>, keys: ReadonlySet<string>): Record<string, T> =>
+  Object.fromEntries(Object.entries(object).filter(([key]) => keys.has(key)));
+
+/**
+ * Once a conversation is no longer listed, what was kept for it goes, and so do the accepted
+ * devices, pins and sessions of users met in no listed conversation. Users met before the members
+ * were kept stay. The caller saves.
+ */
+export async function forgetConversationsGone(
+  store: SecureChatStore,
+  listedIds: ReadonlySet<string>,
+): Promise<void> {
+  const members = membersOf(store);
+  const kept = pick(members, listedIds);
+  const stillMet = new Set(Object.values(kept).flat());
+  const gone = [...new Set(Object.values(members).flat())].filter((userId) => !stillMet.has(userId));
+  store.state.members = kept;
+  store.state.peerCache = pick(isChatObject(store.state.peerCache) ? store.state.peerCache : {}, listedIds);
+  if (gone.length === 0) return;
+  const contacts = contactsOf(store);
+  const devices = gone.flatMap((userId) => (Object.hasOwn(contacts, userId) ? (contacts[userId] ?? []) : []));
+  store.state.contacts = Object.fromEntries(
+    Object.entries(contacts).filter(([userId]) => !gone.includes(userId)),
+  );
+  if (devices.length > 0) await store.binding.runOlmOp(store, 'forget', { devices });
 }
 
 /** The verified devices; offline, the last list that passed verification stands in. */
@@ -96,6 +140,20 @@ export interface OutgoingMessage {
   readonly photo?: string;
 }
 
+/** Devices one of whose messages no session opened: the next message to each starts a new session. */
+const renewals = (store: SecureChatStore): string[] =>
+  Array.isArray(store.state.renew)
+    ? (store.state.renew as unknown[]).filter((id) => typeof id === 'string')
+    : [];
+
+export function renewSessionWith(store: SecureChatStore, deviceId: string): void {
+  if (!renewals(store).includes(deviceId)) store.state.renew = [...renewals(store), deviceId];
+}
+
+/**
+ * Encrypts in the session the library prefers for the device (listed last: the one that last read
+ * it), or in a new one from a claimed one-time key when there is none or the pair is out of step.
+ */
 export async function encryptForDevice(
   engine: ChatEngine,
   store: SecureChatStore,
@@ -104,9 +162,12 @@ export async function encryptForDevice(
 ): Promise<EnvelopeEntry> {
   const inspected = await store.binding.runOlmOp(store, 'inspect', {});
   const sessions = Array.isArray(inspected.sessions) ? (inspected.sessions as unknown[]) : [];
-  const session = sessions
-    .filter((s): s is { id: unknown; peer: unknown } => isChatObject(s) && s.peer === record.deviceId)
-    .at(-1);
+  const renew = renewals(store).includes(record.deviceId);
+  const session = renew
+    ? undefined
+    : sessions
+        .filter((s): s is { id: unknown; peer: unknown } => isChatObject(s) && s.peer === record.deviceId)
+        .at(-1);
   let peer: DeviceRecord = record;
   if (session === undefined) {
     const claimKey = `${message.conversationId}:${record.deviceId}`;
@@ -139,6 +200,7 @@ export async function encryptForDevice(
     sessionId: session === undefined ? null : (session.id as JsonValue),
     payload,
   });
+  if (renew) store.state.renew = renewals(store).filter((id) => id !== record.deviceId);
   return {
     deviceId: record.deviceId,
     userId: record.userId,

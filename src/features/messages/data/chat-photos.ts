@@ -34,7 +34,7 @@ export async function openSecurePhoto(
   conversationId: string,
   photoId: string,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const blob = await readBlob(engine.directory, store, 'photo', conversationId, photoId);
+  const blob = await readBlob(store, 'photo', conversationId, photoId);
   if (typeof blob.data !== 'string') throw new MessageFailure('Foto inválida.');
   return engine.validatePhoto(blob.data);
 }

@@ -1,34 +1,24 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { doubleApiClient } from '../../../../test/backend/auth-client';
-import { BackendDouble } from '../../../../test/backend/backend-double';
-import { ChatRoutes } from '../../../../test/backend/chat-routes';
 import { FakeOlmBinding } from '../../../../test/chat/fake-olm-binding';
 import { OpenedRepository } from '../../../../test/chat/opened-repository';
+import { relayBackendPerTest } from '../../../../test/chat/relay-backend';
 import type { JsonObject } from '@/core/api';
 import { MessageFailure, PermissionFailure } from '@/core/failures';
 import { memoryAppSupportDirectory } from '@/core/platform/app-support-directory';
 import { memoryDeviceSigningChannel } from '@/core/platform/device-signing';
+import { localSealedStorage } from '@/core/platform/olm/sealed-storage';
 import { memorySecureStore } from '@/core/platform/secure-store';
 import { callChatApi, type ChatOperation } from './chat-relay';
 
-let double: BackendDouble;
-let relay: ChatRoutes;
-
-beforeEach(async () => {
-  double = await BackendDouble.start();
-  relay = new ChatRoutes(double);
-});
-
-afterEach(async () => {
-  await double.close();
-});
+const backend = relayBackendPerTest();
 
 /** A signed-in device whose account the relay holds. */
 async function device(userId: string) {
-  const token = double.signIn(userId);
+  const token = backend.double.signIn(userId);
   const apiClient = doubleApiClient(
-    double,
+    backend.double,
     () => token,
     () => userId,
   );
@@ -40,7 +30,7 @@ async function device(userId: string) {
     signingChannel: memoryDeviceSigningChannel(),
     binding,
     secureStore: memorySecureStore(),
-    directory: async () => memoryAppSupportDirectory(),
+    storage: localSealedStorage(memorySecureStore(), async () => memoryAppSupportDirectory()),
   });
   await repository.warmUp();
   const call = (operation: ChatOperation, body: JsonObject) =>
@@ -56,7 +46,7 @@ const envelopesFor = (...devices: { id: string; userId: string }[]) =>
   devices.map((d) => ({ deviceId: d.id, userId: d.userId, envelope }));
 
 async function conversation() {
-  relay.contexts.set('adoption:listing-1', 'owner');
+  backend.relay.contexts.set('adoption:listing-1', 'owner');
   const asker = await device('asker');
   const ownerPhone = await device('owner');
   const ownerTablet = await device('owner');

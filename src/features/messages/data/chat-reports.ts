@@ -46,7 +46,7 @@ export async function reportMessages(
     store.requireSameUser();
     const copy: JsonObject = { messageId: message.id, text: message.text };
     if (photoMessageIds.has(message.id)) {
-      const blob = await readBlob(engine.directory, store, 'photo', conversationId, message.photoId ?? '');
+      const blob = await readBlob(store, 'photo', conversationId, message.photoId ?? '');
       const data = typeof blob.data === 'string' ? blob.data : '';
       await engine.validatePhoto(data);
       copy.photo = { mime: 'image/jpeg', data };

@@ -7,6 +7,7 @@ import {
   checkDeviceSet,
   encryptForDevice,
   deviceRecords,
+  meetIn,
   verifiedPeerDevices,
   type DeviceRecord,
   type EnvelopeEntry,
@@ -61,6 +62,11 @@ export async function confirmSafetyCodes(
   if (JSON.stringify(await codesFor(store, records)) !== JSON.stringify(shownCodes))
     throw new MessageFailure('Os aparelhos mudaram. Confira os códigos novamente.');
   for (const record of records) await store.binding.runOlmOp(store, 'verify', { peer: record });
+  meetIn(
+    store,
+    conversationId,
+    records.map((record) => record.userId),
+  );
   checkDeviceSet(store, records, true);
   await reencryptPending(engine, store, conversationId, records);
   await saveUserStore(store);
@@ -85,7 +91,7 @@ export async function reencryptPending(
     const photo =
       message.photoId === undefined
         ? undefined
-        : (await readBlob(engine.directory, store, 'photo', conversationId, message.photoId)).data;
+        : (await readBlob(store, 'photo', conversationId, message.photoId)).data;
     const old = (Array.isArray(body.envelopes) ? body.envelopes : []) as EnvelopeEntry[];
     const envelopes: EnvelopeEntry[] = [];
     for (const record of records) {
@@ -110,7 +116,7 @@ export async function reencryptPending(
     if (envelopes.length === 0 || !records.some((record) => record.userId !== store.userId))
       throw new MessageFailure('Este contato não tem aparelhos disponíveis.');
     const blobId = randomUuid();
-    await writeBlob(engine.directory, store, 'outbox', conversationId, blobId, { ...body, envelopes });
+    await writeBlob(store, 'outbox', conversationId, blobId, { ...body, envelopes });
     const { request: _request, ...kept } = entry;
     rebuilt.push({ ...kept, conversationId, blobId });
   }

@@ -1,27 +1,19 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackendDouble } from '../../../../test/backend/backend-double';
-import { ChatRoutes } from '../../../../test/backend/chat-routes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chatInstallation } from '../../../../test/chat/chat-installation';
+import { relayBackendPerTest } from '../../../../test/chat/relay-backend';
 import { ConnectionFailure, SessionFailure } from '@/core/failures';
 import { bindingPrefix, refreshKeysAfterSync } from './chat-device-keys';
 
-let double: BackendDouble;
-let relay: ChatRoutes;
+const backend = relayBackendPerTest();
 
-beforeEach(async () => {
-  double = await BackendDouble.start();
-  relay = new ChatRoutes(double);
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await double.close();
 });
 
-const installation = (userId = 'u1') => chatInstallation(double, userId);
+const installation = (userId = 'u1') => chatInstallation(backend.double, userId);
 
-const publishes = () => double.requestsTo('/v1/chat/publish').length;
+const publishes = () => backend.double.requestsTo('/v1/chat/publish').length;
 
 describe('warming up', () => {
   it('creates and publishes the account with 16 one-time keys once a run', async () => {
@@ -31,8 +23,8 @@ describe('warming up', () => {
     const bindings = (await phone.secureStore.keys()).filter((k) => k.startsWith(bindingPrefix));
     expect(bindings).toHaveLength(1);
     expect(await phone.secureStore.read(bindings[0]!)).toBe(apiClient.deviceId);
-    expect(relay.published).toHaveLength(1);
-    expect(relay.published[0]!.oneTimeKeys).toHaveLength(16);
+    expect(backend.relay.published).toHaveLength(1);
+    expect(backend.relay.published[0]!.oneTimeKeys).toHaveLength(16);
     const document = await phone.document();
     expect(document).toMatchObject({ registered: true, remaining: 16, history: [], after: 0 });
     expect(document).not.toHaveProperty('publishing');
@@ -41,7 +33,7 @@ describe('warming up', () => {
     expect(publishes()).toBe(1);
     // A new run uploads the bundle again, without new keys.
     await phone.run().repository.warmUp();
-    expect(relay.published.map((b) => (b.oneTimeKeys as unknown[]).length)).toEqual([16, 0]);
+    expect(backend.relay.published.map((b) => (b.oneTimeKeys as unknown[]).length)).toEqual([16, 0]);
   });
 
   it('opens offline with the stored binding, keeping the bundle for the next run', async () => {
@@ -71,13 +63,13 @@ describe('warming up', () => {
 
   it('keeps the bundle and runs on when an upload of a registered device fails', async () => {
     const phone = installation();
-    relay.failNext('publish', 'drop');
+    backend.relay.failNext('publish', 'drop');
     await expect(phone.run().repository.warmUp()).rejects.toBe(ConnectionFailure);
     expect(await phone.document()).toHaveProperty('publishing');
 
     const { repository } = phone.run();
     await repository.warmUp();
-    relay.failNext('publish', 'drop');
+    backend.relay.failNext('publish', 'drop');
     await phone.run().repository.warmUp();
     expect(await phone.document()).toMatchObject({ registered: true, publishing: expect.anything() });
   });
@@ -86,7 +78,7 @@ describe('warming up', () => {
     const phone = installation();
     await phone.run().repository.warmUp();
     const { repository } = phone.run();
-    const held = relay.holdNext('publish');
+    const held = backend.relay.holdNext('publish');
     const waiting = repository.warmUp();
     await held.arrived;
     const before = await phone.snapshot();
@@ -126,12 +118,14 @@ describe('key refresh after sync', () => {
     const phone = installation();
     const { repository, apiClient } = phone.run();
     await repository.warmUp();
-    const before = relay.published.length;
+    const before = backend.relay.published.length;
     await repository.inStore(async (store) => {
       store.state.remaining = remaining;
       store.state.prekeyCheckedAt = Date.now();
       await refreshKeysAfterSync(apiClient, store, 'staging', Date.now());
     });
-    expect(relay.published.slice(before).map((b) => (b.oneTimeKeys as unknown[]).length)).toEqual(uploaded);
+    expect(backend.relay.published.slice(before).map((b) => (b.oneTimeKeys as unknown[]).length)).toEqual(
+      uploaded,
+    );
   });
 });

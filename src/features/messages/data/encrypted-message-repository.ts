@@ -1,8 +1,10 @@
 import type { ApiClient } from '@/core/api';
-import { MessageFailure, SessionFailure } from '@/core/failures';
-import { appSupportDirectory, type AppSupportDirectory } from '@/core/platform/app-support-directory';
+import { FormatError, MessageFailure, SessionFailure, TimeoutFailure } from '@/core/failures';
+import { workerSealedStorage } from '@/core/platform/olm/olm-worker-client';
+import type { SealedStorage } from '@/core/platform/olm/sealed-storage';
 import type { DeviceSigningChannel } from '@/core/platform/device-signing';
-import { webSecureStore, type SecureStore } from '@/core/platform/secure-store';
+import { DamagedValueError, webSecureStore, type SecureStore } from '@/core/platform/secure-store';
+import { exclusiveLocks, tabLease, webLockManager, type ExclusiveRunner } from '@/core/platform/web-locks';
 import { loadOlderMessages } from './chat-archives';
 import {
   createAccount,
@@ -12,8 +14,10 @@ import {
   uploadKeyBundle,
 } from './chat-device-keys';
 import { isChatObject, type ChatEngine } from './chat-engine';
-import { receivedThrough, syncInbox } from './chat-inbox';
-import { flushPendingMessages, requireFlushed, sendSecureMessage } from './chat-outbox';
+import { forgetConversationsGone } from './chat-peers';
+import { forgetHeldItemsOf, receivedThrough, syncInbox, takeReceiveFailure } from './chat-inbox';
+import { forgetNotesOf } from './chat-notes';
+import { flushPendingMessages, requireFlushed, sendSecureMessage, type FlushFailures } from './chat-outbox';
 import { compactInBackground, openSecurePhoto, validateInBackground } from './chat-photos';
 import { callChatApi } from './chat-relay';
 import { reportMessages } from './chat-reports';
@@ -39,6 +43,20 @@ import {
 } from './secure-chat-store';
 
 const mediaIdPattern = /^[a-f0-9-]{36}$/;
+
+/** The stored document does not open: damaged, or not a document. */
+class UnopenableStore extends Error {}
+/** Counted from when the operation has its turn, never from when it was queued. */
+export const operationLimitMs = 30_000;
+
+export const otherTabText = 'O chat está aberto em outra aba.';
+
+/** The tabs of this browser take turns on a store; without Web Locks only one of them may use it. */
+export const chatStoreLock = (
+  locks: LockManager | undefined,
+  lease?: Parameters<typeof tabLease>[1],
+): ExclusiveRunner =>
+  locks === undefined ? tabLease(() => new MessageFailure(otherTabText), lease) : exclusiveLocks(locks);
 
 /** One stored conversation as the inbox shows it, with its last live message. */
 export function conversationSummaryFromJson(
@@ -75,12 +93,17 @@ export interface EncryptedMessageRepositoryOptions {
   readonly currentUserId: CurrentUserId;
   readonly signingChannel: DeviceSigningChannel;
   readonly binding?: OlmNativeBinding;
+  /** Where the device binding is kept. */
   readonly secureStore?: SecureStore;
-  readonly directory?: () => Promise<AppSupportDirectory>;
+  /** The chat document and its sealed files; the chat's worker unless given. */
+  readonly storage?: SealedStorage;
   /** Shrinks a picked photo to the chat's JPEG; a background worker unless given. */
   readonly compact?: (bytes: Uint8Array, mimeType: string) => Promise<Uint8Array<ArrayBuffer>>;
   /** Checks a received or stored photo; a background worker unless given. */
   readonly validatePhoto?: (base64Text: string) => Promise<Uint8Array<ArrayBuffer>>;
+  /** Shared by the tabs of this browser; Web Locks unless given. */
+  readonly lock?: ExclusiveRunner;
+  readonly operationLimitMs?: number;
 }
 
 /**
@@ -94,13 +117,19 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
   private readonly binding: OlmNativeBinding;
   private readonly secureStore: SecureStore;
   private readonly signingChannel: DeviceSigningChannel;
-  private readonly directory: () => Promise<AppSupportDirectory>;
+  private readonly storage: SealedStorage;
   private readonly compact: (bytes: Uint8Array, mimeType: string) => Promise<Uint8Array<ArrayBuffer>>;
   private readonly validatePhoto: (base64Text: string) => Promise<Uint8Array<ArrayBuffer>>;
+  private readonly lock: ExclusiveRunner;
+  private readonly operationLimitMs: number;
   private serialTail: Promise<void> = Promise.resolve();
   /** Digests of the stores whose bundle this app run uploaded. */
   private readonly publishedThisRun = new Set<string>();
   private readonly archivePageByMessageId = new Map<string, number>();
+  /** Archive pages that never open, once the chat has said so this run. */
+  private readonly unreadablePagesTold = new Set<string>();
+  /** Conversation and text of sends whose callers were told of a time-out, to their message id. */
+  private readonly sendsAnsweredLate = new Map<string, string>();
 
   constructor(options: EncryptedMessageRepositoryOptions) {
     this.apiClient = options.apiClient;
@@ -109,9 +138,11 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
     this.binding = options.binding ?? olmNativeBinding;
     this.signingChannel = options.signingChannel;
     this.secureStore = options.secureStore ?? webSecureStore();
-    this.directory = options.directory ?? appSupportDirectory;
+    this.storage = options.storage ?? workerSealedStorage();
     this.compact = options.compact ?? ((bytes, mimeType) => compactInBackground(bytes, mimeType));
     this.validatePhoto = options.validatePhoto ?? ((base64Text) => validateInBackground(base64Text));
+    this.lock = options.lock ?? chatStoreLock(webLockManager());
+    this.operationLimitMs = options.operationLimitMs ?? operationLimitMs;
   }
 
   conversations(): Promise<ConversationSummary[]> {
@@ -161,16 +192,26 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
   }
 
   sendMessage(conversationId: string, text: string): Promise<ChatMessage> {
-    return this.withEngine((engine, store) => sendSecureMessage(engine, store, conversationId, text));
+    const attempt = `${conversationId}\n${text.trim()}`;
+    return this.withEngine(
+      (engine, store) => {
+        // The same text again after its send was reported as timed out is that message.
+        const earlier = store.history.find((entry) => entry.id === this.sendsAnsweredLate.get(attempt));
+        this.sendsAnsweredLate.delete(attempt);
+        if (earlier?.delivery === 'SENT') return Promise.resolve(toChatMessage(earlier));
+        return sendSecureMessage(engine, store, conversationId, text);
+      },
+      { answeredLate: (message) => this.sendsAnsweredLate.set(attempt, message.id) },
+    );
   }
 
   messages(conversationId: string): Promise<ChatMessage[]> {
     return this.withEngine(async (engine, store) => {
+      // A message stuck on its way out must not hold back what comes in.
+      let stuck: FlushFailures = new Map();
       try {
-        const stuck = await flushPendingMessages(engine, store);
-        // A message stuck on its way out must not hold back what comes in.
+        stuck = await flushPendingMessages(engine, store);
         await syncInbox(engine, store);
-        requireFlushed(stuck, conversationId);
       } catch (error) {
         if (!isOffline(error) || store.history.length === 0) throw error;
       }
@@ -178,6 +219,12 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
         await this.sendReadReceipt(store, conversationId);
       } catch (error) {
         if (!isOffline(error)) throw error;
+      }
+      requireFlushed(stuck, conversationId);
+      const received = takeReceiveFailure(store, conversationId);
+      if (received !== undefined) {
+        await saveUserStore(store);
+        throw received;
       }
       return store.history.filter((entry) => entry.conversationId === conversationId).map(toChatMessage);
     });
@@ -226,16 +273,23 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
   }
 
   /** Up to 50 archived messages before the given one, oldest first. */
-  olderMessages(conversationId: string, beforeMessageId: string): Promise<ChatMessage[]> {
-    return this.withUserStore(async (store) =>
-      loadOlderMessages(
-        await this.directory(),
+  olderMessages(
+    conversationId: string,
+    beforeMessageId: string,
+  ): Promise<{ messages: ChatMessage[]; unreadable: boolean }> {
+    return this.withUserStore(async (store) => {
+      const { messages, unreadablePages } = await loadOlderMessages(
         store,
         this.archivePageByMessageId,
         conversationId,
         beforeMessageId,
-      ),
-    );
+      );
+      const untold = unreadablePages
+        .map((page) => `${store.digest}:${conversationId}:${page}`)
+        .filter((page) => !this.unreadablePagesTold.has(page));
+      for (const page of untold) this.unreadablePagesTold.add(page);
+      return { messages, unreadable: untold.length > 0 };
+    });
   }
 
   private storedConversations(store: SecureChatStore): Record<string, unknown>[] {
@@ -245,37 +299,81 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
 
   private async listConversations(store: SecureChatStore): Promise<void> {
     const listed = await callChatApi(this.apiClient, store, 'list', {});
-    store.state.conversations = Array.isArray(listed) ? listed : [];
+    // A reply of another shape says nothing about the conversations: the stored ones stay.
+    if (!Array.isArray(listed) || !listed.every((item) => isChatObject(item) && typeof item.id === 'string'))
+      throw new FormatError('Conversation list of another shape');
+    store.state.conversations = listed;
+    const listedIds = new Set(listed.map((item) => (item as { id: string }).id));
+    await forgetConversationsGone(store, listedIds);
+    await forgetHeldItemsOf(store, listedIds);
+    forgetNotesOf(store, listedIds);
     await saveUserStore(store);
   }
 
   private async sendReadReceipt(store: SecureChatStore, conversationId: string): Promise<void> {
-    await callChatApi(this.apiClient, store, 'read', {
-      conversationId,
-      through: receivedThrough(store, conversationId),
-    });
+    const marks = store.state.archivedThrough;
+    const through = await receivedThrough(store, conversationId);
+    if (store.state.archivedThrough !== marks) await saveUserStore(store);
+    await callChatApi(this.apiClient, store, 'read', { conversationId, through });
   }
 
-  private withEngine<T>(operation: (engine: ChatEngine, store: SecureChatStore) => Promise<T>): Promise<T> {
-    return this.withUserStore(async (store) =>
-      operation(
-        {
-          api: this.apiClient,
-          directory: await this.directory(),
-          environmentLabel: this.environmentLabel,
-          validatePhoto: this.validatePhoto,
-        },
-        store,
-      ),
+  private withEngine<T>(
+    operation: (engine: ChatEngine, store: SecureChatStore) => Promise<T>,
+    options?: { readonly answeredLate?: (result: T) => void },
+  ): Promise<T> {
+    return this.withUserStore(
+      async (store) =>
+        operation(
+          {
+            api: this.apiClient,
+            environmentLabel: this.environmentLabel,
+            validatePhoto: this.validatePhoto,
+          },
+          store,
+        ),
+      options,
     );
   }
 
-  protected withUserStore<T>(operation: (store: SecureChatStore) => Promise<T>): Promise<T> {
-    return this.runSerially(async () => {
-      const store = await this.openUserStore();
-      const result = await operation(store);
-      store.requireSameUser();
-      return result;
+  /**
+   * Queues the operation; when its turn comes it takes the store's lock, which the tabs of this
+   * browser share, and loads the document inside it. The time limit counts from there: a caller
+   * told of a time-out leaves the operation running to its end, holding the queue and the lock.
+   */
+  protected withUserStore<T>(
+    operation: (store: SecureChatStore) => Promise<T>,
+    { answeredLate }: { readonly answeredLate?: (result: T) => void } = {},
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      void this.runSerially(async () => {
+        for (let attempt = 0; ; attempt++) {
+          const store = await this.userStore();
+          const setAside = await this.lock(store.storageKey, async () => {
+            let late = false;
+            const timer = setTimeout(() => {
+              late = true;
+              reject(TimeoutFailure);
+            }, this.operationLimitMs);
+            try {
+              try {
+                await this.openDocument(store);
+              } catch (error) {
+                if (!(error instanceof UnopenableStore) || attempt > 0) throw error;
+                await this.setAside(store);
+                return true;
+              }
+              const result = await operation(store);
+              store.requireSameUser();
+              if (late) answeredLate?.(result);
+              resolve(result);
+              return false;
+            } finally {
+              clearTimeout(timer);
+            }
+          });
+          if (!setAside) return;
+        }
+      }).catch(reject);
     });
   }
 
@@ -289,7 +387,8 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
     return run;
   }
 
-  private async openUserStore(): Promise<SecureChatStore> {
+  /** The signed-in user's store on this device, its document not yet loaded. */
+  private async userStore(): Promise<SecureChatStore> {
     const userId = this.currentUserId();
     if (userId === null || userId === undefined) throw SessionFailure;
     const deviceId = await resolveChatDeviceId(
@@ -302,27 +401,47 @@ export class EncryptedMessageRepository implements MessageRepository, SecureChat
       userId,
     );
     const digest = await chatStoreDigest(this.apiClient.baseUrl, userId, deviceId);
-    const store = new SecureChatStore(
+    return new SecureChatStore(
       this.binding,
-      this.secureStore,
+      this.storage,
       chatStorePrefix + digest,
       userId,
       deviceId,
       this.currentUserId,
     );
-    await loadUserStore(store);
+  }
+
+  /**
+   * A store that will never open again, like the other sealed values of the device, is taken as
+   * absent; since its keys are lost too, this installation goes on as a new device with a new key,
+   * whose identity its contacts confirm as they would any new device's.
+   */
+  private async setAside(store: SecureChatStore): Promise<void> {
+    await this.storage.removeDocument(store.storageKey);
+    store.requireSameUser();
+    await this.signingChannel.renew(this.apiClient.deviceKeyAlias.alias);
+    this.apiClient.resetSession();
+  }
+
+  /** Loads the document, creating the account on first use, and makes sure its keys are published. */
+  private async openDocument(store: SecureChatStore): Promise<void> {
+    try {
+      await loadUserStore(store);
+    } catch (error) {
+      if (error instanceof DamagedValueError || error instanceof FormatError) throw new UnopenableStore();
+      throw error;
+    }
     store.requireSameUser();
     if (store.isEmpty) await createAccount(store, this.environmentLabel);
-    if (!this.publishedThisRun.has(digest) || store.state.publishing !== undefined) {
+    if (!this.publishedThisRun.has(store.digest) || store.state.publishing !== undefined) {
       if (store.state.publishing === undefined) await prepareKeyBundle(store, 0, this.environmentLabel);
       try {
         await uploadKeyBundle(this.apiClient, store);
-        this.publishedThisRun.add(digest);
+        this.publishedThisRun.add(store.digest);
       } catch (error) {
         // A device the relay knows can work offline; the prepared bundle goes with the next operation.
         if (!(isOffline(error) && store.state.registered === true)) throw error;
       }
     }
-    return store;
   }
 }

@@ -13,7 +13,7 @@ export type OlmMessage = Record<string, unknown>;
 
 /** The only door to the chat's cryptography: one JSON request in, one JSON reply out, in a worker. */
 export interface OlmNativeBinding {
-  /** The whole reply; used for "create", "seal_archive" and "open_archive". */
+  /** The whole reply; used for "create". */
   callOlm(request: OlmMessage): Promise<OlmMessage>;
   /** An operation on the account: adds its key and state, stores the new state, returns "result". */
   runOlmOp(store: OlmAccountStore, op: string, args: OlmMessage): Promise<OlmMessage>;

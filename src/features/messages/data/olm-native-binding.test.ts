@@ -67,6 +67,10 @@ describe('olm native binding', () => {
           });
         },
       ],
+      [
+        '{"error":"BAD_FORMAT"}',
+        (o) => expect(o).rejects.toMatchObject({ message: 'Formato de mensagem não reconhecido.' }),
+      ],
       [null, (o) => expect(o).rejects.toBe(DeviceSecurityFailure)],
       ['[1]', async (o) => expect(await o.catch((e: unknown) => e)).not.toBeInstanceOf(AppFailure)],
       ['not json', async (o) => expect(await o.catch((e: unknown) => e)).not.toBeInstanceOf(AppFailure)],

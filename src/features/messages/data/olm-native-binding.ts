@@ -1,7 +1,9 @@
 import { DeviceSecurityFailure, MessageFailure, SaveFailure } from '../../../core/failures';
-import { maxRequestBytes } from '../../../core/platform/olm/call';
+import { formatRefusal, maxRequestBytes } from '../../../core/platform/olm/call';
 import { olmWorkerCaller, type OlmCaller } from '../../../core/platform/olm/olm-worker-client';
 import type { OlmAccountStore, OlmMessage, OlmNativeBinding } from './olm-binding';
+
+export const cannotProtectText = 'Não foi possível proteger esta mensagem. Tente novamente.';
 
 const isObject = (value: unknown): value is OlmMessage =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -27,7 +29,8 @@ export function createOlmNativeBinding(call: OlmCaller): OlmNativeBinding {
         'A chave deste contato mudou. Confira a identidade antes de conversar novamente.',
         'CHAT_VERIFICATION_REQUIRED',
       );
-    throw new MessageFailure('Não foi possível proteger esta mensagem. Tente novamente.');
+    if (reply.error === formatRefusal) throw new MessageFailure('Formato de mensagem não reconhecido.');
+    throw new MessageFailure(cannotProtectText);
   }
 
   return {

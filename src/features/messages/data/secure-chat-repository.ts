@@ -10,13 +10,28 @@ export const reportCategoryCodes = [
 ] as const;
 export type ReportCategoryCode = (typeof reportCategoryCodes)[number];
 
+/** What the person chose to tell moderation about a selection. */
+export interface ReportRequest {
+  readonly category: ReportCategoryCode;
+  /** Trimmed, never empty. */
+  readonly description: string;
+  /** At most three. */
+  readonly photoMessageIds: ReadonlySet<string>;
+}
+
 /**
  * A chat source with end-to-end encryption: besides the plain chat it opens older history, photos,
  * safety codes and reports. The chat screen offers those parts only when the bound source is one.
  */
 export interface SecureChatRepository extends MessageRepository {
-  /** At most 50, oldest first, all older than `beforeMessageId`. */
-  olderMessages(conversationId: string, beforeMessageId: string): Promise<readonly ChatMessage[]>;
+  /**
+   * At most 50, oldest first, all older than `beforeMessageId`; `unreadable` is set the first time
+   * this run had to pass over stored history that never opens on this device.
+   */
+  olderMessages(
+    conversationId: string,
+    beforeMessageId: string,
+  ): Promise<{ readonly messages: readonly ChatMessage[]; readonly unreadable: boolean }>;
   /** One per device of the other participants, sorted. */
   safetyCodes(conversationId: string): Promise<readonly string[]>;
   /** Confirms exactly the codes the person was shown. */

@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeOlmBinding } from '../../../../test/chat/fake-olm-binding';
 import { AppFailure, FormatError, SaveFailure, SessionFailure } from '@/core/failures';
+import { memoryAppSupportDirectory } from '@/core/platform/app-support-directory';
+import { localSealedStorage } from '@/core/platform/olm/sealed-storage';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
 import {
   chatStoreDigest,
@@ -16,7 +18,7 @@ function chatStore(signedIn: { user: string | undefined } = { user: 'u1' }) {
   const secureStore = memoryPreferencesStore();
   const store = new SecureChatStore(
     new FakeOlmBinding(),
-    secureStore,
+    localSealedStorage(secureStore, async () => memoryAppSupportDirectory()),
     `moxu.olm.${'a'.repeat(64)}`,
     'u1',
     'd1',

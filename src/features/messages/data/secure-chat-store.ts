@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
 import { parseDateTime } from '@/core/api';
-import { FormatError, SaveFailure, SessionFailure } from '@/core/failures';
+import { SessionFailure } from '@/core/failures';
 import { randomBytes } from '@/core/platform/crypto';
 import { hexOf, sha256Hex } from '@/core/platform/sha256';
-import type { SecureStore } from '@/core/platform/secure-store';
+import type { SealedStorage } from '@/core/platform/olm/sealed-storage';
 import type { ChatMessage } from './message-repository';
 import type { OlmAccountStore, OlmNativeBinding } from './olm-binding';
 
@@ -63,7 +63,8 @@ export class SecureChatStore implements OlmAccountStore {
 
   constructor(
     readonly binding: OlmNativeBinding,
-    readonly secureStore: SecureStore,
+    /** The document and the store's sealed files; in the app, the chat's worker. */
+    readonly storage: SealedStorage,
     readonly storageKey: string,
     readonly userId: string,
     readonly deviceId: string,
@@ -121,25 +122,17 @@ export class SecureChatStore implements OlmAccountStore {
   }
 }
 
+/** `DamagedValueError` or `FormatError` when the stored document never opens. */
 export async function loadUserStore(store: SecureChatStore): Promise<void> {
-  const text = await store.secureStore.read(store.storageKey);
+  const document = await store.storage.readDocument(store.storageKey);
   store.requireSameUser();
-  if (text === null) return;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new FormatError('Chat document is not JSON');
-  }
-  if (!isObject(value)) throw new FormatError('Chat document is not a JSON object');
-  store.state = value;
+  if (document !== null) store.state = document;
 }
 
+/** Beyond 1,500,000 characters `SaveFailure`, and the stored document keeps its previous content. */
 export async function saveUserStore(store: SecureChatStore): Promise<void> {
   store.requireSameUser();
-  const text = JSON.stringify(store.state);
-  if (text.length > maxChatDocumentLength) throw SaveFailure;
-  await store.secureStore.write(store.storageKey, text);
+  await store.storage.writeDocument(store.storageKey, store.state, maxChatDocumentLength);
   store.requireSameUser();
 }
 

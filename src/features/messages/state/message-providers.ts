@@ -29,6 +29,10 @@ export const messageRepositoryProvider = provider<MessageRepository>(() => {
   throw new StateError('MessageRepository não configurado');
 });
 
+// The encrypted source limits each operation from when its turn comes, not from when it was
+// queued behind others; the other sources never wait.
+const ownLimit = { timeoutMs: null } as const;
+
 export const inboxFilters = ['all', 'unread', 'adoption'] as const;
 export type InboxFilter = (typeof inboxFilters)[number];
 
@@ -47,7 +51,10 @@ export interface InboxQuery {
 export const conversationsProvider = provider(
   async (get): Promise<LoadState<readonly ConversationSummary[]>> => {
     const repository = get(messageRepositoryProvider);
-    return runGuarded(() => repository.conversations(), { isEmpty: (list) => list.length === 0 });
+    return runGuarded(() => repository.conversations(), {
+      ...ownLimit,
+      isEmpty: (list) => list.length === 0,
+    });
   },
   userScoped(),
 );
@@ -106,7 +113,7 @@ export const conversationMessagesProvider = providerFamily(
   async (get, conversationId: string): Promise<LoadState<readonly ChatMessage[]>> => {
     get(watchEpoch(conversationId));
     const repository = get(messageRepositoryProvider);
-    return runGuarded(() => repository.messages(conversationId));
+    return runGuarded(() => repository.messages(conversationId), ownLimit);
   },
 );
 
@@ -121,7 +128,7 @@ export class ChatActions {
   constructor(private readonly store: Store) {}
 
   async sendMessage(conversationId: string, text: string): Promise<LoadState<ChatMessage>> {
-    const result = await runGuarded(() => this.#repository().sendMessage(conversationId, text));
+    const result = await runGuarded(() => this.#repository().sendMessage(conversationId, text), ownLimit);
     if (result.kind === 'data') {
       invalidate(this.store, conversationMessagesProvider(conversationId));
       invalidate(this.store, conversationsProvider);
@@ -137,8 +144,9 @@ export class ChatActions {
     name: string,
   ): Promise<LoadState<ConversationSummary>> {
     try {
-      return await runGuarded(() =>
-        this.#repository().openConversation(avatarUrl, label, contextId, kind, name),
+      return await runGuarded(
+        () => this.#repository().openConversation(avatarUrl, label, contextId, kind, name),
+        ownLimit,
       );
     } finally {
       invalidate(this.store, conversationsProvider);

@@ -11,7 +11,7 @@ import type { ChatMessage, ConversationSummary } from '../data/message-repositor
 import type { SecureChatRepository } from '../data/secure-chat-repository';
 import { chatImagePickerProvider } from '../state/chat-image-picker';
 import { messageRepositoryProvider } from '../state/message-providers';
-import { maxChatPhotoBytes } from './chat-photo';
+import { maxChatPhotoBytes } from '../state/chat-screen-controller';
 import { ChatScreen } from './chat-screen';
 
 const conversation: ConversationSummary = {
@@ -43,7 +43,7 @@ function fakeSecureChat(change: Partial<SecureChatRepository> = {}): SecureChatR
     markRead: vi.fn(async () => {}),
     sendMessage: vi.fn(async () => message('sent', { mine: true })),
     messages: vi.fn(async () => [message('m1'), message('m2', { photoId: 'p2' })]),
-    olderMessages: vi.fn(async () => []),
+    olderMessages: vi.fn(async () => ({ messages: [], unreadable: false })),
     safetyCodes: vi.fn(async () => ['DEV1\n1234 5678']),
     confirmSafetyCodes: vi.fn(async () => {}),
     reportMessages: vi.fn(async () => {}),
@@ -141,9 +141,9 @@ describe('ChatScreen with encrypted chat', () => {
     const repository = fakeSecureChat({
       olderMessages: vi
         .fn<SecureChatRepository['olderMessages']>()
-        .mockResolvedValueOnce([message('m0'), message('m1')])
+        .mockResolvedValueOnce({ messages: [message('m0'), message('m1')], unreadable: false })
         .mockRejectedValueOnce(ConnectionFailure)
-        .mockResolvedValueOnce([]),
+        .mockResolvedValueOnce({ messages: [], unreadable: false }),
     });
     await showChat(repository);
     const older = () => screen.queryByRole('button', { name: 'Mensagens anteriores' });
@@ -165,6 +165,46 @@ describe('ChatScreen with encrypted chat', () => {
     fireEvent.click(older() as HTMLElement);
     await settle();
     expect(older()).toBeNull();
+  });
+
+  it('says once that old history could not be opened, and shows what could', async () => {
+    const repository = fakeSecureChat({
+      olderMessages: vi
+        .fn<SecureChatRepository['olderMessages']>()
+        .mockResolvedValueOnce({ messages: [message('m0')], unreadable: true })
+        .mockResolvedValueOnce({ messages: [], unreadable: false }),
+    });
+    await showChat(repository);
+    fireEvent.click(screen.getByRole('button', { name: 'Mensagens anteriores' }));
+    await settle();
+    const notice = 'Algumas mensagens antigas não puderam ser abertas neste aparelho.';
+    expect(screen.getByText(notice)).toBeInTheDocument();
+    expect(screen.getByText('Mensagem m0')).toBeInTheDocument();
+    await settle(10_000);
+    expect(screen.queryByText(notice)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Mensagens anteriores' }));
+    await settle();
+    expect(screen.queryByText(notice)).toBeNull();
+  });
+
+  it('takes only the sent text out of the composer, keeping what was typed while it went', async () => {
+    let finish: () => void = () => {};
+    const repository = fakeSecureChat({
+      sendMessage: vi.fn(
+        () =>
+          new Promise<ChatMessage>((resolve) => (finish = () => resolve(message('sent', { mine: true })))),
+      ),
+    });
+    await showChat(repository);
+    const input = screen.getByRole('textbox', { name: 'Escreva uma mensagem…' });
+    fireEvent.change(input, { target: { value: 'Oi' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Enviar mensagem' }));
+    await settle();
+    fireEvent.change(input, { target: { value: 'Oi, posso visitar?' } });
+    await act(async () => finish());
+    await settle();
+    expect(repository.sendMessage).toHaveBeenCalledWith('c1', 'Oi');
+    expect(input).toHaveValue(', posso visitar?');
   });
 
   it('opens a photo only on request and offers another try after a failure', async () => {

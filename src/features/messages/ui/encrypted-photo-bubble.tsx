@@ -1,13 +1,12 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useInvalidate, useProvider } from '@/core/di';
 import { BlobImage } from '@/core/media/blob-image';
-import { useViewContext } from '@/core/ui';
-import { isSecureChatRepository } from '../data/secure-chat-repository';
-import { messageRepositoryProvider } from '../state/message-providers';
+import { encryptedPhotoProvider } from '../state/encrypted-photo-controller';
 
-/** An encrypted photo, opened only on request; its bytes live in this bubble alone. */
+/** An encrypted photo, opened only on request; its bytes live with this bubble alone. */
 export function EncryptedPhotoBubble({
   conversationId,
   photoId,
@@ -15,25 +14,12 @@ export function EncryptedPhotoBubble({
   conversationId: string;
   photoId: string;
 }) {
-  const view = useViewContext();
-  const [bytes, setBytes] = useState<Uint8Array<ArrayBuffer>>();
-  const [opening, setOpening] = useState(false);
-  const [retryLabel, setRetryLabel] = useState<string>();
+  const invalidate = useInvalidate();
+  const photo = encryptedPhotoProvider(conversationId, photoId);
+  const { bytes, opening, failed } = useProvider(photo);
+  const controller = useProvider(photo.notifier);
   const [undecodable, setUndecodable] = useState(false);
-
-  const open = async () => {
-    setOpening(true);
-    try {
-      const repository = view.read(messageRepositoryProvider);
-      if (!isSecureChatRepository(repository)) return;
-      const opened = await repository.openPhoto(conversationId, photoId);
-      if (view.isMounted()) setBytes(opened);
-    } catch {
-      if (view.isMounted()) setRetryLabel('Tentar abrir novamente');
-    } finally {
-      if (view.isMounted()) setOpening(false);
-    }
-  };
+  useEffect(() => () => invalidate(photo), [invalidate, photo]);
 
   if (bytes !== undefined) {
     return undecodable ? (
@@ -54,11 +40,11 @@ export function EncryptedPhotoBubble({
       onClick={(event) => {
         // A tap on the photo is not a tap on its message row.
         event.stopPropagation();
-        void open();
+        void controller.open();
       }}
       sx={{ mt: '4px' }}
     >
-      {opening ? 'Abrindo…' : (retryLabel ?? 'Ver foto cifrada')}
+      {opening ? 'Abrindo…' : failed ? 'Tentar abrir novamente' : 'Ver foto cifrada'}
     </Button>
   );
 }

@@ -11,15 +11,11 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AppDialog } from '@/core/ui';
 import type { ChatMessage } from '../data/message-repository';
-import { reportCategoryCodes, type ReportCategoryCode } from '../data/secure-chat-repository';
-
-export interface ReportRequest {
-  readonly category: ReportCategoryCode;
-  /** Trimmed, never empty. */
-  readonly description: string;
-  /** At most three. */
-  readonly photoMessageIds: ReadonlySet<string>;
-}
+import {
+  reportCategoryCodes,
+  type ReportCategoryCode,
+  type ReportRequest,
+} from '../data/secure-chat-repository';
 
 export const reportCategoryLabels: Readonly<Record<ReportCategoryCode, string>> = {
   HARASSMENT: 'Assédio',
