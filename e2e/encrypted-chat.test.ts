@@ -74,8 +74,9 @@ async function pictureBytes(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-// Each journey signs several new people in, each on a device of its own, and walks one story.
-describe('encrypted chat between people on their own devices (remote)', () => {
+// Each journey signs several new people in, each on a device of its own, and walks one story: 6 to
+// 10 s alone, so each has a budget of its own.
+describe('encrypted chat between people on their own devices (remote)', { timeout: 60_000 }, () => {
   const journey = useJourney();
   const others: BrowserContext[] = [];
   /** Another browser profile: another device. */
@@ -228,7 +229,10 @@ describe('encrypted chat between people on their own devices (remote)', () => {
   it('goes on as a new device the contact confirms when the chat store no longer opens', async () => {
     const pair = chatPairs[5];
     const { owner, asker } = await chatting(pair, 'Antes');
-    // One byte of the sealed chat document changes on disk.
+    // One byte of the sealed chat document changes on disk, while no page of the app runs: an open
+    // chat would save its document again over the change.
+    const chatAddress = asker.url();
+    await asker.goto(new URL('/push-sw.js', chatAddress).href);
     await asker.evaluate(async () => {
       const database = await new Promise<IDBDatabase>((resolve, reject) => {
         const opening = indexedDB.open('moxu-secure-store');
@@ -254,7 +258,7 @@ describe('encrypted chat between people on their own devices (remote)', () => {
       }
     });
     // The chat opens again on its address, its history gone with the store.
-    await asker.reload();
+    await asker.goto(chatAddress);
     await asker.getByText('Comece com um oi.').waitFor();
     await send(asker, 'De um aparelho novo');
     await bubble(asker, 'De um aparelho novo').waitFor();
