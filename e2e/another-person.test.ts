@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openSettings, signInWithEmail, startFromSplash, visit } from './support/app-moves';
+import { openSettings, recentSearches, signInWithEmail, startFromSplash, visit } from './support/app-moves';
 import { useJourney } from './support/journey';
 import { firstSearcherEmail, searcherPassword, secondSearcherEmail } from './support/stories-fixture';
-
-/** The recent searches the search screen lists under its heading. */
-const recents = (page: Page) =>
-  page
-    .getByRole('list')
-    .filter({ has: page.getByRole('button') })
-    .first()
-    .getByRole('button')
-    .allTextContents();
 
 /** On the search screen: searches for `query` and empties the field again, so the recents show. */
 async function searchFor(page: Page, query: string): Promise<void> {
@@ -33,7 +24,7 @@ describe('another person signing in on the same tab', () => {
     await signInWithEmail(page, firstSearcherEmail, searcherPassword);
     await visit(page, '/search');
     await searchFor(page, 'Thor');
-    expect(await recents(page)).toEqual(['Thor']);
+    expect(await recentSearches(page)).toEqual(['Thor']);
     await page.getByRole('searchbox', { name: 'Pets, pessoas, abrigos…' }).fill('Lun');
     await page.goBack();
     await page.waitForURL((at) => at.pathname === '/');
@@ -50,6 +41,6 @@ describe('another person signing in on the same tab', () => {
     await page.getByRole('heading', { name: 'Buscas recentes' }).waitFor();
     expect(await page.getByText('Thor', { exact: true }).count()).toBe(0);
     await searchFor(page, 'Luna');
-    expect(await recents(page)).toEqual(['Luna']);
+    expect(await recentSearches(page)).toEqual(['Luna']);
   });
 });

@@ -1,17 +1,23 @@
-import { act, render, screen } from '@testing-library/react';
-import type { Atom } from 'jotai';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { atom, Provider, type Atom } from 'jotai';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { scopeView } from '@/app/scope-view';
+import { UserScopeView } from '@/app/user-scope-view';
 import {
   createScopeStore,
+  dropScope,
   followUserScopes,
   invalidate,
+  overrideWithFactory,
   overrideWithValue,
+  provider,
   scopeOf,
   useProvider,
+  type Override,
   type Store,
 } from '@/core/di';
+import { StateError } from '@/core/failures';
 import { themeModeProvider } from '@/core/ui';
 import { DemoAdoptionRepository } from '@/demo';
 import {
@@ -247,5 +253,38 @@ describe('the view of the user scope', () => {
     expect(screen.getByLabelText('Rascunho de ana')).toHaveValue('Oi');
     act(() => auth.emit(person('bia')));
     expect(screen.getByLabelText('Rascunho de bia')).toHaveValue('');
+  });
+
+  it('draws nothing of a scope dropped under it for the moment before it goes, and lets other errors through', () => {
+    const late = provider<string>(() => {
+      throw new StateError('Fonte tardia não configurada');
+    });
+    const Reading = () => <p>{useProvider(late)}</p>;
+    function Late() {
+      const [open, setOpen] = useState(false);
+      return open ? <Reading /> : <button onClick={() => setOpen(true)}>abrir</button>;
+    }
+    const draw = (overrides: readonly Override[]) => {
+      const app = createScopeStore([]);
+      const scopes = followUserScopes(app, atom<string | undefined>(undefined), () => overrides);
+      render(
+        <Provider store={app}>
+          <UserScopeView scopes={scopes}>
+            <Late />
+          </UserScopeView>
+        </Provider>,
+      );
+      return app.get(scopes.current).store;
+    };
+    dropScope(draw([overrideWithFactory(late, () => 'tarde')]));
+    act(() => screen.getByRole('button', { name: 'abrir' }).click());
+    expect(screen.queryByRole('button', { name: 'abrir' })).toBeNull();
+    cleanup();
+    const silenced = vi.spyOn(console, 'error').mockImplementation(() => {});
+    draw([]);
+    expect(() => act(() => screen.getByRole('button', { name: 'abrir' }).click())).toThrow(
+      'Fonte tardia não configurada',
+    );
+    silenced.mockRestore();
   });
 });
