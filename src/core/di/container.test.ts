@@ -249,6 +249,11 @@ describe('user scopes', () => {
     await Promise.resolve();
     store.set(theme, 'sistema');
     expect(first.get(shout)).toBe('sistema!');
+    first.set(theme, (was) => `${was} claro`);
+    expect([store.get(theme), first.get(shout)]).toEqual(['sistema claro', 'sistema claro!']);
+    invalidate(first, theme);
+    expect([store.get(theme), first.get(theme)]).toEqual(['claro', 'claro']);
+    store.set(theme, 'sistema');
     const second = below();
     expect([second.get(draft), second.get(theme)]).toEqual(['', 'sistema']);
     expect(second.get(source)).toBe(first.get(source));

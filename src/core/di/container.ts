@@ -125,8 +125,9 @@ function keep<T>(
   previous?.release(previous.instance);
   if (scope?.dropped === true) throw SessionFailure;
   const instance = build();
-  if (release === undefined || scope === undefined) return instance;
+  if (release === undefined) return instance;
   slot.held = { instance, release: release as Release<unknown> };
+  if (scope === undefined) return instance;
   scope.held.add(slot);
   if (!slot.followed) {
     slot.followed = true;
