@@ -58,8 +58,15 @@ describe('signing out of the remote build', () => {
     await page.evaluate((url) => fetch(url).then((reply) => reply.ok), marker);
     await expect.poll(() => requests.some((r) => r.url() === marker)).toBe(true);
 
-    const asThem = requests
-      .slice(signedOutAt)
+    const after = requests.slice(signedOutAt);
+    // Nothing of the app signed in runs on for nobody either: no feed, list or timer reads anything.
+    const backend = new URL(inject('backendUrl')).origin;
+    expect(
+      after
+        .filter((r) => new URL(r.url()).origin === backend)
+        .map((r) => `${r.method()} ${new URL(r.url()).pathname}`),
+    ).toEqual(['POST /auth/v1/logout', 'GET /health']);
+    const asThem = after
       // The sign-out itself ends the session on the server with its token.
       .filter((r) => !new URL(r.url()).pathname.startsWith('/auth/v1/logout'))
       .filter((r) => carries(r, userId!))

@@ -1,17 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { addDemoPhoto, reachHome, visit } from './support/app-moves';
+import { addDemoPhoto, reachHome, recentSearches, visit } from './support/app-moves';
 import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 
 const here = (page: Page) => new URL(page.url()).pathname;
-const recents = (page: Page) =>
-  page
-    .getByRole('list')
-    .filter({ has: page.getByRole('button') })
-    .first()
-    .getByRole('button')
-    .allTextContents();
 
 describe('stories, search and explore (demo)', () => {
   const journey = useJourney();
@@ -94,7 +87,7 @@ describe('stories, search and explore (demo)', () => {
     const input = page.getByRole('searchbox', { name: 'Pets, pessoas, abrigos…' });
     await page.getByRole('heading', { name: 'Buscas recentes' }).waitFor();
     expect(await input.evaluate((element) => element === document.activeElement)).toBe(true);
-    expect(await recents(page)).toEqual(['Moema', 'Luna', 'Zodur Ezurad']);
+    expect(await recentSearches(page)).toEqual(['Moema', 'Luna', 'Zodur Ezurad']);
     expect(await seriousViolations(page)).toEqual([]);
 
     await input.fill('lu');
@@ -107,7 +100,7 @@ describe('stories, search and explore (demo)', () => {
     expect(await input.inputValue()).toBe('lu');
     await input.fill('');
     await page.getByRole('heading', { name: 'Buscas recentes' }).waitFor();
-    expect(await recents(page)).toEqual(['lu', 'Moema', 'Luna', 'Zodur Ezurad']);
+    expect(await recentSearches(page)).toEqual(['lu', 'Moema', 'Luna', 'Zodur Ezurad']);
 
     await input.fill('zzz');
     await page.getByText('Ainda não encontramos esse moxu.').waitFor();
@@ -117,7 +110,7 @@ describe('stories, search and explore (demo)', () => {
     }
     await input.fill('');
     await page.getByRole('heading', { name: 'Buscas recentes' }).waitFor();
-    await expect.poll(() => recents(page)).toEqual(['Bella', 'Mel', 'Thor', 'lu', 'Moema']);
+    await expect.poll(() => recentSearches(page)).toEqual(['Bella', 'Mel', 'Thor', 'lu', 'Moema']);
   });
 
   it('lets a visitor look around and asks for an account for anything more', async () => {

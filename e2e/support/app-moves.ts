@@ -75,3 +75,12 @@ export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Configurações' }).click();
   await page.getByRole('heading', { name: 'Configurações' }).waitFor();
 }
+
+/** The search screen's recent searches, as listed under their heading. */
+export const recentSearches = (page: Page): Promise<string[]> =>
+  page
+    .getByRole('list')
+    .filter({ has: page.getByRole('button') })
+    .first()
+    .getByRole('button')
+    .allTextContents();

@@ -5,9 +5,12 @@ import type { SettingsRoutes } from '../../test/backend/settings-routes';
 
 export const searcherEmail = 'buscadora@moxu.test';
 export const searcherPassword = 'segredo-da-busca';
+/** Two people who search one after the other on the same tab. */
+export const firstSearcherEmail = 'primeira.busca@moxu.test';
+export const secondSearcherEmail = 'segunda.busca@moxu.test';
 export const guestOrganizationId = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
 
-/** A person who searches, pets to find (one with an id that needs encoding) and public content by area. */
+/** People who search, pets to find (one with an id that needs encoding) and public content by area. */
 export function seedStories(
   auth: AuthRoutes,
   settings: SettingsRoutes,
@@ -18,6 +21,12 @@ export function seedStories(
     auth.addUser(searcherEmail, searcherPassword, { display_name: 'Buscadora' }).id,
     true,
   );
+  for (const [email, name] of [
+    [firstSearcherEmail, 'Primeira Busca'],
+    [secondSearcherEmail, 'Segunda Busca'],
+  ] as const) {
+    settings.publicProfiles.set(auth.addUser(email, searcherPassword, { display_name: name }).id, true);
+  }
   search.seed('pets', { id: 'luna/2', name: 'Luna' });
   search.seed('pets', { id: 'thor', name: 'Thor' });
   guest.seed('guest_posts', {

@@ -1,13 +1,16 @@
 import { Provider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
-import type { Store } from '@/core/di';
+import type { Store, UserScopes } from '@/core/di';
 import { RootErrorBoundary } from './root-error-boundary';
+import { UserScopeView } from './user-scope-view';
 
-/** The root view of a dependency scope. */
-export function scopeView(store: Store, child: ReactNode): ReactElement {
+/** The root view of the app's dependency scope, drawing `child` in the current user's scope. */
+export function scopeView(store: Store, scopes: UserScopes, child: ReactNode): ReactElement {
   return (
     <Provider store={store}>
-      <RootErrorBoundary>{child}</RootErrorBoundary>
+      <RootErrorBoundary>
+        <UserScopeView scopes={scopes}>{child}</UserScopeView>
+      </RootErrorBoundary>
     </Provider>
   );
 }

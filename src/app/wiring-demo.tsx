@@ -1,11 +1,15 @@
+import { atom } from 'jotai';
 import type { ReactElement } from 'react';
 import { appConfigProvider, type AppConfig } from '@/core/config';
 import {
   createScopeStore,
+  followUserScopes,
   overrideFamilyWithFactory,
   overrideWithFactory,
   overrideWithValue,
   type Override,
+  type Store,
+  type UserScopes,
 } from '@/core/di';
 import { photoRepositoryProvider } from '@/core/media/photo-repository';
 import { webPreferencesStore } from '@/core/platform/preferences-store';
@@ -45,8 +49,8 @@ import { scopeView } from './scope-view';
 import { reduceMotionFromSettings } from './theme/reduce-motion';
 
 /**
- * The in-memory sources of demo mode, each created once for the run. Every other provider keeps
- * its placeholder, and nothing is ever reset per user.
+ * The in-memory sources of demo mode, each created once for the run and kept in the app's scope;
+ * every other data source keeps its placeholder.
  */
 export function demoOverrides(config: AppConfig): readonly Override[] {
   return [
@@ -63,7 +67,6 @@ export function demoOverrides(config: AppConfig): readonly Override[] {
           shelters: get(organizationRepositoryProvider),
         }),
     ),
-    overrideFamilyWithFactory(profileCollectionsProvider, demoProfileCollections),
     overrideWithValue(authRepositoryProvider, new DemoAuthRepository()),
     overrideWithValue(petRepositoryProvider, new DemoPetRepository()),
     overrideWithValue(organizationRepositoryProvider, new DemoOrganizationRepository()),
@@ -82,9 +85,26 @@ export function demoOverrides(config: AppConfig): readonly Override[] {
   ];
 }
 
+/** The bindings of the demo's user scope, which derive from the user's own state. */
+export const demoUserOverrides: readonly Override[] = [
+  overrideFamilyWithFactory(profileCollectionsProvider, demoProfileCollections),
+  reduceMotionFromSettings,
+];
+
+// The demo has one person, who keeps what they did for the whole run, signed in or not.
+const demoPerson = atom<string | undefined>(undefined);
+
+/** The demo's app scope and its user scope. */
+export function createDemoScope(config: AppConfig): { store: Store; scopes: UserScopes } {
+  const store = createScopeStore(demoOverrides(config));
+  return { store, scopes: followUserScopes(store, demoPerson, () => demoUserOverrides) };
+}
+
 export function wireDemoServices(config: AppConfig): ReactElement {
+  const { store, scopes } = createDemoScope(config);
   return scopeView(
-    createScopeStore([...demoOverrides(config), reduceMotionFromSettings]),
+    store,
+    scopes,
     <AppRoot>
       <AppRouterView />
     </AppRoot>,

@@ -21,8 +21,10 @@ import {
   invalidate,
   overrideWithFactory,
   overrideWithValue,
+  followUserScopes,
   type Override,
   type Store,
+  type UserScopes,
 } from '@/core/di';
 import { pushRegistration } from '@/core/integrations/push-registration';
 import { eventLogProvider } from '@/core/log';
@@ -106,7 +108,6 @@ import {
 } from '@/features/settings/wiring';
 import { AppRoot } from './app-root';
 import { AppRouterView } from './router/app-router-view';
-import { AuthScopeReset } from './auth-scope-reset';
 import { mediaRequestHeaders } from './media-request-headers';
 import { scopeView } from './scope-view';
 import { reduceMotionFromSettings } from './theme/reduce-motion';
@@ -123,7 +124,7 @@ const homeFeedPostIds = atom((get) => {
     : undefined;
 });
 
-/** What every remote implementation shares, created once per scope. */
+/** What every remote implementation shares, created once per run. */
 export interface RemoteShared {
   readonly session: Pick<
     BackendSessionTracker,
@@ -135,8 +136,6 @@ export interface RemoteShared {
   readonly authBackend: AuthBackend;
   /** The hosted backend's database client (relations and remote procedures). */
   readonly database: BackendClient;
-  /** Invalidates a provider of this scope. */
-  readonly invalidate: (target: Atom<unknown>) => void;
   /** The installation's device key, which the chat's device id is bound to. */
   readonly signingChannel: DeviceSigningChannel;
 }
@@ -146,7 +145,7 @@ type SessionView = Pick<BackendSessionTracker, 'currentSession' | 'currentUserId
 /**
  * The session as a repository built for `userId` sees it: nothing once the backend's session is
  * another user's or nobody's. The signed-in state leaves the user before the backend has ended
- * their session, so what is rebuilt for nobody must not go on as them meanwhile.
+ * their session, so what is built for nobody must not go on as them meanwhile.
  */
 function sessionFor(session: SessionView, userId: string | undefined): SessionView {
   const current = () => {
@@ -157,12 +156,12 @@ function sessionFor(session: SessionView, userId: string | undefined): SessionVi
 }
 
 /**
- * The remote bindings whose implementations exist, in the order of the wiring table; the others
- * keep their placeholders until their implementations arrive.
+ * The app scope's remote bindings: the session and what every user shares (the configuration,
+ * the media client, the encrypted chat engine, which follows the session by itself).
  */
 export function remoteOverrides(
   config: AppConfig,
-  { session, cache, authEventCount, api, authBackend, database, invalidate, signingChannel }: RemoteShared,
+  { session, authEventCount, api, authBackend, signingChannel }: RemoteShared,
 ): readonly Override[] {
   // One for the sign-in and the account security; Google's library is never loaded when it is off.
   const googleConfig = config.googleSignInEnabled
@@ -170,14 +169,6 @@ export function remoteOverrides(
     : undefined;
   return [
     overrideWithValue(appConfigProvider, config),
-    overrideWithValue(
-      publicContentRepositoryProvider,
-      new RemotePublicContentRepository(database, config.apiBaseUrl),
-    ),
-    overrideWithFactory(organizationApplicationRepositoryProvider, (get) => {
-      get(signedInUserIdProvider);
-      return new RemoteOrganizationApplicationRepository(database, api);
-    }),
     overrideWithValue(
       mediaHeadersProviderFn,
       mediaRequestHeaders(config.apiBaseUrl, session.currentAccessToken),
@@ -188,19 +179,6 @@ export function remoteOverrides(
       (client) => client?.dispose(),
     ),
     overrideWithFactory(imageCacheEpochProvider, (get) => get(authEventCount)),
-    overrideWithFactory(organizationTeamRepositoryProvider, (get) => {
-      get(signedInUserIdProvider);
-      return new RemoteOrganizationTeamRepository(database, api);
-    }),
-    overrideWithValue(geocodingProvider, new RemoteGeocodingProvider(api)),
-    overrideWithFactory(
-      photoRepositoryProvider,
-      (get) => {
-        get(signedInUserIdProvider);
-        return new RemotePhotoRepository({ api, mediaUploadHostSuffix: config.mediaUploadHostSuffix });
-      },
-      (repository) => (repository as RemotePhotoRepository).dispose(),
-    ),
     overrideWithFactory(
       authRepositoryProvider,
       (get) => {
@@ -234,58 +212,6 @@ export function remoteOverrides(
         }),
       (service) => (service as RemoteAccountSecurityService).dispose(),
     ),
-    overrideWithFactory(highlightsRepositoryProvider, (get) => {
-      const { currentUserId } = sessionFor(session, get(signedInUserIdProvider));
-      return new RemoteHighlightsRepository({ client: database, currentUserId, api });
-    }),
-    overrideWithFactory(
-      profileRepositoryProvider,
-      (get) =>
-        new RemoteProfileRepository({
-          client: database,
-          currentUserId: sessionFor(session, get(signedInUserIdProvider)).currentUserId,
-          api,
-          cache,
-        }),
-      (repository) => (repository as RemoteProfileRepository).dispose(),
-    ),
-    overrideWithFactory(
-      homeRepositoryProvider,
-      (get) => {
-        // Rebuilt for another user or acting identity: the feed, its cache key and channel are theirs.
-        const { currentSession } = sessionFor(session, get(signedInUserIdProvider));
-        const { organizationId } = get(actingIdentityProvider);
-        return new RemoteHomeRepository({
-          cache,
-          database,
-          api,
-          currentUser: () => currentSession()?.user,
-          ...(organizationId ? { organizationId } : {}),
-        });
-      },
-      (repository) => (repository as RemoteHomeRepository).dispose(),
-    ),
-    overrideWithFactory(alertRepositoryProvider, (get) => {
-      // A new user starts with a fresh idempotency key.
-      get(signedInUserIdProvider);
-      return new RemoteAlertRepository({ api, database });
-    }),
-    overrideWithFactory(adoptionRepositoryProvider, (get) => {
-      // A new user starts with a fresh idempotency key.
-      const { currentUserId } = sessionFor(session, get(signedInUserIdProvider));
-      return new RemoteAdoptionRepository({ api, database, currentUserId });
-    }),
-    overrideWithFactory(petRepositoryProvider, (get) => {
-      // Rebuilt for another user or acting identity: the list and new pets belong to them.
-      get(signedInUserIdProvider);
-      const { organizationId } = get(actingIdentityProvider);
-      return new RemotePetRepository({ cache, database, api, ...(organizationId ? { organizationId } : {}) });
-    }),
-    overrideWithFactory(organizationRepositoryProvider, (get) => {
-      // Rebuilt for another user: the cached list is kept under the user's scope.
-      get(signedInUserIdProvider);
-      return new RemoteOrganizationRepository(api, cache, database);
-    }),
     // One engine for the whole run: its queue is what keeps two operations off one store.
     overrideWithValue(
       messageRepositoryProvider,
@@ -298,8 +224,78 @@ export function remoteOverrides(
           })
         : new UnavailableMessageRepository(),
     ),
+  ];
+}
+
+/**
+ * The bindings of one user's scope (`userId` undefined: nobody's), built when the scope is and
+ * released with it: every repository of the user's data is theirs alone. `self` is that scope.
+ */
+export function remoteUserOverrides(
+  config: AppConfig,
+  { session, cache, api, database }: RemoteShared,
+  userId: string | undefined,
+  self: () => Store,
+): readonly Override[] {
+  const { currentSession, currentUserId } = sessionFor(session, userId);
+  return [
+    overrideWithFactory(
+      publicContentRepositoryProvider,
+      () => new RemotePublicContentRepository(database, config.apiBaseUrl),
+    ),
+    overrideWithFactory(
+      organizationApplicationRepositoryProvider,
+      () => new RemoteOrganizationApplicationRepository(database, api),
+    ),
+    overrideWithFactory(
+      organizationTeamRepositoryProvider,
+      () => new RemoteOrganizationTeamRepository(database, api),
+    ),
+    overrideWithFactory(geocodingProvider, () => new RemoteGeocodingProvider(api)),
+    overrideWithFactory(
+      photoRepositoryProvider,
+      () => new RemotePhotoRepository({ api, mediaUploadHostSuffix: config.mediaUploadHostSuffix }),
+      (repository) => (repository as RemotePhotoRepository).dispose(),
+    ),
+    overrideWithFactory(
+      highlightsRepositoryProvider,
+      () => new RemoteHighlightsRepository({ client: database, currentUserId, api }),
+    ),
+    overrideWithFactory(
+      profileRepositoryProvider,
+      () => new RemoteProfileRepository({ client: database, currentUserId, api, cache }),
+      (repository) => (repository as RemoteProfileRepository).dispose(),
+    ),
+    overrideWithFactory(
+      homeRepositoryProvider,
+      (get) => {
+        // Rebuilt for another acting identity: the feed, its cache key and channel are theirs.
+        const { organizationId } = get(actingIdentityProvider);
+        return new RemoteHomeRepository({
+          cache,
+          database,
+          api,
+          currentUser: () => currentSession()?.user,
+          ...(organizationId ? { organizationId } : {}),
+        });
+      },
+      (repository) => (repository as RemoteHomeRepository).dispose(),
+    ),
+    overrideWithFactory(alertRepositoryProvider, () => new RemoteAlertRepository({ api, database })),
+    overrideWithFactory(
+      adoptionRepositoryProvider,
+      () => new RemoteAdoptionRepository({ api, database, currentUserId }),
+    ),
+    overrideWithFactory(petRepositoryProvider, (get) => {
+      // Rebuilt for another acting identity: the list and new pets belong to it.
+      const { organizationId } = get(actingIdentityProvider);
+      return new RemotePetRepository({ cache, database, api, ...(organizationId ? { organizationId } : {}) });
+    }),
+    overrideWithFactory(
+      organizationRepositoryProvider,
+      () => new RemoteOrganizationRepository(api, cache, database),
+    ),
     overrideWithFactory(settingsRepositoryProvider, (get) => {
-      const { currentUserId } = sessionFor(session, get(signedInUserIdProvider));
       // Without cloud services the notification switch is kept on the device only.
       const push = config.cloudServicesEnabled
         ? {
@@ -315,7 +311,7 @@ export function remoteOverrides(
             cache,
             scope: cacheScope(config.apiBaseUrl, currentUserId()),
             images: imageMemoryCache,
-            invalidate,
+            invalidate: (target) => invalidate(self(), target),
           }),
         currentUserId,
         privacyRow: hostedPrivacyRow(database),
@@ -325,40 +321,31 @@ export function remoteOverrides(
         eventLog: get(eventLogProvider),
       });
     }),
-    overrideWithFactory(notificationRepositoryProvider, (get) => {
-      get(signedInUserIdProvider);
-      return new RemoteNotificationRepository(api);
-    }),
-    overrideWithFactory(alertPreferencesRepositoryProvider, (get) => {
-      get(signedInUserIdProvider);
-      return new RemoteAlertPreferencesRepository(api);
-    }),
-    overrideWithFactory(searchRepositoryProvider, (get) => {
-      // Rebuilt for another user: the recent queries are theirs alone.
-      get(signedInUserIdProvider);
-      return new RemoteSearchRepository(database);
-    }),
-    overrideWithValue(donationRepositoryProvider, new RemoteDonationRepository(api)),
-    overrideWithValue(
+    overrideWithFactory(notificationRepositoryProvider, () => new RemoteNotificationRepository(api)),
+    overrideWithFactory(alertPreferencesRepositoryProvider, () => new RemoteAlertPreferencesRepository(api)),
+    overrideWithFactory(searchRepositoryProvider, () => new RemoteSearchRepository(database)),
+    overrideWithFactory(donationRepositoryProvider, () => new RemoteDonationRepository(api)),
+    overrideWithFactory(
       locationRepositoryProvider,
-      new RemoteLocationRepository({
-        geocoder: new RemoteGeocodingProvider(api),
-        currentUserId: session.currentUserId,
-        geolocation: webGeolocation(),
-      }),
+      () =>
+        new RemoteLocationRepository({
+          geocoder: new RemoteGeocodingProvider(api),
+          currentUserId,
+          geolocation: webGeolocation(),
+        }),
     ),
     overrideFamilyWithFactory(profileCollectionsProvider, (get, area) => {
-      const { currentUserId } = sessionFor(session, get(signedInUserIdProvider));
       get(profileProvider);
       get(asyncState(myPetsProvider));
       if (area === 'saved') get(asyncState(adoptionFavouritesProvider));
       get(homeFeedPostIds);
       return runGuarded(() => loadProfileCollections(database, currentUserId, config.apiBaseUrl, area));
     }),
+    reduceMotionFromSettings,
   ];
 }
 
-/** The remote scope's store and shared objects, following the backend's session from the stored one on. */
+/** The remote app scope and shared objects, following the backend's session from the stored one on. */
 export async function createRemoteScope(
   config: AppConfig,
   client: BackendClient,
@@ -384,10 +371,9 @@ export async function createRemoteScope(
     authEventCount,
     authBackend,
     database: client,
-    invalidate: (target) => invalidate(store, target),
     signingChannel,
   };
-  const store: Store = createScopeStore([...remoteOverrides(config, shared), reduceMotionFromSettings]);
+  const store = createScopeStore(remoteOverrides(config, shared));
   store.set(linkFailedProvider, linkExchangeFailed());
   // The chat device publishes its keys early, so contacts can reach it before the inbox opens.
   const warmUpChat = () => {
@@ -409,15 +395,20 @@ export async function createRemoteScope(
   return { store, shared };
 }
 
+/** The signed-in user's scope below the remote app scope, one user at a time. */
+export const followRemoteUsers = (config: AppConfig, store: Store, shared: RemoteShared): UserScopes =>
+  followUserScopes(store, signedInUserIdProvider, (userId, self) =>
+    remoteUserOverrides(config, shared, userId, self),
+  );
+
 /** Requires the hosted backend's client to be initialised. */
 export async function wireRemoteServices(config: AppConfig): Promise<ReactElement> {
-  const { store } = await createRemoteScope(config, backendClient());
+  const { store, shared } = await createRemoteScope(config, backendClient());
   return scopeView(
     store,
-    <AuthScopeReset>
-      <AppRoot>
-        <AppRouterView />
-      </AppRoot>
-    </AuthScopeReset>,
+    followRemoteUsers(config, store, shared),
+    <AppRoot>
+      <AppRouterView />
+    </AppRoot>,
   );
 }

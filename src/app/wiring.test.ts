@@ -39,7 +39,7 @@ import {
 } from '@/features/profile/wiring';
 import { settingsRepositoryProvider } from '@/features/settings/wiring';
 import { searchRepositoryProvider } from '@/features/search/wiring';
-import { demoOverrides } from './wiring-demo';
+import { createDemoScope } from './wiring-demo';
 
 const demoConfig = loadAppConfig(buildSettingsFromEnv({ APP_ENV: 'dev', BACKEND_MODE: 'demo' }, 'dev'));
 
@@ -52,29 +52,32 @@ function thrown(store: Store, target: Atom<unknown>): unknown {
   return undefined;
 }
 
+// Every data source, with the text its placeholder fails with while unwired.
+const dataSources = [
+  ['AppConfig deve ser injetado no bootstrap.', appConfigProvider],
+  ['Conteúdo público indisponível.', publicContentRepositoryProvider],
+  ['Repositório institucional indisponível.', organizationApplicationRepositoryProvider],
+  ['GeocodingProvider deve ser injetado no bootstrap remoto.', geocodingProvider],
+  ['PhotoRepository não configurado', photoRepositoryProvider],
+  ['AuthRepository não configurado', authRepositoryProvider],
+  ['ProfileRepository não configurado', profileRepositoryProvider],
+  ['HomeRepository não configurado', homeRepositoryProvider],
+  ['AlertRepository não configurado', alertRepositoryProvider],
+  ['AdoptionRepository não configurado', adoptionRepositoryProvider],
+  ['PetRepository não configurado', petRepositoryProvider],
+  ['OrganizationRepository não configurado', organizationRepositoryProvider],
+  ['MessageRepository não configurado', messageRepositoryProvider],
+  ['SettingsRepository não configurado', settingsRepositoryProvider],
+  ['NotificationRepository não configurado', notificationRepositoryProvider],
+  ['AlertPreferencesRepository não configurado', alertPreferencesRepositoryProvider],
+  ['SearchRepository não configurado', searchRepositoryProvider],
+  ['DonationRepository não configurado', donationRepositoryProvider],
+  ['LocationRepository não configurado', locationRepositoryProvider],
+  ['Coleções do perfil não configuradas', profileCollectionsProvider('saved')],
+] as const;
+
 describe('placeholders', () => {
-  it.each([
-    ['AppConfig deve ser injetado no bootstrap.', appConfigProvider],
-    ['Conteúdo público indisponível.', publicContentRepositoryProvider],
-    ['Repositório institucional indisponível.', organizationApplicationRepositoryProvider],
-    ['GeocodingProvider deve ser injetado no bootstrap remoto.', geocodingProvider],
-    ['PhotoRepository não configurado', photoRepositoryProvider],
-    ['AuthRepository não configurado', authRepositoryProvider],
-    ['ProfileRepository não configurado', profileRepositoryProvider],
-    ['HomeRepository não configurado', homeRepositoryProvider],
-    ['AlertRepository não configurado', alertRepositoryProvider],
-    ['AdoptionRepository não configurado', adoptionRepositoryProvider],
-    ['PetRepository não configurado', petRepositoryProvider],
-    ['OrganizationRepository não configurado', organizationRepositoryProvider],
-    ['MessageRepository não configurado', messageRepositoryProvider],
-    ['SettingsRepository não configurado', settingsRepositoryProvider],
-    ['NotificationRepository não configurado', notificationRepositoryProvider],
-    ['AlertPreferencesRepository não configurado', alertPreferencesRepositoryProvider],
-    ['SearchRepository não configurado', searchRepositoryProvider],
-    ['DonationRepository não configurado', donationRepositoryProvider],
-    ['LocationRepository não configurado', locationRepositoryProvider],
-    ['Coleções do perfil não configuradas', profileCollectionsProvider('saved')],
-  ] as const)('an unwired provider fails with "%s"', (text, target) => {
+  it.each(dataSources)('an unwired provider fails with "%s"', (text, target) => {
     const error = thrown(createScopeStore([]), target);
     expect(error).toMatchObject({ name: 'StateError', message: text });
   });
@@ -90,44 +93,31 @@ describe('placeholders', () => {
   });
 });
 
-describe('demo wiring', () => {
-  it('binds sixteen providers in the order of its table', () => {
-    expect(demoOverrides(demoConfig).map((o) => o.target)).toEqual([
-      appConfigProvider,
-      donationRepositoryProvider,
-      searchRepositoryProvider,
-      profileCollectionsProvider,
-      authRepositoryProvider,
-      petRepositoryProvider,
-      organizationRepositoryProvider,
-      messageRepositoryProvider,
-      notificationRepositoryProvider,
-      settingsRepositoryProvider,
-      homeRepositoryProvider,
-      alertRepositoryProvider,
-      locationRepositoryProvider,
-      photoRepositoryProvider,
-      adoptionRepositoryProvider,
-      profileRepositoryProvider,
-    ]);
-  });
+/** The demo's user scope, where its screens read. */
+const demoScope = (): Store => {
+  const { store, scopes } = createDemoScope(demoConfig);
+  return store.get(scopes.current).store;
+};
 
-  it('leaves the remote-only sources on their placeholders', () => {
-    const store = createScopeStore(demoOverrides(demoConfig));
+describe('demo wiring', () => {
+  it('binds every data source a demo screen reads, and leaves the remote-only ones failing with their texts', () => {
+    const remoteOnly = new Set<Atom<unknown>>([
+      geocodingProvider,
+      publicContentRepositoryProvider,
+      organizationApplicationRepositoryProvider,
+      alertPreferencesRepositoryProvider,
+    ]);
+    const store = demoScope();
+    const outcome = (target: Atom<unknown>) => (thrown(store, target) as Error | undefined)?.message;
+    expect(dataSources.map(([text, target]) => [text, outcome(target)])).toEqual(
+      dataSources.map(([text, target]) => [text, remoteOnly.has(target) ? text : undefined]),
+    );
     expect(store.get(authRepositoryProvider)).toBeInstanceOf(DemoAuthRepository);
     expect(store.get(photoRepositoryProvider)).toBeInstanceOf(DemoPhotoRepository);
-    for (const [target, text] of [
-      [geocodingProvider, 'GeocodingProvider deve ser injetado no bootstrap remoto.'],
-      [publicContentRepositoryProvider, 'Conteúdo público indisponível.'],
-      [organizationApplicationRepositoryProvider, 'Repositório institucional indisponível.'],
-      [alertPreferencesRepositoryProvider, 'AlertPreferencesRepository não configurado'],
-    ] as const) {
-      expect(thrown(store, target)).toMatchObject({ message: text });
-    }
   });
 
   it('searches the repositories bound in the same scope', async () => {
-    const store = createScopeStore(demoOverrides(demoConfig));
+    const store = demoScope();
     const search = store.get(searchRepositoryProvider);
     expect(search).toBeInstanceOf(DemoSearchRepository);
     await store.get(petRepositoryProvider).create({
@@ -150,7 +140,7 @@ describe('demo profile collections', () => {
     Promise.resolve(store.get(profileCollectionsProvider(area)));
 
   it('derive the tabs from the demo data', async () => {
-    const store = createScopeStore(demoOverrides(demoConfig));
+    const store = demoScope();
     expect(await collection(store, 'pets')).toEqual(
       LoadData([
         {
@@ -179,7 +169,7 @@ describe('demo profile collections', () => {
   });
 
   it('list what is saved once every source has loaded, and follow new saves', async () => {
-    const store = createScopeStore(demoOverrides(demoConfig));
+    const store = demoScope();
     await store.get(authControllerProvider.notifier).signIn({ google: true });
     const saved = profileCollectionsProvider('saved');
     store.sub(saved, () => {});
@@ -197,7 +187,7 @@ describe('demo profile collections', () => {
 
   it('are empty when nothing is saved', async () => {
     // Nobody signed in has favourites.
-    const store = createScopeStore(demoOverrides(demoConfig));
+    const store = demoScope();
     store.sub(profileCollectionsProvider('saved'), () => {});
     await settled(store);
     expect(await collection(store, 'saved')).toBe(LoadEmpty);

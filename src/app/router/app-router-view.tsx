@@ -10,6 +10,7 @@ import { accountIntentProvider, authControllerProvider } from '@/entities/sessio
 import { accountSecurityServiceProvider } from '@/features/account';
 import { AppShell } from '../shell/app-shell';
 import { StartupScreen } from '../startup/startup-screen';
+import { useUserScope } from '../user-scope-view';
 import { AppRouter, type RouterViews } from './app-router';
 import { NotFoundPage } from './not-found-page';
 import type { RedirectContext } from './route-redirect';
@@ -61,6 +62,7 @@ function RoutedApp() {
   const status = useProvider(authControllerProvider);
   const controller = useProvider(authControllerProvider.notifier);
   const intent = useProvider(accountIntentProvider);
+  const owner = useUserScope()?.userId;
   const redirectContext = useMemo(
     () => redirectContextOf(store.get, status, intent),
     [store, status, intent],
@@ -73,6 +75,7 @@ function RoutedApp() {
       // Known once the controller has applied the stored session, which comes with a new status.
       sessionKnown={controller.sessionKnown}
       views={views}
+      owner={owner}
     />
   );
 }

@@ -232,6 +232,46 @@ describe('AppRouter', () => {
     expect(mounted).toEqual(['/splash']);
   });
 
+  it('starts afresh for the next person, drawing no stack of the one before, hidden or not', async () => {
+    const drawn: string[] = [];
+    const recording: RouterViews = {
+      ...views,
+      screen: (resolved) => (drawn.push(resolved.location), views.screen(resolved)),
+    };
+    function People() {
+      const [owner, setOwner] = useState<string | undefined>('ana');
+      return (
+        <MemoryRouter initialEntries={['/adoption']}>
+          <button onClick={() => setOwner(undefined)}>sign out</button>
+          <button onClick={() => setOwner('bia')}>bia signs in</button>
+          <BrowserBack />
+          <AppRouter
+            key={owner ?? ''}
+            owner={owner}
+            redirectContext={owner === undefined ? signedOut : onboarded}
+            views={recording}
+          />
+        </MemoryRouter>
+      );
+    }
+    const drawnSince = (from: number) => [...new Set(drawn.slice(from))];
+    const mounted = () =>
+      screen.queryAllByRole('region', { hidden: true }).map((r) => r.getAttribute('aria-label'));
+    render(<People />);
+    await tap('shelters');
+    await tap('nav-2');
+    expect(mounted()).toEqual(['/adoption', '/shelters', '/alerts']);
+    let from = drawn.length;
+    await tap('sign out');
+    expect([drawnSince(from), mounted()]).toEqual([['/login'], ['/login']]);
+    from = drawn.length;
+    await tap('bia signs in');
+    expect([drawnSince(from), mounted()]).toEqual([['/'], ['/']]);
+    // Back into an entry made for the one before: started afresh from its address.
+    await tap('browser back');
+    expect(mounted()).toEqual(['/shelters']);
+  });
+
   it('shows the not-found page for an unknown location', () => {
     render(<Harness start="/nada" initial={onboarded} />);
     expect(screen.getByText('Página indisponível')).toBeInTheDocument();

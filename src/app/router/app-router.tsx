@@ -60,11 +60,13 @@ const placeOf = (location: string): Place => resolveRoute(location)?.route.place
  * `pushed`: the entry only adds to the one before it, so back is the browser's own. `guard`: an
  * entry over the same state, pushed while an overlay is open, so that a back press closes it.
  * `mark`: tells the entry apart from a copy of the same state (the history keeps clones).
+ * `owner`: the signed-in user the entry was made for.
  */
 type HistoryEntry = NavState & {
   readonly pushed?: boolean;
   readonly guard?: boolean;
   readonly mark?: string;
+  readonly owner?: string;
 };
 
 const newMark = () => Math.random().toString(36).slice(2);
@@ -99,6 +101,11 @@ export interface AppRouterProps {
   readonly views: RouterViews;
   /** The first location when the app is opened without one. */
   readonly initialLocation?: string;
+  /**
+   * The signed-in user the navigator serves: an entry of the history made for someone else is
+   * started afresh from its address, so no stack of one person's is shown to the next.
+   */
+  readonly owner?: string;
 }
 
 /**
@@ -111,12 +118,18 @@ export function AppRouter({
   sessionKnown = true,
   views,
   initialLocation = '/splash',
+  owner,
 }: AppRouterProps) {
   const location = useLocation();
   const navigate = useNavigate();
   const layers = useContext(BackLayersContext);
   const url = location.pathname + location.search;
-  const entry: HistoryEntry | undefined = isNavState(location.state, url) ? location.state : undefined;
+  const entry: HistoryEntry | undefined =
+    isNavState(location.state, url) && (location.state as HistoryEntry).owner === owner
+      ? location.state
+      : undefined;
+  // Opened without a location: the first screen is the initial one.
+  const startUrl = url === '/' && location.key === initialKey ? initialLocation : url;
   // Navigation calls come from events; they read the latest values through these.
   const context = useRef(redirectContext);
   useLayoutEffect(() => {
@@ -135,12 +148,12 @@ export function AppRouter({
 
   const write = useCallback(
     (next: HistoryEntry, replace: boolean) => {
-      const made = { ...next, mark: newMark() };
+      const made: HistoryEntry = { ...next, mark: newMark(), ...(owner === undefined ? {} : { owner }) };
       entryRef.current = made;
       unshown.current = made;
       navigate(currentLocation(made) ?? '/', { state: made, replace });
     },
-    [navigate],
+    [navigate, owner],
   );
 
   const stepBack = useCallback(() => {
@@ -215,17 +228,18 @@ export function AppRouter({
   }, [location.key]);
   useLayoutEffect(reconcileLayers, [reconcileLayers]);
 
-  const [firstState] = useState<NavState | undefined>(() => {
+  const [first] = useState(() => {
     if (!sessionKnown || entry !== undefined) return undefined;
-    const settled = settleLocation(url === '/' ? initialLocation : url, redirectContext);
-    return goTo(emptyNavState, settled.location, placeOf(settled.location));
+    const settled = settleLocation(startUrl, redirectContext);
+    return { key: location.key, state: goTo(emptyNavState, settled.location, placeOf(settled.location)) };
   });
 
-  // First load, or an entry this navigator did not make (typed into the address bar): start from it.
+  // First load, or an entry this navigator did not make (typed into the address bar, or made for
+  // someone else): start from its address.
   useEffect(() => {
     if (!sessionKnown || entry !== undefined) return;
-    move(url === '/' ? initialLocation : url, goTo, true);
-  }, [sessionKnown, entry, url, move, initialLocation]);
+    move(startUrl, goTo, true);
+  }, [sessionKnown, entry, startUrl, move]);
 
   // After every move and every change of the signed-in state, the current location passes the rules again.
   const here = entry && currentLocation(entry);
@@ -265,7 +279,7 @@ export function AppRouter({
 
   // Before the first move has landed in the history, the location it settles on is drawn at once,
   // as that move will draw it, so the first screen waits neither for the write nor for a second render.
-  const state = entry ?? (location.key === initialKey ? firstState : undefined);
+  const state = entry ?? (location.key === first?.key ? first.state : undefined);
   if (!sessionKnown || state === undefined) return views.starting();
 
   const render = (entry: string) => {

@@ -5,8 +5,8 @@ import { settingsProvider } from '@/features/settings';
 export const reduceMotionSettingProvider = provider<boolean>(() => false);
 
 /**
- * Both wirings bind the root's setting to the loaded settings: watching them from the root loads
- * them at start and after every change of user, so the setting holds from the first screen on.
+ * Both wirings bind the root's setting in the user's scope to that user's settings: the root,
+ * drawn in the scope, loads them as the scope starts, so the setting holds from the first screen on.
  */
 export const reduceMotionFromSettings: Override = overrideWithFactory(reduceMotionSettingProvider, (get) => {
   const settings = get(settingsProvider);

@@ -1,8 +1,10 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { StateError } from '../failures';
+import { SessionFailure, StateError } from '../failures';
 import {
   createScopeStore,
+  createUserScopeStore,
+  dropScope,
   invalidate,
   Notifier,
   notifierProvider,
@@ -11,10 +13,13 @@ import {
   overrideWithValue,
   provider,
   providerFamily,
+  scopeEndedProvider,
   stateProvider,
+  type Override,
 } from './container';
 import { asyncState } from './hooks';
-import { keptAcrossUsers } from './user-scope';
+import { keptAcrossUsers, keptUntilSignOut, userScoped } from './state-scope';
+import { followUserScopes } from './user-scope';
 
 const unwired = provider<string>(() => {
   throw new StateError('Fonte não configurado');
@@ -216,5 +221,143 @@ describe('asyncState', () => {
     await store.get(name);
     expect(store.get(asyncState(name))).toEqual({ state: 'hasData', data: 'Ana' });
     expect(store.get(asyncState(broken))).toMatchObject({ state: 'hasError' });
+  });
+});
+
+describe('user scopes', () => {
+  const theme = stateProvider(() => 'claro', keptAcrossUsers);
+  const draft = stateProvider(() => '', userScoped);
+  const source = provider<Service>(() => {
+    throw new StateError('Fonte não configurado');
+  });
+  // Derived, declared nowhere: it lives where it is read from.
+  const shout = provider((get) => `${get(theme)}!`);
+
+  function app() {
+    const released: Service[] = [];
+    const store = createScopeStore([overrideWithValue(source, new Service('app'))]);
+    const below = (...overrides: Override[]) => createUserScopeStore(store, overrides, () => true);
+    return { store, below, released };
+  }
+
+  it('reads what is kept across users and what only the app binds from the app, and keeps its own state', async () => {
+    const { store, below } = app();
+    const first = below();
+    first.set(draft, 'rascunho');
+    first.set(theme, 'escuro');
+    expect([store.get(theme), first.get(theme), first.get(shout)]).toEqual(['escuro', 'escuro', 'escuro!']);
+    await Promise.resolve();
+    store.set(theme, 'sistema');
+    expect(first.get(shout)).toBe('sistema!');
+    first.set(theme, (was) => `${was} claro`);
+    expect([store.get(theme), first.get(shout)]).toEqual(['sistema claro', 'sistema claro!']);
+    invalidate(first, theme);
+    expect([store.get(theme), first.get(theme)]).toEqual(['claro', 'claro']);
+    store.set(theme, 'sistema');
+    const second = below();
+    expect([second.get(draft), second.get(theme)]).toEqual(['', 'sistema']);
+    expect(second.get(source)).toBe(first.get(source));
+    expect(() => store.get(draft)).toThrow(new StateError('Estado de usuário fora do escopo do usuário'));
+  });
+
+  it('builds what it binds itself, and drops it whole: released, no longer mounted, nothing built after', async () => {
+    const { store, below, released } = app();
+    class Later extends Notifier<number> {
+      constructor() {
+        super(0);
+      }
+      async addLater(): Promise<void> {
+        await Promise.resolve();
+        this.setState(this.state + 1);
+      }
+    }
+    const later = notifierProvider(() => new Later(), userScoped);
+    const other = provider<Service>(() => {
+      throw new StateError('Outra fonte não configurado');
+    });
+    const scope = below(
+      overrideWithFactory(
+        source,
+        () => new Service('user'),
+        (s) => released.push(s),
+      ),
+      overrideWithFactory(other, () => new Service('other')),
+    );
+    const own = scope.get(source);
+    expect(own.input).toBe('user');
+    expect(store.get(source).input).toBe('app');
+    const controller = scope.get(later.notifier);
+    const pending = controller.addLater();
+    dropScope(scope);
+    await pending;
+    expect(released).toEqual([own]);
+    expect(controller.mounted).toBe(false);
+    expect(scope.get(later)).toBe(0);
+    expect(scope.get(scopeEndedProvider)).toBe(true);
+    expect(() => scope.get(other)).toThrow(SessionFailure);
+  });
+
+  it('leaves the app as it was when a scope below it goes, and reads no change meant for the next one', async () => {
+    const { store } = app();
+    let current = true;
+    const built = vi.fn((get: Getter) => get(theme));
+    const follower = provider(built);
+    const scope = createUserScopeStore(store, [], () => current);
+    scope.sub(follower, () => {});
+    await Promise.resolve();
+    current = false;
+    store.set(theme, 'escuro');
+    expect(built).toHaveBeenCalledTimes(1);
+    dropScope(scope);
+    store.set(theme, 'claro');
+    expect(built).toHaveBeenCalledTimes(1);
+    expect(store.get(theme)).toBe('claro');
+  });
+});
+
+describe('followUserScopes', () => {
+  const intent = stateProvider(() => 'person', keptUntilSignOut);
+  const recent = stateProvider<readonly string[]>(() => [], userScoped);
+
+  function follow() {
+    const session = atom<{ userId?: string; token: string }>({ token: 't0' });
+    const userId = atom((get) => get(session).userId);
+    const app = createScopeStore([]);
+    const built: (string | undefined)[] = [];
+    const scopes = followUserScopes(app, userId, (id) => {
+      built.push(id);
+      return [];
+    });
+    const scope = () => app.get(scopes.current).store;
+    const signIn = (id: string | undefined, token = 't1') => app.set(session, { userId: id, token });
+    return { app, scopes, scope, signIn, built };
+  }
+
+  it('builds one scope per user and drops the previous one whole; a new token keeps it', () => {
+    const { scopes, scope, signIn, built, app } = follow();
+    const nobody = scope();
+    signIn('ana');
+    const ana = scope();
+    ana.set(recent, ['Moema']);
+    signIn('ana', 't2');
+    expect(scope()).toBe(ana);
+    signIn('bia');
+    expect(built).toEqual([undefined, 'ana', 'bia']);
+    expect([nobody, ana].map((s) => s.get(scopeEndedProvider))).toEqual([true, true]);
+    expect(scope().get(recent)).toEqual([]);
+    expect(app.get(scopes.current)).toMatchObject({ userId: 'bia', generation: 2 });
+    scopes.stop();
+    expect(scope().get(scopeEndedProvider)).toBe(true);
+  });
+
+  it('keeps what is kept until sign-out into the sign-in and across a switch, not past a sign-out', () => {
+    const { scope, signIn } = follow();
+    scope().set(intent, 'ngo');
+    signIn('ana');
+    expect(scope().get(intent)).toBe('ngo');
+    signIn('bia');
+    expect(scope().get(intent)).toBe('ngo');
+    signIn(undefined);
+    expect(scope().get(intent)).toBe('person');
   });
 });

@@ -1,52 +1,60 @@
-import type { Atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
+import { createUserScopeStore, dropScope, invalidate, type Override, type Store } from './container';
+import { untilSignOut } from './state-scope';
+
+/** The scope of one signed-in user (or of nobody), below the app's. */
+export interface UserScope {
+  readonly store: Store;
+  readonly userId: string | undefined;
+  /** Counts the scopes of the run: a view keyed on it starts afresh in each. */
+  readonly generation: number;
+}
+
+export interface UserScopes {
+  /** The current user's scope, read from the app's scope. */
+  readonly current: Atom<UserScope>;
+  /** Stops following the user and drops the current scope. */
+  stop(): void;
+}
 
 /**
- * Whose state a provider holds: the signed-in user's, reset when that user changes, or the app's,
- * kept across users. Declared where the provider is defined, so the reset list cannot miss one.
+ * Gives the app scope one user scope at a time, built by `overridesFor` for the signed-in user id
+ * (undefined: nobody). When the id changes the scope is dropped whole before the next one is
+ * built, so nothing of one person carries over to the next; a scope for nobody after someone
+ * starts what is kept until sign-out again.
  */
-export type StateScope =
-  | {
-      readonly kind: 'user';
-      /** Position in the reset; providers without one follow in the order they were declared. */
-      readonly resetOrder: number;
-      /** Reset on a sign-out only, not on a switch to another user. */
-      readonly onSignOutOnly: boolean;
-    }
-  | { readonly kind: 'kept' };
-
-export function userScoped(
-  options: { readonly resetOrder?: number; readonly onSignOutOnly?: boolean } = {},
-): StateScope {
-  return Object.freeze({
-    kind: 'user',
-    resetOrder: options.resetOrder ?? Number.MAX_SAFE_INTEGER,
-    onSignOutOnly: options.onSignOutOnly ?? false,
+export function followUserScopes(
+  app: Store,
+  signedInUserId: Atom<string | undefined>,
+  overridesFor: (userId: string | undefined, self: () => Store) => readonly Override[],
+): UserScopes {
+  let generation = 0;
+  const open = (userId: string | undefined): UserScope => {
+    const built: { store?: Store } = {};
+    const store = createUserScopeStore(
+      app,
+      overridesFor(userId, () => built.store as Store),
+      () => app.get(signedInUserId) === userId,
+    );
+    built.store = store;
+    return { store, userId, generation: generation++ };
+  };
+  let current = open(app.get(signedInUserId));
+  const currentAtom = atom(current);
+  const stop = app.sub(signedInUserId, () => {
+    const userId = app.get(signedInUserId);
+    if (userId === current.userId) return;
+    const signedOut = current.userId !== undefined && userId === undefined;
+    dropScope(current.store);
+    if (signedOut) for (const target of untilSignOut()) invalidate(app, target);
+    current = open(userId);
+    app.set(currentAtom, current);
   });
-}
-
-export const keptAcrossUsers: StateScope = Object.freeze({ kind: 'kept' });
-
-const declared = new Map<Atom<unknown>, StateScope>();
-
-export function declareScope(target: Atom<unknown>, scope: StateScope): void {
-  declared.set(target, scope);
-}
-
-/** The scope a provider was declared with, or undefined for one that holds no state of its own. */
-export const scopeOf = (target: Atom<unknown>): StateScope | undefined => declared.get(target);
-
-/** What a change of the signed-in user id resets, in order; equal ids reset nothing. */
-export function userScopeResets(
-  previousId: string | undefined,
-  nextId: string | undefined,
-): readonly Atom<unknown>[] {
-  if (previousId === nextId) return [];
-  const signedOut = nextId === undefined;
-  const resets: { readonly target: Atom<unknown>; readonly order: number }[] = [];
-  for (const [target, scope] of declared) {
-    if (scope.kind === 'user' && (signedOut || !scope.onSignOutOnly))
-      resets.push({ target, order: scope.resetOrder });
-  }
-  // The sort is stable, so equal positions keep the order of declaration.
-  return resets.sort((a, b) => a.order - b.order).map((r) => r.target);
+  return {
+    current: currentAtom,
+    stop: () => {
+      stop();
+      dropScope(current.store);
+    },
+  };
 }

@@ -26,10 +26,7 @@ export class PhotoFailureNotifier extends Notifier<PhotoFailureNotice | undefine
   }
 }
 
-export const photoUploadMessagesProvider = notifierProvider(
-  () => new PhotoFailureNotifier(),
-  userScoped({ resetOrder: 5 }),
-);
+export const photoUploadMessagesProvider = notifierProvider(() => new PhotoFailureNotifier(), userScoped);
 
 export interface PhotoFieldPick extends PhotoPickOptions {
   /** Repeat the last run's options instead. */
@@ -95,7 +92,7 @@ export class PhotoUploadNotifier extends Notifier<LoadState<string>> {
 
 export const photoUploadProvider = notifierProvider(
   (get) => new PhotoUploadNotifier(get(photoRepositoryProvider), get(photoUploadMessagesProvider.notifier)),
-  userScoped({ resetOrder: 4 }),
+  userScoped,
 );
 
 /** "Remover foto", and forms that take each uploaded URL as soon as it arrives. */

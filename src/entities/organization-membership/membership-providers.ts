@@ -8,7 +8,4 @@ export const organizationTeamRepositoryProvider = provider<OrganizationTeamRepos
 );
 
 /** Whom the user acts for; back to the person context whenever the signed-in user changes. */
-export const actingIdentityProvider = notifierProvider(
-  () => new ActingIdentityController(),
-  userScoped({ resetOrder: 1 }),
-);
+export const actingIdentityProvider = notifierProvider(() => new ActingIdentityController(), userScoped);

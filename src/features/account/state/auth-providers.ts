@@ -1,14 +1,13 @@
 import { keptAcrossUsers, provider, stateProvider } from '@/core/di';
 import { runGuarded, UnexpectedFailure } from '@/core/failures';
-import { authRepositoryProvider, signedInUserIdProvider } from '@/entities/session';
+import { authRepositoryProvider } from '@/entities/session';
 import type { AccountSecurityService } from '../data/account-security';
 
 /** Present in remote mode only. */
 export const accountSecurityServiceProvider = provider<AccountSecurityService | undefined>(() => undefined);
 
-/** What the account-security screen shows; reloads when the signed-in user changes. */
+/** What the account-security screen shows. */
 export const accountSecurityProvider = provider(async (get) => {
-  get(signedInUserIdProvider);
   const service = get(accountSecurityServiceProvider);
   if (service === undefined) throw UnexpectedFailure;
   return service.load();

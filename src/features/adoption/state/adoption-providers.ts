@@ -86,5 +86,5 @@ export const adoptionFavouritesProvider = notifierProvider(
     new AdoptionFavouritesController(
       get(signedInUserIdProvider) === undefined ? undefined : get(adoptionRepositoryProvider),
     ),
-  userScoped({ resetOrder: 3 }),
+  userScoped,
 );

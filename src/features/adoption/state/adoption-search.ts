@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, provider, keptAcrossUsers } from '@/core/di';
+import { Notifier, notifierProvider, provider, userScoped } from '@/core/di';
 import { LoadData, LoadEmpty, type LoadState } from '@/core/failures';
 import type { AdoptionListing, Species } from '@/entities/adoption-listing';
 import { adoptionListingsStateProvider } from './adoption-providers';
@@ -46,8 +46,8 @@ export class AdoptionSearchController extends Notifier<AdoptionSearchState> {
   }
 }
 
-/** Kept while the screen is away and across users. */
-export const adoptionSearchProvider = notifierProvider(() => new AdoptionSearchController(), keptAcrossUsers);
+/** Kept while the screen is away, not across users. */
+export const adoptionSearchProvider = notifierProvider(() => new AdoptionSearchController(), userScoped);
 
 const speciesWords: Readonly<Record<Exclude<Species, 'other'>, string>> = {
   dog: 'cão cães cachorro',

@@ -1,4 +1,4 @@
-import { keptAcrossUsers, provider, providerFamily, stateProvider, userScoped } from '@/core/di';
+import { provider, providerFamily, stateProvider, userScoped } from '@/core/di';
 import {
   LoadData,
   LoadEmpty,
@@ -27,7 +27,7 @@ export const alertPreferencesRepositoryProvider = provider<AlertPreferencesRepos
 /** Where alerts are looked for; none means everywhere. */
 export const alertSearchAreaProvider = stateProvider<AlertSearchArea | undefined>(
   () => undefined,
-  userScoped({ resetOrder: 7 }),
+  userScoped,
 );
 
 /** The alerts around the search area; an empty list is `LoadEmpty`. */
@@ -37,11 +37,11 @@ export const alertsProvider = provider(async (get): Promise<LoadState<readonly A
   return runGuarded(() => repository.list(area), { isEmpty: (list) => list.length === 0 });
 });
 
-/** The explore screen's tab; kept when another user signs in. */
-export const alertFilterProvider = stateProvider<AlertFilter>(() => 'all', keptAcrossUsers);
+/** The explore screen's tab. */
+export const alertFilterProvider = stateProvider<AlertFilter>(() => 'all', userScoped);
 
-/** The explore screen's search text; kept when another user signs in. */
-export const alertSearchQueryProvider = stateProvider<string>(() => '', keptAcrossUsers);
+/** The explore screen's search text. */
+export const alertSearchQueryProvider = stateProvider<string>(() => '', userScoped);
 
 const typesOf: Readonly<Record<AlertFilter, readonly AlertType[]>> = {
   all: ['lost', 'found', 'risk'],
@@ -81,10 +81,7 @@ export const alertDetailsProvider = providerFamily(async (get, id: string): Prom
 });
 
 /** Alerts saved in memory only. */
-export const savedAlertIdsProvider = stateProvider<ReadonlySet<string>>(
-  () => new Set(),
-  userScoped({ resetOrder: 8 }),
-);
+export const savedAlertIdsProvider = stateProvider<ReadonlySet<string>>(() => new Set(), userScoped);
 
 /** The first photo of the first loaded alert of a type, as the wizard's cover; none before a list loads. */
 export const alertTypeCoverPhotoProvider = providerFamily(

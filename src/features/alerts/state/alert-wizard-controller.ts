@@ -201,5 +201,5 @@ export const alertWizardProvider = notifierProvider(
         store.set(alertFilterProvider, 'all');
       },
     }),
-  userScoped({ resetOrder: 6 }),
+  userScoped,
 );

@@ -27,5 +27,5 @@ export class StoryComposerController extends Notifier<LoadState<FeedPost>> {
 
 export const storyComposerProvider = notifierProvider(
   (get) => new StoryComposerController(get(homeRepositoryProvider)),
-  userScoped({ resetOrder: 11 }),
+  userScoped,
 );

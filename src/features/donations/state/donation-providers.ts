@@ -1,6 +1,5 @@
 import { provider, providerFamily } from '@/core/di';
 import { pickFromListState, runGuarded, StateError, type LoadState } from '@/core/failures';
-import { signedInUserIdProvider } from '@/entities/session';
 import {
   organizationTeamRepositoryProvider,
   type OrganizationMembership,
@@ -63,14 +62,12 @@ export function managementRepository(repository: DonationRepository): DonationMa
 
 export const donationManagementProvider = providerFamily(
   async (get, organizationId: string): Promise<DonationManagement> => {
-    get(signedInUserIdProvider);
     return managementRepository(get(donationRepositoryProvider)).loadManagement(organizationId);
   },
 );
 
 export const campaignMethodsProvider = providerFamily(
   async (get, campaignId: string): Promise<readonly DonationMethod[]> => {
-    get(signedInUserIdProvider);
     return managementRepository(get(donationRepositoryProvider)).listCampaignMethods(campaignId);
   },
 );
@@ -80,7 +77,6 @@ const donationRoles = new Set(['OWNER', 'ADMINISTRATOR', 'MANAGER', 'DONATION_MA
 /** The user's memberships of verified organisations whose role may manage donations, in their order. */
 export const manageableMembershipsProvider = provider(
   async (get): Promise<readonly OrganizationMembership[]> => {
-    get(signedInUserIdProvider);
     const memberships = await get(organizationTeamRepositoryProvider).myMemberships();
     return memberships.filter((m) => m.organizationVerified && donationRoles.has(m.role));
   },

@@ -1,12 +1,4 @@
-import {
-  keptAcrossUsers,
-  Notifier,
-  notifierProvider,
-  provider,
-  stateProvider,
-  userScoped,
-  type AsyncValue,
-} from '@/core/di';
+import { Notifier, notifierProvider, provider, stateProvider, userScoped, type AsyncValue } from '@/core/di';
 import { LoadData, runGuarded, StateError, withTimeout, type LoadState } from '@/core/failures';
 import { type FeedPost } from '@/entities/feed-post';
 import {
@@ -206,16 +198,13 @@ export class HomeFeedController extends Notifier<HomeFeedValue> {
 }
 
 /**
- * Rebuilt with its repository, which the remote wiring binds per user and acting identity, and by
- * every invalidation: results of the replaced controller are dropped.
+ * Rebuilt with its repository, which the remote wiring binds per acting identity, and by every
+ * invalidation: results of the replaced controller are dropped.
  */
 export const homeFeedProvider = notifierProvider(
   (get) => new HomeFeedController(get(homeRepositoryProvider)),
-  keptAcrossUsers,
+  userScoped,
 );
 
 /** Reaction keys: "like-" or "save-" followed by a post id. */
-export const postReactionsProvider = stateProvider<ReadonlySet<string>>(
-  () => new Set(),
-  userScoped({ resetOrder: 2 }),
-);
+export const postReactionsProvider = stateProvider<ReadonlySet<string>>(() => new Set(), userScoped);

@@ -2,7 +2,6 @@ import { atom, useStore, type PrimitiveAtom } from 'jotai';
 import { useMemo } from 'react';
 import {
   invalidate,
-  keptAcrossUsers,
   Notifier,
   notifierProvider,
   provider,
@@ -56,7 +55,6 @@ export const conversationsProvider = provider(
       isEmpty: (list) => list.length === 0,
     });
   },
-  userScoped(),
 );
 
 export class InboxQueryController extends Notifier<InboxQuery> {
@@ -73,8 +71,8 @@ export class InboxQueryController extends Notifier<InboxQuery> {
   }
 }
 
-/** The inbox's search text and chip; they outlive the screen. */
-export const inboxQueryProvider = notifierProvider(() => new InboxQueryController(), keptAcrossUsers);
+/** The inbox's search text and chip; they outlive the screen, not the user. */
+export const inboxQueryProvider = notifierProvider(() => new InboxQueryController(), userScoped);
 
 function matchesInboxQuery(conversation: ConversationSummary, { text, filter }: InboxQuery): boolean {
   // The query is not trimmed: a leading space asks for a word boundary.

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { invalidateAtom, provider, userScoped } from '@/core/di';
+import { invalidateAtom, provider } from '@/core/di';
 import { runGuarded, StateError, type LoadState } from '@/core/failures';
 import type { AppNotification, NotificationRepository } from '../data/notification-repository';
 
@@ -8,13 +8,10 @@ export const notificationRepositoryProvider = provider<NotificationRepository>((
 });
 
 /** An empty list is `LoadEmpty`. */
-export const notificationsProvider = provider(
-  async (get): Promise<LoadState<readonly AppNotification[]>> => {
-    const repository = get(notificationRepositoryProvider);
-    return runGuarded(() => repository.list(), { isEmpty: (list) => list.length === 0 });
-  },
-  userScoped({ resetOrder: 9 }),
-);
+export const notificationsProvider = provider(async (get): Promise<LoadState<readonly AppNotification[]>> => {
+  const repository = get(notificationRepositoryProvider);
+  return runGuarded(() => repository.list(), { isEmpty: (list) => list.length === 0 });
+});
 
 /** Marks one notification read; the list is loaded again whatever the outcome. */
 export const markNotificationReadProvider = atom(

@@ -33,4 +33,4 @@ export const followedOrganizationsProvider = notifierProvider((get) => {
   const signedIn = get(signedInUserIdProvider) !== undefined;
   const repository = !inMemory && signedIn ? source : undefined;
   return new FollowedOrganizationsController({ inMemory, signedIn, repository });
-}, userScoped());
+}, userScoped);

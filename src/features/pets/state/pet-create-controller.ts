@@ -108,5 +108,5 @@ const epochMicroseconds = (): number => Math.floor((performance.timeOrigin + per
  */
 export const petCreateControllerProvider = notifierProvider(
   (get) => new PetCreateController(get(petRepositoryProvider), [myPetsProvider, profileProvider]),
-  userScoped({ resetOrder: 10 }),
+  userScoped,
 );

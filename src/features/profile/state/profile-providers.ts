@@ -1,12 +1,4 @@
-import {
-  Notifier,
-  notifierProvider,
-  provider,
-  providerFamily,
-  type AsyncValue,
-  keptAcrossUsers,
-  userScoped,
-} from '@/core/di';
+import { Notifier, notifierProvider, provider, providerFamily, type AsyncValue, userScoped } from '@/core/di';
 import { isDefect, LoadData, runGuarded, StateError, type LoadState } from '@/core/failures';
 import {
   InMemoryHighlightsRepository,
@@ -67,13 +59,10 @@ export class ProfileController extends Notifier<ProfileState> {
   }
 }
 
-/**
- * Invalidated after a new pet and after a privacy change. Not reset with the user: it is rebuilt
- * with its repository, which the remote wiring binds per user.
- */
+/** Invalidated after a new pet and after a privacy change. */
 export const profileProvider = notifierProvider(
   (get) => new ProfileController(get(profileRepositoryProvider)),
-  keptAcrossUsers,
+  userScoped,
 );
 
 /** Demo mode keeps this in-memory default; the list lives as long as the repository. */
@@ -81,13 +70,10 @@ export const highlightsRepositoryProvider = provider<HighlightsRepository>(
   () => new InMemoryHighlightsRepository(),
 );
 
-export const highlightsProvider = provider(
-  async (get): Promise<LoadState<readonly Highlight[]>> => {
-    const repository = get(highlightsRepositoryProvider);
-    return runGuarded(() => repository.list());
-  },
-  userScoped({ resetOrder: 12 }),
-);
+export const highlightsProvider = provider(async (get): Promise<LoadState<readonly Highlight[]>> => {
+  const repository = get(highlightsRepositoryProvider);
+  return runGuarded(() => repository.list());
+});
 
 export type ProfileCollectionState = LoadState<readonly ProfileCollectionItem[]>;
 

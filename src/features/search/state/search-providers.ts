@@ -1,5 +1,5 @@
 import type { Atom } from 'jotai';
-import { keptAcrossUsers, Notifier, notifierProvider, provider } from '@/core/di';
+import { Notifier, notifierProvider, provider, userScoped } from '@/core/di';
 import { runGuarded, StateError, type LoadState } from '@/core/failures';
 import type { SearchCategory, SearchRepository, SearchResult } from '../data/search-repository';
 
@@ -36,7 +36,7 @@ export class SearchController extends Notifier<SearchState> {
 
 export const searchControllerProvider = notifierProvider(
   (get) => new SearchController(get(searchRepositoryProvider)),
-  keptAcrossUsers,
+  userScoped,
 );
 
 /** The tab alone: views of the tabs stay as they are while the query changes. */
@@ -49,7 +49,7 @@ export const searchResultsProvider = provider(async (get): Promise<LoadState<rea
   return runGuarded(() => repository.search(query, category), { isEmpty: (list) => list.length === 0 });
 });
 
-/** Follows the repository, so another user's (rebuilt) repository starts with its own list. */
+/** The signed-in user's recent queries, newest first. */
 export const recentSearchesProvider = provider(async (get): Promise<LoadState<readonly string[]>> => {
   const repository = get(searchRepositoryProvider);
   return runGuarded(() => repository.recentSearches());

@@ -1,6 +1,6 @@
 import type { Atom } from 'jotai';
 import type { ResourceCache } from '@/core/cache';
-import { Notifier, notifierProvider, provider, keptAcrossUsers } from '@/core/di';
+import { Notifier, notifierProvider, provider, userScoped } from '@/core/di';
 import { LoadInProgress, runGuarded, StateError, type LoadState } from '@/core/failures';
 import { homeFeedProvider } from '@/features/home';
 import { profileProvider } from '@/features/profile';
@@ -61,11 +61,8 @@ export class SettingsController extends Notifier<LoadState<AppSettings>> {
   }
 }
 
-/**
- * Watching it gives the settings state; `settingsProvider.notifier` gives the controller. Not reset
- * with the user: it is rebuilt with its repository, which the remote wiring binds per user.
- */
+/** Watching it gives the settings state; `settingsProvider.notifier` gives the controller. */
 export const settingsProvider = notifierProvider(
   (get) => new SettingsController(get(settingsRepositoryProvider)),
-  keptAcrossUsers,
+  userScoped,
 );
