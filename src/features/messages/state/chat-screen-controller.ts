@@ -270,7 +270,7 @@ export function chatScreenProvider(conversationId: string): NotifierProvider<Cha
           reloadMessages: () => invalidate(store, conversationMessagesProvider(conversationId)),
           reloadConversations: () => invalidate(store, conversationsProvider),
         }),
-      userScoped(),
+      userScoped,
     );
     chatScreens.set(conversationId, screen);
   }

@@ -49,7 +49,7 @@ export function encryptedPhotoProvider(
     photo = notifierProvider(
       (_get, store) =>
         new EncryptedPhotoController(conversationId, photoId, () => store.get(messageRepositoryProvider)),
-      userScoped(),
+      userScoped,
     );
     photos.set(key, photo);
   }
