@@ -14,12 +14,17 @@ const homeScroll = (page: Page, top?: number) =>
     return { top: box.scrollTop, end: box.scrollHeight - box.clientHeight };
   }, top);
 
-/** The story rows drawn now, as place in the feed and post id. */
+/**
+ * The story rows drawn now, as place in the feed and post id. Adoption suggestions between them are
+ * left out: other journeys publish listings into the same double while this one walks the feed.
+ */
 const drawnRows = (page: Page) =>
   page
     .locator('[data-index]')
     .evaluateAll((rows) =>
-      rows.map((row) => [Number(row.getAttribute('data-index')), row.getAttribute('data-key')]),
+      rows
+        .map((row) => [Number(row.getAttribute('data-index')), row.getAttribute('data-key')] as const)
+        .filter(([, key]) => key?.startsWith('post-') === true),
     );
 
 /** Another user's device publishes a post; the double announces the insert. */
