@@ -19,8 +19,3 @@ export function useAppNavigation(): AppNavigation {
   if (navigation === null) throw new StateError('AppNavigation não configurado');
   return navigation;
 }
-
-/** A location made of fixed segments and outside ids; each id enters the path as one encoded segment. */
-export function pathOf(...segments: readonly string[]): string {
-  return '/' + segments.map((s) => encodeURIComponent(s)).join('/');
-}

@@ -1,16 +1,10 @@
 export {
   type ChatMessage,
   type ConversationKind,
-  conversationKinds,
   type ConversationSummary,
   type MessageRepository,
 } from './data/message-repository';
-export {
-  isSecureChatRepository,
-  type ReportCategoryCode,
-  reportCategoryCodes,
-  type SecureChatRepository,
-} from './data/secure-chat-repository';
+export { type SecureChatRepository } from './data/secure-chat-repository';
 export {
   showConversationSheet,
   StartConversationButton,

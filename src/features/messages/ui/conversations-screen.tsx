@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { useInvalidate, useProvider } from '@/core/di';
-import { pathOf, useAppNavigation } from '@/core/navigation';
+import { paths, useAppNavigation } from '@/core/navigation';
 import {
   appColors,
   AsyncStateView,
@@ -79,7 +79,7 @@ export function ConversationsScreen() {
                 <li>
                   <ConversationTile
                     conversation={conversation}
-                    onOpen={() => navigation.push(pathOf('messages', conversation.id))}
+                    onOpen={() => navigation.push(paths.chat(conversation.id))}
                   />
                 </li>
               </Fragment>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { chatAvailableProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { UnexpectedFailure } from '@/core/failures';
-import { NavigationContext, pathOf, useAppNavigation, type AppNavigation } from '@/core/navigation';
+import { NavigationContext, paths, useAppNavigation, type AppNavigation } from '@/core/navigation';
 import {
   popWithResult,
   PrimaryButton,
@@ -53,7 +53,7 @@ export function StartConversationButton({
       if (!context.isMounted()) return;
       if (result.kind === 'data') {
         onOpened?.();
-        navigation.push(pathOf('messages', result.value.id));
+        navigation.push(paths.chat(result.value.id));
       } else if (result.kind === 'failure') showNotice(context, result.failure.message);
     } catch (defect) {
       // Still a defect for the error hook; the person meanwhile learns that it did not work.
