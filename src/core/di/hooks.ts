@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useCallback, useSyncExternalStore } from 'react';
-import { invalidate } from './container';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { invalidate, type Notifier, type NotifierProvider } from './container';
 
 /** The container's own state of an asynchronous provider, read without suspending. */
 export type AsyncValue<T> =
@@ -49,4 +49,19 @@ export function useAsyncProvider<T>(target: Atom<T>): AsyncValue<Awaited<T>> {
 export function useInvalidate(): (target: Atom<unknown>) => void {
   const store = useStore();
   return useCallback((target) => invalidate(store, target), [store]);
+}
+
+/**
+ * Watches a controller that lives as long as the view: the view's leaving releases it, so work it
+ * still waits for writes nothing, and the next visit starts afresh. A change of user releases it
+ * too, and the view then holds the new one.
+ */
+export function useViewController<N extends Notifier<unknown>>(
+  target: NotifierProvider<N>,
+): readonly [state: N['state'], controller: N] {
+  const store = useStore();
+  const state = useAtomValue(target);
+  const controller = useAtomValue(target.notifier);
+  useEffect(() => () => invalidate(store, target), [store, target]);
+  return [state, controller];
 }
