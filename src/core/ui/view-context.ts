@@ -67,7 +67,7 @@ export function useViewContext(): ViewContext {
       isMounted: () => life.current?.signal.aborted === false,
       pop: (result) => {
         if (close === null) throw new StateError('popWithResult fora de uma folha ou diálogo');
-        close(result);
+        if (!gone()) close(result);
       },
       read: (provider) => store.get(provider),
     };
