@@ -92,9 +92,15 @@ describe('institutional application against the backend double', () => {
 
     await field(page, 'Nome público').fill('Patas da Nara');
     await field(page, 'Contato').fill('(81) 99999-0000');
+    // Enter goes on to the next field: only the button sends the application for review.
+    await field(page, 'Contato').press('Enter');
+    expect(await field(page, 'Sobre sua atuação').evaluate((box) => box === document.activeElement)).toBe(
+      true,
+    );
     await field(page, 'Sobre sua atuação').fill('Resgatamos cães e gatos em Recife.');
     await page.getByRole('button', { name: 'Guardar rascunho' }).click();
     await page.getByText('Rascunho atualizado.').waitFor();
+    expect(updates.map((body) => (JSON.parse(body) as { operation: string }).operation)).toEqual(['SAVE']);
 
     await reviewApplication(inject('backendUrl'), applicantEmail, {});
     await field(page, 'Nome público').fill('Patas da Nara Recife');

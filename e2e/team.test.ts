@@ -85,10 +85,16 @@ describe('team screen against the backend double', () => {
     const field = page.getByLabel('Username ou e-mail da pessoa');
     await field.fill('  bia  ');
     await page.getByRole('button', { name: 'Enviar convite' }).click();
-    await page
+    const sent = page
       .getByRole('status')
-      .filter({ hasText: 'Convite enviado. O acesso começa após o aceite.' })
-      .waitFor();
+      .filter({ hasText: 'Convite enviado. O acesso começa após o aceite.' });
+    await sent.waitFor();
+    // Told next to the form, in sight of whoever just sent it.
+    const shown = await sent.boundingBox();
+    const viewport = page.viewportSize();
+    expect(
+      shown !== null && viewport !== null && shown.y >= 0 && shown.y + shown.height <= viewport.height,
+    ).toBe(true);
     expect(invitations).toEqual([{ identifier: 'bia', role: 'MEMBER' }]);
     expect(await field.inputValue()).toBe('  bia  ');
 

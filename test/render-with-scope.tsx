@@ -18,9 +18,16 @@ export function renderWithScope(
   {
     overrides = [],
     canPop = false,
-  }: { readonly overrides?: readonly Override[]; readonly canPop?: boolean } = {},
+    before,
+  }: {
+    readonly overrides?: readonly Override[];
+    readonly canPop?: boolean;
+    /** Prepares the scope before the view is first drawn (a signed-in person, a state). */
+    readonly before?: (store: Store) => void;
+  } = {},
 ): ScopedRender {
   const store = createScopeStore(overrides);
+  before?.(store);
   const navigation: AppNavigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => canPop };
   const view = render(
     <Provider store={store}>

@@ -2,6 +2,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -202,7 +203,8 @@ export function AppRouter({
   useEffect(() => layers?.subscribe(reconcileLayers), [layers, reconcileLayers]);
 
   const shown = useRef(entry);
-  useLayoutEffect(() => {
+  // Only a new history entry counts, not a new render of the same one.
+  const entryShown = useEffectEvent(() => {
     if (unshown.current !== undefined) {
       if (entry?.mark !== unshown.current.mark) return;
       unshown.current = undefined;
@@ -223,9 +225,8 @@ export function AppRouter({
       waiting.current.shift()?.();
     }
     reconcileLayers();
-    // Only a new history entry counts, not a new render of the same one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [location.key]);
+  });
+  useLayoutEffect(() => entryShown(), [location.key]);
   useLayoutEffect(reconcileLayers, [reconcileLayers]);
 
   const [first] = useState(() => {

@@ -385,6 +385,15 @@ export abstract class Notifier<S> {
   }
 }
 
+/**
+ * Lets one view own a controller instead of a provider: `changed` hears its changes until the
+ * release, after which it is no longer mounted.
+ */
+export function holdNotifier(controller: Notifier<unknown>, changed: () => void): () => void {
+  controller[attach](changed);
+  return () => controller[detach]();
+}
+
 type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
 /** Watching the provider gives the state; its `notifier` gives the controller. */

@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useCallback, useSyncExternalStore } from 'react';
-import { invalidate } from './container';
+import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { holdNotifier, invalidate, type Notifier, type NotifierProvider } from './container';
 
 /** The container's own state of an asynchronous provider, read without suspending. */
 export type AsyncValue<T> =
@@ -49,4 +49,39 @@ export function useAsyncProvider<T>(target: Atom<T>): AsyncValue<Awaited<T>> {
 export function useInvalidate(): (target: Atom<unknown>) => void {
   const store = useStore();
   return useCallback((target) => invalidate(store, target), [store]);
+}
+
+/**
+ * Watches a controller that lives as long as the view: the view's leaving releases it, so work it
+ * still waits for writes nothing, and the next visit starts afresh. A change of user releases it
+ * too, and the view then holds the new one.
+ */
+export function useViewController<N extends Notifier<unknown>>(
+  target: NotifierProvider<N>,
+): readonly [state: N['state'], controller: N] {
+  const store = useStore();
+  const state = useAtomValue(target);
+  const controller = useAtomValue(target.notifier);
+  useEffect(
+    () => () => {
+      invalidate(store, target);
+      // Read at once, so the one released goes now even if nothing else follows the provider yet.
+      store.get(target.notifier);
+    },
+    [store, target],
+  );
+  return [state, controller];
+}
+
+/**
+ * A controller of one mounted view, for a part that can be shown twice at once (a map on two
+ * screens): each keeps its own state, and the view's leaving releases it.
+ */
+export function useOwnController<N extends Notifier<unknown>>(
+  build: () => N,
+): readonly [state: N['state'], controller: N] {
+  const [controller] = useState(build);
+  const [, changed] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => holdNotifier(controller, changed), [controller]);
+  return [controller.state, controller];
 }

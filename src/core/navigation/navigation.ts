@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { StateError } from '../failures';
 
 /** How screens move: by location text, never by holding each other. Every move passes the redirect rules. */
@@ -14,8 +14,33 @@ export interface AppNavigation {
 
 export const NavigationContext = createContext<AppNavigation | null>(null);
 
+/**
+ * The navigation of a view: once the view has gone, its moves do nothing, so a wait that ends
+ * after the person left does not take them elsewhere.
+ */
 export function useAppNavigation(): AppNavigation {
   const navigation = useContext(NavigationContext);
   if (navigation === null) throw new StateError('AppNavigation não configurado');
-  return navigation;
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      go: (location) => {
+        if (!gone.current) navigation.go(location);
+      },
+      push: (location) => {
+        if (!gone.current) navigation.push(location);
+      },
+      back: () => {
+        if (!gone.current) navigation.back();
+      },
+      canPop: () => navigation.canPop(),
+    }),
+    [navigation],
+  );
 }

@@ -1,6 +1,7 @@
 export * from './brand';
 export * from './buttons';
 export * from './chips';
+export * from './confirm-dialog';
 export * from './date-localization';
 export * from './detail-page-layout';
 export * from './error-text';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createScopeStore } from '../di';
 import { Provider } from 'jotai';
@@ -11,7 +11,7 @@ import {
   showAppSheet,
   showNotice,
 } from './overlays';
-import { useViewContext } from './view-context';
+import { useViewContext, type ViewContext } from './view-context';
 
 function Screen({ onResult }: { onResult?: (result: boolean) => void }) {
   const context = useViewContext();
@@ -108,5 +108,56 @@ describe('showAppSheet', () => {
     const sheets = await screen.findAllByRole('dialog', { name: 'Filtros' });
     fireEvent.keyDown(sheets.at(-1)!, { key: 'Escape' });
     await vi.waitFor(() => expect(results).toEqual([true, false]));
+  });
+});
+
+describe('a view that has gone', () => {
+  function Opener({
+    onResult,
+    onLeaver,
+  }: {
+    onResult: (result: boolean) => void;
+    onLeaver: (context: ViewContext) => void;
+  }) {
+    const context = useViewContext();
+    const [left, setLeft] = useState(false);
+    return (
+      <>
+        <button onClick={() => void showAppSheet(context, 'Filtros', <SheetBody />).then(onResult)}>
+          open
+        </button>
+        <button onClick={() => setLeft(true)}>leave</button>
+        {!left && <Leaver onShown={onLeaver} />}
+      </>
+    );
+  }
+  function Leaver({ onShown }: { onShown: (context: ViewContext) => void }) {
+    const context = useViewContext();
+    useEffect(() => {
+      onShown(context);
+    }, [context, onShown]);
+    return <button onClick={() => void showAppSheet(context, 'Da tela', <p>conteúdo</p>)}>own sheet</button>;
+  }
+
+  it('closes the sheets it opened, dismissed, and shows no notice it asks for afterwards', async () => {
+    const results: boolean[] = [];
+    let leaver: ViewContext | undefined;
+    render(
+      <Provider store={createScopeStore([])}>
+        <OverlayHost>
+          <Opener onResult={(r) => results.push(r)} onLeaver={(context) => (leaver = context)} />
+        </OverlayHost>
+      </Provider>,
+    );
+    fireEvent.click(screen.getByText('own sheet'));
+    await screen.findByRole('dialog', { name: 'Da tela' });
+    fireEvent.click(screen.getByText('leave'));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: 'Da tela' })).toBeNull());
+    act(() => showNotice(leaver!, 'Falha no envio.'));
+    expect(notice()).toBeNull();
+    // The view that stayed still opens and closes its own.
+    fireEvent.click(screen.getByText('open'));
+    fireEvent.click(await screen.findByText('apply'));
+    await vi.waitFor(() => expect(results).toEqual([true]));
   });
 });

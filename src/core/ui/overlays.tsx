@@ -53,10 +53,19 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 
   const overlays = useMemo<Overlays>(
     () => ({
-      openSheet: (title, content) =>
+      openSheet: (title, content, owner) =>
         new Promise<boolean>((closed) => {
+          if (owner?.aborted === true) return closed(false);
           const id = nextId.current++;
           setSheets((list) => [...list, { id, title, content, open: true, closed }]);
+          owner?.addEventListener(
+            'abort',
+            () => {
+              closed(false);
+              setSheets((list) => list.map((s) => (s.id === id ? { ...s, open: false } : s)));
+            },
+            { once: true },
+          );
         }),
       showNotice: (text, action) => {
         const id = nextId.current++;

@@ -12,8 +12,11 @@ export interface NoticeAction {
 
 /** The app root's sheets and notices. */
 export interface Overlays {
-  /** Opens a bottom sheet; completes when it closes, with its result (false when dismissed). */
-  openSheet(title: string, content: ReactNode): Promise<boolean>;
+  /**
+   * Opens a bottom sheet; completes when it closes, with its result (false when dismissed). A
+   * sheet with an owner closes, dismissed, when the owner aborts.
+   */
+  openSheet(title: string, content: ReactNode, owner?: AbortSignal): Promise<boolean>;
   /** A notice stays 4 s, unless its action says it stays or it is dismissed sooner. */
   showNotice(text: string, action?: NoticeAction): void;
 }
@@ -29,7 +32,8 @@ export const PopContext = createContext<((result: boolean) => void) | null>(null
 
 /**
  * What a view hands to the shared helpers that open sheets, show notices or read a provider after
- * a wait: `isMounted` tells whether the view is still shown once the wait is over.
+ * a wait. The sheets a view opened close when it goes, and a notice it asks for once gone is not
+ * shown: a wait that ends after the view left changes nothing on screen.
  */
 export interface ViewContext extends MediaSettings {
   readonly overlays: Overlays;
@@ -44,24 +48,28 @@ export function useViewContext(): ViewContext {
   const overlays = useContext(OverlaysContext);
   const close = useContext(PopContext);
   const { disableAnimations } = useContext(MediaSettingsContext);
-  const mounted = useRef(false);
+  const life = useRef<AbortController>(null);
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
+    const shown = new AbortController();
+    life.current = shown;
+    return () => shown.abort();
   }, []);
-  return useMemo(
-    () => ({
+  return useMemo<ViewContext>(() => {
+    const gone = () => life.current?.signal.aborted === true;
+    return {
       disableAnimations,
-      overlays,
-      isMounted: () => mounted.current,
+      overlays: {
+        openSheet: (title, content) => overlays.openSheet(title, content, life.current?.signal),
+        showNotice: (text, action) => {
+          if (!gone()) overlays.showNotice(text, action);
+        },
+      },
+      isMounted: () => life.current?.signal.aborted === false,
       pop: (result) => {
         if (close === null) throw new StateError('popWithResult fora de uma folha ou diálogo');
-        close(result);
+        if (!gone()) close(result);
       },
       read: (provider) => store.get(provider),
-    }),
-    [disableAnimations, overlays, close, store],
-  );
+    };
+  }, [disableAnimations, overlays, close, store]);
 }

@@ -12,17 +12,17 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { layerGroup, marker, type LatLng, type Map as LeafletMap } from 'leaflet';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import { memo, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MapContainer, Marker, useMap } from 'react-leaflet';
 import { appConfigProvider } from '@/core/config';
-import { useProvider } from '@/core/di';
-import { AppFailure } from '@/core/failures';
+import { useOwnController, useProvider } from '@/core/di';
 import { openExternalUrl } from '@/core/platform/url-launcher';
 import { OnDemandTooltip, showNotice, useAppPalette, useViewContext } from '@/core/ui';
 import type { Alert } from '@/entities/alert';
-import { regionDisplayLabel } from '../data/location-repository';
 import { sharedMapTileCache } from '../data/map-tile-cache';
 import { locationRepositoryProvider } from '../state/map-providers';
+import { RegionMapController } from '../state/region-map-controller';
 import { CachedTiles } from './cached-tile-layer';
 import { devicePointIcon, lostAlertIcon, otherAlertIcon, selectedPointIcons } from './map-marker-icons';
 import { mapPickLabel, pickedRegionLabel, type MapPoint, type RegionMapViewProps } from './region-map-props';
@@ -117,36 +117,16 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-export default function LiveRegionMap({
-  alerts = [],
-  selectedPoint,
-  onAlertTap,
-  onSearchArea,
-  onPick,
-  height,
-}: RegionMapViewProps) {
-  const context = useViewContext();
-  const palette = useAppPalette();
-  const { apiBaseUrl } = useProvider(appConfigProvider);
-  const style = palette.isDark ? 'dark' : 'light';
-  const [camera] = useState(() => initialCamera(alerts, selectedPoint));
-  const [tileCache] = useState(sharedMapTileCache);
-  const [map, setMap] = useState<LeafletMap | null>(null);
-  const [mapReady, setMapReady] = useState(false);
-  const [devicePoint, setDevicePoint] = useState<MapPoint>();
-  const [locating, setLocating] = useState(false);
-  const [tileError, setTileError] = useState(false);
-  const [tileRetry, setTileRetry] = useState(0);
-  const [pendingShown, setPendingShown] = useState(false);
-  const pendingCentre = useRef<LatLng>(undefined);
-  const tileErrorSet = useRef(false);
-  const userMoving = useRef(false);
-  const locatingNow = useRef(false);
-  const tapAlert = useLatest(onAlertTap);
-  const searchArea = useLatest(onSearchArea);
-  const pick = useLatest(onPick);
-
-  // Only a gesture makes a camera change the user's: the app's own moves clear the mark first.
+/**
+ * Only a gesture makes a camera change the user's: the app's own moves clear the mark first. A
+ * gesture's end tells the centre; a tap on the map picks its point.
+ */
+function useUserGestures(
+  map: LeafletMap | null,
+  userMoving: { current: boolean },
+  onMoved: { current: ((centre: MapPoint) => void) | undefined },
+  onTap: { current: ((point: MapPoint) => void) | undefined },
+) {
   useEffect(() => {
     if (map === null) return;
     const container = map.getContainer();
@@ -159,13 +139,11 @@ export default function LiveRegionMap({
     const moved = () => {
       if (!userMoving.current) return;
       userMoving.current = false;
-      if (searchArea.current === undefined) return;
-      pendingCentre.current = map.getCenter();
-      setPendingShown(true);
+      const centre = map.getCenter();
+      onMoved.current?.({ latitude: centre.lat, longitude: centre.lng });
     };
-    const tapped = ({ latlng }: { latlng: LatLng }) => {
-      pick.current?.({ label: mapPickLabel, latitude: latlng.lat, longitude: latlng.lng });
-    };
+    const tapped = ({ latlng }: { latlng: LatLng }) =>
+      onTap.current?.({ latitude: latlng.lat, longitude: latlng.lng });
     const gestures = ['wheel', 'dblclick', 'keydown'] as const;
     map.on('dragstart', mark);
     map.on('moveend', moved);
@@ -179,100 +157,93 @@ export default function LiveRegionMap({
       for (const gesture of gestures) container.removeEventListener(gesture, mark);
       container.removeEventListener('touchstart', markPinch);
     };
-  }, [map, searchArea, pick]);
+  }, [map, userMoving, onMoved, onTap]);
+}
+
+/** Stable positions, so that the map's own re-renders leave the point markers where they are. */
+function usePosition(point: MapPoint | undefined): [number, number] | undefined {
+  const latitude = point?.latitude;
+  const longitude = point?.longitude;
+  return useMemo(
+    () => (latitude === undefined || longitude === undefined ? undefined : [latitude, longitude]),
+    [latitude, longitude],
+  );
+}
+
+export default function LiveRegionMap({
+  alerts = [],
+  selectedPoint,
+  onAlertTap,
+  onSearchArea,
+  onPick,
+  height,
+}: RegionMapViewProps) {
+  const context = useViewContext();
+  const store = useStore();
+  const palette = useAppPalette();
+  const { apiBaseUrl } = useProvider(appConfigProvider);
+  const [state, controller] = useOwnController(
+    () => new RegionMapController(() => store.get(locationRepositoryProvider)),
+  );
+  const style = palette.isDark ? 'dark' : 'light';
+  const [camera] = useState(() => initialCamera(alerts, selectedPoint));
+  const [tileCache] = useState(sharedMapTileCache);
+  const [map, setMap] = useState<LeafletMap | null>(null);
+  const [mapReady, setMapReady] = useState(false);
+  const userMoving = useRef(false);
+  const tapAlert = useLatest(onAlertTap);
+  const searchArea = useLatest(onSearchArea);
+  const pick = useLatest(onPick);
+  const userMoved = useLatest(
+    onSearchArea === undefined ? undefined : (centre: MapPoint) => controller.userMoved(centre),
+  );
+  const tapped = useLatest((point: MapPoint) => pick.current?.({ label: mapPickLabel, ...point }));
+  useUserGestures(map, userMoving, userMoved, tapped);
 
   const appMove = (point: MapPoint, zoom: number) => {
     if (map === null || !mapReady) return;
     userMoving.current = false;
     map.setView([point.latitude, point.longitude], zoom);
   };
-
   const moveTo = (point: MapPoint) => {
     appMove(point, focusZoom);
     searchArea.current?.(point);
   };
 
+  // Only a new point moves the camera.
   const previousSelected = useRef(selectedPoint);
-  useEffect(() => {
+  const followSelected = useEffectEvent(() => {
     const previous = previousSelected.current;
     if (selectedPoint === undefined || !mapReady) return;
     if (previous?.latitude === selectedPoint.latitude && previous.longitude === selectedPoint.longitude)
       return;
     previousSelected.current = selectedPoint;
     appMove(selectedPoint, focusZoom);
-    // Only a new point moves the camera; the move itself is the effect's whole work.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [selectedPoint?.latitude, selectedPoint?.longitude, mapReady]);
+  });
+  useEffect(() => followSelected(), [selectedPoint?.latitude, selectedPoint?.longitude, mapReady]);
 
+  const locate = async () => {
+    const located = await controller.locate();
+    if (located === undefined) return;
+    if ('notice' in located) return showNotice(context, located.notice);
+    moveTo(located.point);
+    pick.current?.({ label: located.label, ...located.point });
+  };
+  const searchRegion = async () => {
+    const address = await showRegionSearchSheet(context, 'Escolha uma região');
+    if (address === undefined) return;
+    const { latitude, longitude } = address;
+    moveTo({ latitude, longitude });
+    pick.current?.({ label: pickedRegionLabel(address), latitude, longitude });
+  };
   const zoomBy = (step: number) => {
     if (map === null || !mapReady) return;
     const centre = map.getCenter();
     appMove({ latitude: centre.lat, longitude: centre.lng }, clampZoom(map.getZoom() + step));
   };
 
-  const locate = async () => {
-    if (locatingNow.current) return;
-    locatingNow.current = true;
-    setLocating(true);
-    try {
-      const region = await context.read(locationRepositoryProvider).currentRegion();
-      const { latitude, longitude } = region;
-      if (!context.isMounted() || latitude === undefined || longitude === undefined) return;
-      const point = { latitude, longitude };
-      setDevicePoint(point);
-      moveTo(point);
-      pick.current?.({ label: regionDisplayLabel(region), latitude, longitude });
-    } catch (error) {
-      if (context.isMounted())
-        showNotice(
-          context,
-          error instanceof AppFailure
-            ? error.message
-            : 'Não foi possível obter sua localização. Busque um endereço manualmente.',
-        );
-    } finally {
-      locatingNow.current = false;
-      if (context.isMounted()) setLocating(false);
-    }
-  };
-
-  const searchRegion = async () => {
-    const address = await showRegionSearchSheet(context, 'Escolha uma região');
-    if (address === undefined || !context.isMounted()) return;
-    const { latitude, longitude } = address;
-    moveTo({ latitude, longitude });
-    pick.current?.({ label: pickedRegionLabel(address), latitude, longitude });
-  };
-
-  const onTileError = () => {
-    if (tileErrorSet.current) return;
-    tileErrorSet.current = true;
-    requestAnimationFrame(() => {
-      if (context.isMounted()) setTileError(true);
-    });
-  };
-
-  const retryTiles = () => {
-    tileErrorSet.current = false;
-    setTileError(false);
-    setTileRetry((n) => n + 1);
-  };
-
-  // Stable positions, so that the map's own re-renders leave the point markers where they are.
-  const selectedLatitude = selectedPoint?.latitude;
-  const selectedLongitude = selectedPoint?.longitude;
-  const selectedAt = useMemo(
-    () =>
-      selectedLatitude === undefined || selectedLongitude === undefined
-        ? undefined
-        : ([selectedLatitude, selectedLongitude] as [number, number]),
-    [selectedLatitude, selectedLongitude],
-  );
-  const deviceAt = useMemo(
-    () => devicePoint && ([devicePoint.latitude, devicePoint.longitude] as [number, number]),
-    [devicePoint],
-  );
-
+  const selectedAt = usePosition(selectedPoint);
+  const deviceAt = usePosition(state.devicePoint);
   const template = `${apiBaseUrl.replace(/\/+$/, '')}/v1/maps/tiles/${style}/{z}/{x}/{y}.png`;
   return (
     // Isolated, so that the map's stacked panes stay under the host's bars and sheets.
@@ -297,12 +268,12 @@ export default function LiveRegionMap({
         style={{ position: 'absolute', inset: 0 }}
       >
         <CachedTiles
-          key={`${apiBaseUrl}:${style}:${tileRetry}`}
+          key={`${apiBaseUrl}:${style}:${state.tileRetry}`}
           template={template}
           cache={tileCache}
           minZoom={minZoom}
           maxZoom={maxZoom}
-          eventHandlers={{ tileerror: onTileError }}
+          eventHandlers={{ tileerror: () => requestAnimationFrame(() => controller.tilesFailed()) }}
         />
         <AlertMarkers alerts={alerts} onTap={tapAlert} />
         {selectedAt !== undefined && (
@@ -324,90 +295,119 @@ export default function LiveRegionMap({
           </Typography>
         </Paper>
       )}
-      {tileError && (
-        <Paper
-          role="alert"
-          sx={{
-            position: 'absolute',
-            left: 12,
-            top: 76,
-            right: 72,
-            p: '8px 8px 8px 12px',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '8px',
-            zIndex: 1000,
-          }}
-        >
-          <Typography variant="bodyMedium" sx={{ flex: 1 }}>
-            Não foi possível carregar parte do mapa. Verifique a conexão.
-          </Typography>
-          <ControlButton label="Tentar mapa novamente" onClick={retryTiles}>
-            <Refresh />
-          </ControlButton>
-        </Paper>
-      )}
-      {pendingShown && onSearchArea !== undefined && (
+      {state.tileError && <TileFailure onRetry={() => controller.retryTiles()} />}
+      {state.movedTo !== undefined && onSearchArea !== undefined && (
         <Button
           variant="contained"
           sx={{ position: 'absolute', left: 12, top: 76, zIndex: 1000 }}
           onClick={() => {
-            const centre = pendingCentre.current;
-            pendingCentre.current = undefined;
-            setPendingShown(false);
-            if (centre !== undefined) onSearchArea({ latitude: centre.lat, longitude: centre.lng });
+            const centre = controller.takeMovedTo();
+            if (centre !== undefined) onSearchArea(centre);
           }}
         >
           Buscar nesta região
         </Button>
       )}
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 76,
-          right: 12,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '8px',
-          zIndex: 1000,
-        }}
-      >
-        <ControlButton label="Buscar região" onClick={() => void searchRegion()}>
-          <Search />
-        </ControlButton>
-        <ControlButton label="Minha localização" onClick={() => void locate()}>
-          {locating ? <CircularProgress size={18} /> : <MyLocation />}
-        </ControlButton>
-        <ControlButton label="Aproximar mapa" onClick={() => zoomBy(1)}>
-          <Add />
-        </ControlButton>
-        <ControlButton label="Afastar mapa" onClick={() => zoomBy(-1)}>
-          <Remove />
-        </ControlButton>
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          display: 'flex',
-          gap: '6px',
-          px: '6px',
-          py: '2px',
-          bgcolor: 'rgba(255, 255, 255, 0.8)',
-          zIndex: 1000,
-        }}
-      >
-        {attributions.map(({ text, url }) => (
-          <ButtonBase
-            key={text}
-            onClick={() => openExternalUrl(url)}
-            sx={{ fontSize: 11, color: '#333333', textDecoration: 'underline' }}
-          >
-            {text}
-          </ButtonBase>
-        ))}
-      </Box>
+      <MapControls
+        locating={state.locating}
+        onSearch={() => void searchRegion()}
+        onLocate={() => void locate()}
+        onZoom={zoomBy}
+      />
+      <Attributions />
+    </Box>
+  );
+}
+
+function TileFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Paper
+      role="alert"
+      sx={{
+        position: 'absolute',
+        left: 12,
+        top: 76,
+        right: 72,
+        p: '8px 8px 8px 12px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        zIndex: 1000,
+      }}
+    >
+      <Typography variant="bodyMedium" sx={{ flex: 1 }}>
+        Não foi possível carregar parte do mapa. Verifique a conexão.
+      </Typography>
+      <ControlButton label="Tentar mapa novamente" onClick={onRetry}>
+        <Refresh />
+      </ControlButton>
+    </Paper>
+  );
+}
+
+function MapControls({
+  locating,
+  onSearch,
+  onLocate,
+  onZoom,
+}: {
+  locating: boolean;
+  onSearch: () => void;
+  onLocate: () => void;
+  onZoom: (step: number) => void;
+}) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 76,
+        right: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '8px',
+        zIndex: 1000,
+      }}
+    >
+      <ControlButton label="Buscar região" onClick={onSearch}>
+        <Search />
+      </ControlButton>
+      <ControlButton label="Minha localização" onClick={onLocate}>
+        {locating ? <CircularProgress size={18} /> : <MyLocation />}
+      </ControlButton>
+      <ControlButton label="Aproximar mapa" onClick={() => onZoom(1)}>
+        <Add />
+      </ControlButton>
+      <ControlButton label="Afastar mapa" onClick={() => onZoom(-1)}>
+        <Remove />
+      </ControlButton>
+    </Box>
+  );
+}
+
+function Attributions() {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 0,
+        bottom: 0,
+        display: 'flex',
+        gap: '6px',
+        px: '6px',
+        py: '2px',
+        bgcolor: 'rgba(255, 255, 255, 0.8)',
+        zIndex: 1000,
+      }}
+    >
+      {attributions.map(({ text, url }) => (
+        <ButtonBase
+          key={text}
+          onClick={() => openExternalUrl(url)}
+          sx={{ fontSize: 11, color: '#333333', textDecoration: 'underline' }}
+        >
+          {text}
+        </ButtonBase>
+      ))}
     </Box>
   );
 }

@@ -6,14 +6,12 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { AppFailure, isDefect, MessageFailure, SessionFailure } from '@/core/failures';
+import { useAsyncProvider, useInvalidate, useViewController } from '@/core/di';
 import { useAppNavigation, paths } from '@/core/navigation';
-import { PageScaffold, PrimaryButton, SecondaryButton, SensitiveScreen, useViewContext } from '@/core/ui';
-import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
+import { PageScaffold, PrimaryButton, SecondaryButton, SensitiveScreen } from '@/core/ui';
 import type { AccountSecurityState } from '../data/account-security';
-import { newPasswordMinimum } from '../data/remote-account-security-service';
-import { accountSecurityProvider, accountSecurityServiceProvider } from '../state/auth-providers';
+import { accountSecurityControllerProvider } from '../state/account-security-controller';
+import { accountSecurityProvider } from '../state/auth-providers';
 
 export interface AccountSecurityScreenProps {
   /** The screen of a recovery link: no current password, and home once the password is set. */
@@ -29,8 +27,6 @@ const emptyFields: Readonly<Record<FieldName, string>> = {
   reauthentication: '',
   authenticator: '',
 };
-
-const reauthenticationCodes = new Set(['reauthentication_needed', 'reauthentication_not_valid']);
 
 const secretInput = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
 
@@ -74,17 +70,10 @@ function AccountSecurityForm({
   passwordReset: boolean;
   security: AccountSecurityState;
 }) {
-  const service = useProvider(accountSecurityServiceProvider);
-  const repository = useProvider(authRepositoryProvider);
-  const controller = useProvider(authControllerProvider.notifier);
   const navigation = useAppNavigation();
-  const view = useViewContext();
+  const [state, account] = useViewController(accountSecurityControllerProvider);
   const [fields, setFields] = useState(emptyFields);
-  const [busy, setBusy] = useState(false);
-  const [googleConfirmed, setGoogleConfirmed] = useState(false);
-  const [reauthenticationRequired, setReauthenticationRequired] = useState(false);
-  const [notice, setNotice] = useState<string>();
-  const [error, setError] = useState<string>();
+  const { busy, googleConfirmed, reauthenticationRequired, notice, error } = state;
 
   const bind = (name: FieldName) => ({
     value: fields[name],
@@ -92,88 +81,14 @@ function AccountSecurityForm({
       setFields((current) => ({ ...current, [name]: event.target.value })),
   });
 
-  const required = (): NonNullable<typeof service> => {
-    if (service === undefined) throw SessionFailure;
-    return service;
+  const confirmGoogle = () => account.confirmGoogle();
+  const requestCode = () => account.requestCode();
+  const recoveryEmail = () => account.recoveryEmail();
+  const save = async () => {
+    if (!(await account.changePassword(fields, passwordReset, security.factorIds))) return;
+    setFields(emptyFields);
+    if (passwordReset) navigation.go(paths.home());
   };
-
-  /** One action at a time; its failure shows below the form. */
-  const guarded = async (action: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    setError(undefined);
-    setNotice(undefined);
-    try {
-      await action();
-    } catch (failure) {
-      if (view.isMounted()) {
-        if (failure instanceof AppFailure) {
-          setError(failure.message);
-          if (failure instanceof MessageFailure && reauthenticationCodes.has(failure.code ?? '')) {
-            setReauthenticationRequired(true);
-          }
-        } else {
-          setError('Não foi possível concluir. Confira sua conexão e tente novamente.');
-        }
-      }
-      if (isDefect(failure)) throw failure;
-    } finally {
-      if (view.isMounted()) setBusy(false);
-    }
-  };
-
-  const confirmGoogle = () =>
-    guarded(async () => {
-      await required().confirmGoogleLogin();
-      if (!view.isMounted()) return;
-      setGoogleConfirmed(true);
-      setNotice('Conta Google confirmada. As regras de senha do Supabase continuam valendo.');
-    });
-
-  const requestCode = () =>
-    guarded(async () => {
-      await required().requestReauthentication();
-      if (view.isMounted()) {
-        setNotice('Solicitação aceita pelo Supabase. Confira seu canal verificado e a pasta de spam.');
-      }
-    });
-
-  const recoveryEmail = () =>
-    guarded(async () => {
-      const user = controller.state.user;
-      if (user === undefined) throw SessionFailure;
-      await repository.requestPasswordReset(user.email);
-      if (view.isMounted()) setNotice('Solicitação de recuperação aceita. Confira o e-mail da sua conta.');
-    });
-
-  const save = () =>
-    guarded(async () => {
-      const typed = fields;
-      if (typed.next.length < newPasswordMinimum || typed.next !== typed.confirmation) {
-        throw new MessageFailure(
-          'Informe a mesma nova senha nos dois campos, com pelo menos oito caracteres.',
-        );
-      }
-      const account = required();
-      const [factorId] = security.factorIds;
-      if (factorId !== undefined) {
-        await account.verifyAuthenticatorCode(factorId, typed.authenticator.trim());
-      }
-      await account.changePassword(
-        passwordReset ? undefined : typed.current,
-        typed.next,
-        typed.reauthentication.trim(),
-      );
-      setFields(emptyFields);
-      if (!view.isMounted()) return;
-      setNotice('Senha atualizada pelo Supabase.');
-      setGoogleConfirmed(false);
-      setReauthenticationRequired(false);
-      if (passwordReset) {
-        await controller.refresh();
-        if (view.isMounted()) navigation.go(paths.home());
-      }
-    });
 
   return (
     <Stack sx={{ p: '20px' }}>

@@ -24,7 +24,6 @@ import {
   readableFieldErrors,
   SecondaryButton,
   useAppPalette,
-  useViewContext,
 } from '@/core/ui';
 import {
   type AccountIntent,
@@ -125,7 +124,6 @@ export function EmailAuthScreen({ isRegister, isRecovery }: EmailAuthScreenProps
   const config = useProvider(appConfigProvider);
   const [intent, setIntent] = useAtom(accountIntentProvider);
   const navigation = useAppNavigation();
-  const view = useViewContext();
   const palette = useAppPalette();
   const [fields, setFields] = useState(emptyFields);
   const [errors, setErrors] = useState<EmailAuthErrors>({});
@@ -142,7 +140,7 @@ export function EmailAuthScreen({ isRegister, isRecovery }: EmailAuthScreenProps
   });
 
   const leave = (signedIn: boolean, registeredIntent?: AccountIntent) => {
-    if (signedIn && view.isMounted()) {
+    if (signedIn) {
       navigation.go(afterSignInLocation(controller.state.onboardingComplete, registeredIntent));
     }
   };
@@ -154,7 +152,7 @@ export function EmailAuthScreen({ isRegister, isRecovery }: EmailAuthScreenProps
     (document.activeElement as HTMLElement | null)?.blur();
     if (variant === 'recovery') {
       const sent = await controller.requestPasswordReset(fields.email);
-      if (view.isMounted()) setRecoverySent(sent);
+      setRecoverySent(sent);
       return;
     }
     const { email, password, name } = fields;

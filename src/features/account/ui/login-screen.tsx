@@ -16,7 +16,6 @@ import {
   MediaImage,
   PrimaryButton,
   SecondaryButton,
-  useViewContext,
 } from '@/core/ui';
 import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
 import { linkFailedProvider, linkFailedText, loginHeroImageProvider } from '../state/auth-providers';
@@ -33,11 +32,10 @@ export function LoginScreen() {
   const linkFailed = useProvider(linkFailedProvider);
   const invalidate = useInvalidate();
   const navigation = useAppNavigation();
-  const view = useViewContext();
 
   const continueWithGoogle = async () => {
     const signedIn = await controller.signIn({ google: true });
-    if (signedIn && view.isMounted()) navigation.go(afterSignInLocation(controller.state.onboardingComplete));
+    if (signedIn) navigation.go(afterSignInLocation(controller.state.onboardingComplete));
   };
   // The sample account signs in with Google too; the backend's only where it is configured.
   const sample = isSampleDataSource(useProvider(authRepositoryProvider));

@@ -88,7 +88,6 @@ function OnboardingPager({ pages }: { pages: readonly OnboardingPage[] }) {
     finishingNow.current = true;
     setFinishing(true);
     const completed = await controller.completeOnboarding();
-    if (!view.isMounted()) return;
     finishingNow.current = false;
     setFinishing(false);
     if (completed) navigation.go(paths.interests());
@@ -97,7 +96,7 @@ function OnboardingPager({ pages }: { pages: readonly OnboardingPage[] }) {
 
   const signOutAndLeave = async () => {
     await controller.signOut();
-    if (view.isMounted()) navigation.go(paths.login());
+    navigation.go(paths.login());
   };
 
   const turnTo = (index: number) => setPageIndex(Math.max(0, Math.min(last, index)));

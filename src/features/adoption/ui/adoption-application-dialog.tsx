@@ -5,12 +5,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
-import { isDefect, withTimeout } from '@/core/failures';
+import { useViewController } from '@/core/di';
 import { AppDialog, showNotice, useViewContext } from '@/core/ui';
-import { isAdoptionApplicationSource } from '../data/adoption-repository';
-import { adoptionRepositoryProvider } from '../state/adoption-providers';
-
-const submitLimitMs = 15_000;
+import { applicationSubmitProvider } from '../state/adoption-applications';
 
 export interface AdoptionApplicationDialogProps {
   readonly listingId: string;
@@ -23,32 +20,12 @@ export function AdoptionApplicationDialog({ listingId, petName, onClose }: Adopt
   const context = useViewContext();
   const titleId = useId();
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const [failure, setFailure] = useState<string | undefined>();
+  const [{ sending, failure }, application] = useViewController(applicationSubmitProvider);
 
   const submit = async () => {
-    const message = text.trim();
-    if (message === '') {
-      setFailure('Escreva uma breve apresentação.');
-      return;
-    }
-    setSending(true);
-    setFailure(undefined);
-    try {
-      const repository = context.read(adoptionRepositoryProvider);
-      // Demo mode has no applications: its repository cannot send one.
-      if (!isAdoptionApplicationSource(repository)) throw new Error('Sem pedidos de adoção');
-      await withTimeout(repository.submitApplication(listingId, message), submitLimitMs);
-      if (!context.isMounted()) return;
-      setSending(false);
-      onClose();
-      showNotice(context, 'Pedido enviado ao responsável.');
-    } catch (error) {
-      if (isDefect(error)) throw error;
-      if (!context.isMounted()) return;
-      setSending(false);
-      setFailure('Não foi possível enviar. Confira se você já enviou um pedido e tente novamente.');
-    }
+    if (!(await application.submit(listingId, text))) return;
+    onClose();
+    showNotice(context, 'Pedido enviado ao responsável.');
   };
 
   return (

@@ -3,77 +3,20 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
-import { isDefect } from '@/core/failures';
-import { mutedTextStyle, PageScaffold, useAppPalette, useViewContext } from '@/core/ui';
-import {
-  adoptionApplicationsPageSize,
-  applicationStatusLabel,
-  type AdoptionApplication,
-} from '../data/adoption-application';
-import { RemoteAdoptionRepository } from '../data/remote-adoption-repository';
-import { adoptionRepositoryProvider } from '../state/adoption-providers';
-
-interface AdoptionApplicationsState {
-  readonly applications: readonly AdoptionApplication[];
-  readonly loading: boolean;
-  readonly more: boolean;
-  readonly failure?: string;
-}
-
-const initialState: AdoptionApplicationsState = { applications: [], loading: false, more: true };
-const loadFailure = 'Não foi possível carregar os pedidos. Tente novamente.';
-
-/** Appends the page's rows that are not shown yet; a full page means more may follow. */
-export function withPage(
-  state: AdoptionApplicationsState,
-  page: readonly AdoptionApplication[],
-): AdoptionApplicationsState {
-  const shown = new Set(state.applications.map((application) => application.id));
-  return {
-    applications: [...state.applications, ...page.filter((application) => !shown.has(application.id))],
-    loading: false,
-    more: page.length === adoptionApplicationsPageSize,
-  };
-}
+import { useEffect } from 'react';
+import { useViewController } from '@/core/di';
+import { mutedTextStyle, PageScaffold, useAppPalette } from '@/core/ui';
+import { applicationStatusLabel } from '../data/adoption-application';
+import { adoptionApplicationsProvider } from '../state/adoption-applications';
 
 /** The requests the user sent and those for the listings under the user's responsibility. */
 export function AdoptionApplicationsScreen() {
-  const context = useViewContext();
   const palette = useAppPalette();
-  const [state, setState] = useState(initialState);
-  // Set before the first wait, so a second press cannot start a second load.
-  const running = useRef(false);
-  const shownRef = useRef(state.applications);
+  const [state, list] = useViewController(adoptionApplicationsProvider);
+  const loadPage = () => list.loadPage();
 
-  const loadPage = async () => {
-    if (running.current) return;
-    running.current = true;
-    setState((s) => ({ applications: s.applications, loading: true, more: s.more }));
-    try {
-      const repository = context.read(adoptionRepositoryProvider);
-      if (!(repository instanceof RemoteAdoptionRepository)) throw new Error('Sem pedidos de adoção');
-      const last = shownRef.current.at(-1);
-      const page = await repository.applications(last?.id, last?.createdAtText);
-      if (!context.isMounted()) return;
-      setState((s) => {
-        const next = withPage(s, page);
-        shownRef.current = next.applications;
-        return next;
-      });
-    } catch (error) {
-      if (isDefect(error)) throw error;
-      if (context.isMounted()) setState((s) => ({ ...s, loading: false, failure: loadFailure }));
-    } finally {
-      running.current = false;
-    }
-  };
-
-  useEffect(() => {
-    void loadPage();
-    // The first page is asked for once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The first page when the screen is made, and again for the list of a new user.
+  useEffect(() => void list.loadPage(), [list]);
 
   const { applications, loading, more, failure } = state;
   const muted = mutedTextStyle(palette);

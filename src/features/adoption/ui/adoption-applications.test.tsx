@@ -12,6 +12,7 @@ import { RemoteAdoptionRepository } from '../data/remote-adoption-repository';
 import { adoptionRepositoryProvider } from '../state/adoption-providers';
 import { AdoptionApplicationDialog } from './adoption-application-dialog';
 import { AdoptionApplicationsScreen } from './adoption-applications-screen';
+import { unusedAuthRepository } from '../../../../test/signed-in';
 
 const application = (n: number, fields: Partial<AdoptionApplication> = {}): AdoptionApplication => ({
   id: `app-${n}`,
@@ -38,7 +39,7 @@ function remote(): RemoteAdoptionRepository {
 
 function Host({ repository, children }: { repository: AdoptionRepository; children: ReactNode }) {
   const [store] = useState(() =>
-    createScopeStore([overrideWithValue(adoptionRepositoryProvider, repository)]),
+    createScopeStore([unusedAuthRepository, overrideWithValue(adoptionRepositoryProvider, repository)]),
   );
   return (
     <Provider store={store}>

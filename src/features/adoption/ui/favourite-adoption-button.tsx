@@ -28,8 +28,7 @@ export function useFavourite(listingId: string): FavouriteControl {
       .read(adoptionFavouritesProvider.notifier)
       .toggle(listingId)
       .then((changed) => {
-        if (!changed && context.isMounted())
-          showNotice(context, 'Não foi possível atualizar o favorito. Tente novamente.');
+        if (!changed) showNotice(context, 'Não foi possível atualizar o favorito. Tente novamente.');
       });
   };
   return {

@@ -5,6 +5,7 @@ import type { EventLog } from '@/core/log';
 import { PhotoFailureNotifier, type PhotoRepository } from '@/core/media';
 import { type Alert } from '@/entities/alert';
 import type { CurrentRegion } from '@/maps';
+import { deferred } from '../../../../test/deferred';
 import { copyWith, newAlertDraft, type AlertDraft } from '../data/alert-repository';
 import { AlertWizardController, CreateAlert, validateAlertDraft } from './alert-wizard-controller';
 import { initialAlertWizardState, type AlertWizardState } from './alert-wizard-state';
@@ -61,22 +62,6 @@ describe('validateAlertDraft', () => {
     expect(create).not.toHaveBeenCalled();
   });
 });
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 function wizard(state: Partial<AlertWizardState> = {}) {
   const photos = deferred<string | undefined>();

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithScope } from '../../../../test/render-with-scope';
+import { unusedAuthRepository } from '../../../../test/signed-in';
 import { overrideWithValue } from '@/core/di';
 import { SaveFailure } from '@/core/failures';
 import type { AlertPreferences, AlertPreferencesRepository } from '../data/alert-preferences';
@@ -28,7 +29,12 @@ function fakeRepository(stored: Record<string, unknown>) {
 function renderPage(repository: AlertPreferencesRepository | undefined, organizationId?: string) {
   return renderWithScope(
     <AlertPreferencesScreen {...(organizationId === undefined ? {} : { organizationId })} />,
-    { overrides: repository ? [overrideWithValue(alertPreferencesRepositoryProvider, repository)] : [] },
+    {
+      overrides: [
+        unusedAuthRepository,
+        ...(repository ? [overrideWithValue(alertPreferencesRepositoryProvider, repository)] : []),
+      ],
+    },
   );
 }
 

@@ -9,24 +9,15 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
-import { AppFailure } from '@/core/failures';
-import {
-  errorTextColor,
-  mutedTextStyle,
-  PageScaffold,
-  PrimaryButton,
-  useAppPalette,
-  useViewContext,
-} from '@/core/ui';
+import { useEffect } from 'react';
+import { useViewController } from '@/core/di';
+import { errorTextColor, mutedTextStyle, PageScaffold, PrimaryButton, useAppPalette } from '@/core/ui';
 import { RegionMapView } from '@/maps';
-import type { AlertPreferences } from '../data/alert-preferences';
-import { alertPreferencesRepositoryProvider } from '../state/alert-providers';
+import {
+  alertPreferencesControllerProvider,
+  type AlertPreferenceChoices,
+} from '../state/alert-preferences-controller';
 
-const loadFailed = 'Não foi possível consultar suas preferências. Tente novamente.';
-const saveFailed = 'Não foi possível salvar. Consulte as preferências antes de tentar novamente.';
-const incomplete =
-  'Escolha a região, os tipos de alerta e autorize seu uso. Especifique a espécie se escolher Outros.';
 const textLimit = 120;
 const radiusChoices = [500, 1000, 3000, 5000, 10000, 20000];
 
@@ -51,72 +42,6 @@ export function radiusLabel(metres: number): string {
 /** The fixed choices, with the current radius among them when it is another, ascending. */
 export const radiusOptions = (current: number): readonly number[] =>
   radiusChoices.includes(current) ? radiusChoices : [...radiusChoices, current].sort((a, b) => a - b);
-
-/** The page's choices; the consent and the point are what a save checks beyond the lists. */
-interface Choices {
-  readonly enabled: boolean;
-  readonly consent: boolean;
-  readonly regionName: string;
-  readonly speciesOther: string;
-  readonly latitude?: number;
-  readonly longitude?: number;
-  readonly radius: number;
-  readonly species: readonly string[];
-  readonly kinds: readonly string[];
-  readonly expiresAt?: Date;
-}
-
-const initialChoices: Choices = {
-  enabled: false,
-  consent: false,
-  regionName: '',
-  speciesOther: '',
-  radius: 5000,
-  species: ['DOG', 'CAT'],
-  kinds: ['LOST', 'FOUND', 'RISK'],
-};
-
-/** A stored region means consent was given for it. */
-const choicesOf = (preferences: AlertPreferences): Choices => ({
-  enabled: preferences.enabled,
-  consent: preferences.enabled,
-  regionName: preferences.regionLabel,
-  speciesOther: preferences.speciesOther,
-  ...(preferences.latitude === undefined ? {} : { latitude: preferences.latitude }),
-  ...(preferences.longitude === undefined ? {} : { longitude: preferences.longitude }),
-  radius: preferences.radiusMeters,
-  species: preferences.species,
-  kinds: preferences.kinds,
-  ...(preferences.expiresAt === undefined ? {} : { expiresAt: preferences.expiresAt }),
-});
-
-/** Whether an enabled save may be sent; a disabled one always may. */
-export function choicesComplete(choices: Choices): boolean {
-  if (!choices.enabled) return true;
-  return (
-    choices.consent &&
-    choices.latitude !== undefined &&
-    choices.longitude !== undefined &&
-    choices.regionName.trim() !== '' &&
-    choices.species.length > 0 &&
-    choices.kinds.length > 0 &&
-    (!choices.species.includes('OTHER') || choices.speciesOther.trim().length >= 2)
-  );
-}
-
-const preferencesOf = (choices: Choices): AlertPreferences => ({
-  enabled: choices.enabled,
-  regionLabel: choices.regionName.trim(),
-  speciesOther: choices.speciesOther.trim(),
-  ...(choices.latitude === undefined ? {} : { latitude: choices.latitude }),
-  ...(choices.longitude === undefined ? {} : { longitude: choices.longitude }),
-  radiusMeters: choices.radius,
-  species: choices.species,
-  kinds: choices.kinds,
-});
-
-const toggled = (list: readonly string[], code: string): readonly string[] =>
-  list.includes(code) ? list.filter((each) => each !== code) : [...list, code];
 
 function ChipGroup({
   title,
@@ -155,77 +80,16 @@ function ChipGroup({
 
 /** Where and about what a person, or an organisation, wants to be told of new alerts. */
 export function AlertPreferencesScreen({ organizationId }: { organizationId?: string }) {
-  const context = useViewContext();
+  const [state, controller] = useViewController(alertPreferencesControllerProvider);
   const palette = useAppPalette();
-  const [choices, setChoices] = useState<Choices>(initialChoices);
-  const [busy, setBusy] = useState(true);
-  const [loaded, setLoaded] = useState(false);
-  const [error, setError] = useState<string>();
-  const [notice, setNotice] = useState<string>();
-  // Set before the first wait, so a second tap in the same frame finds the page busy.
-  const busyNow = useRef(true);
-  const change = (update: Partial<Choices>) => setChoices((current) => ({ ...current, ...update }));
+  const { choices, busy, loaded, error, notice, mapKey } = state;
+  const change = (update: Partial<AlertPreferenceChoices>) => controller.change(update);
 
-  const begin = () => {
-    busyNow.current = true;
-    setBusy(true);
-  };
-  const end = () => {
-    busyNow.current = false;
-    setBusy(false);
-  };
-
-  const load = async () => {
-    begin();
-    setError(undefined);
-    try {
-      // In demo mode the repository is a placeholder that throws on reading: that is a load failure too.
-      const preferences = await context.read(alertPreferencesRepositoryProvider).read(organizationId);
-      if (!context.isMounted()) return;
-      setChoices(choicesOf(preferences));
-      setLoaded(true);
-    } catch (failure) {
-      if (context.isMounted()) setError(failure instanceof AppFailure ? failure.message : loadFailed);
-    } finally {
-      if (context.isMounted()) end();
-    }
-  };
-
-  const save = async () => {
-    if (busyNow.current || !loaded) return;
-    if (!choicesComplete(choices)) {
-      setError(incomplete);
-      return;
-    }
-    begin();
-    setError(undefined);
-    setNotice(undefined);
-    try {
-      const kept = await context
-        .read(alertPreferencesRepositoryProvider)
-        .save(preferencesOf(choices), organizationId);
-      if (!context.isMounted()) return;
-      setChoices(choicesOf(kept));
-      if (!kept.enabled) setMapKey((key) => key + 1);
-      setNotice(
-        kept.enabled
-          ? 'Preferências salvas. Os avisos respeitarão esta região.'
-          : 'Avisos desativados e região armazenada removida.',
-      );
-    } catch (failure) {
-      if (context.isMounted()) setError(failure instanceof AppFailure ? failure.message : saveFailed);
-    } finally {
-      if (context.isMounted()) end();
-    }
-  };
-
-  const [mapKey, setMapKey] = useState(0);
+  // Right after the first frame, and again for the controller of a new user.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void load());
+    const frame = requestAnimationFrame(() => void controller.load(organizationId));
     return () => cancelAnimationFrame(frame);
-    // Once, right after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [controller, organizationId]);
 
   const locked = busy || !loaded;
   const days = organizationId === undefined ? 30 : 90;
@@ -235,7 +99,7 @@ export function AlertPreferencesScreen({ organizationId }: { organizationId?: st
       bottom={
         <PrimaryButton
           label={busy ? 'Aguarde…' : 'Salvar preferências'}
-          {...(locked ? {} : { onClick: () => void save() })}
+          {...(locked ? {} : { onClick: () => void controller.save() })}
         />
       }
     >
@@ -246,7 +110,12 @@ export function AlertPreferencesScreen({ organizationId }: { organizationId?: st
             <Typography role="alert" sx={{ color: errorTextColor }}>
               {error}
             </Typography>
-            <Button variant="text" disabled={busy} onClick={() => void load()} sx={{ px: 0 }}>
+            <Button
+              variant="text"
+              disabled={busy}
+              onClick={() => void controller.load(organizationId)}
+              sx={{ px: 0 }}
+            >
               Consultar novamente
             </Button>
           </Box>
@@ -283,15 +152,7 @@ export function AlertPreferencesScreen({ organizationId }: { organizationId?: st
                 {...(choices.latitude === undefined || choices.longitude === undefined
                   ? {}
                   : { selectedPoint: { latitude: choices.latitude, longitude: choices.longitude } })}
-                onPick={(region) =>
-                  // A new region needs consent again.
-                  change({
-                    latitude: region.latitude,
-                    longitude: region.longitude,
-                    regionName: region.label,
-                    consent: false,
-                  })
-                }
+                onPick={(region) => controller.pickRegion(region)}
               />
             </Box>
             <TextField
@@ -319,7 +180,7 @@ export function AlertPreferencesScreen({ organizationId }: { organizationId?: st
               chips={speciesChips}
               chosen={choices.species}
               disabled={busy}
-              onToggle={(code) => change({ species: toggled(choices.species, code) })}
+              onToggle={(code) => controller.toggle('species', code)}
             />
             {choices.species.includes('OTHER') && (
               <TextField
@@ -336,7 +197,7 @@ export function AlertPreferencesScreen({ organizationId }: { organizationId?: st
               chips={kindChips}
               chosen={choices.kinds}
               disabled={busy}
-              onToggle={(code) => change({ kinds: toggled(choices.kinds, code) })}
+              onToggle={(code) => controller.toggle('kinds', code)}
             />
             <Box>
               <FormControlLabel

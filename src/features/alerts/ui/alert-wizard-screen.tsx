@@ -54,7 +54,7 @@ export function CreateAlertScreen({ initialType }: { readonly initialType?: Aler
   useEffect(() => {
     shown.current = screenShown;
   }, [screenShown]);
-  const stillShown = () => context.isMounted() && shown.current;
+  const stillShown = () => shown.current;
   const wizard = () => context.read(alertWizardProvider.notifier);
   const edit = (changes: Partial<AlertDraft>) =>
     wizard().updateDraft(copyWith(wizard().state.draft, changes));

@@ -311,7 +311,7 @@ function ExampleRegionSheet() {
   const locating = useProvider(alertWizardProvider).locating;
   const takeExample = async () => {
     await context.read(alertWizardProvider.notifier).useDeviceLocation();
-    if (context.isMounted()) popWithResult(context, true);
+    popWithResult(context, true);
   };
   return (
     <Box sx={column}>

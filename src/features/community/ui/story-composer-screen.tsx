@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
-import { useInvalidate, useProvider } from '@/core/di';
+import { useState } from 'react';
+import { useProvider, useViewController } from '@/core/di';
 import { graphemeCount } from '@/core/graphemes';
 import {
   CreateScreenFrame,
@@ -36,16 +36,12 @@ export function StoryComposerScreen() {
 
 function StoryComposerForm() {
   const [text, setText] = useState('');
-  const state = useProvider(storyComposerProvider);
-  const controller = useProvider(storyComposerProvider.notifier);
+  // The controller goes with the screen: a publication still running then reaches nothing.
+  const [state, controller] = useViewController(storyComposerProvider);
   const photo = useProvider(photoUploadProvider);
   const photoBusy = useAtomValue(photoUploadBusyProvider);
-  const invalidate = useInvalidate();
   const navigation = useAppNavigation();
   const view = useViewContext();
-
-  // The controller goes with the screen: a publication still running then reaches nothing.
-  useEffect(() => () => invalidate(storyComposerProvider), [invalidate]);
 
   const publishing = state.kind === 'inProgress';
   const publishStory = async () => {
@@ -53,7 +49,7 @@ function StoryComposerForm() {
       { text, photoUrl: photo.kind === 'data' ? photo.value : '' },
       (post) => view.read(homeFeedProvider.notifier).prependPost(post),
     );
-    if (!published || !view.isMounted()) return;
+    if (!published) return;
     closeOrGoHome(navigation);
     showNotice(view, 'História publicada nesta sessão.');
   };

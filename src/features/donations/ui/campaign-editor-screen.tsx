@@ -11,17 +11,12 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { useState } from 'react';
-import { appConfigProvider } from '@/core/config';
-import { useProvider } from '@/core/di';
-import { AppFailure } from '@/core/failures';
-import { mediaIdFromUrl, PhotoPickerField, photoUploadBusyProvider, photoUploadProvider } from '@/core/media';
+import { useLayoutEffect, useState } from 'react';
+import { useProvider, useViewController } from '@/core/di';
+import { PhotoPickerField, photoUploadBusyProvider } from '@/core/media';
 import { AppDialog, DateLocalization, errorTextColor, PageScaffold, useViewContext } from '@/core/ui';
 import type { DonationCampaign } from '../data/donation-repository';
-import { parseGoalCents } from '../state/donation-figures';
-import { donationRepositoryProvider, managementRepository } from '../state/donation-providers';
-import { newUuidV4 } from '../data/new-uuid';
-import { saveFromEditor } from './editor-save';
+import { campaignEditorProvider } from '../state/donation-editors';
 
 const statusLabels: readonly (readonly [string, string])[] = [
   ['DRAFT', 'Rascunho'],
@@ -29,26 +24,11 @@ const statusLabels: readonly (readonly [string, string])[] = [
   ['PAUSED', 'Pausada'],
   ['ENDED', 'Encerrada'],
 ];
-const minGoalCents = 100;
-const maxGoalCents = 10_000_000_000;
-const invalidFormText = 'Preencha título, descrição e transparência. A meta é opcional e começa em R$ 1.';
-const saveFailedText = 'Não foi possível salvar. Confira sua permissão e os dados; tente novamente.';
-
-/** 150050 as "1500,50", the way the goal is typed. */
-export const goalText = (cents: number): string =>
-  `${Math.trunc(cents / 100)},${String(cents % 100).padStart(2, '0')}`;
 
 // Always the local calendar day: an end picked as a local day must read as that day when reopened.
 const endDateLabel = (date: Date): string => `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 
 const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
-
-/** The goal in cents, none for a blank text; undefined when the text is not an allowed goal. */
-function readGoal(text: string): { readonly cents: number | null } | undefined {
-  if (text.trim() === '') return { cents: null };
-  const cents = parseGoalCents(text.trim());
-  return cents !== undefined && cents >= minGoalCents && cents <= maxGoalCents ? { cents } : undefined;
-}
 
 function EndDatePicker({
   end,
@@ -89,70 +69,17 @@ export interface CampaignEditorScreenProps {
 
 /** The form of one campaign; it pops with true once the campaign is saved. */
 export function CampaignEditorScreen({ organizationId, campaign }: CampaignEditorScreenProps) {
+  const [state, controller] = useViewController(campaignEditorProvider);
   const context = useViewContext();
-  const apiBaseUrl = useProvider(appConfigProvider).apiBaseUrl;
   const photoBusy = useProvider(photoUploadBusyProvider);
-  const [id] = useState(() => campaign?.id ?? newUuidV4());
-  const [title, setTitle] = useState(campaign?.title ?? '');
-  const [description, setDescription] = useState(campaign?.description ?? '');
-  const [transparency, setTransparency] = useState(campaign?.transparency ?? '');
-  const [goal, setGoal] = useState(campaign?.goalCents === undefined ? '' : goalText(campaign.goalCents));
-  const [status, setStatus] = useState(campaign?.status ?? 'DRAFT');
-  const [endsAt, setEndsAt] = useState(campaign?.endsAt);
-  const [removeCover, setRemoveCover] = useState(false);
   const [picking, setPicking] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string>();
+  useLayoutEffect(() => controller.open(organizationId, campaign), [controller, organizationId, campaign]);
 
-  const coverMediaId = (): string | null => {
-    const photo = context.read(photoUploadProvider);
-    if (photo.kind === 'data') {
-      try {
-        return mediaIdFromUrl(photo.value, apiBaseUrl);
-      } catch (failure) {
-        if (!(failure instanceof AppFailure)) throw failure;
-      }
-    }
-    return campaign === undefined || removeCover ? null : (campaign.coverMediaId ?? null);
-  };
-
-  const save = () => {
-    const goalCents = readGoal(goal);
-    if (
-      title.trim().length < 3 ||
-      description.trim().length < 10 ||
-      transparency.trim().length < 10 ||
-      goalCents === undefined
-    ) {
-      setError(invalidFormText);
-      return;
-    }
-    const cover = coverMediaId();
-    const repository = managementRepository(context.read(donationRepositoryProvider));
-    const saved: DonationCampaign = {
-      id,
-      organizationId,
-      title: title.trim(),
-      description: description.trim(),
-      transparency: transparency.trim(),
-      coverUrl: '',
-      categoryLabel: '',
-      organizationName: '',
-      status,
-      ...(goalCents.cents === null ? {} : { goalCents: goalCents.cents }),
-      ...(cover === null ? {} : { coverMediaId: cover }),
-      ...(endsAt === undefined ? {} : { endsAt }),
-      organizationVerified: false,
-      moderationPaused: false,
-      urgent: false,
-      ended: false,
-    };
-    void saveFromEditor(
-      context,
-      { setSaving, setError },
-      () => repository.saveCampaign(organizationId, saved),
-      saveFailedText,
-    );
+  const { form, saving, error } = state;
+  if (form === undefined) return null;
+  const { title, description, transparency, goal, status, endsAt, removeCover } = form;
+  const save = async () => {
+    if (await controller.save()) context.pop(true);
   };
 
   return (
@@ -161,13 +88,13 @@ export function CampaignEditorScreen({ organizationId, campaign }: CampaignEdito
         <TextField
           label="Título da campanha"
           value={title}
-          onChange={(event) => setTitle(event.target.value)}
+          onChange={(event) => controller.edit({ title: event.target.value })}
           slotProps={{ htmlInput: { maxLength: 120 } }}
         />
         <TextField
           label="Descrição e necessidade real"
           value={description}
-          onChange={(event) => setDescription(event.target.value)}
+          onChange={(event) => controller.edit({ description: event.target.value })}
           multiline
           minRows={3}
           maxRows={8}
@@ -177,7 +104,7 @@ export function CampaignEditorScreen({ organizationId, campaign }: CampaignEdito
           label="Destino dos recursos e transparência"
           helperText="Explique a finalidade e como a organização presta contas."
           value={transparency}
-          onChange={(event) => setTransparency(event.target.value)}
+          onChange={(event) => controller.edit({ transparency: event.target.value })}
           multiline
           minRows={3}
           maxRows={6}
@@ -187,7 +114,7 @@ export function CampaignEditorScreen({ organizationId, campaign }: CampaignEdito
           label="Meta opcional em reais"
           placeholder="Ex.: 1500,00"
           value={goal}
-          onChange={(event) => setGoal(event.target.value)}
+          onChange={(event) => controller.edit({ goal: event.target.value })}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
         <Box>
@@ -200,7 +127,7 @@ export function CampaignEditorScreen({ organizationId, campaign }: CampaignEdito
               <Checkbox
                 checked={removeCover}
                 disabled={saving}
-                onChange={(event) => setRemoveCover(event.target.checked)}
+                onChange={(event) => controller.edit({ removeCover: event.target.checked })}
               />
             }
             label="Remover capa anterior"
@@ -211,7 +138,7 @@ export function CampaignEditorScreen({ organizationId, campaign }: CampaignEdito
           label="Status"
           value={status}
           disabled={saving}
-          onChange={(event) => setStatus(event.target.value)}
+          onChange={(event) => controller.edit({ status: event.target.value })}
         >
           {statusLabels.map(([code, label]) => (
             <MenuItem
@@ -231,7 +158,7 @@ export function CampaignEditorScreen({ organizationId, campaign }: CampaignEdito
               edge="end"
               aria-label="Remover data"
               disabled={saving}
-              onClick={() => setEndsAt(undefined)}
+              onClick={() => controller.clearEnd()}
             >
               <Close />
             </IconButton>
@@ -248,7 +175,7 @@ export function CampaignEditorScreen({ organizationId, campaign }: CampaignEdito
           <EndDatePicker
             end={endsAt}
             onPicked={(end) => {
-              setEndsAt(end);
+              controller.edit({ endsAt: end });
               setPicking(false);
             }}
             onCancel={() => setPicking(false)}
@@ -258,7 +185,7 @@ export function CampaignEditorScreen({ organizationId, campaign }: CampaignEdito
           Não informe valores arrecadados: pagamentos externos não possuem confirmação no Moxu.
         </Typography>
         {error !== undefined && <Typography sx={{ color: errorTextColor }}>{error}</Typography>}
-        <Button variant="contained" fullWidth disabled={saving || photoBusy} onClick={save}>
+        <Button variant="contained" fullWidth disabled={saving || photoBusy} onClick={() => void save()}>
           {saving ? 'Salvando…' : 'Salvar campanha'}
         </Button>
       </Box>

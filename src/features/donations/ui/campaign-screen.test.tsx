@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { overrideWithValue } from '@/core/di';
 import { renderWithScope } from '../../../../test/render-with-scope';
+import { unusedAuthRepository } from '../../../../test/signed-in';
 import type { DonationCampaign, DonationRepository } from '../data/donation-repository';
 import { donationRepositoryProvider } from '../state/donation-providers';
 import { CampaignScreen } from './campaign-screen';
@@ -35,7 +36,7 @@ function renderDemo() {
     })),
   };
   renderWithScope(<CampaignScreen organizationId="patas" campaignId="reforma" />, {
-    overrides: [overrideWithValue(donationRepositoryProvider, repository)],
+    overrides: [unusedAuthRepository, overrideWithValue(donationRepositoryProvider, repository)],
   });
   return repository;
 }

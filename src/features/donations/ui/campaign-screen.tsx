@@ -6,13 +6,13 @@ import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
-import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { runGuarded } from '@/core/failures';
+import { useRef } from 'react';
+import { useAsyncProvider, useInvalidate, useProvider, useViewController } from '@/core/di';
 import {
   appColors,
   AsyncStateView,
   BackLink,
+  ConfirmDialog,
   DetailPageLayout,
   formatBrl,
   IconTextButton,
@@ -28,11 +28,11 @@ import {
 import type { DonationCampaign } from '../data/donation-repository';
 import {
   campaignProvider,
-  donationRepositoryProvider,
   organizationCampaignsProvider,
   donationManagementAvailableProvider,
 } from '../state/donation-providers';
 import { campaignProgress } from '../state/donation-figures';
+import { donationIntentProvider } from '../state/donation-intent';
 import { amountChoices, CustomAmountField, useAmountChoice } from './amount-choice';
 import { CampaignSupportPanel } from './campaign-support-panel';
 import {
@@ -43,7 +43,6 @@ import {
   ImpactItem,
 } from './campaign-parts';
 import { noMoxuHere } from './campaign-list-screens';
-import { ConfirmDialog, useDialogQuestion } from './dialog-question';
 
 export interface CampaignScreenProps {
   readonly organizationId: string;
@@ -80,40 +79,13 @@ function DemoCampaignPage({ campaign }: { campaign: DonationCampaign }) {
   const context = useViewContext();
   const palette = useAppPalette();
   const choice = useAmountChoice();
-  const [busy, setBusy] = useState(false);
-  const { dialog, ask } = useDialogQuestion();
+  const [{ busy, confirming }, intent] = useViewController(donationIntentProvider);
   const heading = useRef<HTMLHeadingElement>(null);
   const muted = mutedTextStyle(palette);
-
-  const registerIntention = async () => {
-    const amount = choice.amount();
-    if (amount === undefined || amount < 1) {
-      showNotice(context, 'Escolha um valor maior que zero.');
-      return;
-    }
-    const confirmed = await ask((answer) => (
-      <ConfirmDialog
-        title="Demonstração de doação"
-        text={`${formatBrl(amount)} para ${campaign.title}.\n\nEsta ação registra uma intenção local. Nenhum pagamento será realizado.`}
-        confirmLabel="Registrar intenção"
-        answer={answer}
-      />
-    ));
-    if (!confirmed || !context.isMounted()) return;
-    setBusy(true);
-    const repository = context.read(donationRepositoryProvider);
-    const result = await runGuarded(() => repository.recordIntent(campaign.id, amount));
-    if (!context.isMounted()) return;
-    setBusy(false);
-    if (result.kind === 'data') {
-      showNotice(context, 'Intenção registrada nesta demonstração. Nenhum pagamento foi realizado.');
-    } else {
-      showNotice(
-        context,
-        result.kind === 'failure' ? result.failure.message : 'Não foi possível registrar a intenção.',
-      );
-    }
+  const notify = (text: string | undefined) => {
+    if (text !== undefined) showNotice(context, text);
   };
+  const registerIntention = () => notify(intent.propose(choice.amount()));
 
   const share = () =>
     void showMessage(
@@ -169,7 +141,7 @@ function DemoCampaignPage({ campaign }: { campaign: DonationCampaign }) {
       </Box>
       <IconTextButton
         label={busy ? 'Registrando…' : 'Quero ajudar'}
-        {...(busy ? {} : { onClick: () => void registerIntention() })}
+        {...(busy ? {} : { onClick: registerIntention })}
       />
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '8px' }}>
         <Lock aria-hidden sx={{ fontSize: 18, color: palette.resolve(appColors.greyViolet) }} />
@@ -206,7 +178,14 @@ function DemoCampaignPage({ campaign }: { campaign: DonationCampaign }) {
         ]}
         sections={sections}
       />
-      {dialog}
+      {confirming !== undefined && (
+        <ConfirmDialog
+          title="Demonstração de doação"
+          text={`${formatBrl(confirming)} para ${campaign.title}.\n\nEsta ação registra uma intenção local. Nenhum pagamento será realizado.`}
+          confirmLabel="Registrar intenção"
+          onAnswer={(yes) => void intent.answer(yes, campaign).then(notify)}
+        />
+      )}
     </>
   );
 }

@@ -6,39 +6,28 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { AppFailure, MessageFailure, StateError, UnexpectedFailure } from '@/core/failures';
-import { parseHttpsUrl } from '@/core/parse-url';
-import { clipboardProvider } from '@/core/platform/clipboard';
-import { openExternalUrl } from '@/core/platform/url-launcher';
+import { useState } from 'react';
+import { useAsyncProvider, useInvalidate, useViewController } from '@/core/di';
 import {
   AsyncStateView,
+  ConfirmDialog,
   formatBrl,
   MediaImage,
   PageScaffold,
   showNotice,
   useViewContext,
-  type ViewContext,
 } from '@/core/ui';
-import { signedInUserIdProvider } from '@/entities/session';
-import {
-  isDonationManagementRepository,
-  type DonationCampaign,
-  type DonationMethod,
-} from '../data/donation-repository';
+import type { DonationCampaign, DonationMethod } from '../data/donation-repository';
+import { campaignSupportProvider, type SupportDialog } from '../state/campaign-support';
 import {
   campaignMethodsProvider,
   campaignProvider,
-  donationRepositoryProvider,
   organizationCampaignsProvider,
 } from '../state/donation-providers';
 import { amountChoices, CustomAmountField, useAmountChoice } from './amount-choice';
 import { CampaignAmountSummary } from './campaign-parts';
 import { noMoxuHere } from './campaign-list-screens';
-import { ConfirmDialog, useDialogQuestion } from './dialog-question';
 
-const maxAmountCents = 100_000_000;
 const sameMethod = (a: DonationMethod, b: DonationMethod) =>
   a.id === b.id &&
   a.methodType === b.methodType &&
@@ -72,82 +61,13 @@ export function CampaignSupportPanel({ organizationId, campaignId }: CampaignSup
 function SupportBody({ campaign }: { campaign: DonationCampaign }) {
   const context = useViewContext();
   const choice = useAmountChoice();
-  const [busy, setBusy] = useState(false);
+  const [state, support] = useViewController(campaignSupportProvider);
   const [selectedMethod, setSelectedMethod] = useState<DonationMethod>();
   const methods = useAsyncProvider(campaignMethodsProvider(campaign.id));
   const invalidate = useInvalidate();
-  const userId = useProvider(signedInUserIdProvider);
-  const { dialog, ask, dismiss } = useDialogQuestion();
-
-  // Another user (or nobody) must not see or copy this user's destination.
-  useEffect(() => dismiss, [userId, dismiss]);
-
-  const supportCampaign = async () => {
-    const startingUser = context.read(signedInUserIdProvider);
-    const method = selectedMethod;
-    const amount = choice.amount();
-    if (
-      startingUser === undefined ||
-      method === undefined ||
-      amount === undefined ||
-      amount < 1 ||
-      amount > maxAmountCents
-    ) {
-      showNotice(context, 'Escolha um método e um valor entre R$ 0,01 e R$ 1.000.000.');
-      return;
-    }
-    const stillHere = () => context.isMounted() && context.read(signedInUserIdProvider) === startingUser;
-    const acknowledged = await ask((answer) => (
-      <ConfirmDialog
-        title={method.methodType === 'PIX_KEY' ? 'Ver chave PIX da organização' : 'Continuar fora do Moxu'}
-        text={`Destinatário informado: ${method.beneficiary}.\nOrganização: ${campaign.organizationName}.\nValor escolhido: ${formatBrl(amount)}.\n\nO pagamento será feito no banco ou serviço externo. Confira o favorecido antes de pagar e informe o valor escolhido lá. O Moxu não recebe nem confirma esse pagamento.`}
-        confirmLabel="Conferir destino autorizado"
-        answer={answer}
-      />
-    ));
-    if (!acknowledged || !stillHere()) return;
-    setBusy(true);
-    try {
-      const repository = context.read(donationRepositoryProvider);
-      if (!isDonationManagementRepository(repository)) {
-        throw new StateError('DonationManagementRepository não configurado');
-      }
-      const { method: revealed, value } = await repository.revealMethod(campaign.id, method);
-      if (!stillHere()) return;
-      if (revealed.methodType === 'PIX_KEY') {
-        await ask((answer) => (
-          <PixDialog
-            beneficiary={revealed.beneficiary}
-            pixKey={value}
-            amount={amount}
-            answer={answer}
-            copy={async () => {
-              if (!stillHere()) return;
-              if (await context.read(clipboardProvider).writeText(value)) answer(true);
-            }}
-          />
-        ));
-        return;
-      }
-      const link = parseHttpsUrl(value);
-      if (link === undefined) throw UnexpectedFailure;
-      const open = await ask((answer) => (
-        <ConfirmDialog
-          title="Conferir link externo"
-          text={`Você abrirá ${link.hostname}.\nDestinatário informado: ${revealed.beneficiary}.\nConfira os dados no serviço externo antes de pagar.`}
-          confirmLabel="Abrir link externo"
-          answer={answer}
-        />
-      ));
-      if (open && stillHere() && !openExternalUrl(link.href)) {
-        throw new MessageFailure('Não foi possível abrir o serviço externo. Tente novamente.');
-      }
-    } catch (error) {
-      // Only fixed texts: neither the destination nor a server's words reach the notice.
-      if (stillHere()) notifyFailure(context, error);
-    } finally {
-      if (context.isMounted()) setBusy(false);
-    }
+  const { busy, dialog } = state;
+  const notify = (text: string | undefined) => {
+    if (text !== undefined) showNotice(context, text);
   };
 
   let destinations;
@@ -245,7 +165,7 @@ function SupportBody({ campaign }: { campaign: DonationCampaign }) {
       <Button
         variant="contained"
         disabled={busy || selectedMethod === undefined}
-        onClick={() => void supportCampaign()}
+        onClick={() => notify(support.start(selectedMethod, choice.amount()))}
       >
         {busy ? 'Consultando…' : 'Conferir destino da doação'}
       </Button>
@@ -253,47 +173,72 @@ function SupportBody({ campaign }: { campaign: DonationCampaign }) {
         Não há confirmação de pagamento no Moxu. Guarde o comprovante no seu banco e entre em contato
         diretamente com a organização, se necessário.
       </Typography>
-      {dialog}
+      {dialog !== undefined && (
+        <SupportDialogView
+          dialog={dialog}
+          campaign={campaign}
+          onAcknowledge={(yes) => void support.acknowledge(yes, campaign).then(notify)}
+          onCopy={() => void support.copyPixKey()}
+          onClose={(open) => notify(support.close(open))}
+        />
+      )}
     </Box>
   );
 }
 
-function notifyFailure(context: ViewContext, error: unknown): void {
-  showNotice(
-    context,
-    error instanceof AppFailure
-      ? error.message
-      : 'Destino indisponível. Atualize a campanha e tente novamente.',
-  );
-}
-
-interface PixDialogProps {
-  readonly beneficiary: string;
-  readonly pixKey: string;
-  readonly amount: number;
-  readonly answer: (result: boolean) => void;
-  readonly copy: () => Promise<void>;
-}
-
-function PixDialog({ beneficiary, pixKey, amount, answer, copy }: PixDialogProps) {
-  return (
-    <ConfirmDialog
-      title="PIX autorizado pela organização"
-      text={
-        <>
-          <DialogContentText>{`Destinatário informado: ${beneficiary}`}</DialogContentText>
-          <Typography sx={{ my: '12px', fontWeight: 700, userSelect: 'text', wordBreak: 'break-all' }}>
-            {pixKey}
-          </Typography>
-          <DialogContentText>
-            {`Valor escolhido: ${formatBrl(amount)}. Confira o favorecido no banco. Copiar a chave não realiza nem confirma uma doação.`}
-          </DialogContentText>
-        </>
-      }
-      cancelLabel="Fechar"
-      confirmLabel="Copiar chave PIX"
-      answer={answer}
-      onConfirm={() => void copy()}
-    />
-  );
+function SupportDialogView({
+  dialog,
+  campaign,
+  onAcknowledge,
+  onCopy,
+  onClose,
+}: {
+  dialog: SupportDialog;
+  campaign: DonationCampaign;
+  onAcknowledge: (yes: boolean) => void;
+  onCopy: () => void;
+  onClose: (openLink: boolean) => void;
+}) {
+  switch (dialog.kind) {
+    case 'acknowledge':
+      return (
+        <ConfirmDialog
+          title={
+            dialog.method.methodType === 'PIX_KEY' ? 'Ver chave PIX da organização' : 'Continuar fora do Moxu'
+          }
+          text={`Destinatário informado: ${dialog.method.beneficiary}.\nOrganização: ${campaign.organizationName}.\nValor escolhido: ${formatBrl(dialog.amount)}.\n\nO pagamento será feito no banco ou serviço externo. Confira o favorecido antes de pagar e informe o valor escolhido lá. O Moxu não recebe nem confirma esse pagamento.`}
+          confirmLabel="Conferir destino autorizado"
+          onAnswer={onAcknowledge}
+        />
+      );
+    case 'pix':
+      return (
+        <ConfirmDialog
+          title="PIX autorizado pela organização"
+          text={
+            <>
+              <DialogContentText>{`Destinatário informado: ${dialog.beneficiary}`}</DialogContentText>
+              <Typography sx={{ my: '12px', fontWeight: 700, userSelect: 'text', wordBreak: 'break-all' }}>
+                {dialog.pixKey}
+              </Typography>
+              <DialogContentText>
+                {`Valor escolhido: ${formatBrl(dialog.amount)}. Confira o favorecido no banco. Copiar a chave não realiza nem confirma uma doação.`}
+              </DialogContentText>
+            </>
+          }
+          cancelLabel="Fechar"
+          confirmLabel="Copiar chave PIX"
+          onAnswer={(copy) => (copy ? onCopy() : onClose(false))}
+        />
+      );
+    case 'link':
+      return (
+        <ConfirmDialog
+          title="Conferir link externo"
+          text={`Você abrirá ${dialog.host}.\nDestinatário informado: ${dialog.beneficiary}.\nConfira os dados no serviço externo antes de pagar.`}
+          confirmLabel="Abrir link externo"
+          onAnswer={onClose}
+        />
+      );
+  }
 }

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAsyncProvider, useInvalidate } from '@/core/di';
 import { photoUploadProvider } from '@/core/media';
-import { FullPage, PageScaffold, useViewContext } from '@/core/ui';
+import { FullPage, PageScaffold } from '@/core/ui';
 import type { DonationCampaign, DonationManagement, DonationMethod } from '../data/donation-repository';
 import {
   donationManagementProvider,
@@ -143,7 +143,6 @@ function OrganizationManagement({
 
 /** "/donations/manage": the campaigns and destinations of the organisations the user manages donations of. */
 export function DonationManagementScreen() {
-  const context = useViewContext();
   const invalidate = useInvalidate();
   const memberships = useAsyncProvider(manageableMembershipsProvider);
   const [selected, setSelected] = useState<string>();
@@ -162,7 +161,7 @@ export function DonationManagementScreen() {
   const closeEditor = (saved: boolean) => {
     const organizationId = editor?.organizationId;
     setEditor(undefined);
-    if (!saved || organizationId === undefined || !context.isMounted()) return;
+    if (!saved || organizationId === undefined) return;
     invalidate(donationManagementProvider(organizationId));
     invalidate(organizationCampaignsProvider(organizationId));
   };

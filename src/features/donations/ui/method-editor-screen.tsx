@@ -6,17 +6,11 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useLayoutEffect } from 'react';
+import { useViewController } from '@/core/di';
 import { errorTextColor, PageScaffold, useViewContext } from '@/core/ui';
 import type { DonationMethod } from '../data/donation-repository';
-import { newUuidV4 } from '../data/new-uuid';
-import { donationRepositoryProvider, managementRepository } from '../state/donation-providers';
-import { saveFromEditor } from './editor-save';
-
-const invalidFormText =
-  'Informe o destinatário e o método. Para publicar, autorize explicitamente a divulgação do destino.';
-const saveFailedText =
-  'Não foi possível salvar este destino. Use link HTTPS válido ou confira a chave PIX e sua permissão.';
+import { methodEditorProvider } from '../state/donation-editors';
 
 export interface DonationMethodEditorScreenProps {
   readonly organizationId: string;
@@ -26,41 +20,19 @@ export interface DonationMethodEditorScreenProps {
 
 /**
  * The form of one payment destination; it pops with true once saved. The typed key or link lives
- * in this form's state only, and is dropped after a save and with the form.
+ * in the editor's controller only, and is dropped after a save and with the editor.
  */
 export function DonationMethodEditorScreen({ organizationId, method }: DonationMethodEditorScreenProps) {
+  const [state, controller] = useViewController(methodEditorProvider);
   const context = useViewContext();
-  const [id] = useState(() => method?.id ?? newUuidV4());
-  const [methodType, setMethodType] = useState(method?.methodType ?? 'EXTERNAL_LINK');
-  const [name, setName] = useState(method?.displayName ?? '');
-  const [beneficiary, setBeneficiary] = useState(method?.beneficiary ?? '');
-  const [value, setValue] = useState('');
-  const [active, setActive] = useState(method?.active ?? true);
-  const [consent, setConsent] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string>();
-  const pix = methodType === 'PIX_KEY';
+  useLayoutEffect(() => controller.open(organizationId, method), [controller, organizationId, method]);
 
-  const save = () => {
-    if (
-      name.trim().length < 2 ||
-      beneficiary.trim().length < 3 ||
-      (active && (!consent || value.trim().length < 3))
-    ) {
-      setError(invalidFormText);
-      return;
-    }
-    const repository = managementRepository(context.read(donationRepositoryProvider));
-    const method = { id, methodType, displayName: name.trim(), beneficiary: beneficiary.trim(), active };
-    void saveFromEditor(
-      context,
-      { setSaving, setError },
-      async () => {
-        await repository.saveMethod(organizationId, method, value.trim(), consent);
-        setValue('');
-      },
-      saveFailedText,
-    );
+  const { form, saving, error } = state;
+  if (form === undefined) return null;
+  const { methodType, name, beneficiary, value, active, consent } = form;
+  const pix = methodType === 'PIX_KEY';
+  const save = async () => {
+    if (await controller.save()) context.pop(true);
   };
 
   return (
@@ -75,11 +47,7 @@ export function DonationMethodEditorScreen({ organizationId, method }: DonationM
           label="Tipo de destino"
           value={methodType}
           disabled={saving}
-          onChange={(event) => {
-            setMethodType(event.target.value);
-            setValue('');
-            setConsent(false);
-          }}
+          onChange={(event) => controller.chooseType(event.target.value)}
         >
           <MenuItem value="EXTERNAL_LINK">Link externo HTTPS</MenuItem>
           <MenuItem value="PIX_KEY">Chave PIX da organização</MenuItem>
@@ -88,13 +56,13 @@ export function DonationMethodEditorScreen({ organizationId, method }: DonationM
           label="Nome do método"
           placeholder="Ex.: Apoiar pelo site da organização"
           value={name}
-          onChange={(event) => setName(event.target.value)}
+          onChange={(event) => controller.edit({ name: event.target.value })}
           slotProps={{ htmlInput: { maxLength: 80 } }}
         />
         <TextField
           label="Favorecido que deve aparecer no banco ou provedor"
           value={beneficiary}
-          onChange={(event) => setBeneficiary(event.target.value)}
+          onChange={(event) => controller.edit({ beneficiary: event.target.value })}
           slotProps={{ htmlInput: { maxLength: 120 } }}
         />
         <TextField
@@ -103,7 +71,7 @@ export function DonationMethodEditorScreen({ organizationId, method }: DonationM
             method === undefined ? undefined : 'Informe o destino completo novamente para substituí-lo.'
           }
           value={value}
-          onChange={(event) => setValue(event.target.value)}
+          onChange={(event) => controller.edit({ value: event.target.value })}
           slotProps={{
             htmlInput: {
               maxLength: pix ? 140 : 2048,
@@ -120,7 +88,7 @@ export function DonationMethodEditorScreen({ organizationId, method }: DonationM
             <Switch
               checked={active}
               disabled={saving}
-              onChange={(event) => setActive(event.target.checked)}
+              onChange={(event) => controller.edit({ active: event.target.checked })}
             />
           }
           label="Método ativo"
@@ -131,7 +99,7 @@ export function DonationMethodEditorScreen({ organizationId, method }: DonationM
               <Checkbox
                 checked={consent}
                 disabled={saving}
-                onChange={(event) => setConsent(event.target.checked)}
+                onChange={(event) => controller.edit({ consent: event.target.checked })}
               />
             }
             label="Autorizo a divulgação deste destino aos usuários que escolherem apoiar a organização. Possuo autorização do titular."
@@ -143,7 +111,7 @@ export function DonationMethodEditorScreen({ organizationId, method }: DonationM
           </Typography>
         )}
         {error !== undefined && <Typography sx={{ color: errorTextColor }}>{error}</Typography>}
-        <Button variant="contained" fullWidth disabled={saving} onClick={save}>
+        <Button variant="contained" fullWidth disabled={saving} onClick={() => void save()}>
           {saving ? 'Salvando…' : 'Salvar autorização'}
         </Button>
       </Box>

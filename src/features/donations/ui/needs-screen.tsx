@@ -122,7 +122,7 @@ function NeedsList({
       'Compartilhar necessidades',
       <ShareNeedsSheet lines={needLines(needs)} />,
     );
-    if (copied && context.isMounted()) showNotice(context, 'Necessidades copiadas.');
+    if (copied) showNotice(context, 'Necessidades copiadas.');
   };
   return (
     <Box sx={{ maxWidth: 720, mx: 'auto', px: '20px', pt: '16px', pb: '40px' }}>

@@ -52,7 +52,6 @@ export function NotificationsScreen() {
 
   const open = async (notification: AppNotification) => {
     const result = await markRead(notification.id);
-    if (!view.isMounted()) return;
     if (result.kind === 'failure') view.overlays.showNotice(result.failure.message);
     navigation.push(notification.route);
   };

@@ -27,6 +27,9 @@ describe('validateApplicationField', () => {
     ['institutionalEmail', 'ana@', undefined, 'Informe um e-mail válido.'],
     ['institutionalEmail', ' ana@patas.org ', undefined, undefined],
     ['capacity', '12', undefined, undefined],
+    // Both ends are allowed; one past either is not.
+    ['capacity', '1', undefined, undefined],
+    ['capacity', '100000', undefined, undefined],
     ['capacity', '0', undefined, 'Informe uma capacidade válida.'],
     ['capacity', '100001', undefined, 'Informe uma capacidade válida.'],
     ['capacity', '1e3', undefined, 'Informe uma capacidade válida.'],

@@ -3,8 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfigProvider, type AppConfig } from '@/core/config';
 import { overrideWithValue } from '@/core/di';
 import { photoRepositoryProvider, photoUploadProvider } from '@/core/media';
-import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/entities/session';
+import {
+  authControllerProvider,
+  authRepositoryProvider,
+  type AppUser,
+  type AuthRepository,
+} from '@/entities/session';
+import { deferred } from '../../../../test/deferred';
 import { renderWithScope } from '../../../../test/render-with-scope';
+import { signInAs } from '../../../../test/signed-in';
 import { actingIdentityProvider, personContext } from '@/entities/organization-membership';
 import type {
   OrganizationApplication,
@@ -26,7 +33,10 @@ const draft: OrganizationApplication = {
   documentMediaIds: [1, 2, 3, 4, 5, 6, 7].map(String),
 };
 
-function show(repository: Partial<OrganizationApplicationRepository> = {}) {
+function show(
+  repository: Partial<OrganizationApplicationRepository> = {},
+  signedIn: Partial<AppUser> = { accountIntent: 'NGO' },
+) {
   let nextUpload = '';
   const applications: OrganizationApplicationRepository = {
     loadPolicies: async () => [
@@ -49,6 +59,7 @@ function show(repository: Partial<OrganizationApplicationRepository> = {}) {
       overrideWithValue(organizationApplicationRepositoryProvider, applications),
       overrideWithValue(photoRepositoryProvider, { pickAndUpload: async () => nextUpload }),
     ],
+    before: (store) => signInAs(store, 'ana', { displayName: 'Ana', ...signedIn }),
   });
   const upload = (url: string) =>
     act(async () => {
@@ -116,14 +127,10 @@ describe('OrganizationApplicationScreen', { timeout: 20_000 }, () => {
     ['with its organisation, acts for it and goes home', 'org-1', undefined],
   ])('once approved %s', async (_, organizationId, shown) => {
     const approved = { ...draft, status: 'APPROVED', ...(organizationId ? { organizationId } : {}) };
-    const { store, navigation } = show({ listMyApplications: async () => [approved] });
-    store.get(authControllerProvider.notifier).applyUser({
-      id: 'u-1',
-      displayName: 'Ana',
-      email: '',
-      accountIntent: 'NGO',
-      onboardingVersionSeen: 0,
-    });
+    const { store, navigation } = show(
+      { listMyApplications: async () => [approved] },
+      { accountIntent: 'NGO', onboardingVersionSeen: 0 },
+    );
     await act(() => vi.advanceTimersToNextFrame());
     await act(async () =>
       fireEvent.click(await screen.findByRole('button', { name: 'Agir como organização' })),
@@ -140,5 +147,66 @@ describe('OrganizationApplicationScreen', { timeout: 20_000 }, () => {
       expect(store.get(actingIdentityProvider)).toBe(personContext);
       expect(navigation.go).not.toHaveBeenCalled();
     }
+  });
+
+  it('moves on to the next field with Enter in a one-line field, and sends nothing', async () => {
+    const { applications } = show();
+    await act(() => vi.advanceTimersToNextFrame());
+    const name = await screen.findByLabelText('Nome público');
+    name.focus();
+    fireEvent.keyDown(name, { key: 'Enter' });
+    expect(document.activeElement).toBe(screen.getByLabelText('Responsável'));
+    const about = screen.getByLabelText('Sobre sua atuação');
+    expect(about.tagName).toBe('TEXTAREA');
+    fireEvent.keyDown(screen.getByLabelText('Contato'), { key: 'Enter' });
+    expect(document.activeElement).toBe(about);
+    expect(applications.updateApplication).not.toHaveBeenCalled();
+  });
+
+  it('keeps the fields read-only while the application is sent, and shows none once it is submitted', async () => {
+    const answer = deferred<OrganizationApplication>();
+    const { applications } = show({
+      loadPolicies: async () => [
+        {
+          organizationType: 'NGO',
+          documentsRequired: false,
+          institutionalIdRequired: false,
+          requiredFields: [],
+        },
+      ],
+      updateApplication: vi.fn(() => answer.promise),
+    });
+    await act(() => vi.advanceTimersToNextFrame());
+    const name = await screen.findByLabelText('Nome público');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enviar para análise' })));
+    expect(applications.updateApplication).toHaveBeenCalledWith(
+      draft,
+      expect.objectContaining({ publicName: 'Patas' }),
+      draft.documentMediaIds,
+      true,
+    );
+    expect(name).toHaveAttribute('readonly');
+    fireEvent.change(name, { target: { value: 'Outro nome' } });
+    expect(name).toHaveProperty('value', 'Patas');
+
+    await act(async () => answer.resolve({ ...draft, status: 'SUBMITTED', version: 3 }));
+    expect(screen.getByText('Cadastro recebido')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Nome público')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enviar para análise' })).toBeNull();
+  });
+
+  it('offers nothing of the first person’s application once another person has signed in', async () => {
+    const approved = { ...draft, status: 'APPROVED', organizationId: 'org-1' };
+    const listMyApplications = vi.fn().mockResolvedValueOnce([approved]).mockResolvedValue([]);
+    const { store } = show({ listMyApplications });
+    await act(() => vi.advanceTimersToNextFrame());
+    await screen.findByRole('button', { name: 'Agir como organização' });
+
+    act(() => signInAs(store, 'caio', { accountIntent: 'PERSON' }));
+    await act(() => vi.advanceTimersToNextFrame());
+    expect(listMyApplications).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: 'Agir como organização' })).toBeNull();
+    expect(screen.queryByText('Cadastro aprovado')).toBeNull();
+    expect(store.get(actingIdentityProvider)).toBe(personContext);
   });
 });

@@ -72,7 +72,7 @@ function useFollow(organizationId: string) {
       .read(followedOrganizationsProvider.notifier)
       .toggle(organizationId)
       .then((changed) => {
-        if (!changed && context.isMounted()) showNotice(context, 'Não foi possível salvar. Tente novamente.');
+        if (!changed) showNotice(context, 'Não foi possível salvar. Tente novamente.');
       });
   };
   return {

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
-import { useInvalidate, useProvider } from '@/core/di';
+import { useState } from 'react';
+import { useInvalidate, useProvider, useViewController } from '@/core/di';
 import {
   CreateScreenFrame,
   photoUploadBusyProvider,
@@ -11,14 +11,7 @@ import {
   PhotoPickerField,
 } from '@/core/media';
 import { useAppNavigation } from '@/core/navigation';
-import {
-  closeOrGoHome,
-  InfoChip,
-  PageScaffold,
-  PrimaryButton,
-  SectionTitle,
-  useViewContext,
-} from '@/core/ui';
+import { closeOrGoHome, InfoChip, PageScaffold, PrimaryButton, SectionTitle } from '@/core/ui';
 import { speciesOtherMaxLength } from '../state/pet-create-controller';
 import { petCreateControllerProvider } from '../state/pet-create-controller';
 
@@ -39,16 +32,12 @@ function PetCreateForm() {
   const [breed, setBreed] = useState('');
   const [speciesOther, setSpeciesOther] = useState('');
   const [species, setSpecies] = useState<string>('Cão');
-  const state = useProvider(petCreateControllerProvider);
-  const controller = useProvider(petCreateControllerProvider.notifier);
+  // The controller and its message go with the form; a pending registration keeps its key.
+  const [state, controller] = useViewController(petCreateControllerProvider);
   const photo = useProvider(photoUploadProvider);
   const photoBusy = useAtomValue(photoUploadBusyProvider);
   const invalidate = useInvalidate();
   const navigation = useAppNavigation();
-  const view = useViewContext();
-
-  // The controller and its message go with the form; a pending registration keeps its key.
-  useEffect(() => () => invalidate(petCreateControllerProvider), [invalidate]);
 
   const submitting = state.kind === 'inProgress';
   const register = async () => {
@@ -63,7 +52,7 @@ function PetCreateForm() {
       },
       invalidate,
     );
-    if (registered && view.isMounted()) closeOrGoHome(navigation);
+    if (registered) closeOrGoHome(navigation);
   };
 
   return (

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -16,12 +15,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { AppFailure } from '@/core/failures';
 import { PhotoPickerField, photoUploadProvider } from '@/core/media';
 import { useAppNavigation } from '@/core/navigation';
 import {
   AppDialog,
   AvatarImage,
+  ConfirmDialog,
   errorTextColor,
   MediaImage,
   PageScaffold,
@@ -30,8 +29,13 @@ import {
   showAppSheet,
   useViewContext,
 } from '@/core/ui';
-import { highlightTitleLimit, type HighlightItem } from '../data/highlights-repository';
-import { highlightsProvider, highlightsRepositoryProvider } from '../state/profile-providers';
+import {
+  highlightTitleLimit,
+  type HighlightItem,
+  type HighlightsRepository,
+} from '../data/highlights-repository';
+import { useHighlightWrites } from '../state/highlight-writes';
+import { highlightsProvider } from '../state/profile-providers';
 import { HighlightTextInput } from './highlight-text-input';
 import { moved, ReorderableList } from './reorderable-list';
 
@@ -42,13 +46,11 @@ type Dialogs = 'rename' | 'delete' | undefined;
 /** The full page of one highlight: its photos in a pager, and the actions on them. */
 export function HighlightEditor({ highlightId }: { highlightId: string }) {
   const state = useAsyncProvider(highlightsProvider);
-  const repository = useProvider(highlightsRepositoryProvider);
   const invalidate = useInvalidate();
   const navigation = useAppNavigation();
   const context = useViewContext();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
+  const [{ busy, error }, writes] = useHighlightWrites();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement>();
   const [dialog, setDialog] = useState<Dialogs>();
   const menuId = useId();
@@ -68,30 +70,21 @@ export function HighlightEditor({ highlightId }: { highlightId: string }) {
   const shownIndex = Math.min(Math.max(selectedIndex, 0), items.length - 1);
   const shown: HighlightItem | undefined = items[shownIndex];
 
-  const runAction = async (action: () => Promise<void>, closeOnSuccess = false) => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await action();
-      invalidate(highlightsProvider);
-      if (closeOnSuccess && context.isMounted()) navigation.back();
-    } catch (failure) {
-      if (context.isMounted())
-        setError(
-          failure instanceof AppFailure ? failure.message : 'Não foi possível salvar. Tente novamente.',
-        );
-    } finally {
-      if (context.isMounted()) setBusy(false);
-    }
+  const runAction = async (
+    action: (repository: HighlightsRepository) => Promise<void>,
+    closeOnSuccess = false,
+  ) => {
+    if ((await writes.run(action, 'Não foi possível salvar. Tente novamente.')) && closeOnSuccess)
+      navigation.back();
   };
 
   const choose = (value: string) => {
     setMenuAnchor(undefined);
     if (value === 'rename' || value === 'delete') setDialog(value);
     else if (value === 'cover' && shown !== undefined)
-      void runAction(() => repository.edit(highlight.id, { coverMediaId: shown.mediaId }));
+      void runAction((repository) => repository.edit(highlight.id, { coverMediaId: shown.mediaId }));
     else if (value === 'remove' && shown !== undefined)
-      void runAction(() => repository.remove(highlight.id, shown.id));
+      void runAction((repository) => repository.remove(highlight.id, shown.id));
     else if (value === 'order') {
       void showAppSheet(
         context,
@@ -100,7 +93,7 @@ export function HighlightEditor({ highlightId }: { highlightId: string }) {
           items={items}
           onSave={(ids) => {
             setSelectedIndex(0);
-            void runAction(() => repository.reorderItems(highlight.id, ids));
+            void runAction((repository) => repository.reorderItems(highlight.id, ids));
           }}
         />,
       );
@@ -125,7 +118,7 @@ export function HighlightEditor({ highlightId }: { highlightId: string }) {
       context,
       'Novo momento',
       <AddMomentSheet
-        onAdd={(url, caption) => void runAction(() => repository.add(highlight.id, url, caption))}
+        onAdd={(url, caption) => void runAction((repository) => repository.add(highlight.id, url, caption))}
       />,
     );
   };
@@ -214,31 +207,20 @@ export function HighlightEditor({ highlightId }: { highlightId: string }) {
           onClose={(name) => {
             setDialog(undefined);
             if (name !== undefined && name !== '')
-              void runAction(() => repository.edit(highlight.id, { title: name }));
+              void runAction((repository) => repository.edit(highlight.id, { title: name }));
           }}
         />
       )}
-      <AppDialog
+      <ConfirmDialog
         open={dialog === 'delete'}
-        onClose={() => setDialog(undefined)}
-        aria-labelledby={`${menuId}-delete`}
-      >
-        <DialogTitle id={`${menuId}-delete`}>Excluir este destaque?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>As fotos publicadas em outros lugares continuam disponíveis.</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setDialog(undefined)}>Cancelar</Button>
-          <Button
-            onClick={() => {
-              setDialog(undefined);
-              void runAction(() => repository.delete(highlight.id), true);
-            }}
-          >
-            Excluir
-          </Button>
-        </DialogActions>
-      </AppDialog>
+        title="Excluir este destaque?"
+        text="As fotos publicadas em outros lugares continuam disponíveis."
+        confirmLabel="Excluir"
+        onAnswer={(yes) => {
+          setDialog(undefined);
+          if (yes) void runAction((repository) => repository.delete(highlight.id), true);
+        }}
+      />
     </PageScaffold>
   );
 }

@@ -7,8 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
-import { AppFailure } from '@/core/failures';
+import { useAsyncProvider, useInvalidate } from '@/core/di';
 import {
   appColors,
   AvatarImage,
@@ -22,7 +21,8 @@ import {
   type ViewContext,
 } from '@/core/ui';
 import { highlightTitleLimit, type Highlight } from '../data/highlights-repository';
-import { highlightsProvider, highlightsRepositoryProvider } from '../state/profile-providers';
+import { useHighlightWrites } from '../state/highlight-writes';
+import { highlightsProvider } from '../state/profile-providers';
 
 import { HighlightEditor } from './highlight-editor';
 import { HighlightTextInput, type TextInput } from './highlight-text-input';
@@ -159,29 +159,14 @@ function CreateHighlightSheet() {
 }
 
 function CreateHighlightForm({ context, name }: { context: ViewContext; name: TextInput }) {
-  const invalidate = useInvalidate();
-  const repository = useProvider(highlightsRepositoryProvider);
-  const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
+  const [{ error, busy }, writes] = useHighlightWrites();
   const create = async () => {
     const title = name.text.trim();
-    if (title === '') {
-      setError('Dê um nome ao seu destaque.');
-      return;
-    }
-    setBusy(true);
-    try {
-      await repository.create(title);
-      invalidate(highlightsProvider);
+    if (title === '') return writes.refuse('Dê um nome ao seu destaque.');
+    if (
+      await writes.run((repository) => repository.create(title), 'Não foi possível criar. Tente novamente.')
+    )
       popWithResult(context, true);
-    } catch (failure) {
-      if (context.isMounted())
-        setError(
-          failure instanceof AppFailure ? failure.message : 'Não foi possível criar. Tente novamente.',
-        );
-    } finally {
-      if (context.isMounted()) setBusy(false);
-    }
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
@@ -208,23 +193,12 @@ function CreateHighlightForm({ context, name }: { context: ViewContext; name: Te
 
 function ReorderHighlightsSheet({ highlights }: { highlights: readonly Highlight[] }) {
   const context = useViewContext();
-  const invalidate = useInvalidate();
-  const repository = useProvider(highlightsRepositoryProvider);
   const [order, setOrder] = useState(highlights);
-  const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
+  const [{ error, busy }, writes] = useHighlightWrites();
   const save = async () => {
-    setBusy(true);
-    try {
-      await repository.reorder(order.map((h) => h.id));
-      invalidate(highlightsProvider);
+    const ids = order.map((h) => h.id);
+    if (await writes.run((repository) => repository.reorder(ids), 'Não foi possível salvar a ordem.'))
       popWithResult(context, true);
-    } catch (failure) {
-      if (context.isMounted())
-        setError(failure instanceof AppFailure ? failure.message : 'Não foi possível salvar a ordem.');
-    } finally {
-      if (context.isMounted()) setBusy(false);
-    }
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', minHeight: 300 }}>

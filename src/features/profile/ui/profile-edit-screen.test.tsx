@@ -8,6 +8,7 @@ import { OverlayHost } from '@/core/ui';
 import type { ProfileRepository, ProfileUpdate, UserProfile } from '../data/profile-repository';
 import { profileProvider, profileRepositoryProvider } from '../state/profile-providers';
 import { ProfileEditScreen } from './profile-edit-screen';
+import { unusedAuthRepository } from '../../../../test/signed-in';
 
 const api = 'https://api.moxu.example';
 const mediaId = '0d7c7d9e-6b43-4c44-9a3f-3c3a1b2e4f5a';
@@ -39,6 +40,7 @@ function renderEditor(save: (update: ProfileUpdate) => Promise<UserProfile> = as
     mediaIdOf: (url) => mediaIdFromUrl(url, api),
   };
   const store = createScopeStore([
+    unusedAuthRepository,
     overrideWithValue(profileRepositoryProvider, repository),
     overrideWithValue(photoRepositoryProvider, { pickAndUpload: async () => nextPhoto }),
   ]);

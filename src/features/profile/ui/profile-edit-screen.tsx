@@ -7,14 +7,11 @@ import Switch from '@mui/material/Switch';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useInvalidate, useProvider } from '@/core/di';
-import { AppFailure } from '@/core/failures';
-import { logOperationDuration } from '@/core/log';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { useProvider, useViewController } from '@/core/di';
 import {
   PhotoPickerField,
   photoUploadBusyProvider,
-  photoUploadProvider,
   resetPhotoUpload,
   useEachUploadedPhoto,
 } from '@/core/media';
@@ -28,20 +25,15 @@ import {
   showNotice,
   useViewContext,
 } from '@/core/ui';
-import { homeFeedProvider } from '@/features/home';
 import type { UserProfile } from '../data/profile-repository';
 import {
-  invalidLinkText,
-  isValidProfileLink,
-  profileFieldLimits,
-  profileInterestLabels,
-  usernameHelperText,
-  validateDisplayName,
-  validateUsername,
-  withoutAt,
-} from '../state/profile-edit-rules';
-import { profileProvider, profileRepositoryProvider } from '../state/profile-providers';
-import { UsernameAvailabilityCheck, type UsernameCheckView } from '../state/username-availability-check';
+  profileEditControllerProvider,
+  shownCover,
+  type ProfileEditController,
+  type ProfileEditState,
+  type ProfileForm,
+} from '../state/profile-edit-controller';
+import { profileFieldLimits, profileInterestLabels, usernameHelperText } from '../state/profile-edit-rules';
 
 type CountedFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'helperText'> & {
   readonly value: string;
@@ -72,130 +64,35 @@ function CountedField({ value, limit, onText, helper, slotProps, ...rest }: Coun
   );
 }
 
-interface NewPhoto {
-  readonly mediaId: string;
-  readonly url: string;
-}
-
-interface FieldErrors {
-  readonly displayName?: string;
-  readonly username?: string;
+interface EditorPartProps {
+  readonly profile: UserProfile;
+  readonly form: ProfileForm;
+  readonly state: ProfileEditState;
+  readonly controller: ProfileEditController;
 }
 
 /** The full-page form on which the signed-in person edits the profile it was opened with. */
 export function ProfileEditScreen({ profile }: { profile: UserProfile }) {
+  const [state, controller] = useViewController(profileEditControllerProvider);
   const store = useStore();
   const context = useViewContext();
-  const invalidate = useInvalidate();
-  const repository = useProvider(profileRepositoryProvider);
   const photoBusy = useProvider(photoUploadBusyProvider);
-  const [displayName, setDisplayName] = useState(profile.displayName);
-  const [username, setUsername] = useState(withoutAt(profile.username));
-  const [bio, setBio] = useState(profile.bio);
-  const [city, setCity] = useState(profile.city ?? '');
-  const [region, setRegion] = useState(profile.region ?? '');
-  const [links, setLinks] = useState<readonly string[]>([0, 1, 2].map((i) => profile.externalLinks[i] ?? ''));
-  const [interests, setInterests] = useState<readonly string[]>(profile.interests);
-  const [publicProfile, setPublicProfile] = useState(profile.publicProfile);
-  const [newAvatar, setNewAvatar] = useState<NewPhoto>();
-  const [newCover, setNewCover] = useState<NewPhoto>();
-  const [coverMode, setCoverMode] = useState(false);
-  const [removeCover, setRemoveCover] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string>();
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [usernameCheck, setUsernameCheck] = useState<UsernameCheckView>({
-    checking: false,
-    message: undefined,
-  });
-  const check = useRef<UsernameAvailabilityCheck>(undefined);
 
-  useEffect(() => {
-    const running = new UsernameAvailabilityCheck(
-      profile.username,
-      (name, abort) => repository.isUsernameAvailable(name, abort),
-      setUsernameCheck,
-    );
-    check.current = running;
-    return () => running.close();
-  }, [profile.username, repository]);
+  // Before the first frame, so the form shows the profile from the start.
+  useLayoutEffect(() => controller.open(profile), [controller, profile]);
 
   // Each uploaded photo is taken at once and the field emptied for the next one.
   useEachUploadedPhoto((url) => {
-    try {
-      const photo = { mediaId: repository.mediaIdOf(url), url };
-      if (coverMode) {
-        setRemoveCover(false);
-        setNewCover(photo);
-      } else {
-        setNewAvatar(photo);
-      }
-    } catch (failure) {
-      if (!(failure instanceof AppFailure)) throw failure;
-      setError(failure.message);
-    }
+    controller.takeUploadedPhoto(url);
     store.set(resetPhotoUpload);
   });
 
-  const shownCover = newCover?.url ?? (removeCover ? '' : profile.bannerUrl);
-
+  const { form, saving, error } = state;
+  if (form === undefined || state.profile !== profile) return null;
+  const parts = { profile, form, state, controller };
   const save = async () => {
-    const started = performance.now();
-    const logValidation = (success: boolean) =>
-      logOperationDuration('profile', 'clientValidation', performance.now() - started, success);
-    const errors: FieldErrors = {
-      displayName: validateDisplayName(displayName),
-      username: validateUsername(username),
-    };
-    setFieldErrors(errors);
-    if (errors.displayName !== undefined || errors.username !== undefined) {
-      logValidation(false);
-      return;
-    }
-    const savedLinks = links.map((link) => link.trim()).filter((link) => link !== '');
-    if (!savedLinks.every(isValidProfileLink)) {
-      logValidation(false);
-      setError(invalidLinkText);
-      return;
-    }
-    logValidation(true);
-    if (store.get(photoUploadProvider).kind === 'inProgress') return;
-    setSaving(true);
-    setError(undefined);
-    try {
-      const saved = await repository.updateProfile({
-        avatarMediaId: newAvatar?.mediaId,
-        bannerMediaId: newCover?.mediaId,
-        bio: bio.trim(),
-        city: city.trim(),
-        region: region.trim(),
-        displayName: displayName.trim(),
-        externalLinks: savedLinks,
-        interests,
-        publicProfile,
-        removeBanner: removeCover,
-        username: username.trim().toLowerCase(),
-      });
-      store.get(profileProvider.notifier).replaceProfile(saved);
-      invalidate(homeFeedProvider);
-      if (context.isMounted()) showNotice(context, 'Perfil atualizado.');
-    } catch (failure) {
-      if (context.isMounted()) {
-        setError(
-          failure instanceof AppFailure
-            ? failure.message
-            : 'Não foi possível salvar o perfil. Tente novamente.',
-        );
-      }
-    } finally {
-      if (context.isMounted()) setSaving(false);
-    }
+    if (await controller.save()) showNotice(context, 'Perfil atualizado.');
   };
-
-  const usernameHelper = usernameCheck.checking
-    ? '• verificando…'
-    : (fieldErrors.username ?? usernameCheck.message ?? usernameHelperText);
-
   return (
     <PageScaffold title="Editar perfil">
       <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column' }}>
@@ -205,125 +102,12 @@ export function ProfileEditScreen({ profile }: { profile: UserProfile }) {
         <Typography variant="bodyMedium" sx={{ mt: '8px', mb: '24px' }}>
           Uma foto e algumas palavras aproximam novos moxus.
         </Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'center', mb: '16px' }}>
-          <AvatarImage source={newAvatar?.url ?? profile.avatarUrl} size={96} />
-        </Box>
-        <Box role="group" aria-label="Foto a alterar" sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
-          <Chip
-            label="Foto de perfil"
-            clickable
-            aria-pressed={!coverMode}
-            color={coverMode ? 'default' : 'primary'}
-            disabled={photoBusy}
-            onClick={() => setCoverMode(false)}
-          />
-          <Chip
-            label="Capa"
-            clickable
-            aria-pressed={coverMode}
-            color={coverMode ? 'primary' : 'default'}
-            disabled={photoBusy}
-            onClick={() => setCoverMode(true)}
-          />
-        </Box>
-        {shownCover !== '' && (
-          <Box sx={{ mb: '12px' }}>
-            <Box sx={{ height: 130 }}>
-              <MediaImage source={shownCover} label="Sua capa" height={130} borderRadius={16} fit="cover" />
-            </Box>
-            <Button
-              variant="text"
-              disabled={saving}
-              onClick={() => {
-                setRemoveCover(true);
-                setNewCover(undefined);
-              }}
-            >
-              Remover capa
-            </Button>
-          </Box>
-        )}
-        <PhotoPickerField crop={!coverMode} />
+        <PhotoChoice {...parts} />
         <Box sx={{ height: 24 }} />
-        <CountedField
-          label="Nome de exibição"
-          value={displayName}
-          limit={profileFieldLimits.displayName}
-          onText={(text) => {
-            setDisplayName(text);
-            setFieldErrors((errors) => ({ ...errors, displayName: undefined }));
-          }}
-          error={fieldErrors.displayName !== undefined}
-          helper={fieldErrors.displayName}
-        />
-        <Box sx={{ height: 12 }} />
-        <CountedField
-          id="profile-username"
-          label="Nome de usuário"
-          value={username}
-          limit={profileFieldLimits.username}
-          onText={(text) => {
-            setUsername(text);
-            setFieldErrors((errors) => ({ ...errors, username: undefined }));
-            check.current?.change(text);
-          }}
-          error={fieldErrors.username !== undefined}
-          helper={usernameHelper}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start">@</InputAdornment> } }}
-        />
-        <Typography variant="bodySmall" sx={{ mt: '4px' }}>
-          Após uma alteração, o username fica protegido por 30 dias.
-        </Typography>
-        <Box sx={{ height: 20 }} />
-        <CountedField
-          label="Sobre você e seus pets"
-          value={bio}
-          limit={profileFieldLimits.bio}
-          onText={setBio}
-          multiline
-          minRows={3}
-          maxRows={5}
-        />
-        <Box sx={{ height: 12 }} />
-        <CountedField
-          label="Cidade (opcional)"
-          value={city}
-          limit={profileFieldLimits.city}
-          onText={setCity}
-        />
-        <Box sx={{ height: 12 }} />
-        <CountedField
-          label="Estado / região (opcional)"
-          value={region}
-          limit={profileFieldLimits.region}
-          onText={setRegion}
-        />
-        <Typography component="h3" sx={{ mt: '20px', mb: '8px', fontSize: '1.0625rem', fontWeight: 700 }}>
-          Seus interesses
-        </Typography>
-        <Box role="group" aria-label="Seus interesses" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          {profileInterestLabels.map(([code, label]) => {
-            const chosen = interests.includes(code);
-            return (
-              <Chip
-                key={code}
-                label={label}
-                clickable
-                aria-pressed={chosen}
-                color={chosen ? 'primary' : 'default'}
-                variant={chosen ? 'filled' : 'outlined'}
-                disabled={saving}
-                onClick={() =>
-                  setInterests((list) =>
-                    list.includes(code) ? list.filter((c) => c !== code) : [...list, code],
-                  )
-                }
-              />
-            );
-          })}
-        </Box>
+        <ProfileTexts {...parts} />
+        <InterestChoice {...parts} />
         <Box sx={{ height: 16 }} />
-        {links.map((link, index) => (
+        {form.links.map((link, index) => (
           <Box key={index} sx={{ mb: '12px' }}>
             <CountedField
               label="Link externo HTTPS (opcional)"
@@ -331,7 +115,7 @@ export function ProfileEditScreen({ profile }: { profile: UserProfile }) {
               inputMode="url"
               value={link}
               limit={profileFieldLimits.link}
-              onText={(text) => setLinks((list) => list.map((each, i) => (i === index ? text : each)))}
+              onText={(text) => controller.editLink(index, text)}
             />
           </Box>
         ))}
@@ -340,9 +124,9 @@ export function ProfileEditScreen({ profile }: { profile: UserProfile }) {
           labelPlacement="start"
           control={
             <Switch
-              checked={publicProfile}
+              checked={form.publicProfile}
               disabled={saving}
-              onChange={(event) => setPublicProfile(event.target.checked)}
+              onChange={(event) => controller.edit({ publicProfile: event.target.checked })}
             />
           }
           label={
@@ -368,5 +152,132 @@ export function ProfileEditScreen({ profile }: { profile: UserProfile }) {
         />
       </Box>
     </PageScaffold>
+  );
+}
+
+/** The avatar, the choice of what the photo field changes, the cover and the field itself. */
+function PhotoChoice({ profile, form, state, controller }: EditorPartProps) {
+  const photoBusy = useProvider(photoUploadBusyProvider);
+  const cover = shownCover(profile, form);
+  return (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '16px' }}>
+        <AvatarImage source={form.newAvatar?.url ?? profile.avatarUrl} size={96} />
+      </Box>
+      <Box role="group" aria-label="Foto a alterar" sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
+        <Chip
+          label="Foto de perfil"
+          clickable
+          aria-pressed={!form.coverMode}
+          color={form.coverMode ? 'default' : 'primary'}
+          disabled={photoBusy}
+          onClick={() => controller.edit({ coverMode: false })}
+        />
+        <Chip
+          label="Capa"
+          clickable
+          aria-pressed={form.coverMode}
+          color={form.coverMode ? 'primary' : 'default'}
+          disabled={photoBusy}
+          onClick={() => controller.edit({ coverMode: true })}
+        />
+      </Box>
+      {cover !== '' && (
+        <Box sx={{ mb: '12px' }}>
+          <Box sx={{ height: 130 }}>
+            <MediaImage source={cover} label="Sua capa" height={130} borderRadius={16} fit="cover" />
+          </Box>
+          <Button variant="text" disabled={state.saving} onClick={() => controller.removeCover()}>
+            Remover capa
+          </Button>
+        </Box>
+      )}
+      <PhotoPickerField crop={!form.coverMode} />
+    </>
+  );
+}
+
+/** Name, username with its live check, bio, city and region. */
+function ProfileTexts({ form, state, controller }: EditorPartProps) {
+  const { fieldErrors, usernameCheck } = state;
+  const usernameHelper = usernameCheck.checking
+    ? '• verificando…'
+    : (fieldErrors.username ?? usernameCheck.message ?? usernameHelperText);
+  return (
+    <>
+      <CountedField
+        label="Nome de exibição"
+        value={form.displayName}
+        limit={profileFieldLimits.displayName}
+        onText={(text) => controller.editDisplayName(text)}
+        error={fieldErrors.displayName !== undefined}
+        helper={fieldErrors.displayName}
+      />
+      <Box sx={{ height: 12 }} />
+      <CountedField
+        id="profile-username"
+        label="Nome de usuário"
+        value={form.username}
+        limit={profileFieldLimits.username}
+        onText={(text) => controller.editUsername(text)}
+        error={fieldErrors.username !== undefined}
+        helper={usernameHelper}
+        slotProps={{ input: { startAdornment: <InputAdornment position="start">@</InputAdornment> } }}
+      />
+      <Typography variant="bodySmall" sx={{ mt: '4px' }}>
+        Após uma alteração, o username fica protegido por 30 dias.
+      </Typography>
+      <Box sx={{ height: 20 }} />
+      <CountedField
+        label="Sobre você e seus pets"
+        value={form.bio}
+        limit={profileFieldLimits.bio}
+        onText={(bio) => controller.edit({ bio })}
+        multiline
+        minRows={3}
+        maxRows={5}
+      />
+      <Box sx={{ height: 12 }} />
+      <CountedField
+        label="Cidade (opcional)"
+        value={form.city}
+        limit={profileFieldLimits.city}
+        onText={(city) => controller.edit({ city })}
+      />
+      <Box sx={{ height: 12 }} />
+      <CountedField
+        label="Estado / região (opcional)"
+        value={form.region}
+        limit={profileFieldLimits.region}
+        onText={(region) => controller.edit({ region })}
+      />
+    </>
+  );
+}
+
+function InterestChoice({ form, state, controller }: EditorPartProps) {
+  return (
+    <>
+      <Typography component="h3" sx={{ mt: '20px', mb: '8px', fontSize: '1.0625rem', fontWeight: 700 }}>
+        Seus interesses
+      </Typography>
+      <Box role="group" aria-label="Seus interesses" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {profileInterestLabels.map(([code, label]) => {
+          const chosen = form.interests.includes(code);
+          return (
+            <Chip
+              key={code}
+              label={label}
+              clickable
+              aria-pressed={chosen}
+              color={chosen ? 'primary' : 'default'}
+              variant={chosen ? 'filled' : 'outlined'}
+              disabled={state.saving}
+              onClick={() => controller.toggleInterest(code)}
+            />
+          );
+        })}
+      </Box>
+    </>
   );
 }

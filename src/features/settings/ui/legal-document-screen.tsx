@@ -25,7 +25,7 @@ export function LegalDocumentScreen({ isPrivacy }: { readonly isPrivacy: boolean
 
   const openPublished = () => {
     const url = `${config.publicWebBaseUrl}${isPrivacy ? 'privacidade' : 'termos'}/`;
-    if (!openExternalUrl(url) && view.isMounted()) {
+    if (!openExternalUrl(url)) {
       view.overlays.showNotice(
         'Não foi possível abrir o navegador. O texto completo está disponível nesta tela.',
       );

@@ -7,44 +7,19 @@ import DialogTitle from '@mui/material/DialogTitle';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useState } from 'react';
-import { appConfigProvider } from '@/core/config';
-import { useProvider } from '@/core/di';
-import { isDefect } from '@/core/failures';
-import { openExternalUrl } from '@/core/platform/url-launcher';
-import { AppDialog, useViewContext } from '@/core/ui';
-import { fetchReleaseManifest, installedBuildNumber, type ReleaseInfo } from '../data/release-manifest';
+import { useViewController } from '@/core/di';
+import { AppDialog, showNotice, useViewContext } from '@/core/ui';
+import { releaseCheckProvider } from '../state/release-check';
 
 /** Compares the published build with this one and offers the download page of a newer one. */
 export function UpdateCheckTile() {
-  const config = useProvider(appConfigProvider);
   const view = useViewContext();
-  const [checking, setChecking] = useState(false);
-  // The release stays while the dialog closes, so its title does not change on the way out.
-  const [offered, setOffered] = useState<{ release: ReleaseInfo; open: boolean } | undefined>(undefined);
-
+  const [{ checking, offered }, releases] = useViewController(releaseCheckProvider);
   const check = async () => {
-    setChecking(true);
-    try {
-      const release = await fetchReleaseManifest(config);
-      if (!view.isMounted()) return;
-      if (release === undefined) view.overlays.showNotice('Nenhuma nova versão publicada no momento.');
-      else if (release.versionCode <= installedBuildNumber())
-        view.overlays.showNotice('Você está usando a versão mais recente.');
-      else setOffered({ release, open: true });
-    } catch (error) {
-      if (isDefect(error)) throw error;
-      if (view.isMounted()) view.overlays.showNotice('Não foi possível conferir a versão. Tente novamente.');
-    } finally {
-      if (view.isMounted()) setChecking(false);
-    }
+    const notice = await releases.check();
+    if (notice !== undefined) showNotice(view, notice);
   };
-
-  const close = (download: boolean) => {
-    if (offered === undefined) return;
-    if (download) openExternalUrl(offered.release.downloadUrl);
-    setOffered({ ...offered, open: false });
-  };
+  const close = (download: boolean) => releases.close(download);
 
   return (
     <>

@@ -60,11 +60,10 @@ export function SettingsScreen() {
   const auth = useProvider(authControllerProvider);
   const authController = useProvider(authControllerProvider.notifier);
   const navigation = useAppNavigation();
-  const view = useViewContext();
 
   const signOut = async () => {
     await authController.signOut();
-    if (view.isMounted()) navigation.go(paths.login());
+    navigation.go(paths.login());
   };
 
   return (

@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideWithValue } from '@/core/di';
 import { ConnectionFailure } from '@/core/failures';
 import { renderWithScope } from '../../../../test/render-with-scope';
+import { unusedAuthRepository } from '../../../../test/signed-in';
 import {
   type OrganizationMembership,
   type OrganizationTeamRepository,
   organizationTeamRepositoryProvider,
 } from '@/entities/organization-membership';
-import { TeamScreen, teamWriteLimitMs } from './team-screen';
+import { teamWriteLimitMs } from '../state/team-controller';
+import { TeamScreen } from './team-screen';
 
 const owner: OrganizationMembership = {
   organizationId: 'org-1',
@@ -35,7 +37,7 @@ function repositoryWith(change: Partial<OrganizationTeamRepository> = {}) {
 /** Shows the screen and lets its first load, started after the first frame, end. */
 async function show(repository: OrganizationTeamRepository) {
   const view = renderWithScope(<TeamScreen />, {
-    overrides: [overrideWithValue(organizationTeamRepositoryProvider, repository)],
+    overrides: [unusedAuthRepository, overrideWithValue(organizationTeamRepositoryProvider, repository)],
   });
   await act(() => vi.advanceTimersByTimeAsync(50));
   return view;
@@ -118,5 +120,24 @@ describe('TeamScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(repository.manageMember).toHaveBeenCalledWith('org-1', 'u-2', 'SUSPEND', undefined);
     expect(screen.getByRole('status')).toHaveTextContent('Alteração salva.');
+  });
+
+  it('tells the outcome of an invitation next to its form, not at the head of the page', async () => {
+    const repository = repositoryWith();
+    await show(repository);
+    const send = screen.getByRole('button', { name: 'Enviar convite' });
+    const people = screen.getByRole('heading', { name: 'Pessoas da equipe' });
+    const nextToForm = (element: HTMLElement) =>
+      (send.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 &&
+      (element.compareDocumentPosition(people) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+
+    fireEvent.click(send);
+    expect(nextToForm(screen.getByRole('alert'))).toBe(true);
+    fireEvent.change(screen.getByLabelText('Username ou e-mail da pessoa'), { target: { value: 'bia' } });
+    fireEvent.click(send);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(nextToForm(screen.getByRole('status'))).toBe(true);
+    expect(screen.getByRole('status')).toHaveTextContent('Convite enviado. O acesso começa após o aceite.');
   });
 });
