@@ -2,9 +2,11 @@ import { render, type RenderResult } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { UserScopeView } from '@/app/user-scope-view';
 import { createScopeStore, type Override, type Store } from '@/core/di';
 import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { OverlayHost } from '@/core/ui';
+import { createPersonScopes } from './signed-in';
 
 export interface ScopedRender extends RenderResult {
   readonly store: Store;
@@ -19,22 +21,37 @@ export function renderWithScope(
     overrides = [],
     canPop = false,
     before,
+    perPerson = false,
   }: {
     readonly overrides?: readonly Override[];
     readonly canPop?: boolean;
     /** Prepares the scope before the view is first drawn (a signed-in person, a state). */
     readonly before?: (store: Store) => void;
+    /**
+     * Builds the scopes as the app does, the signed-in person's below the app's and the view drawn
+     * afresh in each; `store` then speaks for whoever is signed in.
+     */
+    readonly perPerson?: boolean;
   } = {},
 ): ScopedRender {
+  const navigation: AppNavigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => canPop };
+  const content = (
+    <NavigationContext.Provider value={navigation}>
+      <OverlayHost>{ui}</OverlayHost>
+    </NavigationContext.Provider>
+  );
+  if (perPerson) {
+    const { store, app, scopes } = createPersonScopes(overrides);
+    before?.(store);
+    const view = render(
+      <Provider store={app}>
+        <UserScopeView scopes={scopes}>{content}</UserScopeView>
+      </Provider>,
+    );
+    return { ...view, store, navigation };
+  }
   const store = createScopeStore(overrides);
   before?.(store);
-  const navigation: AppNavigation = { go: vi.fn(), push: vi.fn(), back: vi.fn(), canPop: () => canPop };
-  const view = render(
-    <Provider store={store}>
-      <NavigationContext.Provider value={navigation}>
-        <OverlayHost>{ui}</OverlayHost>
-      </NavigationContext.Provider>
-    </Provider>,
-  );
+  const view = render(<Provider store={store}>{content}</Provider>);
   return { ...view, store, navigation };
 }

@@ -295,6 +295,9 @@ describe('user scopes', () => {
     expect(scope.get(later)).toBe(0);
     expect(scope.get(scopeEndedProvider)).toBe(true);
     expect(() => scope.get(other)).toThrow(SessionFailure);
+    // A view leaving the dropped scope releases its controller again: nothing is built for it.
+    expect(() => invalidate(scope, later)).not.toThrow();
+    expect(scope.get(later.notifier)).toBe(controller);
   });
 
   it('leaves the app as it was when a scope below it goes, and reads no change meant for the next one', async () => {

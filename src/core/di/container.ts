@@ -287,10 +287,14 @@ export function dropScope(store: Store): void {
   store.set(endedAtom, true);
 }
 
-/** Invalidates a provider: it builds again on its next read (at once while it is watched). */
+/**
+ * Invalidates a provider: it builds again on its next read (at once while it is watched). In a
+ * dropped scope it does nothing, as a view leaving it releases what the scope has released already.
+ */
 export const invalidateAtom = atom(null, (get, set, target: Atom<unknown>) => {
   const counter = refreshCounters.get(target);
   if (counter === undefined) throw new ArgumentError('Only providers can be invalidated');
+  if (get(endedAtom)) return;
   const scope = get(scopeAtom);
   const holder = scope && holdingScope(scope, target);
   if (holder === undefined) {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createScopeStore, Notifier, notifierProvider } from './container';
 import { useOwnController, useViewController } from './hooks';
-import { keptAcrossUsers } from './user-scope';
+import { keptAcrossUsers } from './state-scope';
 
 class Counter extends Notifier<number> {
   constructor() {

@@ -37,7 +37,6 @@ export const PopContext = createContext<((result: boolean) => void) | null>(null
  */
 export interface ViewContext extends MediaSettings {
   readonly overlays: Overlays;
-  isMounted(): boolean;
   /** Closes the sheet or dialog the view is shown in, with the result. */
   pop(result: boolean): void;
   read<T>(provider: Atom<T>): T;
@@ -64,7 +63,6 @@ export function useViewContext(): ViewContext {
           if (!gone()) overlays.showNotice(text, action);
         },
       },
-      isMounted: () => life.current?.signal.aborted === false,
       pop: (result) => {
         if (close === null) throw new StateError('popWithResult fora de uma folha ou diálogo');
         if (!gone()) close(result);

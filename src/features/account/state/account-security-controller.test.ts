@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createScopeStore, invalidate, overrideWithValue, type Store } from '@/core/di';
+import { invalidate, overrideWithValue, type Store } from '@/core/di';
 import { MessageFailure } from '@/core/failures';
 import { deferred } from '../../../../test/deferred';
-import { signInAs, unusedAuthRepository } from '../../../../test/signed-in';
+import { createPersonScopes, signInAs } from '../../../../test/signed-in';
 import type { AccountSecurityService } from '../data/account-security';
 import { accountSecurityControllerProvider, type PasswordChange } from './account-security-controller';
 import { accountSecurityServiceProvider } from './auth-providers';
@@ -25,10 +25,7 @@ function scope(change: Partial<AccountSecurityService> = {}) {
     recoveryPending: () => false,
     ...change,
   } satisfies AccountSecurityService;
-  const store = createScopeStore([
-    unusedAuthRepository,
-    overrideWithValue(accountSecurityServiceProvider, service),
-  ]);
+  const { store } = createPersonScopes([overrideWithValue(accountSecurityServiceProvider, service)]);
   signInAs(store, 'ana');
   store.sub(accountSecurityControllerProvider, () => {});
   return { store, service, account: () => store.get(accountSecurityControllerProvider.notifier) };

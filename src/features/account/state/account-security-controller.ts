@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, userScoped, type Store } from '@/core/di';
 import { AppFailure, isDefect, MessageFailure, SessionFailure } from '@/core/failures';
-import { authControllerProvider, authRepositoryProvider, signedInUserIdProvider } from '@/entities/session';
+import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
 import type { AccountSecurityService } from '../data/account-security';
 import { newPasswordMinimum } from '../data/remote-account-security-service';
 import { accountSecurityServiceProvider } from './auth-providers';
@@ -149,6 +149,5 @@ const securityDeps = (store: Store): AccountSecurityDeps => ({
 
 /** The account-security form's controller, one per signed-in user; the screen releases it when it leaves. */
 export const accountSecurityControllerProvider = notifierProvider((get, store) => {
-  get(signedInUserIdProvider);
   return new AccountSecurityController(securityDeps(store));
-}, userScoped());
+}, userScoped);

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '@/core/api';
 import type { BackendClient } from '@/core/backend/backend-client';
-import { createScopeStore, invalidate, overrideWithValue, type Store } from '@/core/di';
+import { invalidate, overrideWithValue, type Store } from '@/core/di';
 import { deferred } from '../../../../test/deferred';
-import { signInAs, unusedAuthRepository } from '../../../../test/signed-in';
+import { createPersonScopes, signInAs } from '../../../../test/signed-in';
 import type { AdoptionApplication } from '../data/adoption-application';
 import { RemoteAdoptionRepository } from '../data/remote-adoption-repository';
 import { adoptionApplicationsProvider, applicationSubmitProvider } from './adoption-applications';
@@ -15,10 +15,7 @@ function scope() {
     database: {} as BackendClient,
     currentUserId: () => 'ana',
   });
-  const store = createScopeStore([
-    unusedAuthRepository,
-    overrideWithValue(adoptionRepositoryProvider, repository),
-  ]);
+  const { store } = createPersonScopes([overrideWithValue(adoptionRepositoryProvider, repository)]);
   signInAs(store, 'ana');
   store.sub(adoptionApplicationsProvider, () => {});
   store.sub(applicationSubmitProvider, () => {});

@@ -1,6 +1,5 @@
 import { Notifier, notifierProvider, userScoped } from '@/core/di';
 import { isDefect, withTimeout } from '@/core/failures';
-import { signedInUserIdProvider } from '@/entities/session';
 import { adoptionApplicationsPageSize, type AdoptionApplication } from '../data/adoption-application';
 import { isAdoptionApplicationSource, type AdoptionRepository } from '../data/adoption-repository';
 import { RemoteAdoptionRepository } from '../data/remote-adoption-repository';
@@ -57,9 +56,8 @@ export class AdoptionApplicationsController extends Notifier<AdoptionApplication
 
 /** The applications screen's list, one per signed-in user; the screen releases it when it leaves. */
 export const adoptionApplicationsProvider = notifierProvider((get, store) => {
-  get(signedInUserIdProvider);
   return new AdoptionApplicationsController(() => store.get(adoptionRepositoryProvider));
-}, userScoped());
+}, userScoped);
 
 const submitLimitMs = 15_000;
 
@@ -104,6 +102,5 @@ export class ApplicationSubmitController extends Notifier<ApplicationSubmitState
 
 /** The application dialog's controller, one per signed-in user; the dialog releases it when it closes. */
 export const applicationSubmitProvider = notifierProvider((get, store) => {
-  get(signedInUserIdProvider);
   return new ApplicationSubmitController(() => store.get(adoptionRepositoryProvider));
-}, userScoped());
+}, userScoped);

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createScopeStore, invalidate, overrideWithValue, type Store } from '@/core/di';
+import { invalidate, overrideWithValue, type Store } from '@/core/di';
 import { SaveFailure } from '@/core/failures';
 import { deferred } from '../../../../test/deferred';
-import { signInAs, unusedAuthRepository } from '../../../../test/signed-in';
+import { createPersonScopes, signInAs } from '../../../../test/signed-in';
 import type { AlertPreferences, AlertPreferencesRepository } from '../data/alert-preferences';
 import { alertPreferencesControllerProvider } from './alert-preferences-controller';
 import { alertPreferencesRepositoryProvider } from './alert-providers';
@@ -19,10 +19,7 @@ const stored: AlertPreferences = {
 };
 
 function scope(repository: AlertPreferencesRepository) {
-  const store = createScopeStore([
-    unusedAuthRepository,
-    overrideWithValue(alertPreferencesRepositoryProvider, repository),
-  ]);
+  const { store } = createPersonScopes([overrideWithValue(alertPreferencesRepositoryProvider, repository)]);
   signInAs(store, 'ana');
   store.sub(alertPreferencesControllerProvider, () => {});
   return { store, page: () => store.get(alertPreferencesControllerProvider.notifier) };

@@ -1,6 +1,5 @@
 import { Notifier, notifierProvider, userScoped } from '@/core/di';
 import { AppFailure } from '@/core/failures';
-import { signedInUserIdProvider } from '@/entities/session';
 import type { AlertPreferences, AlertPreferencesRepository } from '../data/alert-preferences';
 import { alertPreferencesRepositoryProvider } from './alert-providers';
 
@@ -175,6 +174,5 @@ export class AlertPreferencesController extends Notifier<AlertPreferencesState> 
 
 /** The preferences page's controller, one per signed-in user; the page releases it when it leaves. */
 export const alertPreferencesControllerProvider = notifierProvider((get, store) => {
-  get(signedInUserIdProvider);
   return new AlertPreferencesController(() => store.get(alertPreferencesRepositoryProvider));
-}, userScoped());
+}, userScoped);

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createScopeStore, invalidate, overrideWithValue, type Store } from '@/core/di';
+import { invalidate, overrideWithValue, type Store } from '@/core/di';
 import { ConnectionFailure, UnexpectedFailure } from '@/core/failures';
 import { clipboardProvider, createMemoryClipboard } from '@/core/platform/clipboard';
 import { deferred } from '../../../../test/deferred';
-import { signInAs, unusedAuthRepository } from '../../../../test/signed-in';
+import { createPersonScopes, signInAs } from '../../../../test/signed-in';
 import type {
   DonationCampaign,
   DonationIntent,
@@ -86,8 +86,7 @@ describe('CampaignSupportController', () => {
 
 describe('support flows in a scope', () => {
   function scope(repository: Partial<DonationRepository>) {
-    const store = createScopeStore([
-      unusedAuthRepository,
+    const { store } = createPersonScopes([
       overrideWithValue(donationRepositoryProvider, repository as DonationRepository),
       overrideWithValue(clipboardProvider, createMemoryClipboard()),
     ]);

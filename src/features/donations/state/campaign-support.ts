@@ -146,6 +146,5 @@ const supportDeps = (store: Store): CampaignSupportDeps => ({
 
 /** The support panel's flow, one per signed-in user; the panel releases it when it leaves. */
 export const campaignSupportProvider = notifierProvider((get, store) => {
-  get(signedInUserIdProvider);
   return new CampaignSupportController(supportDeps(store));
-}, userScoped());
+}, userScoped);

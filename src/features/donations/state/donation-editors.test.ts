@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appConfigProvider, type AppConfig } from '@/core/config';
-import { createScopeStore, invalidate, overrideWithValue, type Store } from '@/core/di';
+import { invalidate, overrideWithValue, type Store } from '@/core/di';
 import { PermissionFailure } from '@/core/failures';
 import { photoRepositoryProvider, photoUploadProvider } from '@/core/media';
 import { deferred } from '../../../../test/deferred';
-import { signInAs, unusedAuthRepository } from '../../../../test/signed-in';
+import { createPersonScopes, signInAs } from '../../../../test/signed-in';
 import type { DonationCampaign, DonationManagementRepository } from '../data/donation-repository';
 import { campaignEditorProvider, goalText, methodEditorProvider } from './donation-editors';
 import { donationRepositoryProvider } from './donation-providers';
@@ -36,8 +36,7 @@ function scope(writes: Partial<DonationManagementRepository> = {}) {
     ...writes,
   } as unknown as DonationManagementRepository;
   let upload = '';
-  const store = createScopeStore([
-    unusedAuthRepository,
+  const { store } = createPersonScopes([
     overrideWithValue(appConfigProvider, { apiBaseUrl: api } as AppConfig),
     overrideWithValue(donationRepositoryProvider, { ...repository, revealMethod: vi.fn() } as never),
     overrideWithValue(photoRepositoryProvider, { pickAndUpload: async () => upload }),

@@ -282,12 +282,10 @@ function uploadedCover(store: Store): string | undefined {
 
 /** The campaign editor's controller, one per signed-in user; the editor releases it when it closes. */
 export const campaignEditorProvider = notifierProvider((get, store) => {
-  get(signedInUserIdProvider);
   return new CampaignEditorController({ ...editorDeps(store), uploadedCover: () => uploadedCover(store) });
-}, userScoped());
+}, userScoped);
 
 /** The destination editor's controller, one per signed-in user; the editor releases it when it closes. */
 export const methodEditorProvider = notifierProvider((get, store) => {
-  get(signedInUserIdProvider);
   return new MethodEditorController(editorDeps(store));
-}, userScoped());
+}, userScoped);

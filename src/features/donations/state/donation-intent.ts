@@ -1,6 +1,5 @@
 import { Notifier, notifierProvider, userScoped } from '@/core/di';
 import { runGuarded } from '@/core/failures';
-import { signedInUserIdProvider } from '@/entities/session';
 import type { DonationCampaign, DonationRepository } from '../data/donation-repository';
 import { donationRepositoryProvider } from './donation-providers';
 
@@ -44,6 +43,5 @@ export class DonationIntentController extends Notifier<DonationIntentState> {
 
 /** The demo campaign page's controller; the page releases it when it leaves. */
 export const donationIntentProvider = notifierProvider((get, store) => {
-  get(signedInUserIdProvider);
   return new DonationIntentController(() => store.get(donationRepositoryProvider));
-}, userScoped());
+}, userScoped);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { overrideWithValue } from '@/core/di';
 import { clipboardProvider, createMemoryClipboard } from '@/core/platform/clipboard';
-import { authControllerProvider, authRepositoryProvider, type AuthRepository } from '@/entities/session';
+import { authControllerProvider } from '@/entities/session';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import type {
   DonationCampaign,
@@ -53,8 +53,8 @@ function renderPanel(clipboard = createMemoryClipboard()) {
     overrides: [
       overrideWithValue(donationRepositoryProvider, repository),
       overrideWithValue(clipboardProvider, clipboard),
-      overrideWithValue(authRepositoryProvider, {} as AuthRepository),
     ],
+    perPerson: true,
   });
   act(() => view.store.get(authControllerProvider.notifier).applyUser(user));
   return { ...view, repository, clipboard };

@@ -47,20 +47,20 @@ export function StartConversationButton({
 
   const open = async () => {
     setOpening(true);
+    // Closed meanwhile (its sheet dismissed): a gone view's moves, pops and notices do nothing, so
+    // no chat opens and no notice shows.
     try {
       const result = await actions.openConversation(avatarUrl, label, contextId, kind, name);
-      // Closed meanwhile (its sheet dismissed): no chat and no notice.
-      if (!context.isMounted()) return;
       if (result.kind === 'data') {
         onOpened?.();
         navigation.push(paths.chat(result.value.id));
       } else if (result.kind === 'failure') showNotice(context, result.failure.message);
     } catch (defect) {
       // Still a defect for the error hook; the person meanwhile learns that it did not work.
-      if (context.isMounted()) showNotice(context, UnexpectedFailure.message);
+      showNotice(context, UnexpectedFailure.message);
       throw defect;
     } finally {
-      if (context.isMounted()) setOpening(false);
+      setOpening(false);
     }
   };
 

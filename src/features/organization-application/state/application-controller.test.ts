@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createScopeStore, invalidate, overrideWithValue, type Store } from '@/core/di';
+import { invalidate, overrideWithValue, type Store } from '@/core/di';
 import { ConnectionFailure } from '@/core/failures';
 import { deferred } from '../../../../test/deferred';
-import { signInAs, unusedAuthRepository } from '../../../../test/signed-in';
+import { createPersonScopes, signInAs } from '../../../../test/signed-in';
 import type {
   OrganizationApplication,
   OrganizationApplicationPolicy,
@@ -42,8 +42,7 @@ function repositoryWith(change: Partial<OrganizationApplicationRepository> = {})
 }
 
 function scope(repository: OrganizationApplicationRepository) {
-  const store = createScopeStore([
-    unusedAuthRepository,
+  const { store } = createPersonScopes([
     overrideWithValue(organizationApplicationRepositoryProvider, repository),
   ]);
   signInAs(store, 'ana', { displayName: 'Ana Souza', accountIntent: 'NGO' });

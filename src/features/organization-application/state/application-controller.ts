@@ -331,6 +331,5 @@ const applicationDeps = (store: Store): ApplicationDeps => ({
 
 /** The application page's controller, one per signed-in user; the page releases it when it leaves. */
 export const applicationControllerProvider = notifierProvider((get, store) => {
-  get(signedInUserIdProvider);
   return new ApplicationController(applicationDeps(store));
-}, userScoped());
+}, userScoped);

@@ -3,12 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfigProvider, type AppConfig } from '@/core/config';
 import { overrideWithValue } from '@/core/di';
 import { photoRepositoryProvider, photoUploadProvider } from '@/core/media';
-import {
-  authControllerProvider,
-  authRepositoryProvider,
-  type AppUser,
-  type AuthRepository,
-} from '@/entities/session';
+import { authControllerProvider, type AppUser } from '@/entities/session';
 import { deferred } from '../../../../test/deferred';
 import { renderWithScope } from '../../../../test/render-with-scope';
 import { signInAs } from '../../../../test/signed-in';
@@ -55,11 +50,11 @@ function show(
   const view = renderWithScope(<OrganizationApplicationScreen />, {
     overrides: [
       overrideWithValue(appConfigProvider, { apiBaseUrl: api } as AppConfig),
-      overrideWithValue(authRepositoryProvider, {} as AuthRepository),
       overrideWithValue(organizationApplicationRepositoryProvider, applications),
       overrideWithValue(photoRepositoryProvider, { pickAndUpload: async () => nextUpload }),
     ],
     before: (store) => signInAs(store, 'ana', { displayName: 'Ana', ...signedIn }),
+    perPerson: true,
   });
   const upload = (url: string) =>
     act(async () => {

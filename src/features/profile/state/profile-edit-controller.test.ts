@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createScopeStore, invalidate, overrideWithValue, type Store } from '@/core/di';
+import { invalidate, overrideWithValue, type Store } from '@/core/di';
 import { MessageFailure } from '@/core/failures';
 import { photoRepositoryProvider } from '@/core/media';
 import { deferred } from '../../../../test/deferred';
-import { signInAs, unusedAuthRepository } from '../../../../test/signed-in';
+import { createPersonScopes, signInAs } from '../../../../test/signed-in';
 import type { ProfileRepository, UserProfile } from '../data/profile-repository';
 import { profileEditControllerProvider } from './profile-edit-controller';
 import { profileProvider, profileRepositoryProvider } from './profile-providers';
@@ -34,8 +34,7 @@ function scope(updateProfile: ProfileRepository['updateProfile']) {
     isUsernameAvailable: vi.fn(async () => true),
     mediaIdOf: () => 'media-1',
   };
-  const store = createScopeStore([
-    unusedAuthRepository,
+  const { store } = createPersonScopes([
     overrideWithValue(profileRepositoryProvider, repository),
     overrideWithValue(photoRepositoryProvider, { pickAndUpload: async () => undefined }),
   ]);

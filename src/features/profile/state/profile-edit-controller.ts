@@ -238,6 +238,5 @@ const profileEditDeps = (repository: ProfileRepository, store: Store): ProfileEd
 
 /** The profile editor's controller, one per signed-in user; the editor releases it when it leaves. */
 export const profileEditControllerProvider = notifierProvider((get, store) => {
-  get(signedInUserIdProvider);
   return new ProfileEditController(profileEditDeps(get(profileRepositoryProvider), store));
-}, userScoped());
+}, userScoped);

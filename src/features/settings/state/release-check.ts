@@ -1,5 +1,5 @@
 import { appConfigProvider } from '@/core/config';
-import { Notifier, notifierProvider, keptAcrossUsers } from '@/core/di';
+import { Notifier, notifierProvider, userScoped } from '@/core/di';
 import { isDefect } from '@/core/failures';
 import { openExternalUrl } from '@/core/platform/url-launcher';
 import { fetchReleaseManifest, installedBuildNumber, type ReleaseInfo } from '../data/release-manifest';
@@ -46,8 +46,8 @@ export class ReleaseCheckController extends Notifier<ReleaseCheckState> {
   }
 }
 
-/** The settings tile's check; nothing of it belongs to a user. The tile releases it when it leaves. */
+/** The settings tile's check, released when the tile leaves. */
 export const releaseCheckProvider = notifierProvider(
   (get) => new ReleaseCheckController(() => fetchReleaseManifest(get(appConfigProvider))),
-  keptAcrossUsers,
+  userScoped,
 );

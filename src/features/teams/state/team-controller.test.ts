@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createScopeStore, invalidate, overrideWithValue, type Store } from '@/core/di';
+import { invalidate, overrideWithValue, type Store } from '@/core/di';
 import { PermissionFailure } from '@/core/failures';
 import {
   organizationTeamRepositoryProvider,
@@ -7,7 +7,7 @@ import {
   type OrganizationTeamRepository,
 } from '@/entities/organization-membership';
 import { deferred } from '../../../../test/deferred';
-import { signInAs, unusedAuthRepository } from '../../../../test/signed-in';
+import { createPersonScopes, signInAs } from '../../../../test/signed-in';
 import { teamControllerProvider, teamWriteLimitMs } from './team-controller';
 
 const owner = (id: string, name: string): OrganizationMembership => ({
@@ -28,10 +28,7 @@ function scope(change: Partial<OrganizationTeamRepository> = {}) {
     answerInvitation: vi.fn(async () => {}),
     ...change,
   };
-  const store = createScopeStore([
-    unusedAuthRepository,
-    overrideWithValue(organizationTeamRepositoryProvider, repository),
-  ]);
+  const { store } = createPersonScopes([overrideWithValue(organizationTeamRepositoryProvider, repository)]);
   signInAs(store, 'ana');
   store.sub(teamControllerProvider, () => {});
   return { store, repository, team: () => store.get(teamControllerProvider.notifier) };

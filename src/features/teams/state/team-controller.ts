@@ -7,7 +7,6 @@ import {
   type OrganizationMembership,
   type OrganizationTeamRepository,
 } from '@/entities/organization-membership';
-import { signedInUserIdProvider } from '@/entities/session';
 
 /** A write may still reach the server after this; the screen then asks for a refresh. */
 export const teamWriteLimitMs = 15_000;
@@ -187,6 +186,5 @@ export class TeamController extends Notifier<TeamState> {
 
 /** The team screen's controller, one per signed-in user; the screen releases it when it leaves. */
 export const teamControllerProvider = notifierProvider((get) => {
-  get(signedInUserIdProvider);
   return new TeamController(get(organizationTeamRepositoryProvider));
-}, userScoped());
+}, userScoped);
