@@ -1,4 +1,5 @@
 import type { AdoptionListing } from '@/entities/adoption-listing';
+import type { AdoptionApplication } from './adoption-application';
 
 export interface AdoptionRepository {
   /** The listings in the source's order. */
@@ -11,8 +12,11 @@ export interface AdoptionFavouritesSource extends AdoptionRepository {
   setSaved(listingId: string, saved: boolean): Promise<void>;
 }
 
+/** A source that takes adoption applications and lists the ones its user received. */
 export interface AdoptionApplicationSource {
   submitApplication(listingId: string, message: string): Promise<void>;
+  /** One page, newest first, before the cursor row ("created_at" exactly as the server sent it). */
+  applications(cursorId?: string, cursorTime?: string): Promise<readonly AdoptionApplication[]>;
 }
 
 export const isAdoptionFavouritesSource = (
@@ -21,4 +25,5 @@ export const isAdoptionFavouritesSource = (
 
 export const isAdoptionApplicationSource = (
   repository: AdoptionRepository,
-): repository is AdoptionRepository & AdoptionApplicationSource => 'submitApplication' in repository;
+): repository is AdoptionRepository & AdoptionApplicationSource =>
+  'submitApplication' in repository && 'applications' in repository;

@@ -2,7 +2,6 @@ import { Notifier, notifierProvider, userScoped } from '@/core/di';
 import { isDefect, withTimeout } from '@/core/failures';
 import { adoptionApplicationsPageSize, type AdoptionApplication } from '../data/adoption-application';
 import { isAdoptionApplicationSource, type AdoptionRepository } from '../data/adoption-repository';
-import { RemoteAdoptionRepository } from '../data/remote-adoption-repository';
 import { adoptionRepositoryProvider } from './adoption-providers';
 
 export interface AdoptionApplicationsState {
@@ -43,7 +42,7 @@ export class AdoptionApplicationsController extends Notifier<AdoptionApplication
     this.setState({ ...rest, loading: true });
     try {
       const repository = this.repository();
-      if (!(repository instanceof RemoteAdoptionRepository)) throw new Error('Sem pedidos de adoção');
+      if (!isAdoptionApplicationSource(repository)) throw new Error('Sem pedidos de adoção');
       const last = this.state.applications.at(-1);
       const page = await repository.applications(last?.id, last?.createdAtText);
       this.setState(withPage(this.state, page));

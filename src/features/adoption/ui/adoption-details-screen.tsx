@@ -32,7 +32,7 @@ import {
 import { signedInUserIdProvider } from '@/entities/session';
 import type { AdoptionListing } from '@/entities/adoption-listing';
 import { showConversationSheet, StartConversationButton } from '@/features/messages';
-import { RemoteAdoptionRepository } from '../data/remote-adoption-repository';
+import { isAdoptionApplicationSource } from '../data/adoption-repository';
 import {
   adoptionListingProvider,
   adoptionListingsProvider,
@@ -202,7 +202,7 @@ function ListingPage({ listing, listingId }: { listing: AdoptionListing; listing
   ).filter((section) => section !== false);
 
   let main: ReactNode;
-  if (!(repository instanceof RemoteAdoptionRepository)) {
+  if (!isAdoptionApplicationSource(repository)) {
     main = <StartConversationButton buttonLabel="Quero adotar" {...conversation} />;
   } else if (listing.publisherId !== undefined && listing.publisherId === userId) {
     main = <PrimaryButton label="Seu anúncio" />;
