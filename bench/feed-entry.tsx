@@ -11,7 +11,7 @@ import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
 import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import { type FeedPost } from '@/entities/feed-post';
-import { homeFeedProvider, StoryCard } from '@/features/home';
+import { homeFeedProvider, StoryCard, type HomeRepository } from '@/features/home';
 import { RemoteHomeRepository } from '@/features/home/data/remote-home-repository';
 import { homeRepositoryProvider } from '@/features/home/wiring';
 import { StoryList } from '@/features/home/ui/home-screen';
@@ -50,11 +50,12 @@ function render(store: Store, view: React.ReactNode): void {
   );
 }
 
-const remoteStore = (extra: Parameters<typeof createScopeStore>[0] = []) =>
+// The cards ask their source what it can do: a remote one, so they draw as in remote mode.
+const remoteStore = (repository: HomeRepository = {} as HomeRepository) =>
   createScopeStore([
     overrideWithValue(appConfigProvider, { backendMode: 'remote' } as AppConfig),
     overrideWithValue(authRepositoryProvider, {} as AuthRepository),
-    ...extra,
+    overrideWithValue(homeRepositoryProvider, repository),
   ]);
 
 /** The posts of the sample rows as the app reads them. */
@@ -105,7 +106,7 @@ export async function mountCachedFirstPage(): Promise<void> {
   } as unknown as BackendClient;
   const api = { baseUrl: apiBaseUrl, currentUserId: async () => 'ana' } as unknown as ApiClient;
   const repository = new RemoteHomeRepository({ cache, database, api, currentUser: () => ({ id: 'ana' }) });
-  render(remoteStore([overrideWithValue(homeRepositoryProvider, repository)]), <CachedFeed />);
+  render(remoteStore(repository), <CachedFeed />);
 }
 
 function CachedFeed() {
