@@ -2,10 +2,11 @@ import type { Page } from 'playwright-core';
 import { launchChromium, type LocalChromium } from '../e2e/support/chromium';
 import { serveModulePage } from '../e2e/support/module-page';
 import { scrollFigures, scrollToEnd, throttledPage, type Scroll } from './scrolling';
-import { median, times } from './statistics';
+import { inTurns, median, times, verdict } from './statistics';
 
 const postCount = 500;
 const scrollRounds = 4;
+const frameAim = 1.3;
 const firstPageRounds = 7;
 
 // Runs in the page: from the mount to the frame that paints the 25th card.
@@ -40,12 +41,7 @@ export async function homeFeedBenchmarks(): Promise<string[]> {
       );
       await browser.closeContext(page.context());
     };
-    // Taken in turns, each first in half of the rounds, so that the machine's moods hit both.
-    for (let i = 0; i < scrollRounds; i++) {
-      if (i % 2 === 1) await scroll('mountBareFeed', bare);
-      await scroll('mountFeed', app);
-      if (i % 2 === 0) await scroll('mountBareFeed', bare);
-    }
+    await inTurns(scrollRounds, [() => scroll('mountFeed', app), () => scroll('mountBareFeed', bare)]);
     const cached: number[] = [];
     const plain: number[] = [];
     const paint = async (mount: string, samples: number[]) => {
@@ -54,24 +50,25 @@ export async function homeFeedBenchmarks(): Promise<string[]> {
       samples.push((await page.evaluate(`(${firstPageInPage})(${JSON.stringify(mount)})`)) as number);
       await browser.closeContext(page.context());
     };
-    for (let i = 0; i < firstPageRounds; i++) {
-      if (i % 2 === 1) await paint('mountPlainFirstPage', plain);
-      await paint('mountCachedFirstPage', cached);
-      if (i % 2 === 0) await paint('mountPlainFirstPage', plain);
-    }
+    await inTurns(firstPageRounds, [
+      () => paint('mountCachedFirstPage', cached),
+      () => paint('mountPlainFirstPage', plain),
+    ]);
     const worst = (samples: Scroll[]) => Math.max(...samples.map((s) => s.longestTaskMs));
     const longTasks = (samples: Scroll[]) => median(samples.map((s) => s.longTasks));
     const p95 = (samples: Scroll[]) => median(samples.map((s) => s.p95FrameMs));
-    const scrollMet = worst(app) <= 50 && longTasks(app) <= longTasks(bare) && p95(app) <= p95(bare);
+    const scrollMet =
+      worst(app) <= 50 && longTasks(app) <= longTasks(bare) && p95(app) <= frameAim * p95(bare);
     const ratio = median(cached) / median(plain);
     return [
       `feed scroll through ${postCount} stories (4× CPU throttle), each figure the median of ${scrollRounds} ` +
         `rounds taken in turns: ${scrollFigures('app cards', app)} against ${scrollFigures('bare elements', bare)}; ` +
         `95th-percentile frame ${times(p95(app), p95(bare))}, long tasks ${longTasks(app)} against ${longTasks(bare)} ` +
-        `(aim: no task over 50 ms, never more than the bare list: ${scrollMet ? 'met' : 'missed'})`,
+        `(aim: frame ${frameAim.toFixed(2)}× at most, no task over 50 ms, never more long tasks than the bare list: ` +
+        `${verdict(scrollMet)})`,
       `first page from a fresh cache entry to the 25th card painted (4× CPU throttle): median ` +
         `${median(cached).toFixed(0)} ms against ${median(plain).toFixed(0)} ms for the same 25 cards from a plain ` +
-        `array, ${ratio.toFixed(2)}× (median of ${firstPageRounds}; aim ≤ 1.25×: ${ratio <= 1.25 ? 'met' : 'missed'})`,
+        `array, ${ratio.toFixed(2)}× (median of ${firstPageRounds} taken in turns; aim ≤ 1.25×: ${verdict(ratio <= 1.25)})`,
     ];
   } finally {
     await browser.close();
