@@ -25,4 +25,4 @@ export * from './theme-mode';
 export * from './toggle-id-in-set';
 export * from './typography';
 export * from './view-context';
-export * from './windowed-grid';
+export * from './windowed-list';

@@ -3,7 +3,6 @@ import History from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Activity,
   memo,
@@ -28,6 +27,7 @@ import {
   SearchField,
   SectionTitle,
   useAppPalette,
+  WindowedList,
 } from '@/core/ui';
 import { searchCategories, type SearchCategory, type SearchResult } from '../data/search-repository';
 import {
@@ -89,6 +89,8 @@ const ResultRow = memo(function ResultRow({
   );
 });
 
+const rowSize = { height: rowHeight };
+
 /** Only the rows near the screen are drawn. */
 const ResultList = memo(function ResultList({
   results,
@@ -98,45 +100,21 @@ const ResultList = memo(function ResultList({
   onOpen: (result: SearchResult) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: results.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 4,
-    initialRect: { width: 390, height: 844 },
-  });
   // The list outlives a query: a new one's results start at the top, as a fresh list would.
   useLayoutEffect(() => {
-    if ((virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToOffset(0);
-  }, [results, virtualizer]);
+    if (scroller.current !== null) scroller.current.scrollTop = 0;
+  }, [results]);
+  // The rows take their opening action from the list, so a row stays the same component.
+  const Row = useMemo(
+    () =>
+      memo(function Row({ item }: { readonly item: SearchResult }) {
+        return <ResultRow result={item} onOpen={onOpen} />;
+      }),
+    [onOpen],
+  );
   return (
     <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
-      {/* Plain elements: the rows' frames are drawn anew at every scroll and every query. */}
-      <ul
-        style={{
-          listStyle: 'none',
-          margin: 0,
-          padding: 0,
-          position: 'relative',
-          height: virtualizer.getTotalSize(),
-        }}
-      >
-        {virtualizer.getVirtualItems().map((item) => (
-          <li
-            key={item.key}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            <ResultRow result={results[item.index] as SearchResult} onOpen={onOpen} />
-          </li>
-        ))}
-      </ul>
+      <WindowedList items={results} rowSize={rowSize} cell={Row} />
     </Box>
   );
 });
