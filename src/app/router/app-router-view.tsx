@@ -9,6 +9,7 @@ import { MediaSettingsContext, motionDuration } from '@/core/ui';
 import { accountIntentProvider, authControllerProvider } from '@/entities/session';
 import { accountSecurityServiceProvider } from '@/features/account';
 import { AppShell } from '../shell/app-shell';
+import { BranchScreen } from '../shell/branch-screen';
 import { StartupScreen } from '../startup/startup-screen';
 import { AppRouter, type RouterViews } from './app-router';
 import { NotFoundPage } from './not-found-page';
@@ -38,6 +39,7 @@ const views: RouterViews = {
   notFound: () => <NotFoundPage />,
   starting: () => <StartupScreen failed={false} />,
   shell: (props) => <AppShell {...props} />,
+  branchScreen: ({ children }) => <BranchScreen>{children}</BranchScreen>,
   page: (props) => <AppPage {...props} />,
 };
 

@@ -16,6 +16,7 @@ import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { MapContainer, Marker, useMap } from 'react-leaflet';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
+import { useScreenShown } from '@/core/navigation';
 import { AppFailure } from '@/core/failures';
 import { openExternalUrl } from '@/core/platform/url-launcher';
 import { OnDemandTooltip, showNotice, useAppPalette, useViewContext } from '@/core/ui';
@@ -43,8 +44,30 @@ type PositionedAlert = Alert & { readonly publicLatitude: number; readonly publi
 const isPositioned = (alert: Alert): alert is PositionedAlert =>
   alert.publicLatitude !== undefined && alert.publicLongitude !== undefined;
 
+interface Camera {
+  readonly center: [number, number];
+  readonly zoom: number;
+}
+
+/** Where the map looks, kept as it moves, for the next time it is built. */
+class KeptCamera {
+  constructor(private last: Camera) {}
+
+  get center(): [number, number] {
+    return this.last.center;
+  }
+
+  get zoom(): number {
+    return this.last.zoom;
+  }
+
+  keep(centre: LatLng, zoom: number): void {
+    this.last = { center: [centre.lat, centre.lng], zoom };
+  }
+}
+
 /** The first camera: the chosen point, else the first positioned alert, else the whole world. */
-function initialCamera(alerts: readonly Alert[], selectedPoint: MapPoint | undefined) {
+function initialCamera(alerts: readonly Alert[], selectedPoint: MapPoint | undefined): Camera {
   const alert = alerts.find(isPositioned);
   const first =
     selectedPoint ?? (alert && { latitude: alert.publicLatitude, longitude: alert.publicLongitude });
@@ -129,7 +152,13 @@ export default function LiveRegionMap({
   const palette = useAppPalette();
   const { apiBaseUrl } = useProvider(appConfigProvider);
   const style = palette.isDark ? 'dark' : 'light';
-  const [camera] = useState(() => initialCamera(alerts, selectedPoint));
+  const shown = useScreenShown();
+  const [camera] = useState(() => new KeptCamera(initialCamera(alerts, selectedPoint)));
+  // The map library takes its map down with the screen's effects as the screen is hidden in its
+  // tab, and would find it gone when they run again: each time the screen is shown the map is
+  // built anew, where it was left.
+  const [opening, setOpening] = useState({ shown, times: 1 });
+  if (opening.shown !== shown) setOpening({ shown, times: opening.times + (shown ? 1 : 0) });
   const [tileCache] = useState(sharedMapTileCache);
   const [map, setMap] = useState<LeafletMap | null>(null);
   const [mapReady, setMapReady] = useState(false);
@@ -145,6 +174,15 @@ export default function LiveRegionMap({
   const tapAlert = useLatest(onAlertTap);
   const searchArea = useLatest(onSearchArea);
   const pick = useLatest(onPick);
+
+  useEffect(() => {
+    if (map === null) return;
+    const keep = () => camera.keep(map.getCenter(), map.getZoom());
+    map.on('moveend', keep);
+    return () => {
+      map.off('moveend', keep);
+    };
+  }, [map, camera]);
 
   // Only a gesture makes a camera change the user's: the app's own moves clear the mark first.
   useEffect(() => {
@@ -285,38 +323,41 @@ export default function LiveRegionMap({
         isolation: 'isolate',
       }}
     >
-      <MapContainer
-        ref={setMap}
-        center={camera.center}
-        zoom={camera.zoom}
-        minZoom={minZoom}
-        maxZoom={maxZoom}
-        zoomControl={false}
-        attributionControl={false}
-        whenReady={() => setMapReady(true)}
-        style={{ position: 'absolute', inset: 0 }}
-      >
-        <CachedTiles
-          key={`${apiBaseUrl}:${style}:${tileRetry}`}
-          template={template}
-          cache={tileCache}
+      {shown && (
+        <MapContainer
+          key={opening.times}
+          ref={setMap}
+          center={camera.center}
+          zoom={camera.zoom}
           minZoom={minZoom}
           maxZoom={maxZoom}
-          eventHandlers={{ tileerror: onTileError }}
-        />
-        <AlertMarkers alerts={alerts} onTap={tapAlert} />
-        {selectedAt !== undefined && (
-          <Marker
-            position={selectedAt}
-            icon={selectedPointIcons[style]}
-            interactive={false}
-            keyboard={false}
+          zoomControl={false}
+          attributionControl={false}
+          whenReady={() => setMapReady(true)}
+          style={{ position: 'absolute', inset: 0 }}
+        >
+          <CachedTiles
+            key={`${apiBaseUrl}:${style}:${tileRetry}`}
+            template={template}
+            cache={tileCache}
+            minZoom={minZoom}
+            maxZoom={maxZoom}
+            eventHandlers={{ tileerror: onTileError }}
           />
-        )}
-        {deviceAt !== undefined && (
-          <Marker position={deviceAt} icon={devicePointIcon} interactive={false} keyboard={false} />
-        )}
-      </MapContainer>
+          <AlertMarkers alerts={alerts} onTap={tapAlert} />
+          {selectedAt !== undefined && (
+            <Marker
+              position={selectedAt}
+              icon={selectedPointIcons[style]}
+              interactive={false}
+              keyboard={false}
+            />
+          )}
+          {deviceAt !== undefined && (
+            <Marker position={deviceAt} icon={devicePointIcon} interactive={false} keyboard={false} />
+          )}
+        </MapContainer>
+      )}
       {onPick !== undefined && (
         <Paper sx={{ position: 'absolute', left: 12, top: 8, right: 12, p: '10px 12px', zIndex: 1000 }}>
           <Typography variant="bodyMedium">

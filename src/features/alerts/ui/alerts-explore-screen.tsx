@@ -265,9 +265,15 @@ export function AlertsExploreScreen({ listView: listParam, type }: AlertsExplore
     setSelection({});
   }
 
+  // The route's kind applies once per opening: the tab hidden and shown again runs its effects
+  // anew, but keeps the search as it was left.
+  const applied = useRef<string>(undefined);
   useEffect(() => {
+    const opening = `${listParam}:${type}`;
+    if (applied.current === opening) return;
     const frame = requestAnimationFrame(() => {
       if (!shownNow.current) return;
+      applied.current = opening;
       setText('');
       store.set(alertSearchQueryProvider, '');
       store.set(alertFilterProvider, filterForType(type));

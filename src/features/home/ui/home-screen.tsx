@@ -321,6 +321,8 @@ function usePageResumed(): boolean {
   const [resumed, setResumed] = useState(() => document.visibilityState !== 'hidden');
   useEffect(() => {
     const follow = () => setResumed(document.visibilityState !== 'hidden');
+    // Also when shown again in its tab, having heard nothing while hidden.
+    follow();
     document.addEventListener('visibilitychange', follow);
     return () => document.removeEventListener('visibilitychange', follow);
   }, []);
@@ -339,7 +341,15 @@ function useFeedActivity(): void {
     last.current = { active, controller };
     controller.setActive(active);
   }, [active, controller]);
-  useEffect(() => () => last.current?.controller.setActive(false), []);
+  // A screen hidden in its tab lets go of its effects as it would when unmounted, and runs them
+  // again when shown: what it handed last is then forgotten, so being shown is handed anew.
+  useEffect(
+    () => () => {
+      last.current?.controller.setActive(false);
+      last.current = undefined;
+    },
+    [],
+  );
 }
 
 /** The "Início" tab: greeting, alert and adoption strips, the community card and the stories. */
