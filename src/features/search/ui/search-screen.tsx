@@ -12,12 +12,14 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type RefObject,
 } from 'react';
 import { useAsyncProvider, useInvalidate, useProvider, type AsyncValue } from '@/core/di';
 import type { LoadState } from '@/core/failures';
 import { useAppNavigation } from '@/core/navigation';
 import {
+  AppPalette,
   AsyncStateView,
   AvatarImage,
   EmptyStateView,
@@ -26,7 +28,7 @@ import {
   PageScaffold,
   SearchField,
   SectionTitle,
-  useAppPalette,
+  stylesPerTheme,
   WindowedList,
 } from '@/core/ui';
 import { searchCategories, type SearchCategory, type SearchResult } from '../data/search-repository';
@@ -47,18 +49,36 @@ export const searchCategoryLabels: Readonly<Record<SearchCategory, string>> = {
 
 const rowHeight = 72;
 
-// A new query redraws every row on the screen, so what a row does not take from its hit is made
-// once: the same elements and styles skip their part of the redraw.
-const rowStyle = {
-  display: 'flex',
-  width: '100%',
-  height: rowHeight,
-  gap: '16px',
-  px: '20px',
-  textAlign: 'start',
-};
-const textsStyle = { flex: 1, minWidth: 0 };
-const titleStyle = { fontWeight: 700 };
+// A new query redraws every row on the screen: plain elements with styles made once per theme,
+// where the toolkit's button and texts would work out their styles again for each row.
+const useRowStyles = stylesPerTheme((theme) => {
+  const line = { margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return {
+    row: {
+      display: 'flex',
+      alignItems: 'center',
+      width: '100%',
+      height: rowHeight,
+      gap: 16,
+      padding: '0 20px',
+      margin: 0,
+      border: 0,
+      background: 'none',
+      color: 'inherit',
+      font: 'inherit',
+      textAlign: 'start',
+      cursor: 'pointer',
+    },
+    texts: { flex: 1, minWidth: 0 },
+    title: { ...theme.typography.body1, ...line, display: 'block', fontWeight: 700 },
+    subtitle: {
+      ...theme.typography.body1,
+      ...mutedTextStyle(AppPalette.of(theme)),
+      ...line,
+      display: 'block',
+    },
+  } satisfies Record<string, CSSProperties>;
+});
 const forward = <ChevronRight aria-hidden />;
 const RowAvatar = memo(AvatarImage);
 
@@ -69,23 +89,16 @@ const ResultRow = memo(function ResultRow({
   result: SearchResult;
   onOpen: (result: SearchResult) => void;
 }) {
-  const palette = useAppPalette();
-  const subtitleStyle = useMemo(() => mutedTextStyle(palette), [palette]);
+  const styles = useRowStyles();
   return (
-    <ButtonBase onClick={() => onOpen(result)} sx={rowStyle}>
+    <button type="button" onClick={() => onOpen(result)} style={styles.row}>
       <RowAvatar source={result.imageUrl} size={48} />
-      <Box sx={textsStyle}>
-        <Typography noWrap sx={titleStyle}>
-          {result.title}
-        </Typography>
-        {result.subtitle !== '' && (
-          <Typography noWrap sx={subtitleStyle}>
-            {result.subtitle}
-          </Typography>
-        )}
-      </Box>
+      <span style={styles.texts}>
+        <span style={styles.title}>{result.title}</span>
+        {result.subtitle !== '' && <span style={styles.subtitle}>{result.subtitle}</span>}
+      </span>
       {forward}
-    </ButtonBase>
+    </button>
   );
 });
 
