@@ -32,6 +32,7 @@ import { showRegionSearchSheet } from './region-search-sheet';
 const minZoom = 2;
 const maxZoom = 18;
 const focusZoom = 14;
+const transitionEvents = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
 const clampZoom = (zoom: number) => Math.min(maxZoom, Math.max(minZoom, zoom));
 
 const attributions = [
@@ -183,6 +184,28 @@ export default function LiveRegionMap({
       map.off('moveend', keep);
     };
   }, [map, camera]);
+
+  // Every marker and tile pane runs a CSS transition at each zoom step, and React's root, which
+  // holds the map, would walk its whole tree for each of their transition events, though nothing
+  // in the app listens to them. They stop at the window, before React's root sees them; the
+  // animation proxy's end of a zoom still reaches the map.
+  useEffect(() => {
+    if (map === null) return;
+    const container = map.getContainer();
+    const stop = (event: Event) => {
+      const target = event.target;
+      if (
+        target instanceof Element &&
+        container.contains(target) &&
+        !target.classList.contains('leaflet-proxy')
+      )
+        event.stopImmediatePropagation();
+    };
+    for (const type of transitionEvents) window.addEventListener(type, stop, { capture: true });
+    return () => {
+      for (const type of transitionEvents) window.removeEventListener(type, stop, { capture: true });
+    };
+  }, [map]);
 
   // Only a gesture makes a camera change the user's: the app's own moves clear the mark first.
   useEffect(() => {
