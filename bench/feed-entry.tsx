@@ -131,7 +131,7 @@ export async function mountPlainFirstPage(): Promise<void> {
 }
 
 /** The phone's width and a box that scrolls the list, as the shell's. */
-export function preparePhonePage(height: string): void {
+export function preparePhonePage(): void {
   document.head.insertAdjacentHTML(
     'beforeend',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
@@ -139,6 +139,6 @@ export function preparePhonePage(height: string): void {
   document.body.style.margin = '0';
   document.body.insertAdjacentHTML(
     'beforeend',
-    `<div id="scroller" style="height:${height};overflow:auto"><div style="padding:0 20px"><div id="feed"></div></div></div>`,
+    '<div id="scroller" style="height:100dvh;overflow:auto"><div style="padding:0 20px"><div id="feed"></div></div></div>',
   );
 }

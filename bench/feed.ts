@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { launchChromium, type LocalChromium } from '../e2e/support/chromium';
+import { launchChromium, mobileViewport, type LocalChromium } from '../e2e/support/chromium';
 import { serveModulePage } from '../e2e/support/module-page';
 import { scrollFigures, scrollToEnd, throttledPage, type Scroll } from './scrolling';
 import { inTurns, median, times, verdict } from './statistics';
@@ -8,20 +8,23 @@ const postCount = 500;
 const scrollRounds = 4;
 const frameAim = 1.3;
 const firstPageRounds = 7;
+const firstPageScreenHeight = 8_000;
 
 // Runs in the page: from the mount to the frame that paints the 25th card.
 const firstPageInPage = `async (mount) => {
   const started = performance.now();
   await window.feed[mount]();
-  while (document.querySelectorAll('#feed article').length < 25)
+  while (document.querySelectorAll('#feed article').length < 25) {
     await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (performance.now() - started > 20000) throw new Error('the 25th card never came');
+  }
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   return performance.now() - started;
 }`;
 
-async function phonePage(url: string, browser: LocalChromium, height: string): Promise<Page> {
+async function phonePage(url: string, browser: LocalChromium): Promise<Page> {
   const page = await throttledPage(url, browser, '"feed" in window');
-  await page.evaluate(`window.feed.preparePhonePage(${JSON.stringify(height)})`);
+  await page.evaluate('window.feed.preparePhonePage()');
   return page;
 }
 
@@ -33,7 +36,7 @@ export async function homeFeedBenchmarks(): Promise<string[]> {
     const app: Scroll[] = [];
     const bare: Scroll[] = [];
     const scroll = async (mount: string, samples: Scroll[]) => {
-      const page = await phonePage(modules.url, browser, '100dvh');
+      const page = await phonePage(modules.url, browser);
       await page.evaluate(`window.feed.${mount}(${postCount})`);
       await page.waitForFunction('document.querySelector("#feed article") !== null');
       samples.push(
@@ -45,8 +48,10 @@ export async function homeFeedBenchmarks(): Promise<string[]> {
     const cached: number[] = [];
     const plain: number[] = [];
     const paint = async (mount: string, samples: number[]) => {
-      // Tall enough that all 25 cards are on the screen, so the windowed list draws them all.
-      const page = await phonePage(modules.url, browser, '40000px');
+      // A screen tall enough for all 25 cards, so the windowed list, which draws what the window
+      // shows, draws them all.
+      const page = await phonePage(modules.url, browser);
+      await page.setViewportSize({ width: mobileViewport.width, height: firstPageScreenHeight });
       samples.push((await page.evaluate(`(${firstPageInPage})(${JSON.stringify(mount)})`)) as number);
       await browser.closeContext(page.context());
     };
