@@ -1,8 +1,7 @@
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import type { CSSProperties } from 'react';
 import { useAsyncProvider, useInvalidate } from '@/core/di';
-import { OnDemandTooltip, showNotice, useViewContext } from '@/core/ui';
+import { classesPerTheme, OnDemandTooltip, showNotice, useViewContext } from '@/core/ui';
 import type { AdoptionListing } from '@/entities/adoption-listing';
 import { adoptionFavouritesProvider } from '../state/adoption-providers';
 
@@ -41,30 +40,30 @@ export function useFavourite(listingId: string): FavouriteControl {
 
 // A plain button: grids mount a heart on every card, where the toolkit's icon button, its
 // ripple and its styles would cost each card about as much as the rest of it.
-const heartStyle: CSSProperties = {
-  width: 30,
-  height: 30,
-  padding: 0,
-  margin: 0,
-  border: 0,
-  borderRadius: 10,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  backgroundColor: 'rgba(255, 255, 255, 0.92)',
-  cursor: 'pointer',
-};
-const waitingHeartStyle: CSSProperties = {
-  ...heartStyle,
-  backgroundColor: 'rgba(255, 255, 255, 0.7)',
-  cursor: 'default',
-};
+const useHeartClasses = classesPerTheme(() => ({
+  heart: {
+    width: 30,
+    height: 30,
+    padding: 0,
+    margin: 0,
+    border: 0,
+    borderRadius: 10,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    cursor: 'pointer',
+    '&:hover': { backgroundColor: '#FFFFFF' },
+    '&:disabled': { backgroundColor: 'rgba(255, 255, 255, 0.7)', cursor: 'default' },
+  },
+}));
 const savedIcon = <Favorite style={{ fontSize: 18, color: favouriteRed }} />;
 const unsavedIcon = <FavoriteBorder style={{ fontSize: 18, color: '#180B64' }} />;
 
 /** The heart over a listing card's photo; grids mount it by the dozen, hence the tooltip on demand. */
 export function FavouriteAdoptionButton({ listing }: { listing: AdoptionListing }) {
   const { saved, loading, press } = useFavourite(listing.id);
+  const classes = useHeartClasses();
   const tooltip = saved ? `Remover ${listing.petName} dos favoritos` : `Favoritar ${listing.petName}`;
   return (
     <OnDemandTooltip title={tooltip}>
@@ -74,7 +73,7 @@ export function FavouriteAdoptionButton({ listing }: { listing: AdoptionListing 
         aria-pressed={saved}
         disabled={loading}
         onClick={press}
-        style={loading ? waitingHeartStyle : heartStyle}
+        className={classes.heart}
       >
         {saved ? savedIcon : unsavedIcon}
       </button>

@@ -12,7 +12,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type CSSProperties,
   type RefObject,
 } from 'react';
 import { useAsyncProvider, useInvalidate, useProvider, type AsyncValue } from '@/core/di';
@@ -28,7 +27,7 @@ import {
   PageScaffold,
   SearchField,
   SectionTitle,
-  stylesPerTheme,
+  classesPerTheme,
   WindowedList,
 } from '@/core/ui';
 import { searchCategories, type SearchCategory, type SearchResult } from '../data/search-repository';
@@ -49,9 +48,9 @@ export const searchCategoryLabels: Readonly<Record<SearchCategory, string>> = {
 
 const rowHeight = 72;
 
-// A new query redraws every row on the screen: plain elements with styles made once per theme,
+// A new query redraws every row on the screen: plain elements with classes made once per theme,
 // where the toolkit's button and texts would work out their styles again for each row.
-const useRowStyles = stylesPerTheme((theme) => {
+const useRowClasses = classesPerTheme((theme) => {
   const line = { margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return {
     row: {
@@ -77,7 +76,7 @@ const useRowStyles = stylesPerTheme((theme) => {
       ...line,
       display: 'block',
     },
-  } satisfies Record<string, CSSProperties>;
+  };
 });
 const forward = <ChevronRight aria-hidden />;
 const RowAvatar = memo(AvatarImage);
@@ -89,13 +88,13 @@ const ResultRow = memo(function ResultRow({
   result: SearchResult;
   onOpen: (result: SearchResult) => void;
 }) {
-  const styles = useRowStyles();
+  const classes = useRowClasses();
   return (
-    <button type="button" onClick={() => onOpen(result)} style={styles.row}>
+    <button type="button" onClick={() => onOpen(result)} className={classes.row}>
       <RowAvatar source={result.imageUrl} size={48} />
-      <span style={styles.texts}>
-        <span style={styles.title}>{result.title}</span>
-        {result.subtitle !== '' && <span style={styles.subtitle}>{result.subtitle}</span>}
+      <span className={classes.texts}>
+        <span className={classes.title}>{result.title}</span>
+        {result.subtitle !== '' && <span className={classes.subtitle}>{result.subtitle}</span>}
       </span>
       {forward}
     </button>
