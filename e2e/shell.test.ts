@@ -119,7 +119,8 @@ describe('shell once onboarding is done', () => {
     const pageDuration = () =>
       page.evaluate(() => {
         const shown = [...document.querySelectorAll<HTMLElement>('[aria-hidden="false"]')].pop();
-        return shown === undefined ? undefined : getComputedStyle(shown).transitionDuration;
+        // The opacity's, which the page's opening animation shares; its visibility follows at once.
+        return shown === undefined ? undefined : getComputedStyle(shown).transitionDuration.split(', ')[0];
       });
     await expect.poll(pageDuration).toBe(duration);
   });
