@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium, type LocalChromium } from '../e2e/support/chromium';
 import { serveModulePage } from '../e2e/support/module-page';
 import { scrollFigures, scrollToEnd, throttledPage, type Scroll } from './scrolling';
-import { median, times } from './statistics';
+import { inTurns, median, times, verdict } from './statistics';
 
 const rounds = 5;
 // Each scroll runs about half a minute on the slowed CPU; even, so each kind goes first as often.
@@ -103,12 +103,7 @@ export async function adoptionGridBenchmarks(): Promise<string[]> {
       samples.push(await scroll(page, mount));
       await browser.closeContext(page.context());
     };
-    // The two take turns, each first in half of the rounds, so that the machine's moods hit both.
-    for (let i = 0; i < scrollRounds; i++) {
-      if (i % 2 === 1) await run('mountBareGrid', bare);
-      await run('mountGrid', app);
-      if (i % 2 === 0) await run('mountBareGrid', bare);
-    }
+    await inTurns(scrollRounds, [() => run('mountGrid', app), () => run('mountBareGrid', bare)]);
     const p95 = (samples: Scroll[]) => median(samples.map((s) => s.p95FrameMs));
     const longTasks = (samples: Scroll[]) => median(samples.map((s) => s.longTasks));
     const met = longTasks(app) <= longTasks(bare) && p95(app) <= 1.3 * p95(bare);
@@ -116,7 +111,7 @@ export async function adoptionGridBenchmarks(): Promise<string[]> {
       `grid scroll through ${gridCount} listings (4× CPU throttle), each figure the median of ${scrollRounds} ` +
         `rounds taken in turns: ${scrollFigures('app cards', app)} against ${scrollFigures('bare elements', bare)}; ` +
         `95th-percentile frame ${times(p95(app), p95(bare))} (aim: no more long tasks, frame 1.30× at most: ` +
-        `${met ? 'met' : 'missed'})`,
+        `${verdict(met)})`,
     ];
   } finally {
     await browser.close();

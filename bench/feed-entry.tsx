@@ -11,7 +11,7 @@ import { NavigationContext, type AppNavigation } from '@/core/navigation';
 import { memoryPreferencesStore } from '@/core/platform/preferences-store';
 import { authRepositoryProvider, type AuthRepository } from '@/entities/session';
 import { type FeedPost } from '@/entities/feed-post';
-import { homeFeedProvider, StoryCard } from '@/features/home';
+import { homeFeedProvider, StoryCard, type HomeRepository } from '@/features/home';
 import { RemoteHomeRepository } from '@/features/home/data/remote-home-repository';
 import { homeRepositoryProvider } from '@/features/home/wiring';
 import { StoryList } from '@/features/home/ui/home-screen';
@@ -50,11 +50,12 @@ function render(store: Store, view: React.ReactNode): void {
   );
 }
 
-const remoteStore = (extra: Parameters<typeof createScopeStore>[0] = []) =>
+// The cards ask their source what it can do: a remote one, so they draw as in remote mode.
+const remoteStore = (repository: HomeRepository = {} as HomeRepository) =>
   createScopeStore([
     overrideWithValue(appConfigProvider, { backendMode: 'remote' } as AppConfig),
     overrideWithValue(authRepositoryProvider, {} as AuthRepository),
-    ...extra,
+    overrideWithValue(homeRepositoryProvider, repository),
   ]);
 
 /** The posts of the sample rows as the app reads them. */
@@ -105,7 +106,7 @@ export async function mountCachedFirstPage(): Promise<void> {
   } as unknown as BackendClient;
   const api = { baseUrl: apiBaseUrl, currentUserId: async () => 'ana' } as unknown as ApiClient;
   const repository = new RemoteHomeRepository({ cache, database, api, currentUser: () => ({ id: 'ana' }) });
-  render(remoteStore([overrideWithValue(homeRepositoryProvider, repository)]), <CachedFeed />);
+  render(remoteStore(repository), <CachedFeed />);
 }
 
 function CachedFeed() {
@@ -130,7 +131,7 @@ export async function mountPlainFirstPage(): Promise<void> {
 }
 
 /** The phone's width and a box that scrolls the list, as the shell's. */
-export function preparePhonePage(height: string): void {
+export function preparePhonePage(): void {
   document.head.insertAdjacentHTML(
     'beforeend',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
@@ -138,6 +139,6 @@ export function preparePhonePage(height: string): void {
   document.body.style.margin = '0';
   document.body.insertAdjacentHTML(
     'beforeend',
-    `<div id="scroller" style="height:${height};overflow:auto"><div style="padding:0 20px"><div id="feed"></div></div></div>`,
+    '<div id="scroller" style="height:100dvh;overflow:auto"><div style="padding:0 20px"><div id="feed"></div></div></div>',
   );
 }

@@ -1,6 +1,8 @@
 // The live region map and a bare map of the same library, tiles and markers, for the benchmark.
-import 'leaflet/dist/leaflet.css';
 import { map, marker, tileLayer } from 'leaflet';
+// The module page links no stylesheet of its own: the bare map puts the library's in itself, as
+// the live map's chunk brings it along.
+import leafletStyles from 'leaflet/dist/leaflet.css?inline';
 import { lostAlertIcon, otherAlertIcon } from '@/maps/ui/map-marker-icons';
 import { sampleAlerts } from '../e2e/support/region-map-entry';
 
@@ -8,6 +10,9 @@ export { mountRegionMap, preparePhonePage, sampleAlerts } from '../e2e/support/r
 
 /** A plain map over the same tiles with the same markers, without the app around it. */
 export function mountBareMap(apiBaseUrl: string, count: number): void {
+  const styles = document.createElement('style');
+  styles.textContent = leafletStyles;
+  document.head.append(styles);
   const alerts = sampleAlerts(count);
   const first = alerts[0];
   const bare = map(document.getElementById('map') as HTMLElement, {

@@ -8,29 +8,28 @@ import { MapTileRoutes } from '../test/backend/map-tile-routes';
 import { launchChromium, mobileViewport, type LocalChromium } from '../e2e/support/chromium';
 import { firstScreenGzipBytes } from '../e2e/support/first-screen';
 import { serveModulePage } from '../e2e/support/module-page';
-import { median, times } from './statistics';
+import { describeKinds, traceMainThread } from './main-thread';
+import { inTurns, median, verdict } from './statistics';
 
 const root = path.resolve(import.meta.dirname, '..');
 const alertCount = 500;
 const drags = 20;
 const zooms = 6;
-// Each kind goes first in half of the rounds.
-const rounds = 2;
+// Even, so that each kind goes first in half of the rounds.
+const rounds = 6;
+const aim = 1.25;
 
-// Runs in the page: notes every long task and every frame, each under the phase it fell in.
-const observeInPage = `() => {
-  const noted = { phase: 'drag', tasks: { drag: [], zoom: [] }, frames: [] };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) noted.tasks[noted.phase].push(entry.duration);
-  }).observe({ type: 'longtask', buffered: false });
+// Runs in the page: notes the time between frames.
+const framesInPage = `() => {
+  const frames = [];
   let last = performance.now();
   const frame = (now) => {
-    noted.frames.push(now - last);
+    frames.push(now - last);
     last = now;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  window.__noted = noted;
+  window.__frames = frames;
 }`;
 
 interface Run {
@@ -38,40 +37,42 @@ interface Run {
   readonly longestZoomMs: number;
   readonly longTasks: number;
   readonly p95FrameMs: number;
+  /** Where the longest zooming task's time went. */
+  readonly zoomKinds: Readonly<Record<string, number>>;
 }
 
 async function interact(page: Page): Promise<Run> {
-  await page.evaluate(`(${observeInPage})()`);
+  await page.evaluate(`(${framesInPage})()`);
   const { width } = mobileViewport;
   const [x, y] = [width / 2, 300];
-  for (let i = 0; i < drags; i++) {
-    const [dx, dy] = [(i % 2 === 0 ? -1 : 1) * 120, (i % 4 < 2 ? -1 : 1) * 80];
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x + dx, y + dy, { steps: 12 });
-    await page.mouse.up();
-    await page.waitForTimeout(100);
-  }
-  await page.evaluate(`window.__noted.phase = 'zoom'`);
-  for (let i = 0; i < zooms; i++) {
-    // Three steps in, three out, as a person zooms by double taps.
-    const out = i >= zooms / 2;
-    if (out) await page.keyboard.down('Shift');
-    await page.mouse.dblclick(x, y);
-    if (out) await page.keyboard.up('Shift');
-    await page.waitForTimeout(500);
-  }
-  const noted = (await page.evaluate('window.__noted')) as {
-    tasks: { drag: number[]; zoom: number[] };
-    frames: number[];
-  };
-  const frames = noted.frames.slice(1).sort((a, b) => a - b);
-  const all = [...noted.tasks.drag, ...noted.tasks.zoom];
+  const drag = await traceMainThread(page, async () => {
+    for (let i = 0; i < drags; i++) {
+      const [dx, dy] = [(i % 2 === 0 ? -1 : 1) * 120, (i % 4 < 2 ? -1 : 1) * 80];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y + dy, { steps: 12 });
+      await page.mouse.up();
+      await page.waitForTimeout(100);
+    }
+  });
+  const zoom = await traceMainThread(page, async () => {
+    for (let i = 0; i < zooms; i++) {
+      // Three steps in, three out, as a person zooms by double taps.
+      const out = i >= zooms / 2;
+      if (out) await page.keyboard.down('Shift');
+      await page.mouse.dblclick(x, y);
+      if (out) await page.keyboard.up('Shift');
+      await page.waitForTimeout(500);
+    }
+  });
+  const frames = ((await page.evaluate('window.__frames')) as number[]).slice(1).sort((a, b) => a - b);
+  const all = [...drag.tasksMs, ...zoom.tasksMs];
   return {
-    longestDragMs: Math.max(0, ...noted.tasks.drag),
-    longestZoomMs: Math.max(0, ...noted.tasks.zoom),
+    longestDragMs: Math.max(0, ...drag.tasksMs),
+    longestZoomMs: Math.max(0, ...zoom.tasksMs),
     longTasks: all.filter((d) => d > 50).length,
     p95FrameMs: frames[Math.floor(frames.length * 0.95)] ?? NaN,
+    zoomKinds: zoom.longestByKind,
   };
 }
 
@@ -93,16 +94,24 @@ const settled = async (page: Page) => {
   await page.waitForTimeout(500);
 };
 
-const figures = (runs: Run[]) => ({
-  drag: median(runs.map((r) => r.longestDragMs)),
-  zoom: median(runs.map((r) => r.longestZoomMs)),
-  count: median(runs.map((r) => r.longTasks)),
-  p95: median(runs.map((r) => r.p95FrameMs)),
-});
+const figures = (runs: Run[]) => {
+  const zoom = median(runs.map((r) => r.longestZoomMs));
+  // The run whose longest zoom lies nearest the median tells where such a task's time goes.
+  const typical = [...runs].sort(
+    (a, b) => Math.abs(a.longestZoomMs - zoom) - Math.abs(b.longestZoomMs - zoom),
+  )[0];
+  return {
+    drag: median(runs.map((r) => r.longestDragMs)),
+    zoom,
+    count: median(runs.map((r) => r.longTasks)),
+    p95: median(runs.map((r) => r.p95FrameMs)),
+    zoomKinds: typical?.zoomKinds ?? {},
+  };
+};
 
 const described = (f: ReturnType<typeof figures>) =>
-  `longest task dragging ${f.drag.toFixed(0)} ms, zooming ${f.zoom.toFixed(0)} ms, ${f.count} tasks over 50 ms, ` +
-  `95th-percentile frame ${f.p95.toFixed(1)} ms`;
+  `longest task dragging ${f.drag.toFixed(0)} ms, zooming ${f.zoom.toFixed(0)} ms ` +
+  `(${describeKinds(f.zoomKinds)} ms), ${f.count} tasks over 50 ms, 95th-percentile frame ${f.p95.toFixed(1)} ms`;
 
 /** The live map with 500 alerts beside a bare map of the same library, dragged and zoomed alike. */
 export async function regionMapBenchmarks(): Promise<string[]> {
@@ -135,25 +144,26 @@ export async function regionMapBenchmarks(): Promise<string[]> {
         (kind === 'ours' ? ours : bare).push(await interact(page));
         await browser.closeContext(page.context());
       };
-      for (let i = 0; i < rounds; i++) {
-        if (i % 2 === 1) await run('bare');
-        await run('ours');
-        if (i % 2 === 0) await run('bare');
-      }
+      await inTurns(rounds, [() => run('ours'), () => run('bare')]);
       const o = figures(ours);
       const b = figures(bare);
-      const ratio = (a: number, c: number) => (c === 0 ? (a === 0 ? '1.00×' : 'n/a') : times(a, c));
-      const within = (a: number, c: number) => a <= 1.25 * Math.max(c, 50);
+      // A count of none against none is even; some against none has no ratio and misses the aim.
+      const ratio = (a: number, c: number) => (c === 0 ? (a === 0 ? 1 : Infinity) : a / c);
+      const shown = (a: number, c: number) => {
+        const r = ratio(a, c);
+        return Number.isFinite(r) ? `${r.toFixed(2)}×` : `${a} against none`;
+      };
       const met =
         (throttle > 1 || o.drag <= 50) &&
-        within(o.drag, b.drag) &&
-        within(o.zoom, b.zoom) &&
-        o.p95 <= 1.25 * b.p95;
+        [ratio(o.drag, b.drag), ratio(o.zoom, b.zoom), ratio(o.count, b.count), ratio(o.p95, b.p95)].every(
+          (r) => r <= aim,
+        );
       lines.push(
         `${alertCount} alerts, ${drags} drags and ${zooms} zooms (${throttle === 1 ? 'unthrottled' : `${throttle}× CPU throttle`}), ` +
-          `median of ${rounds} rounds: app map ${described(o)}; bare map ${described(b)}; ratios ours/bare: ` +
-          `drag ${ratio(o.drag, b.drag)}, zoom ${ratio(o.zoom, b.zoom)}, long tasks ${ratio(o.count, b.count)}, ` +
-          `frame ${ratio(o.p95, b.p95)} (aim${throttle === 1 ? ': no drag task over 50 ms,' : ':'} within 1.25× of the bare map: ${met ? 'met' : 'missed'})`,
+          `median of ${rounds} rounds taken in turns, every task from a trace of the main thread: app map ${described(o)}; ` +
+          `bare map ${described(b)}; ratios ours/bare: drag ${shown(o.drag, b.drag)}, zoom ${shown(o.zoom, b.zoom)}, ` +
+          `long tasks ${shown(o.count, b.count)}, frame ${shown(o.p95, b.p95)} ` +
+          `(aim${throttle === 1 ? ': no drag task over 50 ms,' : ':'} every figure ${aim.toFixed(2)}× at most: ${verdict(met)})`,
       );
     }
   } finally {

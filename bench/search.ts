@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { serveModulePage } from '../e2e/support/module-page';
 import { throttledPage } from './scrolling';
-import { median, times } from './statistics';
+import { median, times, verdict } from './statistics';
 
 const entries = 5_000;
 const rounds = 8;
@@ -11,6 +11,8 @@ const categories = ['Pets', 'Adoção'] as const;
 // A key press lands anywhere between two frames: each keystroke waits this long after a frame's
 // paint, the same sequence on both sides, turning a step per round.
 const offsetsMs = [0, 4, 8, 12];
+const medianAim = 1.2;
+const worstAim = 2;
 
 // Runs in the page: each prefix as an input event, timed to the paint of the first frame whose rows
 // are exactly that prefix's outcome (its first matches in order, the empty notice, or for the
@@ -109,13 +111,16 @@ export async function searchBenchmarks(): Promise<string[]> {
       Array.from({ length: prefixes }, (_, k) =>
         median(all.filter((_, i) => i % prefixes === k)).toFixed(0),
       ).join(', ');
+    const met =
+      median(ours) <= medianAim * median(plain) && Math.max(...ours) <= worstAim * Math.max(...plain);
     return [
       `search over ${entries} entries of each kind, "${typed}" typed and erased on ${categories.join(' and ')}, ` +
         `input to the paint of the frame showing the outcome (4× CPU throttle): median ${median(ours).toFixed(1)} ms, ` +
         `worst ${Math.max(...ours).toFixed(1)} ms, against median ${median(plain).toFixed(1)} ms, ` +
         `worst ${Math.max(...plain).toFixed(1)} ms for a bare input filtering the same titles into plain rows, ` +
-        `${times(median(ours), median(plain))} (medians of ${ours.length} keystrokes each; ` +
-        `aim under 16 ms: ${median(ours) < 16 ? 'met' : 'missed'})`,
+        `${times(median(ours), median(plain))}, worst ${times(Math.max(...ours), Math.max(...plain))} ` +
+        `(medians of ${ours.length} keystrokes each, the two taking turns; aim: median ${medianAim.toFixed(2)}× at ` +
+        `most, worst ${worstAim.toFixed(2)}× the bare input's worst at most: ${verdict(met)})`,
       `  median per keystroke, typing then erasing down to the empty field: ${perPrefix(ours)} ms, ` +
         `bare ${perPrefix(plain)} ms`,
     ];

@@ -8,3 +8,15 @@ export function median(values: readonly number[]): number {
 
 /** A ratio of two figures, as the benchmark lines print it. */
 export const times = (ours: number, theirs: number): string => `${(ours / theirs).toFixed(2)}×`;
+
+/** How a line ends its aim. */
+export const verdict = (met: boolean): string => (met ? 'met' : 'missed');
+
+/**
+ * Runs `rounds` rounds of the sides in turns, the order shifting by one each round, so that each
+ * side goes first (and last) equally often and the machine's moods fall on all of them alike.
+ */
+export async function inTurns(rounds: number, sides: readonly (() => Promise<void>)[]): Promise<void> {
+  for (let round = 0; round < rounds; round++)
+    for (let k = 0; k < sides.length; k++) await sides[(round + k) % sides.length]!();
+}

@@ -318,6 +318,28 @@ describe('alerts explore against the backend double', () => {
     await page.getByRole('button', { name: 'Buscar nesta região' }).click();
     await page.getByText('Nenhum alerta nesta consulta. Busque outra região.').waitFor();
   });
+
+  it('finds its map where it was left after another tab, and still moving', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await fetch(`${inject('backendUrl')}/__double/alerts/reset`, { method: 'POST' });
+    await signInAs(page, alertsPeople.explorer);
+    await page.getByRole('button', { name: 'Alertas' }).click();
+    const thor = page.getByRole('button', { name: 'Thor · região aproximada' });
+    await thor.waitFor();
+    await drag(page, 60);
+    await page.getByRole('button', { name: 'Buscar nesta região' }).waitFor();
+    const placed = await thor.boundingBox();
+
+    await page.getByRole('button', { name: 'Início' }).click();
+    await page.waitForURL((at) => at.pathname === '/');
+    await page.getByRole('button', { name: 'Alertas' }).click();
+    await page.waitForURL((at) => at.pathname === '/alerts');
+    await thor.waitFor();
+    expect(await thor.boundingBox()).toEqual(placed);
+    await drag(page, 60);
+    await expect.poll(async () => (await thor.boundingBox())?.x).toBeLessThan((placed?.x ?? 0) - 40);
+  });
 });
 
 /** Drags the map left and up by about `distance` pixels from the screen's centre. */

@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { addRealPhoto, signInWithEmail, startFromSplash } from './support/app-moves';
-import { feedPassword, feedReaderEmail, feedStorytellerEmail, seededPostIds } from './support/feed-fixture';
+import {
+  feedPassword,
+  feedReaderEmail,
+  feedStorytellerEmail,
+  feedTabsEmail,
+  seededPostIds,
+} from './support/feed-fixture';
 import { useJourney } from './support/journey';
 
 /** Scrolls the shell's box to `top` (when given) and tells where it is and how far it goes. */
@@ -106,6 +112,61 @@ describe('home against the backend double', () => {
       )
       .toBe(true);
   }, 60_000);
+});
+
+describe('the home tab beside another against the backend double', () => {
+  const journey = useJourney();
+
+  it('asks for no older stories while another tab scrolls, and is where it was left', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    // A page of listings tall enough to scroll, for this page alone.
+    const listings = Array.from({ length: 50 }, (_, i) => ({
+      id: `abas-${i}`,
+      pet_name: `Pipoca ${i}`,
+      species: 'DOG',
+      responsible: 'Abas Feed',
+    }));
+    await page.route('**/rest/v1/rpc/get_adoption_page', (route) => route.fulfill({ json: { listings } }));
+    const feedPages: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/rpc/get_feed_page')) feedPages.push(request.postData() ?? '');
+    });
+    await startFromSplash(page, inject('remoteUrl'));
+    await page.waitForURL('**/login');
+    await signInWithEmail(page, feedTabsEmail, feedPassword);
+    await page.getByText('25 histórias recentes').waitFor();
+    const home = page.locator('[data-key="home"]');
+    await homeScroll(page, 400);
+    const asked = feedPages.length;
+
+    await page.getByRole('button', { name: 'Adotar' }).click();
+    await page.waitForURL('**/adoption');
+    await page.getByRole('heading', { name: 'Pipoca 0', exact: true }).waitFor();
+    // Down the whole grid, a screen at a time, as a person would.
+    const moved = () =>
+      page.getByRole('heading', { name: 'Explorar' }).evaluate((title) => {
+        let box = title.parentElement;
+        while (box !== null && !/(auto|scroll)/.test(getComputedStyle(box).overflowY))
+          box = box.parentElement;
+        if (box === null) throw new Error('no scrolling box');
+        box.scrollBy({ top: 700 });
+        return new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() => resolve(box.scrollTop + box.clientHeight < box.scrollHeight - 1)),
+        );
+      });
+    while (await moved());
+    await page.getByRole('heading', { name: 'Pipoca 49', exact: true }).waitFor();
+    expect(feedPages).toHaveLength(asked);
+
+    await page.getByRole('button', { name: 'Início' }).click();
+    await page.waitForURL((at) => at.pathname === '/');
+    await home.waitFor();
+    expect((await homeScroll(page)).top).toBe(400);
+    // Shown again, it follows its own scroll as before.
+    await homeScroll(page, (await homeScroll(page)).end);
+    await page.getByText('25 histórias recentes').waitFor({ state: 'detached' });
+  });
 });
 
 /** The body of each publication the API received, as sent. */

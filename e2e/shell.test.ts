@@ -1,8 +1,18 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { reachHome, visit } from './support/app-moves';
 import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
+
+/** Where the box that scrolls the element stands, after moving it to `top` when given. */
+const scrollOf = (element: Locator, top?: number) =>
+  element.evaluate((node, to) => {
+    let box = node.parentElement;
+    while (box !== null && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    if (box === null) throw new Error('no scrolling box');
+    if (to !== undefined) box.scrollTo({ top: to });
+    return box.scrollTop;
+  }, top);
 
 describe('splash and shell', () => {
   const journey = useJourney();
@@ -66,6 +76,25 @@ describe('shell once onboarding is done', () => {
     expect(here(page)).toBe('/shelters');
   });
 
+  it('keeps each tab where it was left: the feed scrolled, Adotar at its top, the feed back in place', async () => {
+    const { page } = journey;
+    await reachHome(page, inject('demoUrl'));
+    await page.getByText('2 histórias recentes').waitFor();
+    const home = page.locator('[data-key="home"]');
+    const left = await scrollOf(home, 700);
+    expect(left).toBeGreaterThan(300);
+    await page.getByRole('button', { name: 'Adotar' }).click();
+    await page.waitForURL('**/adoption');
+    const title = page.getByRole('heading', { name: 'Explorar' });
+    await title.waitFor();
+    expect(await scrollOf(title)).toBe(0);
+    expect((await title.boundingBox())?.y).toBeGreaterThanOrEqual(0);
+    await page.getByRole('button', { name: 'Início' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await home.waitFor();
+    expect(await scrollOf(home)).toBe(left);
+  });
+
   it('follows the system between light and dark', async () => {
     const { page } = journey;
     await reachHome(page, inject('demoUrl'));
@@ -90,7 +119,8 @@ describe('shell once onboarding is done', () => {
     const pageDuration = () =>
       page.evaluate(() => {
         const shown = [...document.querySelectorAll<HTMLElement>('[aria-hidden="false"]')].pop();
-        return shown === undefined ? undefined : getComputedStyle(shown).transitionDuration;
+        // The opacity's, which the page's opening animation shares; its visibility follows at once.
+        return shown === undefined ? undefined : getComputedStyle(shown).transitionDuration.split(', ')[0];
       });
     await expect.poll(pageDuration).toBe(duration);
   });

@@ -72,6 +72,12 @@ describe('signing out of the remote build', () => {
       .filter((r) => carries(r, userId!))
       .map((r) => `${r.method()} ${r.url()}`);
     expect(asThem).toEqual([]);
+    // The home tab left behind reads nothing for nobody either.
+    const publicFeeds = requests
+      .slice(signedOutAt)
+      .filter((r) => /\/rpc\/(alert_feed|get_adoption_page|get_feed_page)$/.test(new URL(r.url()).pathname))
+      .map((r) => `${r.method()} ${r.url()}`);
+    expect(publicFeeds).toEqual([]);
     expect([...joined]).toEqual([]);
     await expect.poll(() => socketOpen).toBe(false);
   });

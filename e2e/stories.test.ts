@@ -61,7 +61,8 @@ describe('stories, search and explore (demo)', () => {
 
     await page.getByRole('button', { name: 'Ver comunidade' }).click();
     await page.getByRole('heading', { name: 'Histórias da comunidade' }).waitFor();
-    await page.locator('[data-index="0"]').getByText('Passeio').waitFor();
+    // The home tab stays in the page beneath, hidden, with the story at its top too.
+    await page.locator('[data-index="0"]').getByText('Passeio').filter({ visible: true }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

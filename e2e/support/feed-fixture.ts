@@ -9,14 +9,16 @@ export const feedPosterEmail = 'vizinha.feed@moxu.test';
 export const feedStorytellerEmail = 'contadora.feed@moxu.test';
 /** A reader who signs out, so nothing of theirs may go on after. */
 export const feedLeaverEmail = 'saida.feed@moxu.test';
+/** A reader who leaves the feed for another tab and comes back. */
+export const feedTabsEmail = 'abas.feed@moxu.test';
 
 /** Newest first, as the feed shows them. */
 export const seededPostIds = Array.from({ length: 30 }, (_, i) => `post-${String(30 - i).padStart(2, '0')}`);
 
 /**
- * A reader, a neighbour who posts, a storyteller, one who signs out, and thirty stories written within one
- * millisecond, some with another offset: the first page's last post and the next one differ only
- * in microseconds.
+ * A reader, a neighbour who posts, a storyteller, one who signs out, one who switches tabs, and
+ * thirty stories written within one millisecond, some with another offset: the first page's last
+ * post and the next one differ only in microseconds.
  */
 export function seedFeed(auth: AuthRoutes, feed: FeedRoutes, settings: SettingsRoutes): void {
   for (const [email, name] of [
@@ -24,6 +26,7 @@ export function seedFeed(auth: AuthRoutes, feed: FeedRoutes, settings: SettingsR
     [feedPosterEmail, 'Vizinha Bia'],
     [feedStorytellerEmail, 'Contadora Lia'],
     [feedLeaverEmail, 'Saída Feed'],
+    [feedTabsEmail, 'Abas Feed'],
   ] as const) {
     settings.publicProfiles.set(auth.addUser(email, feedPassword, { display_name: name }).id, true);
   }

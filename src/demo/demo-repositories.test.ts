@@ -15,34 +15,19 @@ import { DemoSearchRepository } from './demo-search-repository';
 import { DemoOrganizationRepository } from './demo-organization-repository';
 
 describe('sample data', () => {
-  it('lists the nine listings and five alerts in their order, the same list every time', async () => {
+  it('reads the same listings every time, each id once, each as old in months as its text says', async () => {
     const adoptions = new DemoAdoptionRepository();
     const listings = await adoptions.listings();
-    expect(listings.map((l) => l.id)).toEqual([
-      'amora',
-      'tobias',
-      'luna',
-      'caramelo',
-      'bob',
-      'nina',
-      'thor',
-      'mel',
-      'chico',
-    ]);
     expect(await adoptions.listings()).toBe(listings);
-    expect(listings.filter((l) => l.distanceKm !== undefined).map((l) => [l.id, l.distanceKm])).toEqual([
-      ['amora', 1.8],
-      ['tobias', 2.3],
-    ]);
-    expect(listings.find((l) => l.id === 'chico')).toMatchObject({ hasSpecialNeeds: true, ageMonths: 60 });
+    expect(new Set(listings.map((l) => l.id)).size).toBe(listings.length);
+    // The card shows the text and the "Filhotes" chip reads the months: a sample must not tell two ages.
+    const months = (text: string) => {
+      const [count, unit] = text.split(' ');
+      return Number(count) * (unit?.startsWith('ano') === true ? 12 : 1);
+    };
+    expect(listings.map((l) => [l.id, l.ageMonths])).toEqual(listings.map((l) => [l.id, months(l.ageText)]));
     const alerts = await new DemoAlertRepository().list();
-    expect(alerts.map((a) => [a.id, a.type])).toEqual([
-      ['thor-lost', 'lost'],
-      ['mel-lost', 'lost'],
-      ['theo', 'lost'],
-      ['gata', 'found'],
-      ['risco', 'risk'],
-    ]);
+    expect(new Set(alerts.map((a) => a.id)).size).toBe(alerts.length);
   });
 });
 

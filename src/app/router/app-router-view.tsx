@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
 import { useStore } from 'jotai';
-import { useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { useCallback, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { BrowserRouter } from 'react-router';
 import { chatAvailableProvider } from '@/core/config';
 import { useProvider, type Store } from '@/core/di';
@@ -9,6 +8,7 @@ import { MediaSettingsContext, motionDuration } from '@/core/ui';
 import { accountIntentProvider, authControllerProvider } from '@/entities/session';
 import { accountSecurityServiceProvider } from '@/features/account';
 import { AppShell } from '../shell/app-shell';
+import { BranchScreen } from '../shell/branch-screen';
 import { StartupScreen } from '../startup/startup-screen';
 import { useUserScope } from '../user-scope-view';
 import { AppRouter, type RouterViews } from './app-router';
@@ -16,21 +16,36 @@ import { NotFoundPage } from './not-found-page';
 import type { RedirectContext } from './route-redirect';
 import { screenFor } from './screens';
 
+const pageEasing = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+/**
+ * A page over the shell, fading in as it opens and out while another covers it. The opening fade
+ * is an animation rather than a transition, which would need the page laid out first: a forced
+ * layout of the whole first screen before it is ever drawn.
+ */
 function AppPage({ visible, children }: { visible: boolean; children: ReactNode }) {
   const media = useContext(MediaSettingsContext);
+  const page = useRef<HTMLDivElement>(null);
+  const opening = useRef(visible);
+  useLayoutEffect(() => {
+    if (!opening.current) return;
+    opening.current = false;
+    page.current?.animate({ opacity: [0, 1] }, { duration: motionDuration(media, 240), easing: pageEasing });
+  }, [media]);
+  const duration = motionDuration(media, visible ? 240 : 140);
   return (
-    <Fade
-      in={visible}
-      appear
-      timeout={{ enter: motionDuration(media, 240), exit: motionDuration(media, 140) }}
+    <Box
+      ref={page}
+      aria-hidden={!visible}
+      style={{
+        opacity: visible ? 1 : 0,
+        visibility: visible ? 'visible' : 'hidden',
+        transition: `opacity ${duration}ms ${pageEasing}, visibility 0ms linear ${visible ? 0 : duration}ms`,
+      }}
+      sx={{ position: 'fixed', inset: 0, overflow: 'auto', bgcolor: 'background.default', zIndex: 1 }}
     >
-      <Box
-        aria-hidden={!visible}
-        sx={{ position: 'fixed', inset: 0, overflow: 'auto', bgcolor: 'background.default', zIndex: 1 }}
-      >
-        {children}
-      </Box>
-    </Fade>
+      {children}
+    </Box>
   );
 }
 
@@ -39,6 +54,7 @@ const views: RouterViews = {
   notFound: () => <NotFoundPage />,
   starting: () => <StartupScreen failed={false} />,
   shell: (props) => <AppShell {...props} />,
+  branchScreen: ({ children }) => <BranchScreen>{children}</BranchScreen>,
   page: (props) => <AppPage {...props} />,
 };
 

@@ -58,8 +58,12 @@ const views: RouterViews = {
       ))}
     </div>
   ),
+  branchScreen: ({ children }) => <div>{children}</div>,
   page: ({ visible, children }) => <div hidden={!visible}>{children}</div>,
 };
+
+/** Hidden by its own view, or as a kept screen that is not shown. */
+const isHidden = (element: Element) => element.closest('[hidden], [style*="display: none"]') !== null;
 
 const onboarded: RedirectContext = {
   user: { accountIntent: 'PERSON', onboardingComplete: true },
@@ -74,10 +78,12 @@ function Harness({
   start,
   initial,
   restoring = false,
+  views: shown = views,
 }: {
   start: InitialEntry;
   initial: RedirectContext;
   restoring?: boolean;
+  views?: RouterViews;
 }) {
   const [context, setContext] = useState(initial);
   const [known, setKnown] = useState(!restoring);
@@ -88,7 +94,7 @@ function Harness({
         <button onClick={() => setContext({ ...context, user: undefined })}>sign out</button>
         <button onClick={() => setKnown(true)}>session restored</button>
         <BrowserBack />
-        <AppRouter redirectContext={context} sessionKnown={known} views={views} />
+        <AppRouter redirectContext={context} sessionKnown={known} views={shown} />
       </BackLayersContext.Provider>
     </MemoryRouter>
   );
@@ -97,11 +103,11 @@ function Harness({
 const visibleScreen = () =>
   screen
     .queryAllByRole('region')
-    .find((r) => !r.closest('[hidden]'))
+    .find((r) => !isHidden(r))
     ?.getAttribute('aria-label');
 
 const tap = (name: string) =>
-  userEvent.click(screen.getAllByRole('button', { name }).find((b) => !b.closest('[hidden]'))!);
+  userEvent.click(screen.getAllByRole('button', { name }).find((b) => !isHidden(b))!);
 
 describe('AppRouter', () => {
   it('opens a deep link, and "/" at the splash', () => {
@@ -112,7 +118,7 @@ describe('AppRouter', () => {
   it('keeps a tab’s pushed screen while another tab is shown', async () => {
     const user = userEvent.setup();
     render(<Harness start="/adoption" initial={onboarded} />);
-    await user.click(screen.getAllByText('shelters').find((b) => !b.closest('[hidden]'))!);
+    await user.click(screen.getAllByText('shelters').find((b) => !isHidden(b))!);
     expect(visibleScreen()).toBe('/shelters');
     await user.click(screen.getByText('nav-2'));
     expect(visibleScreen()).toBe('/alerts');
@@ -143,7 +149,7 @@ describe('AppRouter', () => {
     await user.click(screen.getByText('listing'));
     expect(visibleScreen()).toBe('/adoption/42');
     expect(screen.getByText('nav-0').closest('[hidden]')).not.toBeNull();
-    await user.click(screen.getAllByText('voltar').find((b) => !b.closest('[hidden]'))!);
+    await user.click(screen.getAllByText('voltar').find((b) => !isHidden(b))!);
     expect(visibleScreen()).toBe('/adoption');
   });
 
@@ -270,6 +276,55 @@ describe('AppRouter', () => {
     // Back into an entry made for the one before: started afresh from its address.
     await tap('browser back');
     expect(mounted()).toEqual(['/shelters']);
+  });
+
+  it('keeps a hidden tab’s screen without its effects, and draws it again for no move elsewhere', async () => {
+    const listening = new Set<string>();
+    const drawn: string[] = [];
+    function Listening({ location }: { location: string }) {
+      drawn.push(location);
+      useEffect(() => {
+        listening.add(location);
+        return () => void listening.delete(location);
+      }, [location]);
+      return <Screen name={location} location={location} />;
+    }
+    const user = userEvent.setup();
+    render(
+      <Harness
+        start="/adoption"
+        initial={onboarded}
+        views={{ ...views, screen: ({ location }) => <Listening location={location} /> }}
+      />,
+    );
+    await user.click(screen.getByText('nav-2'));
+    expect(visibleScreen()).toBe('/alerts');
+    expect([...listening]).toEqual(['/alerts']);
+    const drawnBefore = drawn.filter((location) => location === '/adoption').length;
+    // Moves in the other tab, a page above the shell and the signed-in state changing.
+    await tap('shelters');
+    await tap('listing');
+    await tap('voltar');
+    await user.click(screen.getByText('sign out'));
+    expect(drawn.filter((location) => location === '/adoption')).toHaveLength(drawnBefore);
+    expect(listening.has('/adoption')).toBe(false);
+  });
+
+  it('draws no screen of a tab before it is first shown', async () => {
+    const drawn: string[] = [];
+    render(
+      <Harness
+        start={{
+          pathname: '/adoption',
+          state: { pages: [], branches: [['/'], ['/adoption'], [], [], []], branch: 1 },
+        }}
+        initial={onboarded}
+        views={{ ...views, screen: ({ location }) => (drawn.push(location), (<p>{location}</p>)) }}
+      />,
+    );
+    expect(drawn).toEqual(['/adoption']);
+    await userEvent.click(screen.getByText('nav-0'));
+    expect(drawn).toEqual(['/adoption', '/']);
   });
 
   it('shows the not-found page for an unknown location', () => {

@@ -1,4 +1,6 @@
 import {
+  Activity,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -88,6 +90,8 @@ export interface RouterViews {
     onSelect: (index: number) => void;
     children: ReactNode;
   }) => ReactNode;
+  /** One screen kept in a branch of the shell; only the branch's top one is shown. */
+  readonly branchScreen: (props: { children: ReactNode }) => ReactNode;
   /** A full-screen page above the shell. */
   readonly page: (props: { visible: boolean; children: ReactNode }) => ReactNode;
 }
@@ -122,7 +126,17 @@ export function AppRouter({
   owner,
 }: AppRouterProps) {
   const location = useLocation();
-  const navigate = useNavigate();
+  const routerNavigate = useNavigate();
+  // The router's own function changes with the location; moves always go through the latest one,
+  // so the navigation they make stays the same for the screens' whole life.
+  const latestNavigate = useRef(routerNavigate);
+  useLayoutEffect(() => {
+    latestNavigate.current = routerNavigate;
+  });
+  const navigate = useCallback(
+    (...args: Parameters<typeof routerNavigate>) => latestNavigate.current(...args),
+    [],
+  ) as typeof routerNavigate;
   const layers = useContext(BackLayersContext);
   const url = location.pathname + location.search;
   const entry: HistoryEntry | undefined =
@@ -250,22 +264,37 @@ export function AppRouter({
     if (settled.location !== here && !settled.looped) move(settled.location, replaceWith, true);
   }, [sessionKnown, here, redirectContext, move]);
 
+  const go = useCallback((target: string) => move(target, goTo, true), [move]);
+  const push = useCallback((target: string) => move(target, pushTo, false), [move]);
+  const back = useCallback(
+    () =>
+      perform(() => {
+        const current = entryRef.current;
+        if (current === undefined) return;
+        // Opened directly, with nothing below: back goes home.
+        if (!canPop(current)) move('/', goTo, true);
+        else if (current.pushed === true) stepBack();
+        else commit(pop(current), true);
+      }),
+    [move, perform, commit, stepBack],
+  );
   const navigation = useMemo<AppNavigation>(
     () => ({
-      go: (target) => move(target, goTo, true),
-      push: (target) => move(target, pushTo, false),
-      back: () =>
-        perform(() => {
-          const current = entryRef.current;
-          if (current === undefined) return;
-          // Opened directly, with nothing below: back goes home.
-          if (!canPop(current)) move('/', goTo, true);
-          else if (current.pushed === true) stepBack();
-          else commit(pop(current), true);
-        }),
+      go,
+      push,
+      back,
       canPop: () => entry !== undefined && (entry.pages.length > 0 || canPop(entry)),
     }),
-    [move, perform, commit, stepBack, entry],
+    [go, push, back, entry],
+  );
+  // A kept screen of a branch can go back when it lies above its branch's root: its own place
+  // says so, so a move elsewhere changes nothing it reads.
+  const keptNavigation = useMemo<{ atRoot: AppNavigation; aboveRoot: AppNavigation }>(
+    () => ({
+      atRoot: { go, push, back, canPop: () => false },
+      aboveRoot: { go, push, back, canPop: () => true },
+    }),
+    [go, push, back],
   );
 
   const onSelect = useCallback(
@@ -297,14 +326,16 @@ export function AppRouter({
       {shellOpened && (
         <ShellSlot views={views} visible={showShell} branch={state.branch} onSelect={onSelect}>
           {state.branches.map((stack, b) =>
-            stack.map((entry, i) => {
-              const shown = showShell && b === state.branch && i === stack.length - 1;
-              return (
-                <div key={`${b}:${i}:${entry}`} hidden={!shown}>
-                  <ScreenShownContext.Provider value={shown}>{render(entry)}</ScreenShownContext.Provider>
-                </div>
-              );
-            }),
+            stack.map((entry, i) => (
+              <KeptScreen
+                key={`${b}:${i}:${entry}`}
+                location={entry}
+                shown={showShell && b === state.branch && i === stack.length - 1}
+                looped={settleLocation(entry, redirectContext).looped}
+                navigation={i > 0 ? keptNavigation.aboveRoot : keptNavigation.atRoot}
+                views={views}
+              />
+            )),
           )}
         </ShellSlot>
       )}
@@ -318,6 +349,43 @@ export function AppRouter({
     </NavigationContext.Provider>
   );
 }
+
+/**
+ * A screen kept in a branch. While another one is shown it is hidden whole: out of the layout, its
+ * effects (listeners, subscriptions, timers) released, and drawn again only for what it is given,
+ * which a move elsewhere leaves as it is; so a hidden screen neither listens nor fetches. One never
+ * shown yet is not drawn at all.
+ */
+const KeptScreen = memo(function KeptScreen({
+  location,
+  shown,
+  looped,
+  navigation,
+  views,
+}: {
+  location: string;
+  shown: boolean;
+  looped: boolean;
+  navigation: AppNavigation;
+  views: RouterViews;
+}) {
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
+  const screen = useMemo(() => {
+    if (!seen) return null;
+    const resolved = resolveRoute(location);
+    return resolved === undefined || looped ? views.notFound() : views.screen(resolved);
+  }, [seen, location, looped, views]);
+  return (
+    <Activity mode={shown ? 'visible' : 'hidden'}>
+      <NavigationContext.Provider value={navigation}>
+        <ScreenShownContext.Provider value={shown}>
+          {views.branchScreen({ children: screen })}
+        </ScreenShownContext.Provider>
+      </NavigationContext.Provider>
+    </Activity>
+  );
+});
 
 function ShellSlot({ views, ...props }: Parameters<RouterViews['shell']>[0] & { views: RouterViews }) {
   return views.shell(props);

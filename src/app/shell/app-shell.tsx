@@ -52,7 +52,8 @@ export function AppShell({ visible, branch, onSelect, children }: AppShellProps)
           </Button>
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>
+      {/* The branches' screens, each scrolling in a box of its own over this area. */}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
       <AppBottomNavigation
         currentIndex={branch}
         onSelect={select}

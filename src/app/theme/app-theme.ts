@@ -65,7 +65,13 @@ export function buildAppTheme(brightness: Brightness): Theme {
       components: {
         // Browsers give form controls their own face; the toolkit's bare buttons would draw in it.
         MuiCssBaseline: {
-          styleOverrides: { 'button, input, optgroup, select, textarea': { fontFamily: 'inherit' } },
+          styleOverrides: {
+            // Set, not inherited: an element whose box sizing is inherited is styled again with its
+            // parent, so every restyle (a marker moved at each zoom step, a row as it mounts) would
+            // carry down through all that lies inside it.
+            '*, *::before, *::after': { boxSizing: 'border-box' },
+            'button, input, optgroup, select, textarea': { fontFamily: 'inherit' },
+          },
         },
         MuiTypography: { defaultProps: { variantMapping: appTextElements } },
         MuiButton: {

@@ -6,14 +6,21 @@ import { PhotoCropHost } from './photo-crop-dialog';
 const picture = () => new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
 
 describe('PhotoCropHost', () => {
-  it('asks the person in the crop dialog, and backing out gives nothing', async () => {
+  it('asks the person in the crop dialog, one ratio at a time, and backing out gives nothing', async () => {
     const cropper = new HostedImageCropper();
     render(<PhotoCropHost cropper={cropper} />);
     let cropped: Promise<Blob | undefined> | undefined;
     act(() => void (cropped = cropper.crop(picture())));
     expect(await screen.findByRole('dialog', { name: 'Sua foto no Moxu' })).toBeInTheDocument();
-    expect(['Original', 'Quadrado', '3:2', '4:3', '16:9'].map((l) => screen.getByText(l))).toHaveLength(5);
-    expect(screen.getByRole('button', { name: 'Original' })).toHaveAttribute('aria-pressed', 'true');
+    const pressed = () =>
+      screen
+        .getAllByRole('button', { pressed: true })
+        .map((button) => button.textContent)
+        .join();
+    // It opens on the picture's own ratio; a ratio chosen is the only one taken.
+    expect(pressed()).toBe('Original');
+    fireEvent.click(screen.getByRole('button', { name: 'Quadrado' }));
+    expect(pressed()).toBe('Quadrado');
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
     await expect(cropped).resolves.toBeUndefined();
   });

@@ -1,5 +1,4 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useProvider } from '../di';
@@ -27,6 +26,8 @@ export interface MediaImageProps {
 }
 
 const referencePrefix = 'reference:';
+// One element for every placeholder: drawn once, then kept as it is wherever it is shown.
+const placeholderIcon = <ImageOutlined sx={{ fontSize: 32 }} />;
 
 type Kind = 'reference' | 'fetched' | 'network' | 'asset';
 
@@ -107,27 +108,29 @@ export function MediaImage({
   const unavailable = source === '' || failedKey === fetchKey || (kind === 'asset' && assetUrl === undefined);
   if (unavailable && fallback !== undefined) return fallback;
 
-  const frame = { width, height, borderRadius: `${borderRadius}px`, overflow: 'hidden', flexShrink: 0 };
+  // Plain elements: lists mount these by the dozen, where the toolkit's boxes would work out
+  // their styles again for each.
+  const frame: CSSProperties = { width, height, borderRadius, overflow: 'hidden', flexShrink: 0 };
   if (unavailable) {
     return (
-      <Box
+      <div
         role="img"
         aria-label={label}
-        sx={{
+        style={{
           ...frame,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: palette.resolve(appColors.paleLavender),
+          backgroundColor: palette.resolve(appColors.paleLavender),
         }}
       >
-        <ImageOutlined sx={{ fontSize: 32 }} />
-      </Box>
+        {placeholderIcon}
+      </div>
     );
   }
   if (kind === 'reference') {
     return (
-      <Box sx={frame}>
+      <div style={frame}>
         <ReferenceImage
           name={source.slice(referencePrefix.length)}
           label={label}
@@ -136,12 +139,12 @@ export function MediaImage({
           fit={fit}
           alignment={alignment}
         />
-      </Box>
+      </div>
     );
   }
 
   const src = kind === 'network' ? source : assetUrl;
-  const pictureStyle = {
+  const pictureStyle: CSSProperties = {
     display: 'block',
     width: '100%',
     height: '100%',
@@ -154,24 +157,23 @@ export function MediaImage({
     (kind === 'fetched' && !trusted && fetchedPicture === undefined) ||
     (kind === 'network' && arrived !== source);
   return (
-    <Box
+    <div
       ref={box}
       {...(shown ? {} : { role: 'img', 'aria-label': label })}
-      sx={{ ...frame, position: 'relative' }}
+      style={{ ...frame, position: 'relative' }}
     >
       {kind === 'fetched'
         ? fetchedPicture !== undefined && (
             <BlobImage picture={fetchedPicture} alt={label} onError={fail} sx={pictureStyle} />
           )
         : src !== undefined && (
-            <Box
-              component="img"
+            <img
               src={src}
               alt={label}
               decoding="async"
               onLoad={() => setArrived(source)}
               onError={fail}
-              sx={pictureStyle}
+              style={pictureStyle}
             />
           )}
       {inProgress && (
@@ -182,6 +184,6 @@ export function MediaImage({
           sx={{ position: 'absolute', top: '50%', left: '50%', mt: '-10px', ml: '-10px' }}
         />
       )}
-    </Box>
+    </div>
   );
 }

@@ -17,6 +17,7 @@ import { memo, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactN
 import { MapContainer, Marker, useMap } from 'react-leaflet';
 import { appConfigProvider } from '@/core/config';
 import { useOwnController, useProvider } from '@/core/di';
+import { useScreenShown } from '@/core/navigation';
 import { openExternalUrl } from '@/core/platform/url-launcher';
 import { OnDemandTooltip, showNotice, useAppPalette, useViewContext } from '@/core/ui';
 import type { Alert } from '@/entities/alert';
@@ -31,6 +32,7 @@ import { showRegionSearchSheet } from './region-search-sheet';
 const minZoom = 2;
 const maxZoom = 18;
 const focusZoom = 14;
+const transitionEvents = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
 const clampZoom = (zoom: number) => Math.min(maxZoom, Math.max(minZoom, zoom));
 
 const attributions = [
@@ -43,8 +45,30 @@ type PositionedAlert = Alert & { readonly publicLatitude: number; readonly publi
 const isPositioned = (alert: Alert): alert is PositionedAlert =>
   alert.publicLatitude !== undefined && alert.publicLongitude !== undefined;
 
+interface Camera {
+  readonly center: [number, number];
+  readonly zoom: number;
+}
+
+/** Where the map looks, kept as it moves, for the next time it is built. */
+class KeptCamera {
+  constructor(private last: Camera) {}
+
+  get center(): [number, number] {
+    return this.last.center;
+  }
+
+  get zoom(): number {
+    return this.last.zoom;
+  }
+
+  keep(centre: LatLng, zoom: number): void {
+    this.last = { center: [centre.lat, centre.lng], zoom };
+  }
+}
+
 /** The first camera: the chosen point, else the first positioned alert, else the whole world. */
-function initialCamera(alerts: readonly Alert[], selectedPoint: MapPoint | undefined) {
+function initialCamera(alerts: readonly Alert[], selectedPoint: MapPoint | undefined): Camera {
   const alert = alerts.find(isPositioned);
   const first =
     selectedPoint ?? (alert && { latitude: alert.publicLatitude, longitude: alert.publicLongitude });
@@ -186,7 +210,13 @@ export default function LiveRegionMap({
     () => new RegionMapController(() => store.get(locationRepositoryProvider)),
   );
   const style = palette.isDark ? 'dark' : 'light';
-  const [camera] = useState(() => initialCamera(alerts, selectedPoint));
+  const shown = useScreenShown();
+  const [camera] = useState(() => new KeptCamera(initialCamera(alerts, selectedPoint)));
+  // The map library takes its map down with the screen's effects as the screen is hidden in its
+  // tab, and would find it gone when they run again: each time the screen is shown the map is
+  // built anew, where it was left.
+  const [opening, setOpening] = useState({ shown, times: 1 });
+  if (opening.shown !== shown) setOpening({ shown, times: opening.times + (shown ? 1 : 0) });
   const [tileCache] = useState(sharedMapTileCache);
   const [map, setMap] = useState<LeafletMap | null>(null);
   const [mapReady, setMapReady] = useState(false);
@@ -199,6 +229,37 @@ export default function LiveRegionMap({
   );
   const tapped = useLatest((point: MapPoint) => pick.current?.({ label: mapPickLabel, ...point }));
   useUserGestures(map, userMoving, userMoved, tapped);
+
+  useEffect(() => {
+    if (map === null) return;
+    const keep = () => camera.keep(map.getCenter(), map.getZoom());
+    map.on('moveend', keep);
+    return () => {
+      map.off('moveend', keep);
+    };
+  }, [map, camera]);
+
+  // Every marker and tile pane runs a CSS transition at each zoom step, and React's root, which
+  // holds the map, would walk its whole tree for each of their transition events, though nothing
+  // in the app listens to them. They stop at the window, before React's root sees them; the
+  // animation proxy's end of a zoom still reaches the map.
+  useEffect(() => {
+    if (map === null) return;
+    const container = map.getContainer();
+    const stop = (event: Event) => {
+      const target = event.target;
+      if (
+        target instanceof Element &&
+        container.contains(target) &&
+        !target.classList.contains('leaflet-proxy')
+      )
+        event.stopImmediatePropagation();
+    };
+    for (const type of transitionEvents) window.addEventListener(type, stop, { capture: true });
+    return () => {
+      for (const type of transitionEvents) window.removeEventListener(type, stop, { capture: true });
+    };
+  }, [map]);
 
   const appMove = (point: MapPoint, zoom: number) => {
     if (map === null || !mapReady) return;
@@ -256,38 +317,41 @@ export default function LiveRegionMap({
         isolation: 'isolate',
       }}
     >
-      <MapContainer
-        ref={setMap}
-        center={camera.center}
-        zoom={camera.zoom}
-        minZoom={minZoom}
-        maxZoom={maxZoom}
-        zoomControl={false}
-        attributionControl={false}
-        whenReady={() => setMapReady(true)}
-        style={{ position: 'absolute', inset: 0 }}
-      >
-        <CachedTiles
-          key={`${apiBaseUrl}:${style}:${state.tileRetry}`}
-          template={template}
-          cache={tileCache}
+      {shown && (
+        <MapContainer
+          key={opening.times}
+          ref={setMap}
+          center={camera.center}
+          zoom={camera.zoom}
           minZoom={minZoom}
           maxZoom={maxZoom}
-          eventHandlers={{ tileerror: () => requestAnimationFrame(() => controller.tilesFailed()) }}
-        />
-        <AlertMarkers alerts={alerts} onTap={tapAlert} />
-        {selectedAt !== undefined && (
-          <Marker
-            position={selectedAt}
-            icon={selectedPointIcons[style]}
-            interactive={false}
-            keyboard={false}
+          zoomControl={false}
+          attributionControl={false}
+          whenReady={() => setMapReady(true)}
+          style={{ position: 'absolute', inset: 0 }}
+        >
+          <CachedTiles
+            key={`${apiBaseUrl}:${style}:${state.tileRetry}`}
+            template={template}
+            cache={tileCache}
+            minZoom={minZoom}
+            maxZoom={maxZoom}
+            eventHandlers={{ tileerror: () => requestAnimationFrame(() => controller.tilesFailed()) }}
           />
-        )}
-        {deviceAt !== undefined && (
-          <Marker position={deviceAt} icon={devicePointIcon} interactive={false} keyboard={false} />
-        )}
-      </MapContainer>
+          <AlertMarkers alerts={alerts} onTap={tapAlert} />
+          {selectedAt !== undefined && (
+            <Marker
+              position={selectedAt}
+              icon={selectedPointIcons[style]}
+              interactive={false}
+              keyboard={false}
+            />
+          )}
+          {deviceAt !== undefined && (
+            <Marker position={deviceAt} icon={devicePointIcon} interactive={false} keyboard={false} />
+          )}
+        </MapContainer>
+      )}
       {onPick !== undefined && (
         <Paper sx={{ position: 'absolute', left: 12, top: 8, right: 12, p: '10px 12px', zIndex: 1000 }}>
           <Typography variant="bodyMedium">

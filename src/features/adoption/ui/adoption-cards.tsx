@@ -1,6 +1,5 @@
-import type { CSSProperties } from 'react';
 import { useAppNavigation, paths } from '@/core/navigation';
-import { AppPalette, MediaImage, mutedTextStyle, stylesPerTheme } from '@/core/ui';
+import { AppPalette, classesPerTheme, MediaImage, mutedTextStyle } from '@/core/ui';
 import type { AdoptionListing } from '@/entities/adoption-listing';
 import { FavouriteAdoptionButton } from './favourite-adoption-button';
 
@@ -8,7 +7,7 @@ import { FavouriteAdoptionButton } from './favourite-adoption-button';
 const cardTextHeight = 76;
 
 // Grids mount these cards as their rows come into view.
-const useCardStyles = stylesPerTheme((theme) => {
+const useCardClasses = classesPerTheme((theme) => {
   const palette = AppPalette.of(theme);
   return {
     card: {
@@ -55,31 +54,31 @@ const useCardStyles = stylesPerTheme((theme) => {
       overflow: 'hidden',
     },
     heart: { position: 'absolute', right: 8, bottom: cardTextHeight + 8 },
-  } satisfies Record<string, CSSProperties>;
+  };
 });
 
 /** The compact card of grids; its size is the grid cell's. A tap outside the heart opens the details. */
 export function AdoptionListingCard({ listing }: { listing: AdoptionListing }) {
   const navigation = useAppNavigation();
-  const styles = useCardStyles();
+  const classes = useCardClasses();
   return (
-    <article style={styles.card}>
+    <article className={classes.card}>
       <button
         type="button"
         onClick={() => navigation.push(paths.adoptionListing(listing.id))}
-        style={styles.button}
+        className={classes.button}
       >
-        <div style={styles.photo}>
+        <div className={classes.photo}>
           <MediaImage source={listing.photoUrl} label={`Foto de ${listing.petName}`} />
         </div>
-        <div style={styles.text}>
-          <h3 style={styles.title}>{listing.petName}</h3>
-          <p style={styles.details}>
+        <div className={classes.text}>
+          <h3 className={classes.title}>{listing.petName}</h3>
+          <p className={classes.details}>
             {listing.ageText} · {listing.sexLabel}
           </p>
         </div>
       </button>
-      <div style={styles.heart}>
+      <div className={classes.heart}>
         <FavouriteAdoptionButton listing={listing} />
       </div>
     </article>

@@ -19,7 +19,7 @@ import {
   showAppSheet,
   useLargeText,
   useViewContext,
-  WindowedGrid,
+  WindowedList,
 } from '@/core/ui';
 import type { AdoptionListing } from '@/entities/adoption-listing';
 import { adoptionListingsProvider } from '../state/adoption-providers';
@@ -37,6 +37,8 @@ const filterChips: readonly (readonly [string, AdoptionFilter])[] = [
 ];
 const sizes = ['Pequeno', 'Médio', 'Grande'] as const;
 
+const cellShape = { aspectRatio: 0.78 };
+
 const ListingCell = memo(function ListingCell({ item }: { readonly item: AdoptionListing }) {
   return <AdoptionListingCard listing={item} />;
 });
@@ -45,12 +47,12 @@ const ListingCell = memo(function ListingCell({ item }: { readonly item: Adoptio
 export function AdoptionGrid({ listings }: { listings: readonly AdoptionListing[] }) {
   const oneColumn = useLargeText();
   return (
-    <WindowedGrid
+    <WindowedList
       items={listings}
+      rowSize={cellShape}
       columns={oneColumn ? 1 : 2}
       rowGap={14}
       columnGap={12}
-      aspectRatio={0.78}
       cell={ListingCell}
     />
   );

@@ -1,8 +1,7 @@
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import IconButton from '@mui/material/IconButton';
 import { useAsyncProvider, useInvalidate } from '@/core/di';
-import { OnDemandTooltip, showNotice, useViewContext } from '@/core/ui';
+import { classesPerTheme, OnDemandTooltip, showNotice, useViewContext } from '@/core/ui';
 import type { AdoptionListing } from '@/entities/adoption-listing';
 import { adoptionFavouritesProvider } from '../state/adoption-providers';
 
@@ -38,29 +37,45 @@ export function useFavourite(listingId: string): FavouriteControl {
   };
 }
 
+// A plain button: grids mount a heart on every card, where the toolkit's icon button, its
+// ripple and its styles would cost each card about as much as the rest of it.
+const useHeartClasses = classesPerTheme(() => ({
+  heart: {
+    width: 30,
+    height: 30,
+    padding: 0,
+    margin: 0,
+    border: 0,
+    borderRadius: 10,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    cursor: 'pointer',
+    '&:hover': { backgroundColor: '#FFFFFF' },
+    '&:disabled': { backgroundColor: 'rgba(255, 255, 255, 0.7)', cursor: 'default' },
+  },
+}));
+const savedIcon = <Favorite style={{ fontSize: 18, color: favouriteRed }} />;
+const unsavedIcon = <FavoriteBorder style={{ fontSize: 18, color: '#180B64' }} />;
+
 /** The heart over a listing card's photo; grids mount it by the dozen, hence the tooltip on demand. */
 export function FavouriteAdoptionButton({ listing }: { listing: AdoptionListing }) {
   const { saved, loading, press } = useFavourite(listing.id);
+  const classes = useHeartClasses();
   const tooltip = saved ? `Remover ${listing.petName} dos favoritos` : `Favoritar ${listing.petName}`;
-  const Icon = saved ? Favorite : FavoriteBorder;
   return (
     <OnDemandTooltip title={tooltip}>
-      <IconButton
+      <button
+        type="button"
         aria-label={tooltip}
         aria-pressed={saved}
         disabled={loading}
         onClick={press}
-        sx={{
-          width: 30,
-          height: 30,
-          borderRadius: '10px',
-          bgcolor: 'rgba(255, 255, 255, 0.92)',
-          '&:hover': { bgcolor: '#FFFFFF' },
-          '&.Mui-disabled': { bgcolor: 'rgba(255, 255, 255, 0.7)' },
-        }}
+        className={classes.heart}
       >
-        <Icon sx={{ fontSize: 18, color: saved ? favouriteRed : '#180B64' }} />
-      </IconButton>
+        {saved ? savedIcon : unsavedIcon}
+      </button>
     </OnDemandTooltip>
   );
 }

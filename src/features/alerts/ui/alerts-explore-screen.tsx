@@ -22,7 +22,7 @@ import {
   SearchField,
   useAppPalette,
   useLargeText,
-  WindowedGrid,
+  WindowedList,
 } from '@/core/ui';
 import { type AdoptionListing } from '@/entities/adoption-listing';
 import type { Alert } from '@/entities/alert';
@@ -43,6 +43,8 @@ import { AlertCard, MapSelectionCard } from './alert-cards';
 export const filterForType = (type: string | undefined): AlertFilter =>
   type === 'lost' ? 'lost' : type === 'found' ? 'street' : 'all';
 
+const cellShape = { aspectRatio: 0.68 };
+
 const AlertCell = memo(function AlertCell({ item }: { readonly item: Alert }) {
   return <AlertCard alert={item} />;
 });
@@ -50,12 +52,12 @@ const AlertCell = memo(function AlertCell({ item }: { readonly item: Alert }) {
 function AlertGrid({ alerts }: { alerts: readonly Alert[] }) {
   const oneColumn = useLargeText();
   return (
-    <WindowedGrid
+    <WindowedList
       items={alerts}
+      rowSize={cellShape}
       columns={oneColumn ? 1 : 2}
       rowGap={16}
       columnGap={12}
-      aspectRatio={0.68}
       cell={AlertCell}
     />
   );
@@ -263,9 +265,15 @@ export function AlertsExploreScreen({ listView: listParam, type }: AlertsExplore
     setSelection({});
   }
 
+  // The route's kind applies once per opening: the tab hidden and shown again runs its effects
+  // anew, but keeps the search as it was left.
+  const applied = useRef<string>(undefined);
   useEffect(() => {
+    const opening = `${listParam}:${type}`;
+    if (applied.current === opening) return;
     const frame = requestAnimationFrame(() => {
       if (!shownNow.current) return;
+      applied.current = opening;
       setText('');
       store.set(alertSearchQueryProvider, '');
       store.set(alertFilterProvider, filterForType(type));

@@ -14,17 +14,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAsyncProvider, useInvalidate, useProvider } from '@/core/di';
 import { useAppNavigation, useScreenShown, paths } from '@/core/navigation';
 import { isSampleDataSource } from '@/core/sample-data';
@@ -39,6 +29,8 @@ import {
   SectionLinkHeader,
   SectionTitle,
   useAppPalette,
+  useLargeText,
+  WindowedList,
 } from '@/core/ui';
 import { authControllerProvider } from '@/entities/session';
 import { AdoptionHighlightCard, type AdoptionListing } from '@/entities/adoption-listing';
@@ -96,12 +88,6 @@ function animateToTop(element: HTMLElement, ms: number): void {
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
-}
-
-/** True when 14 px text is drawn larger than 21 px. */
-function useLargeText(): boolean {
-  const [large] = useState(() => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 > 1.5);
-  return large;
 }
 
 function Strip<T>({
@@ -254,9 +240,19 @@ export function HomeCommunityCard({ feed }: { feed: HomeFeedState }) {
   );
 }
 
-const FeedRowView = memo(function FeedRowView({ row }: { row: FeedRow }) {
-  return row.kind === 'post' ? <StoryCard post={row.post} /> : <AdoptionListingCard listing={row.listing} />;
+const FeedRowView = memo(function FeedRowView({ item: row }: { item: FeedRow }) {
+  return row.kind === 'post' ? (
+    <StoryCard post={row.post} />
+  ) : (
+    <div style={recommendationStyle}>
+      <AdoptionListingCard listing={row.listing} />
+    </div>
+  );
 });
+
+const recommendationStyle = { paddingBottom: 24 };
+const storySize = { estimatedHeight: 520 };
+const rowKey = (row: FeedRow) => row.key;
 
 /** The stories, drawn only near the screen: cards differ in height, so each is measured once drawn. */
 export function StoryList({
@@ -266,62 +262,8 @@ export function StoryList({
   posts: readonly FeedPost[];
   recommendations: readonly AdoptionListing[];
 }) {
-  const list = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
   const rows = useMemo(() => feedRows(posts, recommendations), [posts, recommendations]);
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (element === null) return;
-    const box = scrollParent(element);
-    setScroller(box);
-    const measure = () =>
-      setMargin(element.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
-    measure();
-    // What sits above the list (the strips) changes height as it loads.
-    const resizes = new ResizeObserver(measure);
-    if (element.parentElement !== null) resizes.observe(element.parentElement);
-    return () => resizes.disconnect();
-  }, []);
-  // The virtualizer is read afresh on every render, so nothing here relies on memoised output.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => 520,
-    overscan: 2,
-    scrollMargin: margin,
-    getItemKey: (index) => rows[index]?.key ?? index,
-    initialRect: { width: 390, height: 844 },
-    // Cards coming into view are drawn after the scroll's frame, not inside it.
-    useFlushSync: false,
-  });
-  const items = virtualizer.getVirtualItems();
-  return (
-    <div ref={list} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {items.map((item) => {
-        const row = rows[item.index] as FeedRow;
-        return (
-          <div
-            key={item.key}
-            data-key={row.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
-              paddingBottom: row.kind === 'recommendation' ? 24 : 0,
-            }}
-          >
-            <FeedRowView row={row} />
-          </div>
-        );
-      })}
-    </div>
-  );
+  return <WindowedList items={rows} rowSize={storySize} keyOf={rowKey} cell={FeedRowView} />;
 }
 
 function FeedSection({ feed }: { feed: HomeFeedState }) {
@@ -379,6 +321,8 @@ function usePageResumed(): boolean {
   const [resumed, setResumed] = useState(() => document.visibilityState !== 'hidden');
   useEffect(() => {
     const follow = () => setResumed(document.visibilityState !== 'hidden');
+    // Also when shown again in its tab, having heard nothing while hidden.
+    follow();
     document.addEventListener('visibilitychange', follow);
     return () => document.removeEventListener('visibilitychange', follow);
   }, []);
@@ -397,7 +341,15 @@ function useFeedActivity(): void {
     last.current = { active, controller };
     controller.setActive(active);
   }, [active, controller]);
-  useEffect(() => () => last.current?.controller.setActive(false), []);
+  // A screen hidden in its tab lets go of its effects as it would when unmounted, and runs them
+  // again when shown: what it handed last is then forgotten, so being shown is handed anew.
+  useEffect(
+    () => () => {
+      last.current?.controller.setActive(false);
+      last.current = undefined;
+    },
+    [],
+  );
 }
 
 /** The "Início" tab: greeting, alert and adoption strips, the community card and the stories. */

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo, useMemo } from 'react';
 import { useProvider } from '@/core/di';
 import { useAppNavigation, paths } from '@/core/navigation';
 import { isSampleDataSource } from '@/core/sample-data';
@@ -21,7 +21,7 @@ import {
   PhotoFrame,
   showMessage,
   showAppSheet,
-  stylesPerTheme,
+  classesPerTheme,
   toggleIdInSet,
   useAppPalette,
   useViewContext,
@@ -35,8 +35,11 @@ function useHasReaction(key: string): boolean {
   return useAtomValue(holds);
 }
 
+// The toolkit's icon draws its own class over any other: its size is set on the element.
+const verifiedStyle = { fontSize: 14 };
+
 // The feed mounts these cards as it scrolls.
-const useStoryStyles = stylesPerTheme((theme) => {
+const useStoryClasses = classesPerTheme((theme) => {
   const muted = { ...theme.typography.body1, ...mutedTextStyle(AppPalette.of(theme)), margin: 0 };
   return {
     card: { width: '100%' },
@@ -45,7 +48,6 @@ const useStoryStyles = stylesPerTheme((theme) => {
     names: { flex: 1, minWidth: 0 },
     author: { ...theme.typography.body1, fontWeight: 700, margin: 0 },
     organization: { display: 'flex', alignItems: 'center', gap: 4 },
-    verified: { fontSize: 14 },
     muted,
     text: { ...theme.typography.body1, fontSize: '0.875rem', lineHeight: 1.5, margin: '12px 0' },
     tags: { display: 'flex', flexWrap: 'wrap', gap: 8 },
@@ -55,7 +57,7 @@ const useStoryStyles = stylesPerTheme((theme) => {
       border: 0,
       borderBottom: `thin solid ${theme.palette.divider}`,
     },
-  } satisfies Record<string, CSSProperties>;
+  };
 });
 
 /**
@@ -63,47 +65,47 @@ const useStoryStyles = stylesPerTheme((theme) => {
  * Memoised: an appended page or a new pending count redraws no card already shown.
  */
 export const StoryCard = memo(function StoryCard({ post }: { post: FeedPost }) {
-  const styles = useStoryStyles();
+  const classes = useStoryClasses();
   const demo = isSampleDataSource(useProvider(homeRepositoryProvider));
   const meta = [post.locationLabel, post.timeLabel].filter((text) => text !== '').join(' · ');
   return (
-    <article style={styles.card}>
+    <article className={classes.card}>
       {post.imageUrl !== '' && (
-        <div style={styles.photo}>
+        <div className={classes.photo}>
           <PhotoFrame source={post.imageUrl} label={`História de ${post.authorName}`} />
         </div>
       )}
-      <div style={styles.header}>
+      <div className={classes.header}>
         <AvatarImage source={demo ? post.imageUrl : post.authorAvatarUrl} size={36} />
-        <div style={styles.names}>
-          <p style={styles.author}>{post.authorName}</p>
+        <div className={classes.names}>
+          <p className={classes.author}>{post.authorName}</p>
           {post.organizationName !== undefined && (
-            <div style={styles.organization}>
-              <span style={styles.muted}>{post.organizationName}</span>
-              {post.organizationVerified && <Verified aria-label="Verificada" style={styles.verified} />}
+            <div className={classes.organization}>
+              <span className={classes.muted}>{post.organizationName}</span>
+              {post.organizationVerified && <Verified aria-label="Verificada" style={verifiedStyle} />}
             </div>
           )}
-          {meta !== '' && <p style={styles.muted}>{meta}</p>}
+          {meta !== '' && <p className={classes.muted}>{meta}</p>}
         </div>
         {demo && <SaveButton id={post.id} />}
       </div>
-      <p style={styles.text}>{post.text}</p>
-      <div style={styles.tags}>
+      <p className={classes.text}>{post.text}</p>
+      <div className={classes.tags}>
         {post.tags.map((tag) => (
           <LabelPill key={tag} text={tag} />
         ))}
       </div>
-      <div style={styles.actions}>
+      <div className={classes.actions}>
         {demo ? (
           <DemoActions post={post} />
         ) : (
           <>
-            <span style={styles.muted}>{post.reactionCount} curtidas</span>
-            <span style={styles.muted}>{post.commentCount} comentários</span>
+            <span className={classes.muted}>{post.reactionCount} curtidas</span>
+            <span className={classes.muted}>{post.commentCount} comentários</span>
           </>
         )}
       </div>
-      <hr style={styles.divider} />
+      <hr className={classes.divider} />
     </article>
   );
 });

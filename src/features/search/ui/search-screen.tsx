@@ -3,7 +3,6 @@ import History from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Activity,
   memo,
@@ -19,6 +18,7 @@ import { useAsyncProvider, useInvalidate, useProvider, type AsyncValue } from '@
 import type { LoadState } from '@/core/failures';
 import { useAppNavigation } from '@/core/navigation';
 import {
+  AppPalette,
   AsyncStateView,
   AvatarImage,
   EmptyStateView,
@@ -27,7 +27,8 @@ import {
   PageScaffold,
   SearchField,
   SectionTitle,
-  useAppPalette,
+  classesPerTheme,
+  WindowedList,
 } from '@/core/ui';
 import { searchCategories, type SearchCategory, type SearchResult } from '../data/search-repository';
 import {
@@ -47,18 +48,36 @@ export const searchCategoryLabels: Readonly<Record<SearchCategory, string>> = {
 
 const rowHeight = 72;
 
-// A new query redraws every row on the screen, so what a row does not take from its hit is made
-// once: the same elements and styles skip their part of the redraw.
-const rowStyle = {
-  display: 'flex',
-  width: '100%',
-  height: rowHeight,
-  gap: '16px',
-  px: '20px',
-  textAlign: 'start',
-};
-const textsStyle = { flex: 1, minWidth: 0 };
-const titleStyle = { fontWeight: 700 };
+// A new query redraws every row on the screen: plain elements with classes made once per theme,
+// where the toolkit's button and texts would work out their styles again for each row.
+const useRowClasses = classesPerTheme((theme) => {
+  const line = { margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return {
+    row: {
+      display: 'flex',
+      alignItems: 'center',
+      width: '100%',
+      height: rowHeight,
+      gap: 16,
+      padding: '0 20px',
+      margin: 0,
+      border: 0,
+      background: 'none',
+      color: 'inherit',
+      font: 'inherit',
+      textAlign: 'start',
+      cursor: 'pointer',
+    },
+    texts: { flex: 1, minWidth: 0 },
+    title: { ...theme.typography.body1, ...line, display: 'block', fontWeight: 700 },
+    subtitle: {
+      ...theme.typography.body1,
+      ...mutedTextStyle(AppPalette.of(theme)),
+      ...line,
+      display: 'block',
+    },
+  };
+});
 const forward = <ChevronRight aria-hidden />;
 const RowAvatar = memo(AvatarImage);
 
@@ -69,25 +88,20 @@ const ResultRow = memo(function ResultRow({
   result: SearchResult;
   onOpen: (result: SearchResult) => void;
 }) {
-  const palette = useAppPalette();
-  const subtitleStyle = useMemo(() => mutedTextStyle(palette), [palette]);
+  const classes = useRowClasses();
   return (
-    <ButtonBase onClick={() => onOpen(result)} sx={rowStyle}>
+    <button type="button" onClick={() => onOpen(result)} className={classes.row}>
       <RowAvatar source={result.imageUrl} size={48} />
-      <Box sx={textsStyle}>
-        <Typography noWrap sx={titleStyle}>
-          {result.title}
-        </Typography>
-        {result.subtitle !== '' && (
-          <Typography noWrap sx={subtitleStyle}>
-            {result.subtitle}
-          </Typography>
-        )}
-      </Box>
+      <span className={classes.texts}>
+        <span className={classes.title}>{result.title}</span>
+        {result.subtitle !== '' && <span className={classes.subtitle}>{result.subtitle}</span>}
+      </span>
       {forward}
-    </ButtonBase>
+    </button>
   );
 });
+
+const rowSize = { height: rowHeight };
 
 /** Only the rows near the screen are drawn. */
 const ResultList = memo(function ResultList({
@@ -98,45 +112,21 @@ const ResultList = memo(function ResultList({
   onOpen: (result: SearchResult) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: results.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 4,
-    initialRect: { width: 390, height: 844 },
-  });
   // The list outlives a query: a new one's results start at the top, as a fresh list would.
   useLayoutEffect(() => {
-    if ((virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToOffset(0);
-  }, [results, virtualizer]);
+    if (scroller.current !== null) scroller.current.scrollTop = 0;
+  }, [results]);
+  // The rows take their opening action from the list, so a row stays the same component.
+  const Row = useMemo(
+    () =>
+      memo(function Row({ item }: { readonly item: SearchResult }) {
+        return <ResultRow result={item} onOpen={onOpen} />;
+      }),
+    [onOpen],
+  );
   return (
     <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
-      {/* Plain elements: the rows' frames are drawn anew at every scroll and every query. */}
-      <ul
-        style={{
-          listStyle: 'none',
-          margin: 0,
-          padding: 0,
-          position: 'relative',
-          height: virtualizer.getTotalSize(),
-        }}
-      >
-        {virtualizer.getVirtualItems().map((item) => (
-          <li
-            key={item.key}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            <ResultRow result={results[item.index] as SearchResult} onOpen={onOpen} />
-          </li>
-        ))}
-      </ul>
+      <WindowedList items={results} rowSize={rowSize} cell={Row} />
     </Box>
   );
 });
