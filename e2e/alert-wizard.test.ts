@@ -1,7 +1,14 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { alertAuthorEmail, alertAuthorPassword } from './support/alerts-fixture';
-import { addRealPhoto, reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
+import {
+  addRealPhoto,
+  doubleTap,
+  reachHome,
+  signInWithEmail,
+  startFromSplash,
+  visit,
+} from './support/app-moves';
 import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 
@@ -124,6 +131,27 @@ describe('the alert wizard in demo mode', () => {
     await page.waitForURL((at) => at.pathname === '/alerts');
     await page.getByText('Alerta publicado nesta demonstração. Nenhuma notificação foi enviada.').waitFor();
     expect(here(page)).toBe('/alerts');
+  });
+
+  it('takes a double tap on "Continuar" before the review as one step: the review shows, nothing is published', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(8_000);
+    await reachHome(page, inject('demoUrl'));
+    await openWizard(page, '');
+    await next(page);
+    await page.getByTestId('add-photo').click();
+    await page.getByRole('button', { name: 'Remover foto 1' }).waitFor();
+    await page.getByTestId('description').fill('Caramelo, coleira azul.');
+    await next(page);
+    await progress(page, '3/4');
+    await page.getByRole('button', { name: 'Usar localização atual' }).click();
+    await expect.poll(() => page.getByTestId('location').inputValue()).not.toBe('');
+    await doubleTap(page, page.getByTestId('next-alert-step').getByRole('button'));
+    await progress(page, '4/4');
+    await page.getByRole('heading', { name: 'Tudo pronto para ajudar?' }).waitFor();
+    // By the time the review's button takes presses, a publication would have left the wizard.
+    await expect.poll(() => page.getByTestId('publish-alert').getByRole('button').isEnabled()).toBe(true);
+    expect(here(page)).toBe('/alerts/create');
   });
 });
 

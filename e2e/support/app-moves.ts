@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { inject } from 'vitest';
 import { mediaHostSuffix } from '../../test/backend/media-routes';
 
@@ -74,4 +75,34 @@ export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Perfil', exact: true }).click();
   await page.getByRole('button', { name: 'Configurações' }).click();
   await page.getByRole('heading', { name: 'Configurações' }).waitFor();
+}
+
+/** A finger drag from one point to another in small steps, as the phone's touch screen sends it. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A person's double tap: two quick taps of a finger at the middle of `target`, once it takes presses. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  await expect.poll(() => target.isEnabled()).toBe(true);
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
 }

@@ -20,6 +20,7 @@ export * from './search-field';
 export * from './palette';
 export * from './sensitive-screen';
 export * from './share-public-text';
+export * from './step-press';
 export * from './styles-per-theme';
 export * from './theme-mode';
 export * from './toggle-id-in-set';

@@ -16,8 +16,8 @@ import {
   motionDuration,
   mutedTextStyle,
   PageScaffold,
-  PrimaryButton,
   showNotice,
+  StepButton,
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
@@ -140,7 +140,11 @@ export function CreateAlertScreen({ initialType }: { readonly initialType?: Aler
             </Typography>
           )}
           <Box data-testid={buttonKey} key={buttonKey}>
-            <PrimaryButton label={buttonLabel} {...(busy ? {} : { onClick: () => void proceed() })} />
+            <StepButton
+              step={step}
+              label={buttonLabel}
+              {...(busy ? {} : { onClick: () => void proceed() })}
+            />
           </Box>
         </Box>
       }
