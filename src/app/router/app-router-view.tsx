@@ -5,9 +5,10 @@ import { useCallback, useContext, useMemo, type ReactNode } from 'react';
 import { BrowserRouter } from 'react-router';
 import { chatAvailableProvider } from '@/core/config';
 import { useProvider, type Store } from '@/core/di';
-import { MediaSettingsContext, motionDuration } from '@/core/ui';
+import { MediaSettingsContext, motionDuration, PageTabBarContext } from '@/core/ui';
 import { accountIntentProvider, authControllerProvider } from '@/entities/session';
 import { accountSecurityServiceProvider } from '@/features/account';
+import { PageTabBarView } from '../shell/app-bottom-navigation';
 import { AppShell } from '../shell/app-shell';
 import { StartupScreen } from '../startup/startup-screen';
 import { AppRouter, type RouterViews } from './app-router';
@@ -32,6 +33,8 @@ function AppPage({ visible, children }: { visible: boolean; children: ReactNode 
     </Fade>
   );
 }
+
+const pageTabBar = <PageTabBarView />;
 
 const views: RouterViews = {
   screen: screenFor,
@@ -67,13 +70,15 @@ function RoutedApp() {
   );
   const readContext = useCallback(() => redirectContextOf(store.get), [store]);
   return (
-    <AppRouter
-      redirectContext={redirectContext}
-      readContext={readContext}
-      // Known once the controller has applied the stored session, which comes with a new status.
-      sessionKnown={controller.sessionKnown}
-      views={views}
-    />
+    <PageTabBarContext.Provider value={pageTabBar}>
+      <AppRouter
+        redirectContext={redirectContext}
+        readContext={readContext}
+        // Known once the controller has applied the stored session, which comes with a new status.
+        sessionKnown={controller.sessionKnown}
+        views={views}
+      />
+    </PageTabBarContext.Provider>
   );
 }
 

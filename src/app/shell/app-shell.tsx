@@ -52,7 +52,8 @@ export function AppShell({ visible, branch, onSelect, children }: AppShellProps)
           </Button>
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>
+      {/* Each screen's box is the content area, so a screen can fill it (a map) or scroll in it. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', '& > *': { height: '100%' } }}>{children}</Box>
       <AppBottomNavigation
         currentIndex={branch}
         onSelect={select}

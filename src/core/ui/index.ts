@@ -16,6 +16,7 @@ export * from './motion';
 export * from './on-demand-tooltip';
 export * from './overlays';
 export * from './page-scaffold';
+export * from './page-tab-bar';
 export * from './search-field';
 export * from './palette';
 export * from './sensitive-screen';

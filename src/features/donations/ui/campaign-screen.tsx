@@ -19,6 +19,7 @@ import {
   motionDuration,
   mutedTextStyle,
   PageScaffold,
+  PageTabBar,
   SecondaryButton,
   showMessage,
   showNotice,
@@ -205,6 +206,8 @@ function DemoCampaignPage({ campaign }: { campaign: DonationCampaign }) {
           />,
         ]}
         sections={sections}
+        bottom={<PageTabBar />}
+        bareBottom
       />
       {dialog}
     </>

@@ -104,6 +104,10 @@ function useLargeText(): boolean {
   return large;
 }
 
+/**
+ * A row of cards that scrolls sideways only, so a vertical swipe over it moves the page. With a
+ * height the cards fill it; without one the row is as tall as its tallest card.
+ */
 function Strip<T>({
   label,
   items,
@@ -112,17 +116,30 @@ function Strip<T>({
 }: {
   label: string;
   items: readonly T[];
-  height: number;
+  height?: number;
   render: (item: T) => ReactNode;
 }) {
   return (
     <Box
       component="ul"
       aria-label={label}
-      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', gap: '12px', overflowX: 'auto', height }}
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 0,
+        display: 'flex',
+        gap: '12px',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        height,
+      }}
     >
       {items.map((item, index) => (
-        <Box component="li" key={index} sx={{ flex: '0 0 calc((100% - 12px) / 2)', height: '100%' }}>
+        <Box
+          component="li"
+          key={index}
+          sx={{ flex: '0 0 calc((100% - 12px) / 2)', ...(height === undefined ? {} : { height: '100%' }) }}
+        >
           {render(item)}
         </Box>
       ))}
@@ -185,7 +202,8 @@ function AlertsSection({ demo, stripHeight }: { demo: boolean; stripHeight: numb
   );
 }
 
-function AdoptionSection({ demo, stripHeight }: { demo: boolean; stripHeight: number }) {
+// The highlight card is taller than the strip height the alerts use: its strip takes the card's height.
+function AdoptionSection({ demo }: { demo: boolean }) {
   const listings = useAsyncProvider(adoptionListingsProvider);
   const invalidate = useInvalidate();
   const navigation = useAppNavigation();
@@ -201,7 +219,6 @@ function AdoptionSection({ demo, stripHeight }: { demo: boolean; stripHeight: nu
           <Strip
             label={title}
             items={list}
-            height={stripHeight}
             render={(listing) => <AdoptionHighlightCard listing={listing} />}
           />
         )}
@@ -434,7 +451,7 @@ export function HomeScreen() {
     >
       <Greeting demo={demo} />
       <AlertsSection demo={demo} stripHeight={large ? 300 : 248} />
-      <AdoptionSection demo={demo} stripHeight={large ? 300 : 240} />
+      <AdoptionSection demo={demo} />
       <Box sx={{ height: 20 }} />
       <AsyncStateView
         state={feed}
