@@ -101,11 +101,13 @@ export function AppBottomNavigation({
             aria-label={tab.label}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onSelect(tab.index)}
+            // Equal shares, but never narrower than a label's word: with large text the longest
+            // label widens its tab a little instead of breaking ("Alerta / s").
             sx={{
               flex: '1 1 0',
-              minWidth: 0,
               minHeight: 64,
               py: 1,
+              px: '2px',
               borderRadius: '16px',
               display: 'flex',
               flexDirection: 'column',
@@ -146,8 +148,6 @@ export function AppBottomNavigation({
               sx={{
                 ...appTextStyles.labelSmall,
                 textAlign: 'center',
-                maxWidth: '100%',
-                overflowWrap: 'anywhere',
               }}
             >
               {tab.label}

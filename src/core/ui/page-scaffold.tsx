@@ -8,6 +8,7 @@ import { useContext, type ReactNode } from 'react';
 import { NavigationContext } from '../navigation';
 import { DecorativeHillsPainter } from './brand';
 import { appColors, useAppPalette } from './palette';
+import { textSize } from './typography';
 
 export const maxContentWidth = 720;
 
@@ -18,10 +19,12 @@ export interface PageScaffoldProps {
   /** Header buttons after the title, as a rule `BackLink`s or icon buttons with tooltips. */
   readonly actions?: ReactNode;
   readonly bottom?: ReactNode;
+  /** What the top bar's back arrow does in place of leaving, for a page that asks first. */
+  readonly onBack?: (() => void) | undefined;
 }
 
 /** The frame of sub-screens: a top bar, the body at most 720 px wide and an optional bottom view. */
-export function PageScaffold({ children, title, actions, bottom }: PageScaffoldProps) {
+export function PageScaffold({ children, title, actions, bottom, onBack }: PageScaffoldProps) {
   const navigation = useContext(NavigationContext);
   const hasBar = title !== undefined;
   return (
@@ -30,14 +33,25 @@ export function PageScaffold({ children, title, actions, bottom }: PageScaffoldP
         <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
           <Toolbar sx={{ width: '100%', maxWidth: maxContentWidth, mx: 'auto', gap: '4px' }}>
             {navigation?.canPop() && (
-              <IconButton edge="start" aria-label="Voltar" color="inherit" onClick={() => navigation.back()}>
+              <IconButton
+                edge="start"
+                aria-label="Voltar"
+                color="inherit"
+                onClick={onBack ?? (() => navigation.back())}
+              >
                 <ArrowBack />
               </IconButton>
             )}
             <Typography
               component="h1"
-              noWrap
-              sx={{ flex: 1, fontSize: '1.25rem', fontWeight: 700, lineHeight: 1.3 }}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: textSize(20),
+                fontWeight: 700,
+                lineHeight: 1.3,
+                py: '8px',
+              }}
             >
               {title}
             </Typography>
@@ -47,6 +61,8 @@ export function PageScaffold({ children, title, actions, bottom }: PageScaffoldP
       )}
       <Box
         component="main"
+        // A body that scrolls takes the keyboard focus, also when it holds nothing else to focus.
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,

@@ -4,8 +4,9 @@ import { AppPalette, MediaImage, mutedTextStyle, stylesPerTheme } from '@/core/u
 import type { AdoptionListing } from '@/entities/adoption-listing';
 import { FavouriteAdoptionButton } from './favourite-adoption-button';
 
-// The text under the photo: the name, then at most two lines of age and sex.
-const cardTextHeight = 76;
+// The text under the photo: the name, then at most two lines of age and sex; it grows with the
+// text size, and the photo takes what is left of the cell.
+const cardTextHeight = '4.75rem';
 
 // Grids mount these cards as their rows come into view.
 const useCardStyles = stylesPerTheme((theme) => {
@@ -54,7 +55,7 @@ const useCardStyles = stylesPerTheme((theme) => {
       WebkitBoxOrient: 'vertical',
       overflow: 'hidden',
     },
-    heart: { position: 'absolute', right: 8, bottom: cardTextHeight + 8 },
+    heart: { position: 'absolute', right: 8, bottom: `calc(${cardTextHeight} + 8px)` },
   } satisfies Record<string, CSSProperties>;
 });
 

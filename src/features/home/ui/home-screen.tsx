@@ -39,6 +39,7 @@ import {
   SectionLinkHeader,
   SectionTitle,
   useAppPalette,
+  useLargeText,
 } from '@/core/ui';
 import { authControllerProvider } from '@/entities/session';
 import { AdoptionHighlightCard, type AdoptionListing } from '@/entities/adoption-listing';
@@ -98,15 +99,10 @@ function animateToTop(element: HTMLElement, ms: number): void {
   requestAnimationFrame(step);
 }
 
-/** True when 14 px text is drawn larger than 21 px. */
-function useLargeText(): boolean {
-  const [large] = useState(() => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 > 1.5);
-  return large;
-}
-
 /**
  * A row of cards that scrolls sideways only, so a vertical swipe over it moves the page. With a
- * height the cards fill it; without one the row is as tall as its tallest card.
+ * height the cards fill it; without one the row is as tall as its tallest card. Two cards share
+ * the width, or, with large text (as the grids take one column), each card has it whole.
  */
 function Strip<T>({
   label,
@@ -119,6 +115,7 @@ function Strip<T>({
   height?: number;
   render: (item: T) => ReactNode;
 }) {
+  const large = useLargeText();
   return (
     <Box
       component="ul"
@@ -138,7 +135,10 @@ function Strip<T>({
         <Box
           component="li"
           key={index}
-          sx={{ flex: '0 0 calc((100% - 12px) / 2)', ...(height === undefined ? {} : { height: '100%' }) }}
+          sx={{
+            flex: large ? '0 0 100%' : '0 0 calc((100% - 12px) / 2)',
+            ...(height === undefined ? {} : { height: '100%' }),
+          }}
         >
           {render(item)}
         </Box>

@@ -26,6 +26,7 @@ import {
   PrimaryButton,
   readableFieldErrors,
   showNotice,
+  textSize,
   useViewContext,
 } from '@/core/ui';
 import { homeFeedProvider } from '@/features/home';
@@ -298,7 +299,7 @@ export function ProfileEditScreen({ profile }: { profile: UserProfile }) {
           limit={profileFieldLimits.region}
           onText={setRegion}
         />
-        <Typography component="h3" sx={{ mt: '20px', mb: '8px', fontSize: '1.0625rem', fontWeight: 700 }}>
+        <Typography component="h3" sx={{ mt: '20px', mb: '8px', fontSize: textSize(17), fontWeight: 700 }}>
           Seus interesses
         </Typography>
         <Box role="group" aria-label="Seus interesses" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
