@@ -5,7 +5,7 @@ import { useCallback, useContext, useMemo, type ReactNode } from 'react';
 import { BrowserRouter } from 'react-router';
 import { chatAvailableProvider } from '@/core/config';
 import { useProvider, type Store } from '@/core/di';
-import { MediaSettingsContext, motionDuration, PageTabBarContext } from '@/core/ui';
+import { MediaSettingsContext, motionDuration, PageTabBarContext, PressShield } from '@/core/ui';
 import { accountIntentProvider, authControllerProvider } from '@/entities/session';
 import { accountSecurityServiceProvider } from '@/features/account';
 import { PageTabBarView } from '../shell/app-bottom-navigation';
@@ -29,6 +29,7 @@ function AppPage({ visible, children }: { visible: boolean; children: ReactNode 
         sx={{ position: 'fixed', inset: 0, overflow: 'auto', bgcolor: 'background.default', zIndex: 1 }}
       >
         {children}
+        <PressShield shown={visible} />
       </Box>
     </Fade>
   );

@@ -75,9 +75,9 @@ export interface StepButtonProps extends PrimaryButtonProps {
  * or right after it, do nothing (`useStepPress`); meanwhile it reads as unavailable.
  */
 export function StepButton({ label, onClick, icon, type, step }: StepButtonProps) {
-  const { settling, guard } = useStepPress(step);
+  const press = useStepPress(step, onClick);
   return (
-    <Button {...primaryAction(onClick && guard(onClick))} type={type} aria-disabled={settling || undefined}>
+    <Button {...primaryAction(press.onClick)} type={type} aria-disabled={press.settling || undefined}>
       <ButtonContent label={label} icon={icon} />
     </Button>
   );

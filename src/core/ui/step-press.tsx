@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
 /**
  * How long a button's new role needs before it takes a press: about the time the second tap of a
@@ -40,7 +40,7 @@ export interface StepPress {
   /** True while the role given last is too new to take a press. */
   readonly settling: boolean;
   /** The action as a click handler that takes only presses begun once the role has settled. */
-  guard(action: () => void): () => void;
+  readonly onClick: (() => void) | undefined;
 }
 
 /**
@@ -49,7 +49,7 @@ export interface StepPress {
  * so that a double tap or a tap made during a step's wait acts once, on the role it was aimed at.
  * The first role counts from the button's first drawing.
  */
-export function useStepPress(role: string | number): StepPress {
+export function useStepPress(role: string | number, action: (() => void) | undefined): StepPress {
   // Presses up to this count began too early for the current role.
   const earlyPresses = useRef(Number.POSITIVE_INFINITY);
   const [settledRole, setSettledRole] = useState<string | number>();
@@ -62,11 +62,40 @@ export function useStepPress(role: string | number): StepPress {
     }, stepSettleMs);
     return () => clearTimeout(settled);
   }, [role]);
-  const guard = useCallback(
-    (action: () => void) => () => {
-      if (clickPress > earlyPresses.current) action();
-    },
-    [],
-  );
-  return { settling: settledRole !== role, guard };
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  const onClick = useCallback(() => {
+    if (clickPress > earlyPresses.current) latest.current?.();
+  }, []);
+  return { settling: settledRole !== role, onClick: action === undefined ? undefined : onClick };
 }
+
+/** True from the moment `shown` turns true until `stepSettleMs` later. */
+export function useJustShown(shown: boolean): boolean {
+  const [settling, setSettling] = useState(shown);
+  const [wasShown, setWasShown] = useState(shown);
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    if (shown) setSettling(true);
+  }
+  useEffect(() => {
+    if (!settling) return;
+    const settled = setTimeout(() => setSettling(false), stepSettleMs);
+    return () => clearTimeout(settled);
+  }, [settling]);
+  return settling && shown;
+}
+
+/**
+ * Over a screen or dialog that has just come to the top (a page opened, the one beneath a page
+ * that closed, a dialog shown): for `stepSettleMs` it takes the presses meant for what was there
+ * before, such as the second tap of a double tap.
+ */
+export function PressShield({ shown }: { readonly shown: boolean }) {
+  return useJustShown(shown) ? <div aria-hidden data-press-shield style={shieldStyle} /> : null;
+}
+
+// Above what the screen floats (its buttons over the list), below dialogs and sheets.
+const shieldStyle: CSSProperties = { position: 'absolute', inset: 0, zIndex: 1250 };
