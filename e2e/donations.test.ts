@@ -162,6 +162,14 @@ describe('donations against the backend double', () => {
   async function choose(page: Page, name: string): Promise<void> {
     await page.getByRole('combobox', { name: 'Método autorizado' }).click();
     await page.getByRole('option', { name: new RegExp(`^${name} · `) }).click();
+    // Closed, the field shows the chosen method whole, not cut through its letters.
+    const field = page.getByRole('combobox', { name: 'Método autorizado' });
+    await field.getByText(new RegExp(`^${name} · `)).waitFor();
+    expect(
+      await field.evaluate(
+        (box) => box.scrollHeight <= box.clientHeight && box.scrollWidth <= box.clientWidth,
+      ),
+    ).toBe(true);
     await page.getByRole('button', { name: 'Conferir destino da doação' }).click();
   }
 
