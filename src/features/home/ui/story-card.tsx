@@ -98,8 +98,8 @@ export const StoryCard = memo(function StoryCard({ post }: { post: FeedPost }) {
           <DemoActions post={post} />
         ) : (
           <>
-            <span style={styles.muted}>{post.reactionCount} curtidas</span>
-            <span style={styles.muted}>{post.commentCount} comentários</span>
+            <span style={styles.muted}>{countOf(post.reactionCount, 'curtida', 'curtidas')}</span>
+            <span style={styles.muted}>{countOf(post.commentCount, 'comentário', 'comentários')}</span>
           </>
         )}
       </div>
@@ -107,6 +107,9 @@ export const StoryCard = memo(function StoryCard({ post }: { post: FeedPost }) {
     </article>
   );
 });
+
+/** "1 curtida", "0 curtidas", "256 curtidas". */
+const countOf = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
 function SaveButton({ id }: { id: string }) {
   const store = useStore();
@@ -145,7 +148,7 @@ function DemoActions({ post }: { post: FeedPost }) {
       <Button
         variant="text"
         aria-pressed={liked}
-        aria-label={`Curtir, ${post.reactionCount + (liked ? 1 : 0)} curtidas`}
+        aria-label={`Curtir, ${countOf(post.reactionCount + (liked ? 1 : 0), 'curtida', 'curtidas')}`}
         startIcon={liked ? <ThumbUp /> : <ThumbUpOutlined />}
         onClick={() => toggleIdInSet(store, postReactionsProvider, likeKey)}
       >
@@ -161,7 +164,7 @@ function DemoActions({ post }: { post: FeedPost }) {
           )
         }
       >
-        {post.commentCount} comentários
+        {countOf(post.commentCount, 'comentário', 'comentários')}
       </Button>
       <Tooltip title="Compartilhar publicação">
         <IconButton aria-label="Compartilhar publicação" onClick={openShare}>
