@@ -104,6 +104,8 @@ describe('alert details in demo mode', () => {
     await talkAbout(page, 'Eu vi este animal!');
     await page.waitForURL('**/messages/context-alert-mel-lost');
     await page.getByText('Sobre Mel · alerta').waitFor();
+    // With the alert's responsible person, not with the demo person herself.
+    await page.getByRole('heading', { name: 'Júlia', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.waitForURL('**/alerts/mel-lost');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
