@@ -372,8 +372,8 @@ export interface Sweep extends Journey {
 }
 
 /** A journey under a handling that checks each screen it reaches and fails at the end with all faults. */
-export function useSweep(handling: Handling): Sweep {
-  const journey = useJourney(handlingContext(handling));
+export function useSweep(handling: Handling, contextOptions: BrowserContextOptions = {}): Sweep {
+  const journey = useJourney({ ...contextOptions, ...handlingContext(handling) });
   const faults: string[] = [];
   return {
     get page() {

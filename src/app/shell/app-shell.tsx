@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { chatAvailableProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
-import { maxContentWidth, PressShield } from '@/core/ui';
+import { MainLandmarkContext, maxContentWidth, PressShield } from '@/core/ui';
 import { actingIdentityProvider } from '@/entities/organization-membership';
 import { AppBottomNavigation, useProfileAvatar } from './app-bottom-navigation';
 
@@ -55,7 +55,7 @@ export function AppShell({ visible, branch, onSelect, children }: AppShellProps)
       )}
       {/* Each screen's box is the content area, so a screen can fill it (a map) or scroll in it. */}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', '& > *': { height: '100%' } }}>
-        {children}
+        <MainLandmarkContext.Provider value>{children}</MainLandmarkContext.Provider>
       </Box>
       <AppBottomNavigation
         currentIndex={branch}

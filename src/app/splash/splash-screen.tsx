@@ -62,7 +62,10 @@ export function SplashScreen() {
   }, []);
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'auto' }}>
+    <Box
+      component="main"
+      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'auto' }}
+    >
       <style>{memorialFontFace}</style>
       <Box
         sx={{

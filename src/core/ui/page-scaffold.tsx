@@ -4,13 +4,16 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { NavigationContext } from '../navigation';
 import { DecorativeHillsPainter } from './brand';
 import { appColors, useAppPalette } from './palette';
 import { textSize } from './typography';
 
 export const maxContentWidth = 720;
+
+/** True inside the area that is already the screen's main landmark (the tab shell's content). */
+export const MainLandmarkContext = createContext(false);
 
 export interface PageScaffoldProps {
   readonly children: ReactNode;
@@ -26,6 +29,7 @@ export interface PageScaffoldProps {
 /** The frame of sub-screens: a top bar, the body at most 720 px wide and an optional bottom view. */
 export function PageScaffold({ children, title, actions, bottom, onBack }: PageScaffoldProps) {
   const navigation = useContext(NavigationContext);
+  const insideMain = useContext(MainLandmarkContext);
   const hasBar = title !== undefined;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -60,7 +64,7 @@ export function PageScaffold({ children, title, actions, bottom, onBack }: PageS
         </AppBar>
       )}
       <Box
-        component="main"
+        component={insideMain ? 'div' : 'main'}
         // A body that scrolls takes the keyboard focus, also when it holds nothing else to focus.
         tabIndex={0}
         sx={{
