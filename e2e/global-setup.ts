@@ -23,6 +23,7 @@ import { seedChat } from './support/chat-fixture';
 import { cloudBuildEnv, seedCloud } from './support/cloud-fixture';
 import { seedDonations } from './support/donation-fixture';
 import { seedFeed } from './support/feed-fixture';
+import { seedSweepPeople } from './support/sweep-fixture';
 import { selfSignedCertificate } from './support/self-signed-certificate';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedOrganizations } from './support/organizations-fixture';
@@ -115,6 +116,7 @@ export default async function setup(project: TestProject) {
   new MapTileRoutes(double);
   seedApplications(double, auth, team, publishableKey);
   seedAlertAuthor(auth);
+  seedSweepPeople(auth, settings);
   const media = await MediaDouble.start(double, selfSignedCertificate([`*${mediaHostSuffix}`]));
   // The page's policy allows the store's host names on the default port only; journeys pass the
   // uploads on to the port the store listens on.

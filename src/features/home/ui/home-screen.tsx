@@ -152,8 +152,11 @@ function Greeting({ demo }: { demo: boolean }) {
   const navigation = useAppNavigation();
   const palette = useAppPalette();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    // With large text the buttons move below a greeting whose name no longer fits beside them.
+    <Box
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: '8px' }}
+    >
+      <Box sx={{ flex: '1 1 0', minWidth: 'min-content' }}>
         <Typography variant="headlineSmall" component="h1">
           {`Olá, ${greetingName(auth.user?.displayName)}! 👋`}
         </Typography>
