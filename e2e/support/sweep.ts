@@ -64,7 +64,8 @@ export async function applyTextSize(page: Page, { textSize }: Handling): Promise
  * What a person meets on the screen shown: a control that a tap at its centre or just above its
  * lower edge misses (something lies over it, or it is cut off by a box that cannot scroll it into
  * view), a box that clips its content and is taller than the area it scrolls in, a text cut by
- * its box, a text not drawn in the app's face, and a screen without its one main landmark.
+ * its box or left under the tab bar, a text not drawn in the app's face, and a screen without its
+ * one main landmark.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -209,7 +210,10 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
-    // Texts: inside every box that clips them, and in the app's face.
+    // Texts: inside every box that clips them, clear of the tab bar, and in the app's face.
+    const tabBar = [...document.querySelectorAll('[aria-label="Navegação principal"]')].find(
+      (bar) => !hidden(bar),
+    );
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const element = node.parentElement;
@@ -249,6 +253,23 @@ export function layoutFaults(page: Page): Promise<string[]> {
         }
       }
       if (drawn.right <= drawn.left) continue;
+      // Under the tab bar, where no box around it can scroll it up into view.
+      const bar = tabBar?.getBoundingClientRect();
+      if (
+        bar !== undefined &&
+        !tabBar!.contains(element) &&
+        drawn.bottom > bar.top + 1 &&
+        drawn.top < bar.bottom &&
+        drawn.right > bar.left &&
+        drawn.left < bar.right
+      ) {
+        let rises = false;
+        for (let box = element.parentElement; box !== null && !rises; box = box.parentElement)
+          rises =
+            scrolls(getComputedStyle(box).overflowY) &&
+            box.scrollTop + box.clientHeight < box.scrollHeight - 1;
+        if (!rises) faults.push(`"${text.slice(0, 40)}": under the tab bar`);
+      }
       // Wider than its own box, it runs into what stands beside it.
       let own: Element = element;
       while (own.parentElement !== null && getComputedStyle(own).display.startsWith('inline'))
