@@ -116,7 +116,6 @@ export default async function setup(project: TestProject) {
   new MapTileRoutes(double);
   seedApplications(double, auth, team, publishableKey);
   seedAlertAuthor(auth);
-  seedSweepPeople(auth, settings);
   const media = await MediaDouble.start(double, selfSignedCertificate([`*${mediaHostSuffix}`]));
   // The page's policy allows the store's host names on the default port only; journeys pass the
   // uploads on to the port the store listens on.
@@ -125,7 +124,8 @@ export default async function setup(project: TestProject) {
   project.provide('mediaStorageOrigin', media.storageOrigin);
   seedStories(auth, settings, new SearchRoutes(double), new GuestRoutes(double));
   seedCloud(double, auth, settings);
-  seedPublishing(double, auth, settings, team, publishableKey);
+  const profiles = seedPublishing(double, auth, settings, team, publishableKey);
+  seedSweepPeople(auth, settings, profiles);
   const remoteDir = remoteBuild(double, publishableKey, 'remote');
   servers.push(await serveStatic(remoteDir));
   project.provide('remoteUrl', servers[2]!.url);

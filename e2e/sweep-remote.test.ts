@@ -1,8 +1,14 @@
 import type { Page } from 'playwright-core';
-import { describe, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { signInWithEmail } from './support/app-moves';
 import { handlings, useSweep } from './support/sweep';
 import { sweepPassword, sweepPeople } from './support/sweep-fixture';
+
+/** Back, as the browser's own back does, to the screen the walk came from. */
+async function back(page: Page, path: string): Promise<void> {
+  await page.goBack();
+  await page.waitForURL((at) => at.pathname === path);
+}
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name, exact: true });
@@ -14,8 +20,8 @@ describe.each(handlings.map((handling, i) => ({ ...handling, person: sweepPeople
   (handling) => {
     const sweep = useSweep(handling, { ignoreHTTPSErrors: true });
 
-    // About 6 s alone: a sign-in and six screens, each checked with axe.
-    it('fit the phone, cut no text and pass axe', { timeout: 30_000 }, async () => {
+    // About 12 s alone: a sign-in and a dozen screens, each checked with axe.
+    it('fit the phone, cut no text and pass axe', { timeout: 60_000 }, async () => {
       const { page } = sweep;
       page.setDefaultTimeout(15_000);
       await sweep.open(inject('remoteUrl'));
@@ -28,8 +34,7 @@ describe.each(handlings.map((handling, i) => ({ ...handling, person: sweepPeople
       await page.getByRole('button', { name: 'Notificações' }).click();
       await page.waitForURL('**/notifications');
       await sweep.check('notifications');
-      await page.goBack();
-      await page.waitForURL((at) => at.pathname === '/');
+      await back(page, '/');
 
       await tab(page, 'Alertas').click();
       await page.waitForURL((at) => at.pathname === '/alerts');
@@ -40,15 +45,40 @@ describe.each(handlings.map((handling, i) => ({ ...handling, person: sweepPeople
       await page.waitForURL('**/adoption');
       await page.getByRole('button', { name: 'Filtros e mapa' }).waitFor();
       await sweep.check('adoption');
+      const searchAnimals = page.getByRole('button', { name: 'Buscar animais' });
+      await searchAnimals.click();
+      await expect.poll(() => searchAnimals.getAttribute('aria-expanded')).toBe('true');
+      // A finger leaves no pointer over the button to keep its tooltip open.
+      await page.mouse.move(1, 1);
+      await page.getByRole('tooltip').waitFor({ state: 'detached' });
+      await sweep.check('adoption search');
 
       await tab(page, 'Perfil').click();
       await page.waitForURL('**/profile');
-      await page.getByRole('button', { name: 'Configurações' }).waitFor();
+      await page.getByRole('heading', { name: handling.person.name }).waitFor();
       await sweep.check('profile');
+      for (const [entry, path, screen] of [
+        ['Pedidos de adoção', '/adoption-applications', 'adoption applications'],
+        ['Adicionar pet', '/pets/create', 'new pet'],
+      ] as const) {
+        await page.getByRole('button', { name: entry }).click();
+        await page.waitForURL((at) => at.pathname === path);
+        await sweep.check(screen);
+        await back(page, '/profile');
+      }
       await page.getByRole('button', { name: 'Configurações' }).click();
       await page.waitForURL('**/settings');
       await page.getByRole('button', { name: 'Sair da conta' }).waitFor();
       await sweep.check('settings');
+      for (const [entry, screen] of [
+        [/^Acesso e senha/, 'account security'],
+        [/^Alertas da minha região/, 'alert preferences'],
+      ] as const) {
+        await page.getByRole('button', { name: entry }).click();
+        await page.waitForURL((at) => at.pathname !== '/settings');
+        await sweep.check(screen);
+        await back(page, '/settings');
+      }
       sweep.done();
     });
   },

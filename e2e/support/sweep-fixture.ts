@@ -1,4 +1,5 @@
 import type { AuthRoutes } from '../../test/backend/auth-routes';
+import type { ProfileRoutes } from '../../test/backend/profile-routes';
 import type { SettingsRoutes } from '../../test/backend/settings-routes';
 
 export const sweepPassword = 'segredo-da-varredura';
@@ -9,7 +10,20 @@ export const sweepPeople = ['um', 'dois', 'tres', 'quatro'].map((n) => ({
   name: `Varredura ${n}`,
 }));
 
-export function seedSweepPeople(auth: AuthRoutes, settings: SettingsRoutes): void {
-  for (const { email, name } of sweepPeople)
-    settings.publicProfiles.set(auth.addUser(email, sweepPassword, { display_name: name }).id, true);
+export function seedSweepPeople(auth: AuthRoutes, settings: SettingsRoutes, profiles: ProfileRoutes): void {
+  for (const { email, name } of sweepPeople) {
+    const { id } = auth.addUser(email, sweepPassword, { display_name: name });
+    settings.publicProfiles.set(id, true);
+    profiles.rows.set(id, {
+      id,
+      display_name: name,
+      username: '',
+      bio: '',
+      avatar_media_id: null,
+      banner_media_id: null,
+      public_profile: true,
+      interests: [],
+      external_links: [],
+    });
+  }
 }
