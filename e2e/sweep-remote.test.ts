@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { signInWithEmail } from './support/app-moves';
 import { handlings, useSweep } from './support/sweep';
+import { guestOrganizationId } from './support/stories-fixture';
 import { sweepPassword, sweepPeople } from './support/sweep-fixture';
 
 /** Back, as the browser's own back does, to the screen the walk came from. */
@@ -20,12 +21,25 @@ describe.each(handlings.map((handling, i) => ({ ...handling, person: sweepPeople
   (handling) => {
     const sweep = useSweep(handling, { ignoreHTTPSErrors: true });
 
-    // About 12 s alone: a sign-in and a dozen screens, each checked with axe.
-    it('fit the phone, cut no text and pass axe', { timeout: 60_000 }, async () => {
+    // About 14 s alone: the guest's screens, a sign-in and some fifteen screens, each checked with axe.
+    it('fit the phone, cut no text and pass axe', { timeout: 70_000 }, async () => {
       const { page } = sweep;
       page.setDefaultTimeout(15_000);
       await sweep.open(inject('remoteUrl'));
       await page.getByRole('button', { name: 'Moxu. Toque para começar.' }).click();
+      await page.waitForURL('**/login');
+      // Signed out: the guest's view of stories, alerts and people, and an organisation's page.
+      await page.getByRole('button', { name: 'Explorar sem conta' }).click();
+      await page.waitForURL('**/guest');
+      await page.getByRole('article').first().waitFor();
+      await sweep.check('guest');
+      await page.getByRole('button', { name: 'Pessoas' }).click();
+      await page.getByRole('button', { name: 'Colaborador(a) • Abrigo Aurora' }).click();
+      await page.waitForURL(`**/guest/organizations/${guestOrganizationId}`);
+      await page.getByText('Organização verificada').waitFor();
+      await sweep.check('guest organisation');
+      await page.getByRole('button', { name: 'Participar do Moxu' }).click();
+      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
       await page.waitForURL('**/login');
       await signInWithEmail(page, handling.person.email, sweepPassword);
       await page.getByRole('button', { name: 'Criar conteúdo' }).waitFor();
