@@ -47,8 +47,8 @@ async function walkAdoptionWizard(sweep: Sweep): Promise<void> {
 describe.each(handlings)('adoption and organisations, $name', (handling) => {
   const sweep = useSweep(handling);
 
-  // About 15 s alone: some twenty screens, each checked with axe.
-  it('fit the phone, cut no text and pass axe', { timeout: 75_000 }, async () => {
+  // About 20 s alone: some twenty screens, each checked with axe.
+  it('fit the phone, cut no text and pass axe', { timeout: 100_000 }, async () => {
     const { page } = sweep;
     await sweep.open(inject('demoUrl'));
     await page.getByRole('button', { name: 'Moxu. Toque para começar.' }).click();

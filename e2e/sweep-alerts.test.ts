@@ -38,8 +38,8 @@ async function walkAlertWizard(sweep: Sweep): Promise<void> {
 describe.each(handlings)('alerts, $name', (handling) => {
   const sweep = useSweep(handling);
 
-  // About 12 s alone: some fifteen screens, each checked with axe.
-  it('fit the phone, cut no text and pass axe', { timeout: 60_000 }, async () => {
+  // About 15 s alone: some fifteen screens, each checked with axe.
+  it('fit the phone, cut no text and pass axe', { timeout: 75_000 }, async () => {
     const { page } = sweep;
     await sweep.open(inject('demoUrl'));
     await page.getByRole('button', { name: 'Moxu. Toque para começar.' }).click();

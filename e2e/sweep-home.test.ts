@@ -16,8 +16,8 @@ async function back(page: Page, path: string): Promise<void> {
 describe.each(handlings)('home, chats and profile, $name', (handling) => {
   const sweep = useSweep(handling);
 
-  // About 12 s alone: some fifteen screens, each checked with axe, and a story published.
-  it('fit the phone, cut no text and pass axe', { timeout: 60_000 }, async () => {
+  // About 17 s alone: some fifteen screens, each checked with axe, and a story published.
+  it('fit the phone, cut no text and pass axe', { timeout: 90_000 }, async () => {
     const { page } = sweep;
     await sweep.open(inject('demoUrl'));
     await page.getByRole('button', { name: 'Moxu. Toque para começar.' }).click();
@@ -33,6 +33,10 @@ describe.each(handlings)('home, chats and profile, $name', (handling) => {
     await page.getByRole('button', { name: 'Criar conteúdo' }).click();
     await page.waitForURL('**/create');
     await sweep.check('create hub');
+    await page.getByRole('button', { name: /^Cadastrar pet/ }).click();
+    await page.waitForURL('**/pets/create');
+    await sweep.check('new pet');
+    await back(page, '/create');
     await page.getByRole('button', { name: /^Criar publicação/ }).click();
     await page.waitForURL('**/community/create');
     await sweep.check('story composer');

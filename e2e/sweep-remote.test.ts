@@ -14,10 +14,10 @@ async function back(page: Page, path: string): Promise<void> {
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name, exact: true });
 
-// The remote build's signed-in screens against the backend double, walked by tapping under each
-// handling, each handling as a person of its own.
+// The remote build's guest and signed-in screens against the backend double, walked by tapping
+// under each handling, each handling as a person of its own.
 describe.each(handlings.map((handling, i) => ({ ...handling, person: sweepPeople[i]! })))(
-  'the signed-in screens against the backend double, $name',
+  'the guest and signed-in screens against the backend double, $name',
   (handling) => {
     const sweep = useSweep(handling, { ignoreHTTPSErrors: true });
 
