@@ -1,8 +1,16 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { alertAuthorEmail, alertAuthorPassword } from './support/alerts-fixture';
-import { addRealPhoto, reachHome, signInWithEmail, startFromSplash, visit } from './support/app-moves';
+import {
+  addRealPhoto,
+  doubleTap,
+  reachHome,
+  signInWithEmail,
+  startFromSplash,
+  visit,
+} from './support/app-moves';
 import { seriousViolations } from './support/axe';
+import { tapsBeside } from './support/sweep';
 import { useJourney } from './support/journey';
 
 const here = (page: Page) => new URL(page.url()).pathname;
@@ -122,8 +130,69 @@ describe('the alert wizard in demo mode', () => {
 
     await page.getByTestId('publish-alert').getByRole('button').click();
     await page.waitForURL((at) => at.pathname === '/alerts');
-    await page.getByText('Alerta publicado nesta demonstração. Nenhuma notificação foi enviada.').waitFor();
+    const notice = page.getByText('Alerta publicado nesta demonstração. Nenhuma notificação foi enviada.');
+    await notice.waitFor();
     expect(here(page)).toBe('/alerts');
+    // The notice keeps clear of the tab bar, and the new pin takes its tap.
+    const bar = await page.getByRole('navigation', { name: 'Navegação principal' }).boundingBox();
+    await expect
+      .poll(async () => (await notice.boundingBox())!.y + (await notice.boundingBox())!.height)
+      .toBeLessThanOrEqual(bar!.y);
+    expect(await tapsBeside(page.getByRole('button', { name: 'Encontrado: Thor' }))).toEqual([]);
+  });
+
+  it("asks before dropping what was entered, by the back arrow and by the phone's back", async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(8_000);
+    await reachHome(page, inject('demoUrl'));
+    await visit(page, '/alerts');
+    const arrow = page.getByRole('button', { name: 'Voltar', exact: true }).first();
+    const question = page.getByRole('dialog', { name: 'Descartar alerta?' });
+    // A kind alone is nothing entered yet.
+    await openWizard(page, '');
+    await page.getByRole('button', { name: /^Encontrei um animal/ }).click();
+    await arrow.click();
+    await page.waitForURL((at) => at.pathname !== '/alerts/create');
+
+    await openWizard(page, '');
+    await next(page);
+    await progress(page, '2/4');
+    await page.getByTestId('add-photo').click();
+    await page.getByRole('button', { name: 'Remover foto 1' }).waitFor();
+    await arrow.click();
+    await question.getByRole('button', { name: 'Continuar editando' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(here(page)).toBe('/alerts/create');
+    await page.getByRole('button', { name: 'Remover foto 1' }).waitFor();
+
+    await page.goBack();
+    await question.getByRole('button', { name: 'Descartar' }).click();
+    await page.waitForURL((at) => at.pathname !== '/alerts/create');
+    await openWizard(page, '');
+    await next(page);
+    await progress(page, '2/4');
+    expect(await page.getByRole('button', { name: 'Remover foto 1' }).count()).toBe(0);
+  });
+
+  it('takes a double tap on "Continuar" before the review as one step: the review shows, nothing is published', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(8_000);
+    await reachHome(page, inject('demoUrl'));
+    await openWizard(page, '');
+    await next(page);
+    await page.getByTestId('add-photo').click();
+    await page.getByRole('button', { name: 'Remover foto 1' }).waitFor();
+    await page.getByTestId('description').fill('Caramelo, coleira azul.');
+    await next(page);
+    await progress(page, '3/4');
+    await page.getByRole('button', { name: 'Usar localização atual' }).click();
+    await expect.poll(() => page.getByTestId('location').inputValue()).not.toBe('');
+    await doubleTap(page, page.getByTestId('next-alert-step').getByRole('button'));
+    await progress(page, '4/4');
+    await page.getByRole('heading', { name: 'Tudo pronto para ajudar?' }).waitFor();
+    // By the time the review's button takes presses, a publication would have left the wizard.
+    await expect.poll(() => page.getByTestId('publish-alert').getByRole('button').isEnabled()).toBe(true);
+    expect(here(page)).toBe('/alerts/create');
   });
 });
 

@@ -44,7 +44,16 @@ describe('alerts explore in demo mode', () => {
     expect(pins.at(-1)).toBe('Adoção: Tobias');
     expect(pins).toHaveLength(7);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Perdido: Thor' }).click();
+    // A pin's tooltip opens at the pin, not at the map's corner.
+    const thor = page.getByRole('button', { name: 'Perdido: Thor' });
+    await thor.hover();
+    const tip = await page.getByRole('tooltip', { name: 'Perdido: Thor' }).boundingBox();
+    const pin = await thor.boundingBox();
+    expect(Math.abs(tip!.x + tip!.width / 2 - (pin!.x + pin!.width / 2))).toBeLessThan(40);
+    expect(
+      Math.min(Math.abs(tip!.y - pin!.y - pin!.height), Math.abs(tip!.y + tip!.height - pin!.y)),
+    ).toBeLessThan(40);
+    await thor.click();
     await page.getByText('Desaparecido · 3,2 km', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Abrir região' }).isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'Adoção: Amora' }).click();
@@ -104,6 +113,8 @@ describe('alert details in demo mode', () => {
     await talkAbout(page, 'Eu vi este animal!');
     await page.waitForURL('**/messages/context-alert-mel-lost');
     await page.getByText('Sobre Mel · alerta').waitFor();
+    // With the alert's responsible person, not with the demo person herself.
+    await page.getByRole('heading', { name: 'Júlia', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.waitForURL('**/alerts/mel-lost');
     await page.getByRole('dialog').waitFor({ state: 'detached' });

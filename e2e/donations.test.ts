@@ -68,6 +68,26 @@ describe('donations in demo mode', () => {
     await page.waitForURL('**/shelters/patas/campaigns');
   });
 
+  it('shows the tab bar on a campaign page, with no tab selected, and a tab leaves at once', async () => {
+    const { page } = journey;
+    await reachHome(page, inject('demoUrl'));
+    await visit(page, '/shelters/patas/campaigns');
+    await page.getByRole('article').first().getByRole('button', { name: 'Quero contribuir' }).click();
+    await page.waitForURL('**/shelters/patas/campaigns/reforma');
+    const bar = page.getByRole('navigation', { name: 'Navegação principal' });
+    expect(await bar.getByRole('button').allInnerTexts()).toEqual([
+      'Início',
+      'Adotar',
+      'Alertas',
+      'Chats',
+      'Perfil',
+    ]);
+    expect(await bar.locator('[aria-current]').count()).toBe(0);
+    await bar.getByRole('button', { name: 'Alertas' }).click();
+    await page.waitForURL((at) => at.pathname === '/alerts');
+    await page.getByRole('button', { name: 'Lista', exact: true }).waitFor();
+  });
+
   it('shows the needs, what one lacks, and copies them', async () => {
     const { page } = journey;
     await reachHome(page, inject('demoUrl'));
@@ -142,6 +162,14 @@ describe('donations against the backend double', () => {
   async function choose(page: Page, name: string): Promise<void> {
     await page.getByRole('combobox', { name: 'Método autorizado' }).click();
     await page.getByRole('option', { name: new RegExp(`^${name} · `) }).click();
+    // Closed, the field shows the chosen method whole, not cut through its letters.
+    const field = page.getByRole('combobox', { name: 'Método autorizado' });
+    await field.getByText(new RegExp(`^${name} · `)).waitFor();
+    expect(
+      await field.evaluate(
+        (box) => box.scrollHeight <= box.clientHeight && box.scrollWidth <= box.clientWidth,
+      ),
+    ).toBe(true);
     await page.getByRole('button', { name: 'Conferir destino da doação' }).click();
   }
 

@@ -23,6 +23,7 @@ import { seedChat } from './support/chat-fixture';
 import { cloudBuildEnv, seedCloud } from './support/cloud-fixture';
 import { seedDonations } from './support/donation-fixture';
 import { seedFeed } from './support/feed-fixture';
+import { seedSweepPeople } from './support/sweep-fixture';
 import { selfSignedCertificate } from './support/self-signed-certificate';
 import { serveStatic, type StaticServer } from './support/static-server';
 import { seedOrganizations } from './support/organizations-fixture';
@@ -123,7 +124,8 @@ export default async function setup(project: TestProject) {
   project.provide('mediaStorageOrigin', media.storageOrigin);
   seedStories(auth, settings, new SearchRoutes(double), new GuestRoutes(double));
   seedCloud(double, auth, settings);
-  seedPublishing(double, auth, settings, team, publishableKey);
+  const profiles = seedPublishing(double, auth, settings, team, publishableKey);
+  seedSweepPeople(auth, settings, profiles);
   const remoteDir = remoteBuild(double, publishableKey, 'remote');
   servers.push(await serveStatic(remoteDir));
   project.provide('remoteUrl', servers[2]!.url);

@@ -73,10 +73,14 @@ describe('home against the backend double', () => {
     await first.getByText('60 comentários').waitFor();
     expect(await first.getByRole('button').count()).toBe(0);
 
-    // Down to the end of the list, noting every row drawn on the way.
+    // Down to the end of the list, noting every story drawn on the way; the adoption suggestions
+    // between them follow the listings that other journeys publish meanwhile.
     const seen = new Map<number, string | null>();
     for (let step = 0; step < 80; step += 1) {
-      for (const [index, key] of await drawnRows(page)) seen.set(index as number, key as string | null);
+      for (const [index, key] of await drawnRows(page)) {
+        if (!String(key).startsWith('adoption-recommendation-'))
+          seen.set(index as number, key as string | null);
+      }
       const { top, end } = await homeScroll(page);
       if (seen.size === 30 && top >= end - 1) break;
       await homeScroll(page, top + 700);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { reachHome } from './support/app-moves';
+import { reachHome, swipe } from './support/app-moves';
 import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
 
@@ -70,5 +70,32 @@ describe('home (demo)', () => {
     await expect.poll(() => homeScroll(page)).toBe(0);
     await page.getByRole('heading', { name: 'Olá, Ana! 👋' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('shows whole adoption cards that open their listing, in a strip that scrolls sideways only', async () => {
+    const { page } = journey;
+    page.setDefaultTimeout(10_000);
+    await reachHome(page, inject('demoUrl'));
+    const strip = page.getByRole('list', { name: 'Pets para adoção perto de você' });
+    const first = strip.getByRole('listitem').first();
+    await first.getByRole('button', { name: 'Conhecer Amora' }).waitFor();
+    const fits = await strip.evaluate((list) => {
+      const bottom = list.getBoundingClientRect().bottom;
+      const cards = [...list.querySelectorAll('article')].map((card) => card.getBoundingClientRect().bottom);
+      return { scrolls: list.scrollHeight > list.clientHeight, cut: cards.filter((b) => b > bottom + 0.5) };
+    });
+    expect(fits).toEqual({ scrolls: false, cut: [] });
+
+    // A vertical swipe that starts on a card moves the page.
+    await homeScroll(page, 0);
+    const box = (await first.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const from = Math.min(box.y + box.height, 700) - 20;
+    await swipe(page, { x, y: from }, { x, y: from - 300 });
+    await expect.poll(() => homeScroll(page)).toBeGreaterThan(100);
+    expect(await strip.evaluate((list) => list.scrollTop)).toBe(0);
+
+    await first.getByRole('button', { name: 'Conhecer Amora' }).click();
+    await page.waitForURL('**/adoption/amora');
   });
 });

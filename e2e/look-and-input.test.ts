@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { reachHome, startFromSplash, visit } from './support/app-moves';
+import { reachHome, startFromSplash, swipe, visit } from './support/app-moves';
 import { useJourney } from './support/journey';
 
 /** Every visible text on the page whose computed font does not start with the app's face. */
@@ -65,22 +65,6 @@ describe('the look of every screen', () => {
     await expect.poll(size).toBe('22px');
   });
 });
-
-/** A finger drag from one point to another in small steps, as the phone's touch screen sends it. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= steps; step++) {
-    const point = {
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 describe('the onboarding pages under a finger', () => {
   const journey = useJourney();

@@ -4,6 +4,7 @@ import { openSettings, reachHome, startFromSplash } from './support/app-moves';
 import { foundAddress, reviewApplication } from './support/application-fixture';
 import { seriousViolations } from './support/axe';
 import { useJourney } from './support/journey';
+import { layoutFaults } from './support/sweep';
 
 const inReview = 'Seu cadastro está em análise pela equipe do Moxu.';
 const applicantName = 'Nara Lopes';
@@ -131,6 +132,11 @@ describe('institutional application against the backend double', () => {
     await page.getByRole('button', { name: 'Agir como organização' }).click();
     await page.waitForURL((at) => at.pathname === '/');
     await page.getByText('Agindo como Patas da Nara').waitFor();
+    // Below the banner the alerts map fills what is left above the tab bar.
+    await page.getByRole('button', { name: 'Alertas', exact: true }).click();
+    await page.waitForURL((at) => at.pathname === '/alerts');
+    await page.getByRole('button', { name: 'Lista', exact: true }).waitFor();
+    expect(await layoutFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Como pessoa' }).click();
     await page.getByText('Agindo como Patas da Nara').waitFor({ state: 'detached' });
   });

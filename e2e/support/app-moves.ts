@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { inject } from 'vitest';
 import { mediaHostSuffix } from '../../test/backend/media-routes';
 
@@ -84,3 +85,44 @@ export const recentSearches = (page: Page): Promise<string[]> =>
     .first()
     .getByRole('button')
     .allTextContents();
+
+/** A finger drag from one point to another in small steps, as the phone's touch screen sends it. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await screenTakesPresses(page);
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Waits until the screen just shown takes presses: the shield that keeps the second tap of a
+ * double tap off it has gone.
+ */
+export function screenTakesPresses(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.querySelector('[data-press-shield]') === null);
+}
+
+/** A person's double tap: two quick taps of a finger at the middle of `target`, once it takes presses. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  await screenTakesPresses(page);
+  await expect.poll(() => target.isEnabled()).toBe(true);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+}

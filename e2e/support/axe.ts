@@ -30,7 +30,8 @@ export async function seriousViolations(page: Page, pausedClock = false): Promis
     .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
 }
 
-function animationsEnded(page: Page): Promise<void> {
+/** Resolves once the page has shown no animation for a few frames in a row. */
+export function animationsEnded(page: Page): Promise<void> {
   return page.evaluate(
     () =>
       new Promise<void>((resolve) => {

@@ -32,7 +32,7 @@ export function seedPublishing(
   settings: SettingsRoutes,
   team: TeamRoutes,
   publishableKey: string,
-): void {
+): ProfileRoutes {
   // The profile's relations first: the pets registry and the listings answer their own queries.
   const profiles = new ProfileRoutes(double);
   new PetRoutes(double);
@@ -75,6 +75,7 @@ export function seedPublishing(
       return { status: 204 };
     },
   });
+  return profiles;
 }
 
 /** The next reply to that person's request is lost after the server did the work. */

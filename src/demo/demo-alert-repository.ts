@@ -16,7 +16,8 @@ export const demoAlerts: readonly Alert[] = Object.freeze([
     type: 'lost',
     distanceLabel: '3,2 km',
     lastSeenLabel: 'Visto há 2 dias',
-    responsibleName: 'Ana',
+    // Not "Ana", the demo person herself, who would open a conversation with herself.
+    responsibleName: 'Rafael',
     traits: ['Macho', '2 anos', 'Porte médio'],
     photos: ['reference:thor-clean'],
     mapPosition: { x: 0.22, y: 0.29, label: 'Thor' },
@@ -31,7 +32,7 @@ export const demoAlerts: readonly Alert[] = Object.freeze([
     type: 'lost',
     distanceLabel: '2,4 km',
     lastSeenLabel: 'Vista pela última vez há 2 horas',
-    responsibleName: 'Ana',
+    responsibleName: 'Júlia',
     traits: ['Fêmea', '3 anos', 'Porte médio'],
     photos: ['assets/images/reference-mel.png'],
     mapPosition: { x: 0.68, y: 0.61, label: 'Mel' },
@@ -115,7 +116,8 @@ export class DemoAlertRepository implements AlertRepository, SampleDataSource {
       responsibleName: 'Bella e Família',
       traits: traitsOf(draft),
       photos: Object.freeze([...draft.photos]),
-      mapPosition: { x: 0.46, y: 0.42, label: 'Novo alerta • localização ilustrativa' },
+      // Clear of the sample pins, the position dot and the map's buttons, so its pin takes a tap.
+      mapPosition: { x: 0.9, y: 0.45, label: 'Novo alerta • localização ilustrativa' },
     };
     this.#alerts = Object.freeze([alert, ...this.#alerts]);
     return alert;

@@ -106,7 +106,8 @@ export function demoProfileCollections(
       return pets.then((state) =>
         listItems(state, (pet) => ({
           title: pet.name,
-          subtitle: `${pet.breed} · ${pet.ageLabel}`,
+          // A pet registered without a breed or an age shows only what it has.
+          subtitle: [pet.breed, pet.ageLabel].filter((part) => part !== '').join(' · '),
           image: pet.photoUrl,
           route: paths.pet(pet.id),
         })),

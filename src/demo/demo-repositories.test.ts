@@ -53,7 +53,7 @@ describe('DemoAlertRepository.create', () => {
       responsibleName: 'Bella e Família',
       traits: ['Cão', 'Médio'],
       photos: ['assets/images/dog.jpg'],
-      mapPosition: { x: 0.46, y: 0.42, label: 'Novo alerta • localização ilustrativa' },
+      mapPosition: { x: 0.9, y: 0.45, label: 'Novo alerta • localização ilustrativa' },
     });
     expect((await repo.list())[0]).toBe(created);
     expect((await repo.create({ ...newAlertDraft, name: 'Rex' })).id).toBe('local-1');
@@ -302,10 +302,13 @@ describe('DemoSearchRepository', () => {
       species: 'Cão',
       speciesOther: '',
       ageLabel: '1 ano',
-      breed: 'Beagle',
+      breed: '',
       photoUrl: 'assets/images/dog.jpg',
     });
-    expect(await repo.search('tob', 'pets')).toMatchObject([{ title: 'Toby', route: `/pets/${toby.id}` }]);
+    // Without a breed the line holds the age alone, not " · 1 ano".
+    expect(await repo.search('tob', 'pets')).toMatchObject([
+      { title: 'Toby', subtitle: '1 ano', route: `/pets/${toby.id}` },
+    ]);
   });
 
   it('keeps five recent queries, newest first, without repeats or blanks', async () => {

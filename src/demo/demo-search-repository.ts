@@ -68,7 +68,8 @@ export class DemoSearchRepository implements SearchRepository {
       case 'pets':
         return this.#indexed(await sources.pets.list(), (pet) => ({
           title: pet.name,
-          subtitle: `${pet.breed} · ${pet.ageLabel}`,
+          // A pet registered without a breed or an age shows only what it has.
+          subtitle: [pet.breed, pet.ageLabel].filter((part) => part !== '').join(' · '),
           imageUrl: pet.photoUrl,
           route: `/pets/${pet.id}`,
         }));

@@ -4,9 +4,10 @@ import { useCallback, useContext, useLayoutEffect, useMemo, useRef, type ReactNo
 import { BrowserRouter } from 'react-router';
 import { chatAvailableProvider } from '@/core/config';
 import { useProvider, type Store } from '@/core/di';
-import { MediaSettingsContext, motionDuration } from '@/core/ui';
+import { MediaSettingsContext, motionDuration, PageTabBarContext, PressShield } from '@/core/ui';
 import { accountIntentProvider, authControllerProvider } from '@/entities/session';
 import { accountSecurityServiceProvider } from '@/features/account';
+import { PageTabBarView } from '../shell/app-bottom-navigation';
 import { AppShell } from '../shell/app-shell';
 import { BranchScreen } from '../shell/branch-screen';
 import { StartupScreen } from '../startup/startup-screen';
@@ -45,9 +46,12 @@ function AppPage({ visible, children }: { visible: boolean; children: ReactNode 
       sx={{ position: 'fixed', inset: 0, overflow: 'auto', bgcolor: 'background.default', zIndex: 1 }}
     >
       {children}
+      <PressShield shown={visible} />
     </Box>
   );
 }
+
+const pageTabBar = <PageTabBarView />;
 
 const views: RouterViews = {
   screen: screenFor,
@@ -85,14 +89,16 @@ function RoutedApp() {
   );
   const readContext = useCallback(() => redirectContextOf(store.get), [store]);
   return (
-    <AppRouter
-      redirectContext={redirectContext}
-      readContext={readContext}
-      // Known once the controller has applied the stored session, which comes with a new status.
-      sessionKnown={controller.sessionKnown}
-      views={views}
-      owner={owner}
-    />
+    <PageTabBarContext.Provider value={pageTabBar}>
+      <AppRouter
+        redirectContext={redirectContext}
+        readContext={readContext}
+        // Known once the controller has applied the stored session, which comes with a new status.
+        sessionKnown={controller.sessionKnown}
+        views={views}
+        owner={owner}
+      />
+    </PageTabBarContext.Provider>
   );
 }
 

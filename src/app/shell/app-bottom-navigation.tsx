@@ -12,10 +12,13 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { atom } from 'jotai';
+import { chatAvailableProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
+import { useAppNavigation } from '@/core/navigation';
 import { appTextStyles, MediaImage, useAppPalette } from '@/core/ui';
 import { signedInUserIdProvider } from '@/entities/session';
 import { profileProvider } from '@/features/profile';
+import { tabRoots } from '../router/nav-state';
 
 interface Tab {
   readonly index: number;
@@ -98,11 +101,13 @@ export function AppBottomNavigation({
             aria-label={tab.label}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onSelect(tab.index)}
+            // Equal shares, but never narrower than a label's word: with large text the longest
+            // label widens its tab a little instead of breaking ("Alerta / s").
             sx={{
               flex: '1 1 0',
-              minWidth: 0,
               minHeight: 64,
               py: 1,
+              px: '2px',
               borderRadius: '16px',
               display: 'flex',
               flexDirection: 'column',
@@ -143,8 +148,6 @@ export function AppBottomNavigation({
               sx={{
                 ...appTextStyles.labelSmall,
                 textAlign: 'center',
-                maxWidth: '100%',
-                overflowWrap: 'anywhere',
               }}
             >
               {tab.label}
@@ -153,5 +156,20 @@ export function AppBottomNavigation({
         );
       })}
     </Box>
+  );
+}
+
+/** The bar of a page outside the shell: no tab selected, and a tap goes to the tab's root. */
+export function PageTabBarView() {
+  const navigation = useAppNavigation();
+  const chatAvailable = useProvider(chatAvailableProvider);
+  const avatar = useProfileAvatar();
+  return (
+    <AppBottomNavigation
+      currentIndex={-1}
+      onSelect={(index) => navigation.go(tabRoots[index] ?? '/')}
+      chatAvailable={chatAvailable}
+      avatar={avatar}
+    />
   );
 }

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { chatAvailableProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
-import { maxContentWidth } from '@/core/ui';
+import { MainLandmarkContext, maxContentWidth, PressShield } from '@/core/ui';
 import { actingIdentityProvider } from '@/entities/organization-membership';
 import { AppBottomNavigation, useProfileAvatar } from './app-bottom-navigation';
 
@@ -32,6 +32,7 @@ export function AppShell({ visible, branch, onSelect, children }: AppShellProps)
     <Box
       hidden={!visible}
       sx={{
+        position: 'relative',
         height: '100dvh',
         display: visible ? 'flex' : 'none',
         flexDirection: 'column',
@@ -53,13 +54,16 @@ export function AppShell({ visible, branch, onSelect, children }: AppShellProps)
         </Box>
       )}
       {/* The branches' screens, each scrolling in a box of its own over this area. */}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <MainLandmarkContext.Provider value>{children}</MainLandmarkContext.Provider>
+      </Box>
       <AppBottomNavigation
         currentIndex={branch}
         onSelect={select}
         chatAvailable={chatAvailable}
         avatar={avatar}
       />
+      <PressShield shown={visible} />
     </Box>
   );
 }

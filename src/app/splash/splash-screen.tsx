@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { paths, useAppNavigation } from '@/core/navigation';
-import { BrandMark } from '@/core/ui';
+import { BrandMark, textSize } from '@/core/ui';
 import { authControllerProvider } from '@/entities/session';
 import symbolsFont from '@fontsource/noto-sans-symbols-2/files/noto-sans-symbols-2-symbols-400-normal.woff2';
 
@@ -62,7 +62,10 @@ export function SplashScreen() {
   }, []);
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'auto' }}>
+    <Box
+      component="main"
+      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'auto' }}
+    >
       <style>{memorialFontFace}</style>
       <Box
         sx={{
@@ -85,7 +88,7 @@ export function SplashScreen() {
           <Box
             sx={{
               mt: '12px',
-              fontSize: '48px',
+              fontSize: textSize(48),
               fontWeight: 800,
               letterSpacing: '-1.7px',
               lineHeight: 1.04,
@@ -95,14 +98,14 @@ export function SplashScreen() {
             Moxu
           </Box>
           {dedicationName !== '' && (
-            <Box sx={{ mt: '48px', fontSize: '10px', color: '#C7C7C7', lineHeight: 1.3 }}>
+            <Box sx={{ mt: '48px', fontSize: '0.625rem', color: '#C7C7C7', lineHeight: 1.3 }}>
               {'EM MEMÓRIA DE ' + dedicationName.toLocaleUpperCase('pt-BR')}
             </Box>
           )}
           <Box
             sx={{
               mt: dedicationName !== '' ? '18px' : '48px',
-              fontSize: '15px',
+              fontSize: '0.9375rem',
               color: '#E8E8E8',
               lineHeight: 1.65,
             }}
@@ -112,7 +115,7 @@ export function SplashScreen() {
           <Box
             sx={{
               mt: '18px',
-              fontSize: '13px',
+              fontSize: '0.8125rem',
               color: '#C7C7C7',
               lineHeight: 1.5,
               fontFamily: 'Nunito, MemorialSymbols, system-ui, sans-serif',

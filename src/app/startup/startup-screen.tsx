@@ -30,7 +30,7 @@ export function StartupScreen({ failed }: { failed: boolean }) {
           <style>{nunitoFace}</style>
           <p
             role="alert"
-            style={{ margin: 24, maxWidth: 320, textAlign: 'center', fontSize: 16, lineHeight: 1.5 }}
+            style={{ margin: 24, maxWidth: 320, textAlign: 'center', fontSize: '1rem', lineHeight: 1.5 }}
           >
             Não foi possível iniciar o Moxu. Feche e abra o aplicativo para tentar novamente.
           </p>

@@ -71,6 +71,8 @@ export function buildAppTheme(brightness: Brightness): Theme {
             // carry down through all that lies inside it.
             '*, *::before, *::after': { boxSizing: 'border-box' },
             'button, input, optgroup, select, textarea': { fontFamily: 'inherit' },
+            // With large text a word wider than its whole line breaks rather than leave the screen.
+            body: { overflowWrap: 'break-word' },
           },
         },
         MuiTypography: { defaultProps: { variantMapping: appTextElements } },
@@ -79,7 +81,12 @@ export function buildAppTheme(brightness: Brightness): Theme {
           styleOverrides: {
             contained: { ...buttonBox, padding: '14px 20px', borderRadius: 10, border: 'none' },
             outlined: outlinedButton,
-            text: { minWidth: 48, minHeight: 48, color: palette.resolve(appColors.brandPurple) },
+            // A text button that takes its surroundings' colour (a notice's action) keeps it.
+            text: ({ ownerState }) => ({
+              minWidth: 48,
+              minHeight: 48,
+              ...(ownerState.color === 'inherit' ? {} : { color: palette.resolve(appColors.brandPurple) }),
+            }),
           },
         },
         MuiOutlinedInput: {
@@ -103,6 +110,14 @@ export function buildAppTheme(brightness: Brightness): Theme {
           styleOverrides: { root: { backgroundColor: page, color: onSurface } },
         },
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        // With large text the actions that no longer fit side by side stack.
+        MuiDialogActions: {
+          styleOverrides: {
+            root: { flexWrap: 'wrap', gap: 8, '& > :not(style) ~ :not(style)': { marginLeft: 0 } },
+          },
+        },
+        // Text that scrolls in a dialog can be scrolled from the keyboard too.
+        MuiDialogContent: { defaultProps: { tabIndex: 0 } },
         MuiDrawer: {
           styleOverrides: {
             root: {
@@ -114,7 +129,13 @@ export function buildAppTheme(brightness: Brightness): Theme {
             },
           },
         },
-        MuiChip: { styleOverrides: { root: { borderRadius: 100 }, outlined: { border: 'none' } } },
+        // Without a border an unselected chip still reads as one: it keeps a tint of its own.
+        MuiChip: {
+          styleOverrides: {
+            root: { borderRadius: 100 },
+            outlined: { border: 'none', backgroundColor: palette.resolve(appColors.paleLavender) },
+          },
+        },
       },
     },
     materialPtBR,

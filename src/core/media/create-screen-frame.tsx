@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useEffect, useState, type ReactNode } from 'react';
 import { useInvalidate } from '../di';
 import { photoUploadProvider } from './photo-upload-state';
+
+/** True inside a create screen, whose photo field the frame has emptied. */
+export const PhotoFormFrameContext = createContext(false);
 
 /**
  * Around a create screen: the app-wide photo field starts empty there. After the first frame the
@@ -18,5 +21,9 @@ export function CreateScreenFrame({ children }: { readonly children: ReactNode }
     });
     return () => cancelAnimationFrame(frame);
   }, [invalidate]);
-  return ready ? children : <Box sx={{ flex: 1, minHeight: '100%' }} />;
+  return ready ? (
+    <PhotoFormFrameContext.Provider value>{children}</PhotoFormFrameContext.Provider>
+  ) : (
+    <Box sx={{ flex: 1, minHeight: '100%' }} />
+  );
 }

@@ -15,7 +15,13 @@ export {
   type PhotoPickerFieldProps,
 } from './photo-picker-field';
 export { PhotoPipeline } from './photo-pipeline';
-export { photoRepositoryProvider, type PhotoPickOptions, type PhotoRepository } from './photo-repository';
+export {
+  isControllablePhotoRepository,
+  photoRepositoryProvider,
+  type ControllablePhotoRepository,
+  type PhotoPickOptions,
+  type PhotoRepository,
+} from './photo-repository';
 export {
   PhotoFailureNotifier,
   photoUploadBusyProvider,

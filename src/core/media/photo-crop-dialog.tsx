@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { AppDialog, InfoChip } from '../ui';
+import { AppDialog, InfoChip, textSize } from '../ui';
 import { webImageCropper, type CropRequest, type HostedImageCropper } from '../platform/image-cropper';
 import { PlatformError } from '../platform/image-picker';
 
@@ -127,7 +127,7 @@ function PhotoCropDialog({
           <Typography
             id="photo-crop-title"
             component="h2"
-            sx={{ flex: 1, fontSize: '1.25rem', fontWeight: 700 }}
+            sx={{ flex: 1, fontSize: textSize(20), fontWeight: 700 }}
           >
             Sua foto no Moxu
           </Typography>

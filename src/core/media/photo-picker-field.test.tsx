@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { createScopeStore, overrideWithValue } from '../di';
-import { SaveFailure } from '../failures';
+import { LoadData, LoadIdle, SaveFailure } from '../failures';
 import { memoryImagePicker, type MemoryImagePicker } from '../platform/image-picker';
 import { OverlayHost } from '../ui';
 import { setPhotoBytes } from './compression';
 import { PhotoPickerField } from './photo-picker-field';
 import { PhotoPipeline, type UploadRun } from './photo-pipeline';
 import { photoRepositoryProvider } from './photo-repository';
+import { photoUploadProvider } from './photo-upload-state';
 
 const jpeg = setPhotoBytes(Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]), 'image/jpeg');
 const photoUrl = 'https://api.moxu.example/v1/media/0d7c7d9e-6b43-4c44-9a3f-3c3a1b2e4f5a/file';
@@ -38,8 +39,10 @@ class HeldPipeline extends PhotoPipeline {
   }
 }
 
-function renderField(pipeline = new HeldPipeline()) {
-  const store = createScopeStore([overrideWithValue(photoRepositoryProvider, pipeline)]);
+function renderField(
+  pipeline = new HeldPipeline(),
+  store = createScopeStore([overrideWithValue(photoRepositoryProvider, pipeline)]),
+) {
   render(
     <Provider store={store}>
       <OverlayHost>
@@ -58,6 +61,25 @@ async function choose(source: 'Escolher da galeria' | 'Usar câmera') {
 }
 
 describe('PhotoPickerField', () => {
+  it('starts empty in a form of its own, whatever another form picked before', async () => {
+    const store = createScopeStore([
+      overrideWithValue(photoRepositoryProvider, { pickAndUpload: async () => photoUrl }),
+    ]);
+    store.sub(photoUploadProvider, () => {});
+    await store.get(photoUploadProvider.notifier).pick();
+    expect(store.get(photoUploadProvider)).toEqual(LoadData(photoUrl));
+    render(
+      <Provider store={store}>
+        <OverlayHost>
+          <PhotoPickerField />
+        </OverlayHost>
+      </Provider>,
+    );
+    expect(screen.queryByRole('img', { name: 'Foto' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Remover foto' })).toBeNull();
+    expect(store.get(photoUploadProvider)).toBe(LoadIdle);
+  });
+
   it('follows a pick from the gallery to the photo, and "Remover foto" empties it', async () => {
     const pipeline = renderField();
     await choose('Escolher da galeria');

@@ -9,8 +9,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useSetAtom } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useSetAtom, useStore } from 'jotai';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { useProvider } from '../di';
 import {
   PhotoFrame,
@@ -22,6 +22,7 @@ import {
   type AppIcon,
 } from '../ui';
 import { BlobImage } from './blob-image';
+import { PhotoFormFrameContext } from './create-screen-frame';
 import { PhotoCropHost } from './photo-crop-dialog';
 import { PhotoPipeline } from './photo-pipeline';
 import { photoRepositoryProvider } from './photo-repository';
@@ -45,6 +46,7 @@ export interface PhotoPickerFieldProps {
  * see the photo with a way to remove it, and read failures in a notice that offers a retry.
  */
 export function PhotoPickerField({ crop = false, private: isPrivate = false }: PhotoPickerFieldProps) {
+  useOwnPhotoState();
   const context = useViewContext();
   const state = useProvider(photoUploadProvider);
   const status = useProvider(photoUploadStatusProvider);
@@ -103,6 +105,19 @@ export function PhotoPickerField({ crop = false, private: isPrivate = false }: P
       )}
     </Box>
   );
+}
+
+/**
+ * Every form starts with an empty photo field: the app-wide photo state may still hold what
+ * another form picked (shown here it would read as this form's, and look attached without being
+ * sent), so the field empties it before it is first drawn. A create screen's frame has done so.
+ */
+function useOwnPhotoState(): void {
+  const store = useStore();
+  const framed = useContext(PhotoFormFrameContext);
+  useLayoutEffect(() => {
+    if (!framed) store.get(photoUploadProvider.notifier).reset();
+  }, [store, framed]);
 }
 
 /**

@@ -16,7 +16,7 @@ import {
 import { webImageCropper, type ImageCropper } from '../platform/image-cropper';
 import { PlatformError, webImagePicker, type ImagePicker } from '../platform/image-picker';
 import { compressInBackground, maxPhotoInputBytes, type CompressedPhoto } from './compression';
-import type { PhotoPickOptions, PhotoRepository } from './photo-repository';
+import type { ControllablePhotoRepository, PhotoPickOptions } from './photo-repository';
 import { UploadTransportError } from './photo-put';
 import { idlePhotoUploadStatus, photoUploadMessages, type PhotoUploadStatus } from './photo-upload-status';
 
@@ -95,7 +95,7 @@ async function readBytes(picture: Blob): Promise<Uint8Array> {
  * one log line, an idle status carrying the failure's message, and an `AppFailure` for the caller.
  * Cancelling (or a time limit) completes the run's signal; the run fails at its next check.
  */
-export abstract class PhotoPipeline implements PhotoRepository {
+export abstract class PhotoPipeline implements ControllablePhotoRepository {
   protected readonly picker: ImagePicker;
   protected readonly cropper: ImageCropper;
   protected readonly eventLog: EventLog;

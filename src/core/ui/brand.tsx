@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { textSize } from './typography';
 
 // The logo mark on its 72 × 72 design grid: a stroked outline and a small filled knot.
 const markOutline =
@@ -29,7 +30,7 @@ export function BrandWordmark() {
       <Typography
         aria-hidden
         component="span"
-        sx={{ fontSize: '1.5rem', fontWeight: 800, letterSpacing: '-1.2px', lineHeight: 1.2 }}
+        sx={{ fontSize: textSize(24), fontWeight: 800, letterSpacing: '-1.2px', lineHeight: 1.2 }}
       >
         Moxu
       </Typography>

@@ -6,6 +6,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { OnDemandTooltip } from './on-demand-tooltip';
 import { appColors, useAppPalette } from './palette';
+import { useStepPress } from './step-press';
 
 export type AppIcon = ComponentType<SvgIconProps>;
 
@@ -59,6 +60,24 @@ const primaryAction = (onClick: (() => void) | undefined) =>
 export function PrimaryButton({ label, onClick, icon, type }: PrimaryButtonProps) {
   return (
     <Button {...primaryAction(onClick)} type={type}>
+      <ButtonContent label={label} icon={icon} />
+    </Button>
+  );
+}
+
+export interface StepButtonProps extends PrimaryButtonProps {
+  /** What the button does now, such as the wizard's step; a press takes the role it was aimed at. */
+  readonly step: string | number;
+}
+
+/**
+ * A wizard's main button, whose role changes with its step: presses that began before the change,
+ * or right after it, do nothing (`useStepPress`); meanwhile it reads as unavailable.
+ */
+export function StepButton({ label, onClick, icon, type, step }: StepButtonProps) {
+  const press = useStepPress(step, onClick);
+  return (
+    <Button {...primaryAction(press.onClick)} type={type} aria-disabled={press.settling || undefined}>
       <ButtonContent label={label} icon={icon} />
     </Button>
   );

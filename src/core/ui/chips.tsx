@@ -57,7 +57,10 @@ export function InfoChip({ label, selected, onClick }: InfoChipProps) {
     <ButtonBase
       aria-pressed={selected}
       onClick={onClick}
+      // A chip keeps its label on one line; a row of them scrolls or wraps instead.
       sx={{
+        flexShrink: 0,
+        whiteSpace: 'nowrap',
         mr: '8px',
         px: '14px',
         minHeight: 36,

@@ -51,7 +51,7 @@ export function DetailPageLayout({
   const pageColor = palette.resolve(appColors.nearWhite);
   const page = (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ position: 'relative', width: '100%', height: `calc(100dvh * ${headerFraction})` }}>
           <MediaImage source={photo} label="Foto do animal" />
           <Box

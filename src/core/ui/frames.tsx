@@ -81,8 +81,11 @@ export function OptionCard({
     <ButtonBase
       onClick={onClick}
       aria-pressed={selected}
+      // A text whose longest word no longer fits beside the icon moves below it (large text).
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
+        rowGap: '8px',
         width: '100%',
         mb: '12px',
         p: '16px',
@@ -94,7 +97,7 @@ export function OptionCard({
       }}
     >
       <IconBadge icon={icon} iconColor={iconColor} backgroundColor={iconBackground} size={56} />
-      <Box sx={{ flex: 1, minWidth: 0, ml: '16px' }}>
+      <Box sx={{ flex: '1 1 0', minWidth: 'min-content', ml: '16px' }}>
         <Typography variant="titleSmall" component="span" sx={{ display: 'block' }}>
           {title}
         </Typography>

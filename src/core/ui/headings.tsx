@@ -25,11 +25,20 @@ export function SectionTitle({ title, subtitle, large = false }: SectionTitlePro
   );
 }
 
-/** A section heading with "Ver todos" at its end. */
+/** A section heading with "Ver todos" at its end, or below it when a word would not fit beside it. */
 export function SectionLinkHeader({ title, onClick }: { title: string; onClick: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', mt: '12px', mb: '8px' }}>
-      <Typography variant="titleMedium" component="h2" sx={{ flex: 1, minWidth: 0 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        mt: '12px',
+        mb: '8px',
+      }}
+    >
+      <Typography variant="titleMedium" component="h2" sx={{ flex: '1 1 0', minWidth: 'min-content' }}>
         {title}
       </Typography>
       <Button

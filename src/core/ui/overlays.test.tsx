@@ -5,6 +5,7 @@ import { createScopeStore } from '../di';
 import { Provider } from 'jotai';
 import {
   AppDialog,
+  noticeClearance,
   noticeDurationMs,
   OverlayHost,
   popWithResult,
@@ -159,5 +160,32 @@ describe('a view that has gone', () => {
     fireEvent.click(screen.getByText('open'));
     fireEvent.click(await screen.findByText('apply'));
     await vi.waitFor(() => expect(results).toEqual([true]));
+  });
+});
+
+describe('noticeClearance', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+    vi.restoreAllMocks();
+  });
+
+  /** Places the element's box between `top` and `bottom` of an 800 px high window. */
+  const place = (element: Element, top: number, bottom: number) => {
+    const rect = new DOMRect(0, top, 100, bottom - top);
+    vi.spyOn(element, 'getBoundingClientRect').mockReturnValue(rect);
+    vi.spyOn(element, 'getClientRects').mockReturnValue([rect] as unknown as DOMRectList);
+  };
+
+  it('keeps a notice above a control that stays put, not above one its list scrolls away', () => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    document.body.innerHTML =
+      '<div id="list" style="overflow-y: auto"><button>linha</button></div><button>Enviar</button>';
+    const list = document.getElementById('list')!;
+    vi.spyOn(list, 'scrollHeight', 'get').mockReturnValue(2000);
+    vi.spyOn(list, 'clientHeight', 'get').mockReturnValue(600);
+    place(screen.getByRole('button', { name: 'linha' }), 700, 750);
+    place(screen.getByRole('button', { name: 'Enviar' }), 740, 790);
+    // Above "Enviar" with the margin; the row beneath the notice scrolls out of its way.
+    expect(noticeClearance(48)).toBe(800 - 740 + 8);
   });
 });

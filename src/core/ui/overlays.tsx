@@ -17,6 +17,7 @@ import {
 import { createPortal } from 'react-dom';
 import { BackLayers, BackLayersContext, useBackLayer } from '../navigation';
 import { appColors, useAppPalette } from './palette';
+import { PressShield, useJustShown } from './step-press';
 import {
   OverlaysContext,
   PopContext,
@@ -113,7 +114,7 @@ const noticeExitMs = 500;
 /**
  * One notice for 4 s, until it is acted on, or until a tap elsewhere or Escape dismisses it. It
  * sits inside the top open overlay, so that it is announced while the rest of the app is hidden
- * from assistive technology, and above any primary button it would otherwise cover.
+ * from assistive technology, and above any primary button or fixed control it would cover.
  */
 function Notice({
   notice,
@@ -151,7 +152,7 @@ function Notice({
       event.stopPropagation();
       setOpen(false);
     };
-    const place = () => setBottom(clearanceOfPrimaryActions(snackbar.current?.offsetHeight ?? 48));
+    const place = () => setBottom(noticeClearance(snackbar.current?.offsetHeight ?? 48));
     place();
     window.addEventListener('keydown', onKey, true);
     document.addEventListener('scroll', place, true);
@@ -190,19 +191,37 @@ function Notice({
   return container === undefined ? view : createPortal(view, container);
 }
 
+// What a notice keeps clear of: a screen's main action wherever it is, and any control that stays
+// put while the rest scrolls (the tab bar, a chat's composer, a page's bottom bar).
+const controlSelector = 'button, a[href], input, textarea, select, [role="button"]';
+
+/** True when no box around the element scrolls it: it stays where it is on the screen. */
+function staysPut(element: Element): boolean {
+  for (let box = element.parentElement; box !== null; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight) return false;
+  }
+  return true;
+}
+
 /**
  * How far above the bottom edge a notice of the given height sits so that it covers no primary
- * button on screen; buttons in trees hidden behind an overlay do not count.
+ * button and no control that stays put; controls in trees hidden behind an overlay do not count.
  */
-export function clearanceOfPrimaryActions(noticeHeight: number): number {
+export function noticeClearance(noticeHeight: number): number {
   const viewport = window.innerHeight;
-  const buttons = [...document.querySelectorAll<HTMLElement>('[data-primary-action]')]
-    .filter((b) => b.getClientRects().length > 0 && b.closest('[aria-hidden="true"]') === null)
-    .map((b) => b.getBoundingClientRect())
+  const controls = [...document.querySelectorAll<HTMLElement>(controlSelector)].filter(
+    (control) =>
+      control.getClientRects().length > 0 &&
+      control.closest('[aria-hidden="true"]') === null &&
+      (control.hasAttribute('data-primary-action') || staysPut(control)),
+  );
+  const rects = controls
+    .map((control) => control.getBoundingClientRect())
     .filter((r) => r.bottom > 0 && r.top < viewport)
     .sort((a, b) => b.top - a.top);
   let bottom = noticeMargin;
-  for (const rect of buttons) {
+  for (const rect of rects) {
     const top = viewport - bottom - noticeHeight;
     if (rect.top < viewport - bottom && rect.bottom > top) bottom = viewport - rect.top + noticeMargin;
   }
@@ -221,6 +240,8 @@ function AppSheet({
   const titleId = useId();
   const dismiss = () => onClose(false);
   const layerRef = useBackLayer(entry.open, dismiss);
+  // The tap that opened it, tapped twice, neither dismisses it nor acts in it.
+  const justShown = useJustShown(entry.open);
   const keyboard = useKeyboardInset();
   const palette = useAppPalette();
   return (
@@ -228,7 +249,7 @@ function AppSheet({
       ref={layerRef}
       anchor="bottom"
       open={entry.open}
-      onClose={dismiss}
+      onClose={(event) => (justShown && event.type !== 'keydown' ? undefined : dismiss())}
       onOpen={() => {}}
       disableSwipeToOpen
       slotProps={{
@@ -268,6 +289,7 @@ function AppSheet({
           <PopContext.Provider value={onClose}>{entry.content}</PopContext.Provider>
         </Box>
       </Box>
+      <PressShield shown={entry.open} />
     </SwipeableDrawer>
   );
 }
@@ -308,9 +330,19 @@ export function popWithResult(context: ViewContext, result: boolean): void {
 export function AppDialog({ open, onClose, children, ...props }: DialogProps) {
   const close = () => onClose?.({}, 'escapeKeyDown');
   const layerRef = useBackLayer(open, close);
+  // The tap that opened it, tapped twice, neither dismisses nor answers it.
+  const justShown = useJustShown(open);
   return (
-    <Dialog ref={layerRef} open={open} onClose={onClose} {...props}>
+    <Dialog
+      ref={layerRef}
+      open={open}
+      onClose={(event, reason) =>
+        reason === 'backdropClick' && justShown ? undefined : onClose?.(event, reason)
+      }
+      {...props}
+    >
       <PopContext.Provider value={close}>{children}</PopContext.Provider>
+      <PressShield shown={open} />
     </Dialog>
   );
 }

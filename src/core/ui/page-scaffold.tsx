@@ -4,12 +4,16 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { NavigationContext } from '../navigation';
 import { DecorativeHillsPainter } from './brand';
 import { appColors, useAppPalette } from './palette';
+import { textSize } from './typography';
 
 export const maxContentWidth = 720;
+
+/** True inside the area that is already the screen's main landmark (the tab shell's content). */
+export const MainLandmarkContext = createContext(false);
 
 export interface PageScaffoldProps {
   readonly children: ReactNode;
@@ -18,11 +22,14 @@ export interface PageScaffoldProps {
   /** Header buttons after the title, as a rule `BackLink`s or icon buttons with tooltips. */
   readonly actions?: ReactNode;
   readonly bottom?: ReactNode;
+  /** What the top bar's back arrow does in place of leaving, for a page that asks first. */
+  readonly onBack?: (() => void) | undefined;
 }
 
 /** The frame of sub-screens: a top bar, the body at most 720 px wide and an optional bottom view. */
-export function PageScaffold({ children, title, actions, bottom }: PageScaffoldProps) {
+export function PageScaffold({ children, title, actions, bottom, onBack }: PageScaffoldProps) {
   const navigation = useContext(NavigationContext);
+  const insideMain = useContext(MainLandmarkContext);
   const hasBar = title !== undefined;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -30,14 +37,25 @@ export function PageScaffold({ children, title, actions, bottom }: PageScaffoldP
         <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
           <Toolbar sx={{ width: '100%', maxWidth: maxContentWidth, mx: 'auto', gap: '4px' }}>
             {navigation?.canPop() && (
-              <IconButton edge="start" aria-label="Voltar" color="inherit" onClick={() => navigation.back()}>
+              <IconButton
+                edge="start"
+                aria-label="Voltar"
+                color="inherit"
+                onClick={onBack ?? (() => navigation.back())}
+              >
                 <ArrowBack />
               </IconButton>
             )}
             <Typography
               component="h1"
-              noWrap
-              sx={{ flex: 1, fontSize: '1.25rem', fontWeight: 700, lineHeight: 1.3 }}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: textSize(20),
+                fontWeight: 700,
+                lineHeight: 1.3,
+                py: '8px',
+              }}
             >
               {title}
             </Typography>
@@ -46,7 +64,9 @@ export function PageScaffold({ children, title, actions, bottom }: PageScaffoldP
         </AppBar>
       )}
       <Box
-        component="main"
+        component={insideMain ? 'div' : 'main'}
+        // A body that scrolls takes the keyboard focus, also when it holds nothing else to focus.
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,

@@ -28,6 +28,8 @@ export const appColors = {
   slateBlue: '#36597E',
   paleBlue: '#EAF0FF',
   paleRose: '#FFE6ED',
+  /** The pink-red of alerts as text on pale rose, dark enough to read at small sizes. */
+  deepRose: '#C8163F',
   lavender: '#DCD0FF',
   paleSkyBlue: '#D8E9F4',
 } as const;
@@ -49,6 +51,7 @@ const darkPartners: ReadonlyMap<string, string> = new Map([
   [appColors.slateBlue, '#A9CAFF'],
   [appColors.paleBlue, '#253349'],
   [appColors.paleRose, '#442537'],
+  [appColors.deepRose, '#FF8099'],
   [appColors.lavender, '#584571'],
   [appColors.paleSkyBlue, '#193448'],
 ]);

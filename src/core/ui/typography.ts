@@ -29,14 +29,22 @@ declare module '@mui/material/Typography' {
 }
 /* eslint-enable @typescript-eslint/no-empty-object-type */
 
-// Sizes in rem so the browser's text size setting scales them, as the device text scale would.
+/**
+ * A text size that follows the browser's text size, as the platform's own text scaling does: up
+ * to the body size it grows in proportion (rem); a larger size grows by as much as the body size,
+ * so that headings and titles still fit the screen when the text is large.
+ */
+export function textSize(px: number): string {
+  return px <= 16 ? `${px / 16}rem` : `calc(${px - 16}px + 1rem)`;
+}
+
 const style = (
   px: number,
   fontWeight: number | undefined,
   letterSpacingPx: number | undefined,
   lineHeight: number,
 ) => ({
-  fontSize: `${px / 16}rem`,
+  fontSize: textSize(px),
   ...(fontWeight === undefined ? {} : { fontWeight }),
   ...(letterSpacingPx === undefined ? {} : { letterSpacing: `${letterSpacingPx}px` }),
   lineHeight,

@@ -71,28 +71,31 @@ export interface MapPinProps {
 
 export function MapPin({ icon: Icon, colour, label, onTap, selected, left, top }: MapPinProps) {
   return (
-    <OnDemandTooltip title={label}>
-      <ButtonBase
-        aria-label={label}
-        aria-pressed={selected}
-        onClick={onTap}
-        sx={{ position: 'absolute', left, top, width: 52, height: 62, alignItems: 'flex-start' }}
-      >
-        <Box sx={{ position: 'relative', width: 46, height: 58 }}>
-          <MapPinPainter colour={colour} selected={selected} />
-          <Icon
-            sx={{
-              position: 'absolute',
-              top: 11,
-              left: 11,
-              fontSize: 24,
-              color: '#FFFFFF',
-              pointerEvents: 'none',
-            }}
-          />
-        </Box>
-      </ButtonBase>
-    </OnDemandTooltip>
+    // Placed here, so that the tooltip's holder is the pin's own box.
+    <Box sx={{ position: 'absolute', left, top }}>
+      <OnDemandTooltip title={label}>
+        <ButtonBase
+          aria-label={label}
+          aria-pressed={selected}
+          onClick={onTap}
+          sx={{ width: 52, height: 62, alignItems: 'flex-start' }}
+        >
+          <Box sx={{ position: 'relative', width: 46, height: 58 }}>
+            <MapPinPainter colour={colour} selected={selected} />
+            <Icon
+              sx={{
+                position: 'absolute',
+                top: 11,
+                left: 11,
+                fontSize: 24,
+                color: '#FFFFFF',
+                pointerEvents: 'none',
+              }}
+            />
+          </Box>
+        </ButtonBase>
+      </OnDemandTooltip>
+    </Box>
   );
 }
 
@@ -187,6 +190,22 @@ export function IllustrativeMapView({
         <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
           <Box data-testid="illustrative-plan" sx={{ position: 'relative', width: w, height: h }}>
             <IllustrativeMapPainter width={w} height={h} dark={dark} />
+            {/* Under the pins, so that a pin at the person's position stays in reach. */}
+            <Box
+              aria-hidden
+              sx={{
+                position: 'absolute',
+                left: w * 0.46,
+                top: h * 0.43,
+                width: 24,
+                height: 24,
+                boxSizing: 'border-box',
+                borderRadius: '50%',
+                border: '3px solid #FFFFFF',
+                bgcolor: 'rgb(51, 138, 255)',
+                boxShadow: '0 0 16px 5px rgba(51, 138, 255, 0.4)',
+              }}
+            />
             {alerts.map((alert) => (
               <MapPin
                 key={`alert-${alert.id}`}
@@ -209,32 +228,23 @@ export function IllustrativeMapView({
                 onTap={() => onListingTap?.(listing)}
               />
             ))}
-            <Box
-              aria-hidden
-              sx={{
-                position: 'absolute',
-                left: w * 0.46,
-                top: h * 0.43,
-                width: 24,
-                height: 24,
-                boxSizing: 'border-box',
-                borderRadius: '50%',
-                border: '3px solid #FFFFFF',
-                bgcolor: 'rgb(51, 138, 255)',
-                boxShadow: '0 0 16px 5px rgba(51, 138, 255, 0.4)',
-              }}
-            />
           </Box>
         </TransformComponent>
       </TransformWrapper>
       <Box
+        // 110 px from the top, or higher where the view is too low for both buttons (a sheet's,
+        // or large text): the space above them gives way first.
         sx={{
           position: 'absolute',
-          top: 110,
+          top: 0,
+          bottom: 8,
           right: 16,
           display: 'flex',
           flexDirection: 'column',
           gap: '12px',
+          pointerEvents: 'none',
+          '&::before': { content: '""', flex: '0 1 98px' },
+          '& > *': { pointerEvents: 'auto' },
         }}
       >
         <OnDemandTooltip title="Sobre a localização">
@@ -269,7 +279,7 @@ export function IllustrativeMapView({
           position: 'absolute',
           left: 12,
           bottom: 12,
-          fontSize: 11,
+          fontSize: '0.6875rem',
           fontWeight: 700,
         }}
       >

@@ -467,7 +467,7 @@ function Attributions() {
         <ButtonBase
           key={text}
           onClick={() => openExternalUrl(url)}
-          sx={{ fontSize: 11, color: '#333333', textDecoration: 'underline' }}
+          sx={{ fontSize: '0.6875rem', color: '#333333', textDecoration: 'underline' }}
         >
           {text}
         </ButtonBase>

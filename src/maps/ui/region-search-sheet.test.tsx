@@ -71,6 +71,15 @@ describe('region search sheet', () => {
     expect(geo.calls).toEqual([]);
   });
 
+  it('searches once for a tap on "Buscar região", which is also the form\'s submit', async () => {
+    const geo = scriptedGeocoder();
+    openSheet([overrideWithValue(geocodingProvider, geo.provider)]);
+    type('Rua das Flores');
+    fireEvent.click(screen.getByRole('button', { name: 'Buscar região' }));
+    await flush();
+    expect(geo.calls.map((call) => call.path)).toEqual(['/v1/geo/autocomplete']);
+  });
+
   it('waits for the whole postcode, then looks it up; four and four digits go to autocomplete', async () => {
     const geo = scriptedGeocoder();
     openSheet([overrideWithValue(geocodingProvider, geo.provider)]);

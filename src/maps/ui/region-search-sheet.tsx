@@ -163,10 +163,8 @@ export function RegionSearchSheet({ hint, closed, onChosen }: RegionSearchSheetP
       </Typography>
       <Box
         component="form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void search(text);
-        }}
+        // Enter in the field clicks the submit button, whose action is the search.
+        onSubmit={(event) => event.preventDefault()}
         sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
       >
         <TextField

@@ -23,6 +23,7 @@ import {
   PrimaryButton,
   readableFieldErrors,
   SecondaryButton,
+  textSize,
   useAppPalette,
 } from '@/core/ui';
 import {
@@ -172,7 +173,7 @@ export function EmailAuthScreen({ isRegister, isRecovery }: EmailAuthScreenProps
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ p: '24px' }}>
         <Typography
           component="h2"
-          sx={{ fontSize: '36px', fontWeight: 800, lineHeight: 1.08, whiteSpace: 'pre-line' }}
+          sx={{ fontSize: textSize(36), fontWeight: 800, lineHeight: 1.08, whiteSpace: 'pre-line' }}
         >
           {text.heading}
         </Typography>

@@ -18,8 +18,9 @@ import {
   mutedTextStyle,
   OptionCard,
   PrimaryButton,
-  useAppPalette,
+  textSize,
   type AppIcon,
+  useAppPalette,
 } from '@/core/ui';
 import { interestIds, interestsProvider, toggleInterest, type InterestId } from '../state/interests';
 
@@ -58,7 +59,13 @@ export function InterestsScreen() {
         </Tooltip>
         <Typography
           component="h1"
-          sx={{ mt: '8px', fontSize: '32px', fontWeight: 800, lineHeight: 1.12, whiteSpace: 'pre-line' }}
+          sx={{
+            mt: '8px',
+            fontSize: textSize(32),
+            fontWeight: 800,
+            lineHeight: 1.12,
+            whiteSpace: 'pre-line',
+          }}
         >
           {'O que você quer\nfazer hoje?'}
         </Typography>

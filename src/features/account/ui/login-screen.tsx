@@ -16,6 +16,7 @@ import {
   MediaImage,
   PrimaryButton,
   SecondaryButton,
+  textSize,
 } from '@/core/ui';
 import { authControllerProvider, authRepositoryProvider } from '@/entities/session';
 import { linkFailedProvider, linkFailedText, loginHeroImageProvider } from '../state/auth-providers';
@@ -75,11 +76,11 @@ export function LoginScreen() {
         <Box sx={{ position: 'absolute', left: '24px', right: '24px', bottom: '40px', color: '#FFFFFF' }}>
           <Typography
             component="h1"
-            sx={{ fontSize: '36px', fontWeight: 800, lineHeight: 1.08, whiteSpace: 'pre-line' }}
+            sx={{ fontSize: textSize(36), fontWeight: 800, lineHeight: 1.08, whiteSpace: 'pre-line' }}
           >
             {'Toda história\nmerece um moxu.'}
           </Typography>
-          <Typography sx={{ fontSize: '14px', mt: '12px' }}>
+          <Typography sx={{ fontSize: '0.875rem', mt: '12px' }}>
             Conectando pessoas, animais e novas oportunidades.
           </Typography>
         </Box>

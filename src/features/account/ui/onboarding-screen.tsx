@@ -20,7 +20,9 @@ import {
   MediaSettingsContext,
   motionDuration,
   showNotice,
+  textSize,
   useAppPalette,
+  useStepPress,
   useViewContext,
 } from '@/core/ui';
 import { authControllerProvider, type OnboardingPage } from '@/entities/session';
@@ -100,6 +102,10 @@ function OnboardingPager({ pages }: { pages: readonly OnboardingPage[] }) {
   };
 
   const turnTo = (index: number) => setPageIndex(Math.max(0, Math.min(last, index)));
+  // "Continuar" becomes "Começar" on the last page: a double tap turns one page.
+  const nextPress = useStepPress(pageIndex, () =>
+    pageIndex >= last ? void finish() : turnTo(pageIndex + 1),
+  );
   const onPointerDown = (event: PointerEvent) => (dragStart.current = event.clientX);
   const onPointerUp = (event: PointerEvent) => {
     const start = dragStart.current;
@@ -183,8 +189,9 @@ function OnboardingPager({ pages }: { pages: readonly OnboardingPage[] }) {
           variant="contained"
           data-testid="onboarding-next"
           disabled={finishing}
+          aria-disabled={nextPress.settling || undefined}
           endIcon={<ArrowForward />}
-          onClick={() => (pageIndex >= last ? void finish() : turnTo(pageIndex + 1))}
+          onClick={nextPress.onClick}
         >
           {finishing ? 'Preparando seu Moxu…' : pageIndex >= last ? 'Começar' : 'Continuar'}
         </Button>
@@ -203,14 +210,20 @@ export interface OnboardingPageViewProps {
 export function OnboardingPageView({ page, position }: OnboardingPageViewProps) {
   const pictureBelow = position % 3 === 1;
   return (
-    // A scroller claims every pan unless told otherwise; horizontal ones must reach the pager.
-    <Box sx={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y', p: '24px', boxSizing: 'border-box' }}>
+    // A scroller claims every pan unless told otherwise; horizontal ones must reach the pager. It
+    // takes the keyboard focus, so that large text too can be scrolled without a finger.
+    <Box
+      role="region"
+      aria-label={page.title}
+      tabIndex={0}
+      sx={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y', p: '24px', boxSizing: 'border-box' }}
+    >
       {!pictureBelow && <WelcomeHero page={page} position={position} height="55%" />}
       <Typography
         component="h1"
         sx={{
           mt: '24px',
-          fontSize: '32px',
+          fontSize: textSize(32),
           fontWeight: 800,
           letterSpacing: '-0.9px',
           lineHeight: 1.12,
@@ -219,7 +232,7 @@ export function OnboardingPageView({ page, position }: OnboardingPageViewProps) 
       >
         {page.title}
       </Typography>
-      <Typography sx={{ mt: '16px', fontSize: '16px', lineHeight: 1.5 }}>{page.body}</Typography>
+      <Typography sx={{ mt: '16px', fontSize: '1rem', lineHeight: 1.5 }}>{page.body}</Typography>
       {pictureBelow && (
         <Box sx={{ mt: '24px', height: '48%' }}>
           <WelcomeHero page={page} position={position} height="100%" />
@@ -328,7 +341,7 @@ function HeroBadge({
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 20, color: palette.resolve(appColors.brandPurple) }} />
-      <Typography component="span" sx={{ fontSize: '12px', fontWeight: 700 }}>
+      <Typography component="span" sx={{ fontSize: '0.75rem', fontWeight: 700 }}>
         {text}
       </Typography>
     </Box>

@@ -198,6 +198,37 @@ describe('AdoptionPublishController', () => {
     expect(wizard.draftSaveError).toBeUndefined();
   });
 
+  it('moves one step for two presses made while the first move waits for its write', async () => {
+    const secure = memorySecureStore();
+    const stored = completeDraft();
+    stored.phase = 1;
+    const { open } = scene({ stored, secure });
+    const wizard = await open();
+    let release: (() => void) | undefined;
+    const write = secure.write.bind(secure);
+    vi.spyOn(secure, 'write').mockImplementationOnce(
+      (...args) => new Promise<void>((done) => (release = () => void write(...args).then(done))),
+    );
+    const first = wizard.moveStep(1);
+    const second = wizard.moveStep(1);
+    await vi.waitFor(() => expect(release).toBeDefined());
+    release?.();
+    await Promise.all([first, second]);
+    expect(wizard.draft?.phase).toBe(2);
+  });
+
+  it('drops the photo step message once a photo makes the step pass', async () => {
+    const stored = completeDraft();
+    stored.phase = 0;
+    stored.photos = [];
+    const { open } = scene({ stored });
+    const wizard = await open();
+    await wizard.moveStep(1);
+    expect(wizard.stepError).toBe('Adicione pelo menos uma foto e aguarde o envio.');
+    wizard.addPhoto(photo);
+    expect(wizard.stepError).toBeUndefined();
+  });
+
   it.each([
     ['0,05', 0.05, wizardTexts.weightRange],
     ['250', 250, wizardTexts.weightRange],

@@ -73,6 +73,8 @@ export class AdoptionPublishController {
   #shown = false;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #version = 0;
+  /** A step move waits for its draft write; a second press meanwhile would move twice. */
+  #moving = false;
   #draftLock: 'free' | 'waiting' | 'held' = 'free';
   /** Moves on at every opening and closing, so a lock granted to an earlier opening is not kept. */
   #epoch = 0;
@@ -203,7 +205,7 @@ export class AdoptionPublishController {
 
   async moveStep(step: 1 | -1): Promise<void> {
     const draft = this.draft;
-    if (draft === undefined || this.restoreFailed || this.publishing) return;
+    if (draft === undefined || this.restoreFailed || this.publishing || this.#moving) return;
     if (draft.phase === 0) {
       this.weightError = weightEntryMessage(this.weightEntry);
       if (this.weightError !== undefined) {
@@ -222,7 +224,9 @@ export class AdoptionPublishController {
     draft.phase += step;
     const saving = this.saveDraft();
     draft.phase -= step;
-    if (!(await saving) || !this.#shown) return;
+    this.#moving = true;
+    const saved = await saving.finally(() => (this.#moving = false));
+    if (!saved || !this.#shown) return;
     draft.phase += step;
     this.stepError = undefined;
     this.#changed();
@@ -281,7 +285,7 @@ export class AdoptionPublishController {
   }
 
   setChoice(key: string, code: string): void {
-    this.draft?.profile.set(key, code);
+    this.#answering(() => this.draft?.profile.set(key, code));
     this.#changed();
     this.scheduleDraftSave();
   }
@@ -315,7 +319,7 @@ export class AdoptionPublishController {
     const draft = this.draft;
     if (draft === undefined || this.restoreFailed || draft.photos.includes(url) || !canAddDraftPhoto(draft))
       return;
-    draft.photos.push(url);
+    this.#answering(() => draft.photos.push(url));
     this.#changed();
     this.scheduleDraftSave();
   }
@@ -369,6 +373,15 @@ export class AdoptionPublishController {
     const weight = draft.profile.get('weightKg');
     this.weightEntry = weight === undefined ? '' : String(weight);
     this.weightError = undefined;
+  }
+
+  /** Makes a change; the step's message goes once the change answers it. */
+  #answering(change: () => void): void {
+    const draft = this.draft;
+    const asked = draft === undefined ? undefined : validateAdoptionStep(draft, draft.phase);
+    change();
+    if (draft === undefined || asked === undefined || this.stepError !== asked) return;
+    if (validateAdoptionStep(draft, draft.phase) !== asked) this.stepError = undefined;
   }
 
   #stopAt(draft: AdoptionDraft, step: number, message: string): void {

@@ -3,8 +3,9 @@ import { AppPalette, classesPerTheme, MediaImage, mutedTextStyle } from '@/core/
 import type { AdoptionListing } from '@/entities/adoption-listing';
 import { FavouriteAdoptionButton } from './favourite-adoption-button';
 
-// The text under the photo: the name, then at most two lines of age and sex.
-const cardTextHeight = 76;
+// The text under the photo: the name, then at most two lines of age and sex; it grows with the
+// text size, and the photo takes what is left of the cell.
+const cardTextHeight = '4.75rem';
 
 // Grids mount these cards as their rows come into view.
 const useCardClasses = classesPerTheme((theme) => {
@@ -53,7 +54,7 @@ const useCardClasses = classesPerTheme((theme) => {
       WebkitBoxOrient: 'vertical',
       overflow: 'hidden',
     },
-    heart: { position: 'absolute', right: 8, bottom: cardTextHeight + 8 },
+    heart: { position: 'absolute', right: 8, bottom: `calc(${cardTextHeight} + 8px)` },
   };
 });
 

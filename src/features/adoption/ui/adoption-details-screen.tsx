@@ -67,6 +67,14 @@ export function profileAnswers(
   });
 }
 
+/** "Sobre a Amora", "Sobre o Tobias", or without an article when the sex is not known. */
+export const aboutHeading = ({ petName, sexLabel }: AdoptionListing): string =>
+  sexLabel === 'Macho'
+    ? `Sobre o ${petName}`
+    : sexLabel === 'Fêmea'
+      ? `Sobre a ${petName}`
+      : `Sobre ${petName}`;
+
 /** "2 anos · Fêmea · Porte médio". */
 export const adoptionSummaryLine = (listing: AdoptionListing): string =>
   `${listing.ageText} · ${listing.sexLabel} · Porte ${listing.sizeLabel.toLowerCase()}`;
@@ -149,7 +157,7 @@ function titleSections(
       <AdoptionInfoChip icon={CheckCircleOutline} text="Disponível para adoção" />
     </Box>,
     <Typography key="about" variant="titleLarge" component="h2" sx={{ mt: '24px' }}>
-      Sobre a {listing.petName}
+      {aboutHeading(listing)}
     </Typography>,
     <Typography
       key="description"

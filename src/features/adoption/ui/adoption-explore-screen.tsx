@@ -109,6 +109,7 @@ export function AdoptionExploreScreen() {
     setText('');
   };
   const nothingChosen = search.filters.size === 0 && search.size === undefined;
+  const chosenSize = search.size;
 
   return (
     <Box sx={{ px: '16px', pt: '12px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -137,6 +138,10 @@ export function AdoptionExploreScreen() {
             onClick={() => controller.toggleFilter(filter)}
           />
         ))}
+        {/* The size chosen in "Filtros" shows here, lit; a tap clears it. */}
+        {chosenSize !== undefined && (
+          <InfoChip label={chosenSize} selected onClick={() => controller.selectSize(chosenSize)} />
+        )}
         <Tooltip title="Filtros e mapa">
           <IconButton
             aria-label="Filtros e mapa"

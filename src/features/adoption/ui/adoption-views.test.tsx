@@ -10,7 +10,12 @@ import { AdoptionHighlightCard, type AdoptionListing } from '@/entities/adoption
 import type { AdoptionFavouritesSource } from '../data/adoption-repository';
 import { adoptionRepositoryProvider } from '../state/adoption-providers';
 import { AdoptionListingCard } from './adoption-cards';
-import { adoptionPlaceText, adoptionSummaryLine, profileAnswers } from './adoption-details-screen';
+import {
+  aboutHeading,
+  adoptionPlaceText,
+  adoptionSummaryLine,
+  profileAnswers,
+} from './adoption-details-screen';
 
 const listing = (fields: Partial<AdoptionListing> = {}): AdoptionListing => ({
   kind: 'ORGANIZATION',
@@ -159,6 +164,14 @@ describe('details texts', () => {
     [listing({ sizeLabel: 'Não informado' }), '3 anos · Fêmea · Porte não informado'],
   ])('summary line %#', (shown, line) => {
     expect(adoptionSummaryLine(shown)).toBe(line);
+  });
+
+  it.each([
+    [listing(), 'Sobre a Luna'],
+    [listing({ petName: 'Tobias', sexLabel: 'Macho' }), 'Sobre o Tobias'],
+    [listing({ sexLabel: 'Não informado' }), 'Sobre Luna'],
+  ])('about heading %#', (shown, heading) => {
+    expect(aboutHeading(shown)).toBe(heading);
   });
 
   it.each([

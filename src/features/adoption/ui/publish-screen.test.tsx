@@ -109,7 +109,10 @@ describe('AdoptionPublishScreen', () => {
     const { navigation, secure } = await openWizard({ stored, repository });
     // The save before sending holds the publication open.
     vi.spyOn(secure, 'write').mockReturnValue(new Promise(() => {}));
-    await userEvent.click(await screen.findByRole('button', { name: 'Publicar adoção' }));
+    const publish = await screen.findByRole('button', { name: 'Publicar adoção' });
+    // The step's main button takes presses once its role has settled.
+    await waitFor(() => expect(publish).not.toHaveAttribute('aria-disabled'));
+    await userEvent.click(publish);
     expect(screen.getByRole('button', { name: 'Publicando…' })).toBeDisabled();
 
     const router = vi.fn();

@@ -18,9 +18,9 @@ import { NavigationContext, useAppNavigation, type AppNavigation } from '@/core/
 import {
   mutedTextStyle,
   PageScaffold,
-  PrimaryButton,
   SecondaryButton,
   showNotice,
+  StepButton,
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
@@ -178,7 +178,11 @@ function PublishWizard() {
                 </Box>
               )}
               <Box sx={{ flex: 1 }}>
-                <PrimaryButton label={primaryLabel} onClick={primaryEnabled ? primary : undefined} />
+                <StepButton
+                  step={phase}
+                  label={primaryLabel}
+                  onClick={primaryEnabled ? primary : undefined}
+                />
               </Box>
             </Box>
             <Typography sx={mutedTextStyle(palette)}>

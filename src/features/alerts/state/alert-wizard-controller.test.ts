@@ -7,7 +7,12 @@ import { type Alert } from '@/entities/alert';
 import type { CurrentRegion } from '@/maps';
 import { deferred } from '../../../../test/deferred';
 import { copyWith, newAlertDraft, type AlertDraft } from '../data/alert-repository';
-import { AlertWizardController, CreateAlert, validateAlertDraft } from './alert-wizard-controller';
+import {
+  alertDraftHasEntries,
+  AlertWizardController,
+  CreateAlert,
+  validateAlertDraft,
+} from './alert-wizard-controller';
 import { initialAlertWizardState, type AlertWizardState } from './alert-wizard-state';
 
 const valid = copyWith(newAlertDraft, {
@@ -16,6 +21,20 @@ const valid = copyWith(newAlertDraft, {
   description: 'Caramelo, coleira azul.',
 });
 const emoji = (n: number) => '🐕‍🦺'.repeat(n);
+
+describe('alertDraftHasEntries', () => {
+  it.each<[string, Partial<AlertDraft>, boolean]>([
+    ['a new draft', {}, false],
+    ['only another kind', { type: 'found' }, false],
+    ['a name', { name: 'Thor' }, true],
+    ['a photo', { photos: ['p'] }, true],
+    ['another size', { size: 'Grande' }, true],
+    ['a moment', { occurredAt: new Date(2026, 3, 12, 18) }, true],
+    ['a point', { latitude: -23.5 }, true],
+  ])('%s: %s', (_, changes, entered) => {
+    expect(alertDraftHasEntries({ ...newAlertDraft, ...changes })).toBe(entered);
+  });
+});
 
 describe('validateAlertDraft', () => {
   it.each<[string, Partial<AlertDraft>, Record<string, string>]>([
@@ -183,6 +202,16 @@ describe('AlertWizardController', () => {
     expect(controller.state.draft.photos).toHaveLength(4);
   });
 
+  it('adds no fifth photo when the draft was filled while the pick ran', async () => {
+    const { controller, photos } = wizard({ draft: { ...valid, photos: ['a', 'b', 'c'] } });
+    const picking = controller.pickPhoto();
+    controller.updateDraft({ ...controller.state.draft, photos: ['a', 'b', 'c', 'd'] });
+    photos.resolve('e');
+    await picking;
+    expect(controller.state.draft.photos).toEqual(['a', 'b', 'c', 'd']);
+    expect(controller.state.selectingPhoto).toBe(false);
+  });
+
   it.each([
     ['an AppFailure', new MessageFailure('Envio cancelado.'), 'Envio cancelado.'],
     ['any other error', new Error('disk'), 'Não foi possível salvar. Tente novamente.'],
@@ -195,6 +224,19 @@ describe('AlertWizardController', () => {
     expect(controller.state.failure?.message).toBe(text);
     expect(controller.state.selectingPhoto).toBe(false);
     expect(failures.state?.failure.message).toBe(text);
+  });
+
+  it("drops the region's error once the device fills the region, keeping the others", async () => {
+    const description = 'Conte como o animal é e o que aconteceu.';
+    const { controller, region } = wizard({
+      step: 2,
+      draft: { ...valid, regionLabel: '', description: '' },
+      fieldErrors: { location: 'Informe o bairro e a cidade.', description },
+    });
+    const locating = controller.useDeviceLocation();
+    region.resolve({ label: 'Vila Mariana', city: 'São Paulo - SP' });
+    await locating;
+    expect(controller.state.fieldErrors).toEqual({ description });
   });
 
   it('fills the region from the device, keeping edits made meanwhile', async () => {

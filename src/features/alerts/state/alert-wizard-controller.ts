@@ -3,15 +3,15 @@ import { AppFailure, isDefect, MessageFailure, SaveFailure, UnexpectedFailure } 
 import { graphemeCount } from '@/core/graphemes';
 import { eventLogProvider, type EventLog } from '@/core/log';
 import {
+  isControllablePhotoRepository,
   photoRepositoryProvider,
   photoUploadMessagesProvider,
-  RemotePhotoRepository,
   type PhotoFailureNotifier,
   type PhotoRepository,
 } from '@/core/media';
 import { type Alert } from '@/entities/alert';
 import { type LocationRepository, locationRepositoryProvider, regionDisplayLabel } from '@/maps';
-import { copyWith, type AlertDraft, type AlertRepository } from '../data/alert-repository';
+import { copyWith, newAlertDraft, type AlertDraft, type AlertRepository } from '../data/alert-repository';
 import { alertFilterProvider, alertRepositoryProvider, alertsProvider } from './alert-providers';
 import { initialAlertWizardState, type AlertWizardState } from './alert-wizard-state';
 
@@ -57,6 +57,20 @@ const stepKeys: Readonly<Record<number, readonly string[]>> = {
 };
 
 const noFindings: AlertDraftFindings = Object.freeze({});
+
+/** The field errors shown that the draft still earns: a field's error goes once the field is valid. */
+function stillFound(shown: AlertDraftFindings, draft: AlertDraft): AlertDraftFindings {
+  const findings = validateAlertDraft(draft);
+  return Object.fromEntries(Object.entries(shown).filter(([key]) => findings[key] !== undefined));
+}
+
+/** Whether the person has entered anything: the draft differs from a new one beyond its kind. */
+export function alertDraftHasEntries(draft: AlertDraft): boolean {
+  const fields = new Set([...Object.keys(newAlertDraft), ...Object.keys(draft)] as (keyof AlertDraft)[]);
+  return [...fields].some(
+    (field) => field !== 'type' && JSON.stringify(draft[field]) !== JSON.stringify(newAlertDraft[field]),
+  );
+}
 
 /** What the wizard reads when one of its operations needs it. */
 export interface AlertWizardDeps {
@@ -122,7 +136,7 @@ export class AlertWizardController extends Notifier<AlertWizardState> {
         ...(region.latitude === undefined ? {} : { latitude: region.latitude }),
         ...(region.longitude === undefined ? {} : { longitude: region.longitude }),
       });
-      this.#set({ draft, locating: false });
+      this.#set({ draft, locating: false, fieldErrors: stillFound(this.state.fieldErrors, draft) });
     } catch (error) {
       if (isDefect(error)) throw error;
       this.#set({ locating: false }, UnexpectedFailure);
@@ -138,10 +152,9 @@ export class AlertWizardController extends Notifier<AlertWizardState> {
     this.#set({ selectingPhoto: true });
     try {
       const repository = this.deps.photoRepository();
-      const photo =
-        repository instanceof RemotePhotoRepository
-          ? await (retry ? repository.retry() : repository.pickAndUpload({ camera }))
-          : await repository.pickAndUpload();
+      const photo = isControllablePhotoRepository(repository)
+        ? await (retry ? repository.retry() : repository.pickAndUpload({ camera }))
+        : await repository.pickAndUpload();
       if (!this.mounted) return;
       const current = this.state.draft;
       // A photo that arrives after the draft was filled elsewhere is not a fifth one.

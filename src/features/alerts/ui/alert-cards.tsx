@@ -25,10 +25,11 @@ import {
   OnDemandTooltip,
   SecondaryButton,
   showMessage,
+  textSize,
   toggleIdInSet,
+  type AppIcon,
   useAppPalette,
   useViewContext,
-  type AppIcon,
 } from '@/core/ui';
 import type { AdoptionListing } from '@/entities/adoption-listing';
 import type { Alert, AlertType } from '@/entities/alert';
@@ -142,14 +143,14 @@ export function AlertCard({ alert }: { alert: Alert }) {
               borderRadius: 999,
               bgcolor: pillRed,
               color: '#FFFFFF',
-              fontSize: 12,
+              fontSize: '0.75rem',
             }}
           >
             {alertStatusLabels[alert.type]}
           </Box>
         </Box>
         <Box sx={{ pl: '10px', pt: '8px', pr: '8px', pb: '12px', textAlign: 'left' }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{alert.title}</Typography>
+          <Typography sx={{ fontSize: '0.9375rem', fontWeight: 700 }}>{alert.title}</Typography>
           <Typography sx={mutedTextStyle(palette)}>{`Visto ${alert.createdLabel}`}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '3px' }}>
             <LocationOnOutlined sx={{ fontSize: 14, color: mutedTextStyle(palette).color }} />
@@ -165,9 +166,10 @@ export function AlertCard({ alert }: { alert: Alert }) {
 const badges: Readonly<
   Record<AlertType, { icon: AppIcon; label: string; color: string; background: string }>
 > = {
-  lost: { icon: Search, label: 'Perdido', color: '#F42652', background: appColors.paleRose },
+  // The pink-red of the alerts, darker as small text on its pale background.
+  lost: { icon: Search, label: 'Perdido', color: appColors.deepRose, background: appColors.paleRose },
   found: { icon: Check, label: 'Encontrado', color: appColors.deepGreen, background: appColors.paleGreen },
-  risk: { icon: WarningAmber, label: 'Em risco', color: '#F42652', background: appColors.paleRose },
+  risk: { icon: WarningAmber, label: 'Em risco', color: appColors.deepRose, background: appColors.paleRose },
 };
 
 /** The compact type badge of the wizard's review step. */
@@ -188,7 +190,7 @@ export function AlertStatusBadge({ type }: { type: AlertType }) {
       }}
     >
       <Icon sx={{ fontSize: 13 }} />
-      <Typography component="span" sx={{ fontSize: 11, fontWeight: 700 }}>
+      <Typography component="span" sx={{ fontSize: '0.6875rem', fontWeight: 700 }}>
         {label}
       </Typography>
     </Box>
@@ -245,7 +247,7 @@ export function MapSelectionCard(selection: MapSelection) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <MediaImage source={view.photo} label="Foto do animal" width={88} height={88} borderRadius={16} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 17, fontWeight: 700, mb: '4px' }}>{view.name}</Typography>
+          <Typography sx={{ fontSize: textSize(17), fontWeight: 700, mb: '4px' }}>{view.name}</Typography>
           <Typography sx={mutedTextStyle(palette)}>{view.second}</Typography>
           <Typography sx={mutedTextStyle(palette)}>{view.third}</Typography>
         </Box>

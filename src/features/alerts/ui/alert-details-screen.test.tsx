@@ -67,16 +67,20 @@ describe('AlertDetailsScreen', () => {
     expect(screen.queryByRole('button', { name: 'Eu vi este animal!' })).toBeNull();
   });
 
-  it('gives the traits the female, person and paw icons in turn', async () => {
-    const { container } = renderDetails([alert({ traits: ['a', 'b', 'c', 'd', 'e'] })]);
+  it('gives each trait the icon of what it says, whatever its place', async () => {
+    const traits = ['Macho', '2 anos', 'Porte médio', 'Cão', 'Fêmea', '4 meses', 'Pequeno', 'Coleira azul'];
+    const { container } = renderDetails([alert({ traits })]);
     await screen.findByRole('heading', { name: 'Mel' });
     const icons = [...container.querySelectorAll('li svg')].map((svg) => svg.getAttribute('data-testid'));
     expect(icons).toEqual([
-      'FemaleIcon',
-      'PersonOutlinedIcon',
+      'MaleIcon',
+      'CakeOutlinedIcon',
+      'StraightenOutlinedIcon',
       'PetsIcon',
       'FemaleIcon',
-      'PersonOutlinedIcon',
+      'CakeOutlinedIcon',
+      'StraightenOutlinedIcon',
+      'PetsIcon',
     ]);
   });
 

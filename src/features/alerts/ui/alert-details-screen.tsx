@@ -1,8 +1,10 @@
+import CakeOutlined from '@mui/icons-material/CakeOutlined';
 import Female from '@mui/icons-material/Female';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import Male from '@mui/icons-material/Male';
 import MoreVert from '@mui/icons-material/MoreVert';
-import PersonOutline from '@mui/icons-material/PersonOutlined';
 import Pets from '@mui/icons-material/Pets';
+import StraightenOutlined from '@mui/icons-material/StraightenOutlined';
 import Phone from '@mui/icons-material/Phone';
 import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
@@ -23,16 +25,28 @@ import {
   SecondaryButton,
   sharePublicText,
   showMessage,
+  textSize,
+  type AppIcon,
   useAppPalette,
   useViewContext,
-  type AppIcon,
 } from '@/core/ui';
 import type { Alert } from '@/entities/alert';
 import { showConversationSheet, type StartConversationButtonProps } from '@/features/messages';
 import { alertDetailsProvider, alertRepositoryProvider } from '../state/alert-providers';
 import { alertStatusLabels, pillRed, pinkRed } from './alert-cards';
 
-const traitIcons: readonly AppIcon[] = [Female, PersonOutline, Pets];
+/**
+ * The icon of a trait, chosen by what it says: the sex's sign, a cake for an age, a ruler for a
+ * size, and a paw for anything else (species, colour, characteristics).
+ */
+function traitIcon(trait: string): AppIcon {
+  const text = trait.trim().toLowerCase();
+  if (text === 'macho') return Male;
+  if (text === 'fêmea') return Female;
+  if (/^\d+\s*(ano|anos|mês|mes|meses|semana|semanas)\b/u.test(text)) return CakeOutlined;
+  if (/^(porte\b|pequeno$|médio$|grande$)/u.test(text)) return StraightenOutlined;
+  return Pets;
+}
 
 const typeColour = (alert: Alert): string => (alert.type === 'found' ? appColors.deepGreen : pinkRed);
 
@@ -70,7 +84,7 @@ function AlertPage({ alert, alertId }: { alert: Alert; alertId: string }) {
     <Typography key="title" variant="headlineLarge" component="h1">
       {alert.title}
     </Typography>,
-    <Typography key="seen" component="p" sx={{ ...muted, fontSize: 16, mt: '6px' }}>
+    <Typography key="seen" component="p" sx={{ ...muted, fontSize: '1rem', mt: '6px' }}>
       {alert.lastSeenLabel}
     </Typography>,
     <Box
@@ -88,11 +102,11 @@ function AlertPage({ alert, alertId }: { alert: Alert; alertId: string }) {
       }}
     >
       {alert.traits.map((trait, i) => {
-        const Icon = traitIcons[i % traitIcons.length] ?? Pets;
+        const Icon = traitIcon(trait);
         return (
           <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
             <Icon aria-hidden sx={{ fontSize: 18, color: palette.resolve(appColors.brandPurple) }} />
-            <Typography component="span" sx={{ fontSize: 12, fontWeight: 700 }}>
+            <Typography component="span" sx={{ fontSize: '0.75rem', fontWeight: 700 }}>
               {trait}
             </Typography>
           </Box>
@@ -102,21 +116,21 @@ function AlertPage({ alert, alertId }: { alert: Alert; alertId: string }) {
     <Box key="region" sx={{ mt: '24px', display: 'flex', alignItems: 'center', gap: '10px' }}>
       <LocationOnOutlined aria-hidden sx={{ color: muted.color }} />
       <Box>
-        <Typography component="p" sx={{ ...muted, fontSize: 14 }}>
+        <Typography component="p" sx={{ ...muted, fontSize: '0.875rem' }}>
           {alert.regionLabel}
         </Typography>
-        <Typography component="p" sx={{ ...muted, fontSize: 14 }}>
+        <Typography component="p" sx={{ ...muted, fontSize: '0.875rem' }}>
           {alertDistanceLine(alert, sample)}
         </Typography>
       </Box>
     </Box>,
-    <Typography key="info" component="h2" sx={{ mt: '30px', fontSize: 17, fontWeight: 700 }}>
+    <Typography key="info" component="h2" sx={{ mt: '30px', fontSize: textSize(17), fontWeight: 700 }}>
       Informações
     </Typography>,
     <Typography
       key="description"
       component="p"
-      sx={{ ...muted, fontSize: 14, mt: '8px', mb: '12px', whiteSpace: 'pre-line' }}
+      sx={{ ...muted, fontSize: '0.875rem', mt: '8px', mb: '12px', whiteSpace: 'pre-line' }}
     >
       {alert.description}
     </Typography>,
@@ -152,7 +166,7 @@ function AlertPage({ alert, alertId }: { alert: Alert; alertId: string }) {
             borderRadius: 999,
             bgcolor: alert.type === 'found' ? colour : pillRed,
             color: '#FFFFFF',
-            fontSize: 14,
+            fontSize: '0.875rem',
           }}
         >
           {alertStatusLabels[alert.type]}

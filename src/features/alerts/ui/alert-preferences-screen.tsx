@@ -216,7 +216,7 @@ export function AlertPreferencesScreen({ organizationId }: { organizationId?: st
               </Typography>
             </Box>
             {choices.expiresAt !== undefined && (
-              <Typography component="p" sx={{ ...mutedTextStyle(palette), fontSize: 14 }}>
+              <Typography component="p" sx={{ ...mutedTextStyle(palette), fontSize: '0.875rem' }}>
                 {`Preferência válida até ${format(choices.expiresAt, 'dd/MM/yyyy')}. Salvar renova o prazo.`}
               </Typography>
             )}

@@ -1,14 +1,18 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import Fade from '@mui/material/Fade';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useInvalidate, useProvider } from '@/core/di';
 import { usePhotoFailureNotices } from '@/core/media';
-import { useAppNavigation, useScreenShown, paths } from '@/core/navigation';
+import { paths, useAppNavigation, useBackLayer, useScreenShown } from '@/core/navigation';
 import { isSampleDataSource } from '@/core/sample-data';
 import {
   AppDialog,
@@ -16,15 +20,15 @@ import {
   motionDuration,
   mutedTextStyle,
   PageScaffold,
-  PrimaryButton,
   showNotice,
+  StepButton,
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
 import { type AlertType } from '@/entities/alert';
 import { copyWith, type AlertDraft } from '../data/alert-repository';
 import { alertRepositoryProvider } from '../state/alert-providers';
-import { alertWizardProvider, lastAlertStep } from '../state/alert-wizard-controller';
+import { alertDraftHasEntries, alertWizardProvider, lastAlertStep } from '../state/alert-wizard-controller';
 import { DetailsStep, KindStep, LocationStep, ReviewStep, type StepProps } from './alert-wizard-steps';
 
 const titles = ['O que aconteceu?', 'Conte-nos sobre ele', 'Onde aconteceu?', 'Tudo pronto para ajudar?'];
@@ -84,6 +88,18 @@ export function CreateAlertScreen({ initialType }: { readonly initialType?: Aler
   const { step, submitting, selectingPhoto, locating, failure } = state;
   const last = step === lastAlertStep;
 
+  // Leaving with anything entered asks first, by the back arrow as by the phone's back.
+  const [leaving, setLeaving] = useState<'asking' | 'discarded'>();
+  const guarded = alertDraftHasEntries(state.draft) && !state.published && leaving !== 'discarded';
+  const askToLeave = () => {
+    if (!submitting) setLeaving('asking');
+  };
+  useBackLayer(guarded, askToLeave);
+  // Once the guard has let go of the back press, so that this move is not taken for another one.
+  useEffect(() => {
+    if (leaving === 'discarded') navigation.back();
+  }, [leaving, navigation]);
+
   const proceed = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
     if (last) {
@@ -132,6 +148,7 @@ export function CreateAlertScreen({ initialType }: { readonly initialType?: Aler
   return (
     <PageScaffold
       title="Criar alerta"
+      onBack={guarded ? askToLeave : undefined}
       bottom={
         <Box sx={{ px: '20px', pt: '8px', pb: '16px' }}>
           {failure !== undefined && (
@@ -140,7 +157,11 @@ export function CreateAlertScreen({ initialType }: { readonly initialType?: Aler
             </Typography>
           )}
           <Box data-testid={buttonKey} key={buttonKey}>
-            <PrimaryButton label={buttonLabel} {...(busy ? {} : { onClick: () => void proceed() })} />
+            <StepButton
+              step={step}
+              label={buttonLabel}
+              {...(busy ? {} : { onClick: () => void proceed() })}
+            />
           </Box>
         </Box>
       }
@@ -187,7 +208,27 @@ export function CreateAlertScreen({ initialType }: { readonly initialType?: Aler
         // The pickers also close after an accept, which has by then moved on to the next choice.
         onDismiss={(shown) => setMoment((current) => (current === shown ? undefined : current))}
       />
+      <DiscardDialog
+        open={leaving === 'asking'}
+        onAnswer={(discard) => setLeaving(discard ? 'discarded' : undefined)}
+      />
     </PageScaffold>
+  );
+}
+
+function DiscardDialog({ open, onAnswer }: { open: boolean; onAnswer: (discard: boolean) => void }) {
+  const titleId = useId();
+  return (
+    <AppDialog open={open} onClose={() => onAnswer(false)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>Descartar alerta?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>As informações preenchidas serão perdidas.</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>Continuar editando</Button>
+        <Button onClick={() => onAnswer(true)}>Descartar</Button>
+      </DialogActions>
+    </AppDialog>
   );
 }
 

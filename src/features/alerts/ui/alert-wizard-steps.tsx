@@ -22,10 +22,10 @@ import type { ReactNode } from 'react';
 import { useAsyncProvider, useProvider } from '@/core/di';
 import {
   BlobImage,
+  isControllablePhotoRepository,
   photoRepositoryProvider,
   photoUploadStatusProvider,
   PhotoSourceChoices,
-  RemotePhotoRepository,
 } from '@/core/media';
 import {
   appColors,
@@ -164,7 +164,7 @@ function PhotoProgress({ state }: { state: AlertWizardState }) {
   const context = useViewContext();
   const status = useProvider(photoUploadStatusProvider);
   const repository = useProvider(photoRepositoryProvider);
-  const remote = repository instanceof RemotePhotoRepository ? repository : undefined;
+  const remote = isControllablePhotoRepository(repository) ? repository : undefined;
   if (state.selectingPhoto) {
     const message = status?.message || 'Selecionando foto';
     return (
@@ -423,9 +423,16 @@ function NotifySwitch({
 export function ReviewStep({ state, demo, edit }: StepProps) {
   const { draft, fieldErrors } = state;
   const [photo] = draft.photos;
-  const pills = [draft.species, draft.size, draft.color, draft.characteristics].filter(
-    (p) => p.trim() !== '',
-  );
+  // Every answer given, so that the review shows what will be published.
+  const pills = [
+    draft.species === 'Outro' ? draft.speciesOther : draft.species,
+    draft.sex === 'Não sei' ? '' : draft.sex,
+    draft.size,
+    draft.color,
+    draft.characteristics,
+    draft.occurredAt === undefined ? '' : format(draft.occurredAt, 'dd/MM/yyyy HH:mm'),
+    draft.locationPrecision,
+  ].filter((p) => p.trim() !== '');
   return (
     <Box sx={column}>
       {photo !== undefined && <PhotoFrame source={photo} label="Foto" />}

@@ -167,7 +167,7 @@ function MapMode({
   const selectedId = selectedAlert?.id ?? shownListing?.id;
   const cardSx = { position: 'absolute', left: 16, right: 76, p: '12px', borderRadius: '16px' } as const;
   return (
-    <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {demo ? (
         <IllustrativeMapView
           alerts={standing.alerts}

@@ -17,7 +17,7 @@ function setup(createPost: HomeRepository['createPost']) {
 }
 
 describe('StoryComposerController', () => {
-  it('publishes once for two quick taps and hands the post to the feed', async () => {
+  it('publishes once for two quick taps, and for a tap after its success, and hands the post to the feed', async () => {
     let finish: (value: FeedPost) => void = () => {};
     const createPost = vi.fn(() => new Promise<FeedPost>((resolve) => (finish = resolve)));
     const { controller, store } = setup(createPost);
@@ -28,6 +28,7 @@ describe('StoryComposerController', () => {
     await vi.waitFor(() => expect(createPost).toHaveBeenCalled());
     finish(post);
     expect([await first, await second]).toEqual([true, false]);
+    expect(await controller().submit(draft, prepend)).toBe(false);
     expect(createPost).toHaveBeenCalledTimes(1);
     expect(prepend).toHaveBeenCalledWith(post);
   });

@@ -12,9 +12,12 @@ export class StoryComposerController extends Notifier<LoadState<FeedPost>> {
     super(LoadIdle);
   }
 
-  /** True when the story was published; a second call while one runs publishes nothing. */
+  /**
+   * True when the story was published; a second call while one runs, or once one succeeded (the
+   * composer is closing), publishes nothing.
+   */
   async submit(draft: PostDraft, prepend: PrependToFeed): Promise<boolean> {
-    if (this.state.kind === 'inProgress') return false;
+    if (this.state.kind === 'inProgress' || this.state.kind === 'data') return false;
     this.setState(LoadInProgress);
     const result = await runGuarded(() => this.repository.createPost(draft));
     if (!this.mounted) return false;

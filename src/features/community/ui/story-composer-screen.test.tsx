@@ -69,6 +69,8 @@ describe('StoryComposerScreen', () => {
       await act(async () => fireEvent.click(publish()));
       expect(createPost).toHaveBeenCalledExactlyOnceWith({ text: 'Passeio', photoUrl: sentPhoto });
       expect(navigation.back).toHaveBeenCalledOnce();
+      // The page is on its way out: the button stays off until it has gone.
+      expect(publish()).toBeDisabled();
     },
   );
 });

@@ -44,6 +44,8 @@ function StoryComposerForm() {
   const view = useViewContext();
 
   const publishing = state.kind === 'inProgress';
+  // From its success until the page has gone, a tap would publish the story again.
+  const published = state.kind === 'data';
   const publishStory = async () => {
     const published = await controller.submit(
       { text, photoUrl: photo.kind === 'data' ? photo.value : '' },
@@ -85,7 +87,7 @@ function StoryComposerForm() {
         )}
         <PrimaryButton
           label={publishing ? 'Publicando…' : 'Publicar história'}
-          onClick={publishing || photoBusy ? undefined : () => void publishStory()}
+          onClick={publishing || published || photoBusy ? undefined : () => void publishStory()}
         />
       </Box>
     </PageScaffold>

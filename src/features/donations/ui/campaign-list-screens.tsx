@@ -14,6 +14,7 @@ import {
   mutedTextStyle,
   OnDemandTooltip,
   PageScaffold,
+  textSize,
   useAppPalette,
 } from '@/core/ui';
 import type { DonationCampaign } from '../data/donation-repository';
@@ -72,7 +73,7 @@ export function DemoCampaignListScreen({ organizationId }: { organizationId: str
     <Box component="main" sx={{ height: '100dvh', overflowY: 'auto', bgcolor: 'background.default' }}>
       <Box sx={{ maxWidth: 720, mx: 'auto', px: '20px', pt: '16px', pb: '24px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: '16px' }}>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 32, fontWeight: 800 }}>
+          <Typography component="h1" sx={{ flex: 1, fontSize: textSize(32), fontWeight: 800 }}>
             Campanhas
           </Typography>
           <OnDemandTooltip title="Voltar">
@@ -129,7 +130,7 @@ export function CampaignListScreen({ organizationId }: { organizationId: string 
   return (
     <PageScaffold title="Campanhas e necessidades">
       <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column' }}>
-        <Typography sx={{ ...mutedTextStyle(palette), fontSize: 14 }}>
+        <Typography sx={{ ...mutedTextStyle(palette), fontSize: '0.875rem' }}>
           Campanhas ativas de organizações aprovadas. O dinheiro vai diretamente ao destinatário autorizado; o
           Moxu não confirma pagamentos externos.
         </Typography>

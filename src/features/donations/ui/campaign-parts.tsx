@@ -11,8 +11,9 @@ import {
   MediaImage,
   mutedTextStyle,
   SecondaryButton,
-  useAppPalette,
+  textSize,
   type AppIcon,
+  useAppPalette,
 } from '@/core/ui';
 import type { DonationCampaign } from '../data/donation-repository';
 import { campaignProgress, percentLabel } from '../state/donation-figures';
@@ -49,7 +50,7 @@ export function CampaignCategoryBadge({ campaign }: { campaign: DonationCampaign
         px: '10px',
         py: '4px',
         borderRadius: 999,
-        fontSize: 11,
+        fontSize: '0.6875rem',
         fontWeight: 700,
         color: campaign.urgent
           ? '#FFFFFF'
@@ -70,10 +71,10 @@ export function CampaignAmountSummary({ campaign }: { campaign: DonationCampaign
   if (raisedCents !== undefined && goalCents !== undefined) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
-        <Typography sx={{ flex: 1, fontSize: 14 }}>
+        <Typography sx={{ flex: 1, fontSize: '0.875rem' }}>
           <b>{formatBrl(raisedCents)}</b> de {formatBrl(goalCents)}
         </Typography>
-        <Typography sx={{ ...mutedTextStyle(palette), fontSize: 12, fontWeight: 700 }}>
+        <Typography sx={{ ...mutedTextStyle(palette), fontSize: '0.75rem', fontWeight: 700 }}>
           {percentLabel(campaignProgress(campaign))}
         </Typography>
       </Box>
@@ -81,7 +82,7 @@ export function CampaignAmountSummary({ campaign }: { campaign: DonationCampaign
   }
   const goal = goalCents === undefined ? 'Sem meta financeira informada.' : `Meta: ${formatBrl(goalCents)}.`;
   return (
-    <Typography sx={{ ...mutedTextStyle(palette), fontSize: 12, whiteSpace: 'pre-line' }}>
+    <Typography sx={{ ...mutedTextStyle(palette), fontSize: '0.75rem', whiteSpace: 'pre-line' }}>
       {`${goal}\nO Moxu não acompanha a arrecadação de pagamentos externos.`}
     </Typography>
   );
@@ -103,15 +104,17 @@ export function CampaignCard({ campaign }: { campaign: DonationCampaign }) {
         </Box>
       </Box>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
           {campaign.title}
         </Typography>
         {campaign.organizationName !== '' && (
-          <Typography sx={{ ...mutedTextStyle(palette), fontSize: 12 }}>
+          <Typography sx={{ ...mutedTextStyle(palette), fontSize: '0.75rem' }}>
             {campaign.organizationName + (campaign.organizationVerified ? ' · Verificada' : '')}
           </Typography>
         )}
-        <Typography sx={{ ...mutedTextStyle(palette), fontSize: 12 }}>{campaign.description}</Typography>
+        <Typography sx={{ ...mutedTextStyle(palette), fontSize: '0.75rem' }}>
+          {campaign.description}
+        </Typography>
         {hasAmounts && <CampaignProgressBar progress={campaignProgress(campaign)} />}
         <CampaignAmountSummary campaign={campaign} />
         <SecondaryButton
@@ -140,7 +143,7 @@ export function AmountChip({ label, selected, onClick }: AmountChipProps) {
         minHeight: 44,
         borderRadius: '12px',
         fontWeight: 700,
-        fontSize: 14,
+        fontSize: '0.875rem',
         border: '1.5px solid',
         borderColor: selected
           ? palette.resolve(appColors.brandPurple)
@@ -168,7 +171,7 @@ export function ImpactItem({ icon, label }: { icon: AppIcon; label: string }) {
         sx={{
           ...mutedTextStyle(palette),
           mt: '6px',
-          fontSize: 11,
+          fontSize: '0.6875rem',
           textAlign: 'center',
           whiteSpace: 'pre-line',
         }}

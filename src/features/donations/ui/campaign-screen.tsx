@@ -19,9 +19,11 @@ import {
   motionDuration,
   mutedTextStyle,
   PageScaffold,
+  PageTabBar,
   SecondaryButton,
   showMessage,
   showNotice,
+  textSize,
   useAppPalette,
   useViewContext,
 } from '@/core/ui';
@@ -96,10 +98,10 @@ function DemoCampaignPage({ campaign }: { campaign: DonationCampaign }) {
 
   const sections = [
     <Box key="body" sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
+      <Typography component="h1" sx={{ fontSize: textSize(24), fontWeight: 800 }}>
         {campaign.title}
       </Typography>
-      <Typography sx={{ ...muted, fontSize: 14 }}>{campaign.description}</Typography>
+      <Typography sx={{ ...muted, fontSize: '0.875rem' }}>{campaign.description}</Typography>
       <CampaignProgressBar progress={campaignProgress(campaign)} />
       <CampaignAmountSummary campaign={campaign} />
       <SecondaryButton
@@ -111,7 +113,7 @@ function DemoCampaignPage({ campaign }: { campaign: DonationCampaign }) {
           })
         }
       />
-      <Typography ref={heading} component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+      <Typography ref={heading} component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
         Escolha um valor
       </Typography>
       <Box>
@@ -145,12 +147,12 @@ function DemoCampaignPage({ campaign }: { campaign: DonationCampaign }) {
       />
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '8px' }}>
         <Lock aria-hidden sx={{ fontSize: 18, color: palette.resolve(appColors.greyViolet) }} />
-        <Typography sx={{ ...muted, fontSize: 12, whiteSpace: 'pre-line' }}>
+        <Typography sx={{ ...muted, fontSize: '0.75rem', whiteSpace: 'pre-line' }}>
           {'Pagamento seguro e facilitado\nvia Pix, cartão ou boleto.'}
         </Typography>
       </Box>
       <Divider />
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ fontSize: textSize(17), fontWeight: 700 }}>
         Impacto da sua ajuda
       </Typography>
       <Box sx={{ display: 'flex' }}>
@@ -177,6 +179,8 @@ function DemoCampaignPage({ campaign }: { campaign: DonationCampaign }) {
           />,
         ]}
         sections={sections}
+        bottom={<PageTabBar />}
+        bareBottom
       />
       {confirming !== undefined && (
         <ConfirmDialog

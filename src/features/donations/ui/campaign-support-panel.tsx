@@ -28,6 +28,8 @@ import { amountChoices, CustomAmountField, useAmountChoice } from './amount-choi
 import { CampaignAmountSummary } from './campaign-parts';
 import { noMoxuHere } from './campaign-list-screens';
 
+const methodLabel = (method: DonationMethod) => `${method.displayName} · ${method.beneficiary}`;
+
 const sameMethod = (a: DonationMethod, b: DonationMethod) =>
   a.id === b.id &&
   a.methodType === b.methodType &&
@@ -95,6 +97,13 @@ function SupportBody({ campaign }: { campaign: DonationCampaign }) {
         value={shown?.id ?? ''}
         disabled={busy}
         onChange={(event) => setSelectedMethod(methods.data.find((m) => m.id === event.target.value))}
+        // Closed, the field shows the chosen method whole, on as many lines as it takes.
+        slotProps={{
+          select: {
+            renderValue: () => (shown === undefined ? '' : methodLabel(shown)),
+            SelectDisplayProps: { style: { whiteSpace: 'normal' } },
+          },
+        }}
       >
         {methods.data.map((m) => (
           <MenuItem key={m.id} value={m.id} sx={{ whiteSpace: 'normal' }}>
@@ -106,7 +115,7 @@ function SupportBody({ campaign }: { campaign: DonationCampaign }) {
                 overflow: 'hidden',
               }}
             >
-              {`${m.displayName} · ${m.beneficiary}`}
+              {methodLabel(m)}
             </Box>
           </MenuItem>
         ))}

@@ -26,9 +26,10 @@ import {
   SecondaryButton,
   showAppSheet,
   showNotice,
+  textSize,
+  type AppIcon,
   useAppPalette,
   useViewContext,
-  type AppIcon,
 } from '@/core/ui';
 import type { NeedCategory, OrganizationNeed } from '../data/donation-repository';
 import { organizationNeedsProvider } from '../state/donation-providers';
@@ -79,7 +80,7 @@ export function NeedTile({ need, onClick }: { need: OrganizationNeed; onClick: (
         size={52}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontSize: '0.9375rem', fontWeight: 700 }}>
           {need.name}
         </Typography>
         <Box sx={{ display: 'flex', mt: '4px', mb: '6px', ...mutedTextStyle(palette) }}>
@@ -133,10 +134,10 @@ function NeedsList({
           </IconButton>
         </OnDemandTooltip>
         <Box>
-          <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
+          <Typography component="h1" sx={{ fontSize: textSize(24), fontWeight: 800 }}>
             Necessidades atuais
           </Typography>
-          <Typography sx={{ ...mutedTextStyle(palette), fontSize: 14, mt: '4px' }}>
+          <Typography sx={{ ...mutedTextStyle(palette), fontSize: '0.875rem', mt: '4px' }}>
             Veja como você pode ajudar
           </Typography>
         </Box>
@@ -146,7 +147,7 @@ function NeedsList({
         <NeedTile key={need.id} need={need} onClick={() => openNeed(need)} />
       ))}
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '8px', mt: '14px' }}>
-        <Typography sx={{ fontSize: 14 }}>Toda doação faz a diferença.</Typography>
+        <Typography sx={{ fontSize: '0.875rem' }}>Toda doação faz a diferença.</Typography>
         <Favorite aria-hidden sx={{ fontSize: 20, color: 'rgb(244, 38, 82)' }} />
       </Box>
       <Box sx={{ mt: '20px' }}>
@@ -164,7 +165,7 @@ function NeedSheet({ text, campaignsPath }: { text: string; campaignsPath: strin
   const navigation = useAppNavigation();
   return (
     <>
-      <Typography sx={{ fontSize: 16 }}>{text}</Typography>
+      <Typography sx={{ fontSize: '1rem' }}>{text}</Typography>
       <Box sx={{ mt: '16px' }}>
         <IconTextButton
           label="Conhecer as campanhas"
@@ -188,7 +189,7 @@ function ShareNeedsSheet({ lines }: { lines: readonly string[] }) {
     <>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {lines.map((line) => (
-          <Typography key={line} sx={{ fontSize: 14 }}>
+          <Typography key={line} sx={{ fontSize: '0.875rem' }}>
             {line}
           </Typography>
         ))}

@@ -96,14 +96,15 @@ function PublicCardView({ card, area }: { card: PublicCard; area: PublicArea }) 
         <Box sx={{ height: 8 }} />
         <Typography sx={{ whiteSpace: 'pre-line' }}>{card.body}</Typography>
         <Box sx={{ height: 12 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+        {/* With large text the actions that no longer fit on one row go on to the next. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px' }}>
           <Button startIcon={<FavoriteBorder />} onClick={askToSignIn}>
             Apoiar
           </Button>
           <Button startIcon={<Bookmark />} onClick={askToSignIn}>
             Salvar
           </Button>
-          <Button onClick={askToSignIn} sx={{ flex: 1 }}>
+          <Button onClick={askToSignIn} sx={{ flex: '1 1 auto' }}>
             {area === 'adoptions' ? 'Quero adotar' : 'Entrar para participar'}
           </Button>
           <Tooltip title="Mais ações">

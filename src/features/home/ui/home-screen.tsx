@@ -90,6 +90,11 @@ function animateToTop(element: HTMLElement, ms: number): void {
   requestAnimationFrame(step);
 }
 
+/**
+ * A row of cards that scrolls sideways only, so a vertical swipe over it moves the page. With a
+ * height the cards fill it; without one the row is as tall as its tallest card. Two cards share
+ * the width, or, with large text (as the grids take one column), each card has it whole.
+ */
 function Strip<T>({
   label,
   items,
@@ -98,17 +103,34 @@ function Strip<T>({
 }: {
   label: string;
   items: readonly T[];
-  height: number;
+  height?: number;
   render: (item: T) => ReactNode;
 }) {
+  const large = useLargeText();
   return (
     <Box
       component="ul"
       aria-label={label}
-      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', gap: '12px', overflowX: 'auto', height }}
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 0,
+        display: 'flex',
+        gap: '12px',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        height,
+      }}
     >
       {items.map((item, index) => (
-        <Box component="li" key={index} sx={{ flex: '0 0 calc((100% - 12px) / 2)', height: '100%' }}>
+        <Box
+          component="li"
+          key={index}
+          sx={{
+            flex: large ? '0 0 100%' : '0 0 calc((100% - 12px) / 2)',
+            ...(height === undefined ? {} : { height: '100%' }),
+          }}
+        >
           {render(item)}
         </Box>
       ))}
@@ -121,8 +143,11 @@ function Greeting({ demo }: { demo: boolean }) {
   const navigation = useAppNavigation();
   const palette = useAppPalette();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    // With large text the buttons move below a greeting whose name no longer fits beside them.
+    <Box
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: '8px' }}
+    >
+      <Box sx={{ flex: '1 1 0', minWidth: 'min-content' }}>
         <Typography variant="headlineSmall" component="h1">
           {`Olá, ${greetingName(auth.user?.displayName)}! 👋`}
         </Typography>
@@ -171,7 +196,8 @@ function AlertsSection({ demo, stripHeight }: { demo: boolean; stripHeight: numb
   );
 }
 
-function AdoptionSection({ demo, stripHeight }: { demo: boolean; stripHeight: number }) {
+// The highlight card is taller than the strip height the alerts use: its strip takes the card's height.
+function AdoptionSection({ demo }: { demo: boolean }) {
   const listings = useAsyncProvider(adoptionListingsProvider);
   const invalidate = useInvalidate();
   const navigation = useAppNavigation();
@@ -187,7 +213,6 @@ function AdoptionSection({ demo, stripHeight }: { demo: boolean; stripHeight: nu
           <Strip
             label={title}
             items={list}
-            height={stripHeight}
             render={(listing) => <AdoptionHighlightCard listing={listing} />}
           />
         )}
@@ -386,7 +411,7 @@ export function HomeScreen() {
     >
       <Greeting demo={demo} />
       <AlertsSection demo={demo} stripHeight={large ? 300 : 248} />
-      <AdoptionSection demo={demo} stripHeight={large ? 300 : 240} />
+      <AdoptionSection demo={demo} />
       <Box sx={{ height: 20 }} />
       <AsyncStateView
         state={feed}

@@ -25,8 +25,8 @@ const post: FeedPost = {
 };
 
 // The demo wires a feed of sample stories; the remote build the backend's.
-const renderCard = (mode: 'demo' | 'remote') =>
-  renderWithScope(<StoryCard post={post} />, {
+const renderCard = (mode: 'demo' | 'remote', shown: FeedPost = post) =>
+  renderWithScope(<StoryCard post={shown} />, {
     overrides: [
       overrideWithValue(
         homeRepositoryProvider,
@@ -44,6 +44,14 @@ describe('StoryCard', () => {
     expect(screen.queryAllByRole('button')).toEqual([]);
     // Without a photo the card starts with its header, and without place or time it has no meta line.
     expect(screen.queryByRole('img', { name: 'História de Bella e Família' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [1, 1, ['1 curtida', '1 comentário']],
+    [0, 2, ['0 curtidas', '2 comentários']],
+  ])('counts %i likes and %i comments in the singular only for one', (likes, comments, texts) => {
+    renderCard('remote', { ...post, reactionCount: likes, commentCount: comments });
+    for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
   });
 
   it('lets the demo like and save a story, and leads to its adoption', async () => {

@@ -100,8 +100,8 @@ export const StoryCard = memo(function StoryCard({ post }: { post: FeedPost }) {
           <DemoActions post={post} />
         ) : (
           <>
-            <span className={classes.muted}>{post.reactionCount} curtidas</span>
-            <span className={classes.muted}>{post.commentCount} comentários</span>
+            <span className={classes.muted}>{countOf(post.reactionCount, 'curtida', 'curtidas')}</span>
+            <span className={classes.muted}>{countOf(post.commentCount, 'comentário', 'comentários')}</span>
           </>
         )}
       </div>
@@ -109,6 +109,9 @@ export const StoryCard = memo(function StoryCard({ post }: { post: FeedPost }) {
     </article>
   );
 });
+
+/** "1 curtida", "0 curtidas", "256 curtidas". */
+const countOf = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
 function SaveButton({ id }: { id: string }) {
   const store = useStore();
@@ -147,7 +150,7 @@ function DemoActions({ post }: { post: FeedPost }) {
       <Button
         variant="text"
         aria-pressed={liked}
-        aria-label={`Curtir, ${post.reactionCount + (liked ? 1 : 0)} curtidas`}
+        aria-label={`Curtir, ${countOf(post.reactionCount + (liked ? 1 : 0), 'curtida', 'curtidas')}`}
         startIcon={liked ? <ThumbUp /> : <ThumbUpOutlined />}
         onClick={() => toggleIdInSet(store, postReactionsProvider, likeKey)}
       >
@@ -163,7 +166,7 @@ function DemoActions({ post }: { post: FeedPost }) {
           )
         }
       >
-        {post.commentCount} comentários
+        {countOf(post.commentCount, 'comentário', 'comentários')}
       </Button>
       <Tooltip title="Compartilhar publicação">
         <IconButton aria-label="Compartilhar publicação" onClick={openShare}>

@@ -112,7 +112,7 @@ function NotificationTile({ notification, onOpen }: { notification: AppNotificat
         <Icon aria-hidden sx={{ fontSize: 22, color: palette.resolve(appColors.brandPurple) }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="span" sx={{ display: 'block', fontSize: '15px', fontWeight: 700 }}>
+        <Typography component="span" sx={{ display: 'block', fontSize: '0.9375rem', fontWeight: 700 }}>
           {notification.title}
         </Typography>
         <Typography component="span" sx={{ ...mutedTextStyle(palette), display: 'block' }}>
@@ -123,7 +123,7 @@ function NotificationTile({ notification, onOpen }: { notification: AppNotificat
           sx={{
             display: 'block',
             mt: '4px',
-            fontSize: '11px',
+            fontSize: '0.6875rem',
             fontWeight: 700,
             color: palette.resolve(appColors.greyViolet),
           }}

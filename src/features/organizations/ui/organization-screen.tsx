@@ -96,13 +96,16 @@ function Statistics({ organization }: { organization: OrganizationSummary }) {
         mt: '16px',
         width: '100%',
         display: 'flex',
+        // With large text a figure that no longer fits moves to the next row.
+        flexWrap: 'wrap',
+        rowGap: '12px',
         p: '14px',
         borderRadius: '16px',
         bgcolor: palette.resolve(appColors.paleLavender),
       }}
     >
       {figures.map(([value, label]) => (
-        <Box key={label} sx={{ flex: 1, textAlign: 'center' }}>
+        <Box key={label} sx={{ flex: '1 1 0', minWidth: 'min-content', textAlign: 'center' }}>
           <Typography variant="titleLarge" component="p" sx={{ fontWeight: 800 }}>
             {value}
           </Typography>
@@ -292,15 +295,15 @@ function OrganizationPage({ organization }: { organization: OrganizationSummary 
           key="tabs"
           value={tab}
           onChange={(_, index: number) => openTab(index)}
-          variant="fullWidth"
           aria-label="Seções da organização"
+          // Equal tabs when their labels fit; a longer label widens its tab, and with large text
+          // the tabs wrap onto a second row. Each tab draws its own underline, which wraps with it.
+          slotProps={{ indicator: { sx: { display: 'none' } } }}
           sx={{
             mt: '16px',
             width: '100%',
             minHeight: 48,
-            borderBottom: '1px solid',
-            borderColor: palette.resolve(appColors.lightGreyViolet),
-            '& .MuiTabs-indicator': { height: 2, bgcolor: palette.resolve(appColors.brandPurple) },
+            '& .MuiTabs-list': { flexWrap: 'wrap' },
           }}
         >
           {organizationTabs.map((label) => (
@@ -308,12 +311,20 @@ function OrganizationPage({ organization }: { organization: OrganizationSummary 
               key={label}
               label={label}
               sx={{
+                flex: '1 1 0',
+                minWidth: 'min-content',
+                maxWidth: 'none',
                 minHeight: 48,
-                minWidth: 0,
                 px: '4px',
                 textTransform: 'none',
                 color: palette.resolve(appColors.greyViolet),
-                '&.Mui-selected': { color: palette.resolve(appColors.brandPurple) },
+                borderBottom: '1px solid',
+                borderColor: palette.resolve(appColors.lightGreyViolet),
+                '&.Mui-selected': {
+                  color: palette.resolve(appColors.brandPurple),
+                  borderBottom: '2px solid',
+                  borderColor: palette.resolve(appColors.brandPurple),
+                },
               }}
             />
           ))}

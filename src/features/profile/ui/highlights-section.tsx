@@ -16,9 +16,10 @@ import {
   popWithResult,
   PrimaryButton,
   showAppSheet,
+  textSize,
+  type ViewContext,
   useAppPalette,
   useViewContext,
-  type ViewContext,
 } from '@/core/ui';
 import { highlightTitleLimit, type Highlight } from '../data/highlights-repository';
 import { useHighlightWrites } from '../state/highlight-writes';
@@ -40,7 +41,7 @@ export function HighlightsSection() {
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
-        <Typography component="h2" sx={{ flex: 1, fontSize: '1.0625rem', fontWeight: 700 }}>
+        <Typography component="h2" sx={{ flex: 1, fontSize: textSize(17), fontWeight: 700 }}>
           Destaques
         </Typography>
         {list !== undefined && list.length >= 2 && (

@@ -23,6 +23,7 @@ import {
   PrimaryButton,
   readableFieldErrors,
   showNotice,
+  textSize,
   useViewContext,
 } from '@/core/ui';
 import type { UserProfile } from '../data/profile-repository';
@@ -258,7 +259,7 @@ function ProfileTexts({ form, state, controller }: EditorPartProps) {
 function InterestChoice({ form, state, controller }: EditorPartProps) {
   return (
     <>
-      <Typography component="h3" sx={{ mt: '20px', mb: '8px', fontSize: '1.0625rem', fontWeight: 700 }}>
+      <Typography component="h3" sx={{ mt: '20px', mb: '8px', fontSize: textSize(17), fontWeight: 700 }}>
         Seus interesses
       </Typography>
       <Box role="group" aria-label="Seus interesses" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>

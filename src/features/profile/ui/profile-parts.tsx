@@ -3,14 +3,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAppNavigation } from '@/core/navigation';
-import { appColors, MediaImage, useAppPalette } from '@/core/ui';
+import { appColors, MediaImage, textSize, useAppPalette } from '@/core/ui';
 import type { ProfileCollectionItem } from '../data/profile-collections';
 
-/** A value over its caption, one equal share of its row. */
+/** A value over its caption, one equal share of its row, and never narrower than a word of it. */
 export function ProfileHeaderTitle({ value, caption }: { value: string; caption: string }) {
   return (
-    <Box sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
-      <Typography component="p" sx={{ fontSize: '1.3125rem', fontWeight: 700, letterSpacing: '-0.3px' }}>
+    <Box sx={{ flex: '1 1 0', minWidth: 'min-content', textAlign: 'center' }}>
+      <Typography component="p" sx={{ fontSize: textSize(21), fontWeight: 700, letterSpacing: '-0.3px' }}>
         {value}
       </Typography>
       <Typography component="p" variant="bodyMedium" sx={{ mt: '4px' }}>
@@ -53,7 +53,7 @@ export function ProfileCollectionCard({ item }: { item: ProfileCollectionItem })
         />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="span" sx={{ display: 'block', fontSize: '1.0625rem', fontWeight: 700 }}>
+        <Typography component="span" sx={{ display: 'block', fontSize: textSize(17), fontWeight: 700 }}>
           {item.title}
         </Typography>
         <Typography
@@ -106,7 +106,11 @@ export function ProfilePetTile({ item, height }: { item: ProfileCollectionItem; 
         />
       </Box>
       <Box sx={{ p: '12px' }}>
-        <Typography component="span" noWrap sx={{ display: 'block', fontSize: '1.0625rem', fontWeight: 700 }}>
+        <Typography
+          component="span"
+          noWrap
+          sx={{ display: 'block', fontSize: textSize(17), fontWeight: 700 }}
+        >
           {item.title}
         </Typography>
         <Typography component="span" variant="bodyMedium" noWrap sx={{ display: 'block' }}>

@@ -24,6 +24,7 @@ import {
   FullPage,
   LocationChip,
   SecondaryButton,
+  textSize,
 } from '@/core/ui';
 import { membershipLabel } from '@/entities/organization-membership';
 import { profileAreas, type ProfileArea, type ProfileCollectionItem } from '../data/profile-collections';
@@ -98,7 +99,7 @@ function ProfileContent({ profile }: { profile: UserProfile }) {
         <Box sx={{ mt: '8px', mb: '12px' }}>
           <ProfileCoverHeader profile={profile} onEdit={() => setEditing(profile)} />
         </Box>
-        <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 800 }}>
+        <Typography component="h2" sx={{ fontSize: textSize(24), fontWeight: 800 }}>
           {profile.displayName}
         </Typography>
         <Typography variant="bodyMedium" sx={{ mt: '4px', mb: '12px' }}>
@@ -136,7 +137,7 @@ function ProfileContent({ profile }: { profile: UserProfile }) {
         {profile.externalLinks.map((link, index) => (
           <ProfileLink key={`${index}:${link}`} link={link} />
         ))}
-        <Box sx={{ display: 'flex', mt: '20px' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', rowGap: '12px', mt: '20px' }}>
           <ProfileStatTile value={String(profile.posts)} caption="Histórias" />
           <ProfileStatTile
             value={String(profile.adoptions)}

@@ -6,13 +6,13 @@ import { appConfigProvider } from '@/core/config';
 import { useProvider } from '@/core/di';
 import { openExternalUrl } from '@/core/platform/url-launcher';
 import { isSampleDataSource } from '@/core/sample-data';
-import { PageScaffold, useViewContext } from '@/core/ui';
+import { PageScaffold, textSize, useViewContext } from '@/core/ui';
 import { authRepositoryProvider } from '@/entities/session';
 import { legalParagraph, privacyPolicy, termsOfUse } from '../data/legal-texts';
 
 const paragraphSx = {
-  title: { fontSize: '28px', fontWeight: 800, lineHeight: 1.15 },
-  heading: { fontSize: '24px', fontWeight: 800, lineHeight: 1.2 },
+  title: { fontSize: textSize(28), fontWeight: 800, lineHeight: 1.15 },
+  heading: { fontSize: textSize(24), fontWeight: 800, lineHeight: 1.2 },
   body: {},
 } as const;
 

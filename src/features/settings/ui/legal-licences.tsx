@@ -4,7 +4,7 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { licenceEntries, type LicenceEntry, type LicenceListing } from '@/core/licences';
 import { showAppSheet, type ViewContext } from '@/core/ui';
 import { appVersionLabel } from '../data/release-manifest';
@@ -60,10 +60,26 @@ function LicenceItem({ entry }: { entry: LicenceEntry }) {
   return (
     <Accordion disableGutters onChange={(_, expanded) => expanded && load()}>
       <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography variant="titleSmall">{entry.label}</Typography>
+        {/* Package names have few spaces: with large text they break after their "/". */}
+        <Typography variant="titleSmall" sx={{ minWidth: 0 }}>
+          {entry.label.split('/').map((part, i) => (
+            <Fragment key={i}>
+              {i > 0 && (
+                <>
+                  /<wbr />
+                </>
+              )}
+              {part}
+            </Fragment>
+          ))}
+        </Typography>
       </AccordionSummary>
       <AccordionDetails>
-        <Typography variant="bodySmall" component="pre" sx={{ whiteSpace: 'pre-wrap', m: 0 }}>
+        <Typography
+          variant="bodySmall"
+          component="pre"
+          sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', m: 0 }}
+        >
           {text.kind === 'loaded'
             ? text.text
             : text.kind === 'failed'

@@ -255,7 +255,7 @@ interface SettingSwitchProps {
 
 function SettingSwitch({ title, subtitle, checked, onChange }: SettingSwitchProps) {
   const id = useId();
-  const [labelId, descriptionId] = [`${id}-label`, `${id}-description`];
+  const [inputId, descriptionId] = [`${id}-input`, `${id}-description`];
   return (
     <ListItem
       component="div"
@@ -266,17 +266,21 @@ function SettingSwitch({ title, subtitle, checked, onChange }: SettingSwitchProp
           onChange={(_, next) => onChange(next)}
           slotProps={{
             input: {
-              'aria-labelledby': labelId,
+              id: inputId,
               ...(subtitle === undefined ? {} : { 'aria-describedby': descriptionId }),
             },
           }}
         />
       }
     >
+      {/* The title is the switch's own label, whatever the text size does to the layout. */}
       <ListItemText
         primary={title}
         secondary={subtitle}
-        slotProps={{ primary: { id: labelId }, secondary: { id: descriptionId } }}
+        slotProps={{
+          primary: { component: 'label', htmlFor: inputId },
+          secondary: { id: descriptionId },
+        }}
       />
     </ListItem>
   );
