@@ -53,7 +53,8 @@ describe.each(handlings)('home, chats and profile, $name', (handling) => {
     await page.getByRole('button', { name: 'Ver comunidade' }).click();
     await page.waitForURL('**/community');
     await sweep.check('community');
-    expect(await page.getByText('Um passeio no parque.').count()).toBe(1);
+    // Home, kept under this page, holds its own copy out of sight.
+    expect(await page.getByText('Um passeio no parque.').filter({ visible: true }).count()).toBe(1);
     await back(page, '/');
 
     await page.getByRole('button', { name: 'Chats', exact: true }).click();
