@@ -62,3 +62,18 @@ export interface HomeRepository {
   firstPage(): Promise<HomeFeedState>;
   createPost(draft: PostDraft): Promise<FeedPost>;
 }
+
+export interface FeedPageCursors {
+  readonly after?: FeedCursor;
+  readonly before?: FeedCursor;
+}
+
+/** A feed that pages by cursor and hints at new stories as they are published. */
+export interface LiveFeedSource {
+  page(cursors?: FeedPageCursors): Promise<HomeFeedState>;
+  /** Calls `listener` at each hint of a new story; the returned function stops it. */
+  hints(listener: () => void): () => void;
+}
+
+export const isLiveFeedSource = (repository: HomeRepository): repository is HomeRepository & LiveFeedSource =>
+  'page' in repository && 'hints' in repository;

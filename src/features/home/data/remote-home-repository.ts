@@ -13,16 +13,17 @@ import { FormatError, withTimeout } from '@/core/failures';
 import { mediaIdFromUrl } from '@/core/media';
 import type { FeedPost } from '@/entities/feed-post';
 import { parseFeedPage, utcText } from './feed-page';
-import type { FeedCursor, HomeFeedState, HomeRepository, PostDraft } from './home-repository';
+import type {
+  FeedPageCursors,
+  HomeFeedState,
+  HomeRepository,
+  LiveFeedSource,
+  PostDraft,
+} from './home-repository';
 
 const pageSize = 25;
 const pageReadLimitMs = 10_000;
 const unknownAuthor = 'Pessoa no Moxu';
-
-export interface FeedPageCursors {
-  readonly after?: FeedCursor;
-  readonly before?: FeedCursor;
-}
 
 export interface RemoteHomeRepositoryOptions {
   readonly cache: ResourceCache;
@@ -34,7 +35,7 @@ export interface RemoteHomeRepositoryOptions {
 }
 
 /** The feed over the hosted backend's "get_feed_page", published through the own API; one per user and identity. */
-export class RemoteHomeRepository implements HomeRepository {
+export class RemoteHomeRepository implements HomeRepository, LiveFeedSource {
   readonly #cache: ResourceCache;
   readonly #organizationId: string | undefined;
   readonly #database: BackendClient;

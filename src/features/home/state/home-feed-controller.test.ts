@@ -4,7 +4,8 @@ import { parseDateTime } from '@/core/api';
 import { createScopeStore, overrideWithFactory, type Store } from '@/core/di';
 import type { FeedPost } from '@/entities/feed-post';
 import type { FeedCursor, HomeFeedState, HomeRepository } from '../data/home-repository';
-import { RemoteHomeRepository, type FeedPageCursors } from '../data/remote-home-repository';
+import type { FeedPageCursors } from '../data/home-repository';
+import { RemoteHomeRepository } from '../data/remote-home-repository';
 import { homeFeedProvider, homeRepositoryProvider } from './home-providers';
 
 const post = (id: string, second?: number): FeedPost => ({

@@ -7,9 +7,10 @@ import {
   cursorOf,
   type FeedCursor,
   type HomeFeedState,
+  isLiveFeedSource,
   type HomeRepository,
+  type LiveFeedSource,
 } from '../data/home-repository';
-import { RemoteHomeRepository } from '../data/remote-home-repository';
 
 const firstPageLimitMs = 12_000;
 const pollPeriodMs = 60_000;
@@ -70,8 +71,8 @@ export class HomeFeedController extends Notifier<HomeFeedValue> {
     if (this.#active && remote) this.#startPollTimer();
   }
 
-  #remote(): RemoteHomeRepository | undefined {
-    return this.repository instanceof RemoteHomeRepository ? this.repository : undefined;
+  #remote(): LiveFeedSource | undefined {
+    return isLiveFeedSource(this.repository) ? this.repository : undefined;
   }
 
   #feed(): HomeFeedState | undefined {
@@ -142,7 +143,7 @@ export class HomeFeedController extends Notifier<HomeFeedValue> {
    * goes on below each page until one reaches `after`: a burst of more than a page between two
    * polls is read whole. Undefined once the controller is gone.
    */
-  async #postsAfter(remote: RemoteHomeRepository, after: FeedCursor): Promise<FeedPost[] | undefined> {
+  async #postsAfter(remote: LiveFeedSource, after: FeedCursor): Promise<FeedPost[] | undefined> {
     const posts = new Map<string, FeedPost>();
     let page = await remote.page({ after });
     for (;;) {
