@@ -11,7 +11,7 @@ async function fillPetForm(page: Page): Promise<void> {
   await page.waitForURL('**/pets/create');
   await page.getByLabel('Nome do pet').fill('Pipoca');
   await page.getByRole('button', { name: 'Gato' }).click();
-  await page.getByLabel('Idade').fill('1 ano');
+  await page.getByLabel('Idade', { exact: true }).fill('1 ano');
 }
 
 describe('pets against the backend double', () => {

@@ -57,7 +57,7 @@ describe('pets in demo mode', () => {
     await addDemoPhoto(page);
     expect(await shownPhoto(page)).toMatch(/\/cat[^/]*\.jpg$/);
     expect(choosers).toEqual([]);
-    await page.getByLabel('Idade').fill('1 ano');
+    await page.getByLabel('Idade', { exact: true }).fill('1 ano');
     await register.click();
     await page.waitForURL((url) => url.pathname !== '/pets/create');
     // The first pet of the run follows the two sample pets.
