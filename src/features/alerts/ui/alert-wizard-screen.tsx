@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useInvalidate, useProvider } from '@/core/di';
+import { useProvider, useViewController } from '@/core/di';
 import { usePhotoFailureNotices } from '@/core/media';
 import { paths, useAppNavigation, useBackLayer, useScreenShown } from '@/core/navigation';
 import { isSampleDataSource } from '@/core/sample-data';
@@ -47,8 +47,8 @@ type MomentChoice =
 export function CreateAlertScreen({ initialType }: { readonly initialType?: AlertType | undefined }) {
   const context = useViewContext();
   const palette = useAppPalette();
-  const state = useProvider(alertWizardProvider);
-  const invalidate = useInvalidate();
+  // The wizard goes with the screen, so the next visit opens on a new draft.
+  const [state] = useViewController(alertWizardProvider);
   const navigation = useAppNavigation();
   const demo = isSampleDataSource(useProvider(alertRepositoryProvider));
   const body = useRef<HTMLDivElement>(null);
@@ -62,9 +62,6 @@ export function CreateAlertScreen({ initialType }: { readonly initialType?: Aler
   const wizard = () => context.read(alertWizardProvider.notifier);
   const edit = (changes: Partial<AlertDraft>) =>
     wizard().updateDraft(copyWith(wizard().state.draft, changes));
-
-  // The wizard goes with the screen, so the next visit opens on a new draft.
-  useEffect(() => () => invalidate(alertWizardProvider), [invalidate]);
 
   useEffect(() => {
     if (initialType === undefined) return;
