@@ -49,17 +49,7 @@ export function seedPublishing(
   team.addMember(adoptionOrganization.id, ids.adopter, 'ADOPTION_MANAGER');
   for (const [role, person] of Object.entries(publishingPeople)) {
     const id = ids[role as keyof typeof publishingPeople];
-    profiles.rows.set(id, {
-      id,
-      display_name: person.name,
-      username: 'username' in person ? person.username : '',
-      bio: '',
-      avatar_media_id: null,
-      banner_media_id: null,
-      public_profile: true,
-      interests: [],
-      external_links: [],
-    });
+    profiles.addPerson(id, person.name, 'username' in person ? person.username : '');
   }
   profiles.takenUsernames.add(takenUsername);
   double.route({

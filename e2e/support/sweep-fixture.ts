@@ -14,16 +14,6 @@ export function seedSweepPeople(auth: AuthRoutes, settings: SettingsRoutes, prof
   for (const { email, name } of sweepPeople) {
     const { id } = auth.addUser(email, sweepPassword, { display_name: name });
     settings.publicProfiles.set(id, true);
-    profiles.rows.set(id, {
-      id,
-      display_name: name,
-      username: '',
-      bio: '',
-      avatar_media_id: null,
-      banner_media_id: null,
-      public_profile: true,
-      interests: [],
-      external_links: [],
-    });
+    profiles.addPerson(id, name);
   }
 }

@@ -46,6 +46,21 @@ export class ProfileRoutes {
   /** The rows the profile tabs' relations answer with, as the server would embed them. */
   readonly tabRows = new Map<string, unknown[]>();
 
+  /** A public profile with nothing filled in but its name (and username, if given). */
+  addPerson(id: string, displayName: string, username = ''): void {
+    this.rows.set(id, {
+      id,
+      display_name: displayName,
+      username,
+      bio: '',
+      avatar_media_id: null,
+      banner_media_id: null,
+      public_profile: true,
+      interests: [],
+      external_links: [],
+    });
+  }
+
   constructor(private readonly double: BackendDouble) {
     double.route({
       method: 'POST',
