@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import { launchChromium, type LocalChromium } from '../e2e/support/chromium';
@@ -74,8 +74,17 @@ async function measure(browser: LocalChromium, url: string, wait: 'icon' | 'root
   return measured;
 }
 
-/** The app's stack alone, built by the app's own build settings and served as the app is. */
+/**
+ * The app's stack alone, built by the app's own build settings and served as the app is. Its page is
+ * the app's own with only the script swapped, so both paint the same start-up frame.
+ */
 async function buildBareStack(outDir: string): Promise<void> {
+  const appPage = readFileSync(path.join(root, 'index.html'), 'utf8');
+  const appScript = '/src/app/main.tsx';
+  if (!appPage.includes(appScript)) throw new Error(`index.html no longer loads ${appScript}`);
+  const pageDir = path.join(root, '.bench', 'stack-page');
+  mkdirSync(pageDir, { recursive: true });
+  writeFileSync(path.join(pageDir, 'index.html'), appPage.replace(appScript, '/bench/bare-stack/main.tsx'));
   // The build reads its settings from the environment, as the app's command-line build does.
   const saved = Object.keys(demoBuild).map((name) => [name, process.env[name]] as const);
   Object.assign(process.env, demoBuild);
@@ -86,7 +95,7 @@ async function buildBareStack(outDir: string): Promise<void> {
       build: {
         outDir,
         emptyOutDir: true,
-        rollupOptions: { input: { index: path.join(root, 'bench/bare-stack/index.html') } },
+        rollupOptions: { input: { index: path.join(pageDir, 'index.html') } },
       },
     });
   } finally {
@@ -96,7 +105,7 @@ async function buildBareStack(outDir: string): Promise<void> {
     }
   }
   // The page lands under its source folder's path; the server answers the root with it.
-  renameSync(path.join(outDir, 'bench/bare-stack/index.html'), path.join(outDir, 'index.html'));
+  renameSync(path.join(outDir, '.bench/stack-page/index.html'), path.join(outDir, 'index.html'));
 }
 
 export async function startupBenchmarks(): Promise<string[]> {
