@@ -40,16 +40,21 @@ afterAll(async () => {
 
 const mediaId = (n: number) => `0d7c7d9e-6b43-4c44-9a3f-3c3a1b2e4f5${n}`;
 
-/** A signed-in user with a stored draft, a wizard on it and the listings as the app keeps them. */
-async function scene(user: string, prepare: (draft: AdoptionDraft) => void) {
+/** Our own API's client, signed in on the double as `user`. */
+function signedInApi(user: string): ApiClient {
   const token = double.signIn(user);
-  const api = new ApiClient({
+  return new ApiClient({
     baseUrl: double.baseUrl,
     accessToken: () => token,
     currentUserId: () => user,
     deviceKeyAlias: deviceKeyAlias('dev'),
     signingChannel: memoryDeviceSigningChannel(),
   });
+}
+
+/** A signed-in user with a stored draft, a wizard on it and the listings as the app keeps them. */
+async function scene(user: string, prepare: (draft: AdoptionDraft) => void) {
+  const api = signedInApi(user);
   // Publication goes through the remote repository as wired; the listings page is the double's record.
   const remote = new RemoteAdoptionRepository({
     api,
@@ -188,14 +193,7 @@ describe('what the server refuses', () => {
     const [sent] = sentTo(user);
     const body = JSON.parse(sent!.body) as Record<string, unknown>;
     spoil(body, body.profile as Record<string, unknown>);
-    const token = double.signIn(user);
-    const api = new ApiClient({
-      baseUrl: double.baseUrl,
-      accessToken: () => token,
-      currentUserId: () => user,
-      deviceKeyAlias: deviceKeyAlias('dev'),
-      signingChannel: memoryDeviceSigningChannel(),
-    });
+    const api = signedInApi(user);
     const before = routes.listings.length;
     await expect(api.request('POST', '/v1/adoptions', body as JsonObject)).rejects.toThrow(
       'Confira os dados e tente novamente.',
